@@ -1,0 +1,109 @@
+import type { FastifyRequest } from 'fastify';
+import { currentUser, fail, fields, mediaUrl, money, ok, type ServiceModule, type User } from '../context';
+import { insertRows, seedData } from '../db';
+import { checkPassword, hashPassword, newToken } from '../password';
+
+export function profile(req: FastifyRequest, user: User): Record<string, unknown> {
+  return {
+    user_id: user.id,
+    phone: user.phone,
+    photo: mediaUrl(req, user.photo),
+    kind_name: user.kind_name,
+    kind: user.kind,
+    points_number: money(user.points_number),
+    orders_number: user.orders_number,
+    balance_number: money(user.balance_number),
+    income_number: money(user.income_number),
+    draw_number: money(user.draw_number),
+  };
+}
+
+/** Accounts, login, logout and the device heartbeat. */
+export const account: ServiceModule = {
+  name: 'account',
+  schema: `
+    CREATE TABLE users (
+      id INTEGER PRIMARY KEY,
+      phone TEXT NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL,
+      kind INTEGER NOT NULL DEFAULT 1,
+      kind_name TEXT NOT NULL DEFAULT '普通学员',
+      photo TEXT NOT NULL DEFAULT '',
+      points_number REAL NOT NULL DEFAULT 0,
+      orders_number INTEGER NOT NULL DEFAULT 0,
+      balance_number REAL NOT NULL DEFAULT 0,
+      income_number REAL NOT NULL DEFAULT 0,
+      draw_number REAL NOT NULL DEFAULT 0,
+      referrer_id INTEGER NOT NULL DEFAULT 0,
+      domain_id INTEGER NOT NULL DEFAULT 0,
+      subject_id INTEGER NOT NULL DEFAULT 0,
+      created TEXT NOT NULL DEFAULT (datetime('now'))
+    );
+    CREATE TABLE tokens (
+      token TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      created TEXT NOT NULL DEFAULT (datetime('now'))
+    );
+    CREATE TABLE devices (
+      uuid TEXT PRIMARY KEY,
+      user_id INTEGER,
+      last_seen TEXT NOT NULL
+    );
+  `,
+  seed(ctx) {
+    const [demo] = seedData<Record<string, unknown>[]>('users.json');
+    insertRows(ctx.db, 'users', [
+      {
+        id: 1,
+        phone: ctx.settings.demoPhone,
+        password_hash: hashPassword(ctx.settings.demoPassword),
+        ...demo,
+      },
+    ]);
+  },
+  routes(app, ctx) {
+    const byPhone = ctx.db.prepare('SELECT * FROM users WHERE phone = ?');
+
+    app.post('/api/login', async (req) => {
+      const form = fields(req);
+      const phone = form.phone ?? '';
+      const password = form.password ?? '';
+      if (!phone.trim() || !password) return fail('请输入手机号和密码');
+      const row = byPhone.get(phone.trim()) as (User & { password_hash: string }) | undefined;
+      if (!row) return fail('该手机号尚未注册');
+      if (!checkPassword(password, row.password_hash)) return fail('手机号或密码错误');
+      const token = newToken();
+      ctx.db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(token, row.id);
+      return ok({ ...profile(req, row), token }, '登录成功');
+    });
+
+    app.post('/api/online', async (req) => {
+      const form = fields(req);
+      const token = req.headers.token;
+      const known =
+        typeof token === 'string' && token !== ''
+          ? (ctx.db.prepare('SELECT user_id FROM tokens WHERE token = ?').get(token) as
+              | { user_id: number }
+              | undefined)
+          : undefined;
+      if (!known) return fail('登录已失效');
+      if (form.uuid) {
+        ctx.db
+          .prepare(
+            `INSERT INTO devices (uuid, user_id, last_seen) VALUES (?, ?, datetime('now'))
+             ON CONFLICT(uuid) DO UPDATE SET user_id = excluded.user_id, last_seen = excluded.last_seen`,
+          )
+          .run(form.uuid, known.user_id);
+      }
+      return ok();
+    });
+
+    app.post('/api/logout', async (req) => {
+      const form = fields(req);
+      if (form.uuid) ctx.db.prepare('UPDATE devices SET user_id = NULL WHERE uuid = ?').run(form.uuid);
+      return ok({}, '已退出登录');
+    });
+
+    app.post('/api/check/user/details', async (req) => ok(profile(req, currentUser(req))));
+  },
+};

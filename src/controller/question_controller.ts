@@ -1,0 +1,4 @@
+import { Notifier } from '../platform/notifier';
+
+/** The paper being answered. */
+export class QuestionController extends Notifier {}

@@ -1,0 +1,38 @@
+import { UserController } from './controller/user_controller';
+import { HttpManagers } from './http/http_manager';
+import { ServiceUrl } from './http/service_url';
+import { registry } from './platform/registry';
+import { getStorage } from './platform/store';
+import { uuidV4 } from './platform/uuid';
+
+export const HEARTBEAT_MS = 5000;
+
+/** One heartbeat tick: make or read the device id and, while logged in, report the device online. */
+export function heartbeatTick(): void {
+  const box = getStorage();
+  let uuid = box.readText('uuid');
+  if (!box.hasData('uuid')) {
+    uuid = `${uuidV4()}-app`;
+    box.write('uuid', uuid);
+  }
+  console.log(`每5秒执行一次:${uuid}`);
+  if (!box.hasData('token')) return;
+  const sentToken = box.readText('token');
+  HttpManagers.getInstance().post(
+    ServiceUrl.online,
+    { uuid },
+    (data) => {
+      console.log(JSON.stringify(data));
+      // Only a rejection of the login this tick reported logs out; a newer login stays.
+      if (data.status === false && box.readText('token') === sentToken && box.hasData('token')) {
+        registry.find(UserController).rmoveToken();
+      }
+    },
+    (message) => console.log(message),
+  );
+}
+
+/** Starts the heartbeat: every 5 s, the first tick 5 s from now, for the whole run. */
+export function startHeartbeat(): ReturnType<typeof setInterval> {
+  return setInterval(heartbeatTick, HEARTBEAT_MS);
+}

@@ -1,0 +1,306 @@
+import { overlay } from '../platform/overlay';
+import { getStorage } from '../platform/store';
+import { type Form, maskForm, maskHeaders, show } from './log';
+
+export type { Form, FormValue } from './log';
+
+export type JsonMap = Record<string, unknown>;
+export type SuccessCallback = (data: JsonMap) => void;
+export type ErrorCallback = (message: string) => void;
+
+/** Optional hooks of one request. */
+export interface RequestHooks {
+  /** Runs when the request got no reply at all (no network, time-out). */
+  onNoReply?: () => void;
+}
+
+export const NO_REPLY_TOAST = '网络不给力，请稍后重试';
+
+class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`Http status error [${status}]`);
+  }
+}
+
+class NoReplyError extends Error {}
+
+/** Listeners told of every request that got no reply (the shared paged list stops its footer). */
+const noReplyListeners = new Set<() => void>();
+export function onAnyNoReply(listener: () => void): () => void {
+  noReplyListeners.add(listener);
+  return () => noReplyListeners.delete(listener);
+}
+
+function queryUrl(url: string, form: Form | undefined): string {
+  const params = new URLSearchParams();
+  const seen = new Map<string, string>();
+  for (const [k, v] of Object.entries(form ?? {})) {
+    if (v === undefined || v === null) continue;
+    if (typeof Blob !== 'undefined' && v instanceof Blob) continue;
+    seen.set(k, String(v));
+  }
+  for (const [k, v] of seen) params.append(k, v);
+  const query = params.toString();
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+/** The multipart body of a form, or undefined when it has no text fields. */
+export function multipartBody(form: Form | undefined): FormData | undefined {
+  const entries = Object.entries(form ?? {}).filter(([, v]) => v !== undefined && v !== null);
+  if (entries.length === 0) return undefined;
+  const body = new FormData();
+  for (const [k, v] of entries) {
+    if (typeof Blob !== 'undefined' && v instanceof Blob) body.append(k, v, (v as File).name ?? 'file');
+    else body.append(k, String(v));
+  }
+  return body;
+}
+
+/**
+ * Fetch with a connect time-out (until the reply's headers arrive) and a receive time-out (for the
+ * body). Rejects with NoReplyError when no reply came.
+ */
+async function fetchWithTimeouts(
+  url: string,
+  init: RequestInit,
+  connectMs: number | undefined,
+  receiveMs: number | undefined,
+): Promise<{ status: number; text: string }> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number | undefined) => {
+    clearTimeout(timer);
+    if (ms !== undefined) timer = setTimeout(() => controller.abort(), ms);
+  };
+  try {
+    arm(connectMs !== undefined ? connectMs + (receiveMs ?? 0) : undefined);
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller.signal });
+    } catch (error) {
+      throw new NoReplyError(String(error));
+    }
+    arm(receiveMs);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      throw new NoReplyError(String(error));
+    }
+    return { status: response.status, text };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function parseObject(text: string): JsonMap | undefined {
+  try {
+    const value = JSON.parse(text) as unknown;
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as JsonMap;
+  } catch {
+    // not JSON
+  }
+  return undefined;
+}
+
+function runSafely(label: string, body: () => void): void {
+  try {
+    body();
+  } catch (error) {
+    console.log(`${label}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function noReply(hooks: RequestHooks | undefined, error: unknown): void {
+  console.log(`请求异常: ${error instanceof Error ? error.message : String(error)}`);
+  if (overlay.loadingShown) overlay.showInfo(NO_REPLY_TOAST);
+  for (const listener of [...noReplyListeners]) runSafely('请求异常', listener);
+  if (hooks?.onNoReply) runSafely('请求异常', hooks.onNoReply);
+}
+
+type Method = 'get' | 'post';
+
+/** What the two callback helpers share: the request routine and its logging. */
+abstract class CallbackClient {
+  protected abstract readonly connectTimeout: number;
+  protected abstract readonly receiveTimeout: number;
+  protected abstract headers(): Record<string, string>;
+  protected abstract logRequest(url: string, form: Form | undefined): void;
+  protected abstract deliver(map: JsonMap, success: SuccessCallback, error: ErrorCallback): void;
+
+  /** GET of the URL with the form's fields as query parameters; returns at once. */
+  get(
+    url: string,
+    form: Form | undefined,
+    success: SuccessCallback,
+    error: ErrorCallback,
+    hooks?: RequestHooks,
+  ) {
+    void this._requstHttp(url, success, 'get', form, error, hooks);
+    return Promise.resolve();
+  }
+
+  /** POST of the form as a multipart body (no body for an empty form); returns at once. */
+  post(
+    url: string,
+    form: Form | undefined,
+    success: SuccessCallback,
+    error: ErrorCallback,
+    hooks?: RequestHooks,
+  ) {
+    void this._requstHttp(url, success, 'post', form, error, hooks);
+    return Promise.resolve();
+  }
+
+  protected _error(error: ErrorCallback, message: string): void {
+    runSafely('请求回调异常', () => error(message));
+  }
+
+  private async _requstHttp(
+    url: string,
+    success: SuccessCallback,
+    method: Method,
+    form: Form | undefined,
+    error: ErrorCallback,
+    hooks: RequestHooks | undefined,
+  ): Promise<void> {
+    const headers = this.headers();
+    const init: RequestInit =
+      method === 'get' ? { method: 'GET', headers } : { method: 'POST', headers, body: multipartBody(form) };
+    const target = method === 'get' ? queryUrl(url, form) : url;
+    let reply: { status: number; text: string };
+    try {
+      reply = await fetchWithTimeouts(target, init, this.connectTimeout, this.receiveTimeout);
+    } catch (e) {
+      noReply(hooks, e);
+      return;
+    }
+    if (reply.status < 200 || reply.status > 299) {
+      const e = new HttpStatusError(reply.status);
+      console.log(`请求异常: ${e.message}`);
+      this._error(error, e.message);
+      return;
+    }
+    this.logRequest(url, form);
+    const map = parseObject(reply.text);
+    if (!map) {
+      console.log(`请求异常: 返回的不是 JSON 对象 (${url})`);
+      return;
+    }
+    this.deliver(map, success, error);
+  }
+}
+
+/** The shared helper without token header: only replies whose "status" is true reach success. */
+export class HttpManager extends CallbackClient {
+  private static instance: HttpManager | undefined;
+  protected readonly connectTimeout = 5000;
+  protected readonly receiveTimeout = 3000;
+
+  static getInstance(): HttpManager {
+    HttpManager.instance ??= new HttpManager();
+    return HttpManager.instance;
+  }
+
+  protected headers(): Record<string, string> {
+    return {};
+  }
+
+  protected logRequest(url: string, form: Form | undefined): void {
+    console.log(`------------请求url: ${url}`);
+    console.log(`请求参数: ${show(maskForm(form))}`);
+  }
+
+  protected deliver(map: JsonMap, success: SuccessCallback, error: ErrorCallback): void {
+    if (map.status === true) runSafely('请求回调异常', () => success(map));
+    else this._error(error, map.msg === undefined || map.msg === null ? 'null' : String(map.msg));
+  }
+}
+
+/** A helper made for each call, with the stored token in a "token" header; every reply reaches success. */
+export class HttpManagers extends CallbackClient {
+  protected readonly connectTimeout = 15000;
+  protected readonly receiveTimeout = 13000;
+  private readonly token: string;
+
+  private constructor() {
+    super();
+    this.token = getStorage().readText('token');
+  }
+
+  static getInstance(): HttpManagers {
+    return new HttpManagers();
+  }
+
+  protected headers(): Record<string, string> {
+    return { token: this.token };
+  }
+
+  protected logRequest(url: string, form: Form | undefined): void {
+    console.log(`请求url: ${url}`);
+    console.log(`请求头: ${show(maskHeaders(this.headers()))}`);
+    console.log(`请求参数: ${show(maskForm(form))}`);
+  }
+
+  protected deliver(map: JsonMap, success: SuccessCallback): void {
+    runSafely('请求回调异常', () => success(map));
+  }
+}
+
+const AWAIT_TIMEOUT_MS = 20000;
+
+async function awaitable(url: string, method: Method, formData: Form | undefined): Promise<unknown> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json;charset=UTF-8',
+    token: getStorage().readText('token'),
+  };
+  const body = method === 'post' ? multipartBody(formData) : undefined;
+  if (body) delete headers['content-type'];
+  let reply: { status: number; text: string };
+  try {
+    reply = await fetchWithTimeouts(
+      url,
+      { method: method.toUpperCase(), headers, body },
+      undefined,
+      AWAIT_TIMEOUT_MS,
+    );
+  } catch (e) {
+    console.log(`请求异常: ${e instanceof Error ? e.message : String(e)}`);
+    if (overlay.loadingShown) overlay.showInfo(NO_REPLY_TOAST);
+    throw e;
+  }
+  console.log(`请求地址：【  ${url}】`);
+  if (method === 'post') {
+    console.log(`请求头: ${show(maskHeaders(headers))}`);
+    console.log(`请求参数：${show(maskForm(formData))}`);
+  } else console.log('请求参数：null');
+  switch (reply.status) {
+    case 200: {
+      try {
+        return JSON.parse(reply.text) as unknown;
+      } catch {
+        return reply.text;
+      }
+    }
+    case 403:
+      overlay.showError('无权访问');
+      return undefined;
+    case 408:
+      overlay.showError('服务器繁忙请重试');
+      return undefined;
+    default:
+      console.log('后端接口出现异常：');
+      throw new Error('后端接口出现异常');
+  }
+}
+
+/** Awaitable POST: the decoded body of a 200 reply; undefined after a 403/408 toast; fails otherwise. */
+export function requestPost(url: string, options: { formData?: Form } = {}): Promise<unknown> {
+  return awaitable(url, 'post', options.formData);
+}
+
+/** Awaitable GET of a full URL; completes like `requestPost`. */
+export function requestGet(url: string): Promise<unknown> {
+  return awaitable(url, 'get', undefined);
+}

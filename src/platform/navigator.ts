@@ -1,0 +1,339 @@
+import type { ComponentType } from 'react';
+import { Notifier } from './notifier';
+
+/** A route guard: returns the route to open instead, or nothing to let the route open. */
+export interface RouteGuard {
+  redirect(route: string): string | null | undefined;
+}
+
+export type PageLoader = () => Promise<{ default: ComponentType }>;
+
+export interface RouteDef {
+  name: string;
+  /** A page loaded on first use (its own chunk)… */
+  load?: PageLoader;
+  /** …or a page that is already at hand. */
+  component?: ComponentType;
+  middlewares?: RouteGuard[];
+  /** Title shown while a page has no body of its own. */
+  title?: string;
+}
+
+export interface NavigateOptions {
+  arguments?: unknown;
+}
+
+export interface PageEntry {
+  readonly key: number;
+  /** The route name without its query. */
+  readonly name: string;
+  /** The name as asked, with its query. */
+  readonly route: string;
+  readonly arguments: unknown;
+  /** Query parameters read from the name. */
+  readonly parameters: Record<string, string>;
+  readonly def: RouteDef;
+  readonly openedAt: number;
+  closed: boolean;
+  /** Handlers asked before a back press closes the page; one returning false keeps it open. */
+  readonly willPop: Set<() => boolean>;
+  resolve(result: unknown): void;
+}
+
+/** What the navigator needs of the browser's history; absent in tests without a browser. */
+export interface HistoryAdapter {
+  push(depth: number, url: string): void;
+  replace(depth: number, url: string): void;
+  go(delta: number): void;
+  /** Registers the handler of the back/forward buttons and typed addresses. */
+  listen(handler: (depth: number | null, hash: string) => void): void;
+  currentHash(): string;
+  baseUrl(): string;
+}
+
+export const ROOT_ROUTE = '/';
+
+function splitName(route: string): { name: string; parameters: Record<string, string> } {
+  const q = route.indexOf('?');
+  if (q < 0) return { name: route, parameters: {} };
+  const parameters: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(route.slice(q + 1))) parameters[k] = v;
+  return { name: route.slice(0, q), parameters };
+}
+
+/**
+ * The page stack. Pages beneath the top stay mounted (as on a phone); every opening returns a
+ * promise of the page's result; guards run before a guarded route opens; the browser's address shows
+ * "#" + the current route, and the back button closes dialogs, then pages.
+ */
+export class Navigator extends Notifier {
+  readonly stack: PageEntry[] = [];
+  private routes = new Map<string, RouteDef>();
+  private nextKey = 1;
+  private history: HistoryAdapter | undefined;
+  private ignorePops = 0;
+  private afterPop: (() => void) | undefined;
+  private modals: (() => void)[] = [];
+  /** Called when back is pressed on the first page (the shell decides whether to leave the app). */
+  onRootBack: (() => void) | undefined;
+
+  setRoutes(defs: RouteDef[]): void {
+    this.routes = new Map(defs.map((d) => [d.name, d]));
+  }
+
+  routeFor(name: string): RouteDef | undefined {
+    return this.routes.get(splitName(name).name);
+  }
+
+  get current(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The route beneath the current one, or undefined on the first page. */
+  get previousRoute(): PageEntry | undefined {
+    return this.stack[this.stack.length - 2];
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /**
+   * Starts with the home page as the first page. With a history adapter, the address is taken over:
+   * a route named in it opens above the home page through its guard.
+   */
+  start(home: RouteDef, history?: HistoryAdapter): void {
+    this.history = history;
+    this.stack.length = 0;
+    this.stack.push(this.makeEntry(ROOT_ROUTE, home, undefined));
+    if (history) {
+      const hash = history.currentHash();
+      history.replace(-1, history.baseUrl());
+      history.push(0, history.baseUrl());
+      history.listen((depth, h) => this.onPop(depth, h));
+      this.update();
+      const route = hash.replace(/^#/, '');
+      if (route && route !== ROOT_ROUTE) void this.toNamed(decodeURI(route));
+      return;
+    }
+    this.update();
+  }
+
+  private makeEntry(route: string, def: RouteDef, args: unknown): PageEntry & { promise: Promise<unknown> } {
+    const { name, parameters } = splitName(route);
+    let resolve!: (v: unknown) => void;
+    const promise = new Promise<unknown>((r) => {
+      resolve = r;
+    });
+    return {
+      key: this.nextKey++,
+      name,
+      route,
+      arguments: args,
+      parameters,
+      def,
+      openedAt: Date.now(),
+      closed: false,
+      willPop: new Set(),
+      resolve,
+      promise,
+    };
+  }
+
+  /** Finds the route to open for a name, after its guards. */
+  private resolveRoute(
+    route: string,
+    args: unknown,
+  ): { route: string; def: RouteDef; args: unknown } | undefined {
+    const def = this.routeFor(route);
+    if (!def) {
+      console.log(`未知路由: ${route}`);
+      return undefined;
+    }
+    for (const guard of def.middlewares ?? []) {
+      const redirect = guard.redirect(route);
+      if (redirect) {
+        const target = this.routeFor(redirect);
+        if (!target) {
+          console.log(`未知路由: ${redirect}`);
+          return undefined;
+        }
+        return { route: redirect, def: target, args: undefined };
+      }
+    }
+    return { route, def, args };
+  }
+
+  private url(entry: PageEntry): string {
+    return entry.route === ROOT_ROUTE ? (this.history?.baseUrl() ?? '') : `#${encodeURI(entry.route)}`;
+  }
+
+  /** Opens a route above the current page; resolves with its result when it closes. */
+  toNamed<T = unknown>(route: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    const target = this.resolveRoute(route, options.arguments);
+    if (!target) return Promise.resolve(undefined);
+    const entry = this.makeEntry(target.route, target.def, target.args);
+    this.stack.push(entry);
+    this.history?.push(this.stack.length - 1, this.url(entry));
+    this.update();
+    return entry.promise as Promise<T | undefined>;
+  }
+
+  /** Replaces the current page by a route. */
+  offNamed<T = unknown>(route: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    const target = this.resolveRoute(route, options.arguments);
+    if (!target) return Promise.resolve(undefined);
+    const entry = this.makeEntry(target.route, target.def, target.args);
+    const old = this.stack.pop();
+    if (old) this.closeEntry(old, undefined);
+    this.stack.push(entry);
+    this.history?.replace(this.stack.length - 1, this.url(entry));
+    this.update();
+    return entry.promise as Promise<T | undefined>;
+  }
+
+  /** Replaces every page by a route. */
+  offAllNamed<T = unknown>(route: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    const target = this.resolveRoute(route, options.arguments);
+    if (!target) return Promise.resolve(undefined);
+    const entry = this.makeEntry(target.route, target.def, target.args);
+    const depth = this.stack.length - 1;
+    while (this.stack.length) this.closeEntry(this.stack.pop()!, undefined);
+    this.closeModals();
+    this.stack.push(entry);
+    if (this.history) {
+      const history = this.history;
+      if (depth > 0) {
+        this.ignorePops++;
+        this.afterPop = () => history.replace(0, this.url(entry));
+        history.go(-depth);
+      } else history.replace(0, this.url(entry));
+    }
+    this.update();
+    return entry.promise as Promise<T | undefined>;
+  }
+
+  /** Closes the current page with a result (nothing happens on the first page). */
+  back(result?: unknown): void {
+    if (!this.canPop) return;
+    this.closeEntry(this.stack.pop()!, result);
+    if (this.history) {
+      this.ignorePops++;
+      this.history.go(-1);
+    }
+    this.update();
+  }
+
+  /** Closes pages until the named one is on top. */
+  until(name: string): void {
+    let count = 0;
+    while (this.stack.length > 1 && this.current?.name !== name) {
+      this.closeEntry(this.stack.pop()!, undefined);
+      count++;
+    }
+    if (count && this.history) {
+      this.ignorePops++;
+      this.history.go(-count);
+    }
+    this.update();
+  }
+
+  private closeEntry(entry: PageEntry, result: unknown): void {
+    entry.closed = true;
+    entry.resolve(result);
+  }
+
+  /** Registers an open dialog or sheet, which back closes before any page; returns its removal. */
+  pushModal(close: () => void): () => void {
+    this.modals.push(close);
+    return () => {
+      const i = this.modals.lastIndexOf(close);
+      if (i >= 0) this.modals.splice(i, 1);
+    };
+  }
+
+  get hasModal(): boolean {
+    return this.modals.length > 0;
+  }
+
+  /** Closes the top-most dialog or sheet; false when none is open. */
+  closeTopModal(): boolean {
+    const close = this.modals.pop();
+    if (!close) return false;
+    close();
+    return true;
+  }
+
+  private closeModals(): void {
+    while (this.closeTopModal()) {
+      // closes every dialog
+    }
+  }
+
+  /** The system back button: closes a dialog, else asks the page, else closes it. */
+  handleBackPress(): void {
+    if (this.closeTopModal()) return;
+    const top = this.current;
+    if (!top) return;
+    for (const handler of top.willPop) if (!handler()) return;
+    if (this.canPop) this.back();
+    else this.onRootBack?.();
+  }
+
+  private onPop(depth: number | null, hash: string): void {
+    if (this.ignorePops > 0) {
+      this.ignorePops--;
+      const after = this.afterPop;
+      this.afterPop = undefined;
+      after?.();
+      return;
+    }
+    const history = this.history!;
+    const top = this.stack.length - 1;
+    if (depth === null) {
+      // an address typed by hand: open it above the current page
+      const route = decodeURI(hash.replace(/^#/, ''));
+      const target = route ? this.resolveRoute(route, undefined) : undefined;
+      if (!target) {
+        history.replace(top, this.url(this.current!));
+        return;
+      }
+      const entry = this.makeEntry(target.route, target.def, undefined);
+      this.stack.push(entry);
+      history.replace(this.stack.length - 1, this.url(entry));
+      this.update();
+      return;
+    }
+    if (depth >= top) {
+      // forward button: the stack has no page ahead, stay where we are
+      if (depth > top) {
+        this.ignorePops++;
+        history.go(top - depth);
+      }
+      return;
+    }
+    // the browser went back one entry: put it back and handle the press as the app's back button
+    history.push(top, this.url(this.current!));
+    const steps = top - depth;
+    for (let i = 0; i < steps; i++) this.handleBackPress();
+  }
+}
+
+export const navigator = new Navigator();
+
+/** The browser's history, with the route shown after "#". */
+export function browserHistory(): HistoryAdapter {
+  return {
+    push: (depth, url) => window.history.pushState({ wx: depth }, '', url),
+    replace: (depth, url) => window.history.replaceState({ wx: depth }, '', url),
+    go: (delta) => window.history.go(delta),
+    listen(handler) {
+      window.addEventListener('popstate', (event) => {
+        const depth = (event.state as { wx?: unknown } | null)?.wx;
+        handler(typeof depth === 'number' ? depth : null, window.location.hash);
+      });
+    },
+    currentHash: () => window.location.hash,
+    baseUrl: () => window.location.pathname + window.location.search,
+  };
+}

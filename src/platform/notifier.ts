@@ -1,0 +1,43 @@
+import { useSyncExternalStore } from 'react';
+
+type Listener = () => void;
+
+/**
+ * An observable object: `update()` announces a change to every subscriber.
+ * Controllers and page states extend it; components bind with `useNotifier`.
+ */
+export class Notifier {
+  private listeners = new Set<Listener>();
+  private version = 0;
+  private disposed = false;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Announces a change; every bound view redraws. */
+  update(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  getVersion = (): number => this.version;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Releases the subscribers; later `update` calls do nothing. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/** Redraws the calling component whenever the notifier announces a change. */
+export function useNotifier<T extends Notifier>(notifier: T): T {
+  useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
+  return notifier;
+}

@@ -1,0 +1,12 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const apiOrigin = process.env.API_ORIGIN ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  server: { host: '127.0.0.1', proxy: { '/api': apiOrigin, '/media': apiOrigin } },
+  preview: { host: '127.0.0.1', proxy: { '/api': apiOrigin, '/media': apiOrigin } },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 900 },
+});
