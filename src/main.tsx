@@ -4,7 +4,7 @@ import { App } from './app';
 import { QuestionController } from './controller/question_controller';
 import { UserController } from './controller/user_controller';
 import { startHeartbeat } from './heartbeat';
-import { IndexPage } from './pages/index_page';
+import IndexRoute from './pages/index_route';
 import { downloader } from './platform/downloader';
 import { browserHistory, navigator } from './platform/navigator';
 import { installOverlayView } from './platform/overlay_view';
@@ -23,7 +23,7 @@ export async function main(): Promise<void> {
   installOverlayView();
   const root = document.getElementById('root')!;
   createRoot(root).render(<App />);
-  navigator.start({ name: '/', component: IndexPage }, browserHistory());
+  navigator.start({ name: '/', component: IndexRoute }, browserHistory());
   setStatusBarStyle({ statusBarColor: 'transparent', iconBrightness: 'light' });
   startHeartbeat();
 }

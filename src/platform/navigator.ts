@@ -165,7 +165,8 @@ export class Navigator extends Notifier {
   }
 
   private url(entry: PageEntry): string {
-    return entry.route === ROOT_ROUTE ? (this.history?.baseUrl() ?? '') : `#${encodeURI(entry.route)}`;
+    const base = this.history?.baseUrl() ?? '';
+    return entry.route === ROOT_ROUTE ? base : `${base}#${encodeURI(entry.route)}`;
   }
 
   /** Opens a route above the current page; resolves with its result when it closes. */

@@ -1,0 +1,225 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  type Browser,
+  type BrowserContext,
+  test as base,
+  chromium,
+  expect,
+  type Page,
+} from '@playwright/test';
+
+export { expect };
+
+export interface LoggedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  fields: Record<string, string>;
+  headers: Record<string, string>;
+  time: number;
+}
+
+export interface Service {
+  url: string;
+  /** API requests the service has seen (optionally only those of a path). */
+  requests(pathname?: string): Promise<LoggedRequest[]>;
+  /** Notes the service wrote (SMS codes…). */
+  notes(kind?: string): Promise<Record<string, unknown>[]>;
+  clearLog(): Promise<void>;
+  /** Makes the service forget every login. */
+  forgetTokens(): Promise<void>;
+  /** Logs the demo learner in through the real login request; returns the token. */
+  login(phone?: string, password?: string): Promise<string>;
+  demoPhone: string;
+  demoPassword: string;
+}
+
+export const DEMO_PHONE = '13800138000';
+export const DEMO_PASSWORD = 'demo1234';
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install the package "chromium" or set CHROMIUM_PATH');
+  }
+}
+
+export async function startServiceProcess(
+  env: Record<string, string> = {},
+): Promise<{ url: string; proc: ChildProcess; dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-e2e-'));
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      REQUEST_LOG: '1',
+      DEMO_PHONE,
+      DEMO_PASSWORD,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 20_000);
+    proc.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /LISTENING (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    proc.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    proc.on('exit', (code) => reject(new Error(`service exited (${code}):\n${output}`)));
+  });
+  return { url, proc, dataDir };
+}
+
+function serviceApi(url: string): Service {
+  return {
+    url,
+    demoPhone: DEMO_PHONE,
+    demoPassword: DEMO_PASSWORD,
+    async requests(pathname) {
+      const body = (await (await fetch(`${url}/__test/requests`)).json()) as { requests: LoggedRequest[] };
+      return pathname ? body.requests.filter((r) => r.path === pathname) : body.requests;
+    },
+    async notes(kind) {
+      const body = (await (await fetch(`${url}/__test/requests`)).json()) as {
+        notes: Record<string, unknown>[];
+      };
+      return kind ? body.notes.filter((n) => n.kind === kind) : body.notes;
+    },
+    async clearLog() {
+      await fetch(`${url}/__test/requests`, { method: 'DELETE' });
+    },
+    async forgetTokens() {
+      await fetch(`${url}/__test/tokens/clear`, { method: 'POST' });
+    },
+    async login(phone = DEMO_PHONE, password = DEMO_PASSWORD) {
+      const form = new FormData();
+      form.append('kind', 'app');
+      form.append('phone', phone);
+      form.append('password', password);
+      const body = (await (await fetch(`${url}/api/login`, { method: 'POST', body: form })).json()) as {
+        status: boolean;
+        token: string;
+        msg: string;
+      };
+      if (!body.status) throw new Error(`login failed: ${body.msg}`);
+      return body.token;
+    },
+  };
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console lines the page printed. */
+  consoleLines: string[];
+  /** Console errors and page errors. */
+  errors: string[];
+  /** Opens the client (optionally at "#" + route) with a store seeded with these keys. */
+  open(options?: { route?: string; store?: Record<string, string | number | boolean> }): Promise<void>;
+  /** Writes keys straight into the client's store. */
+  seedStore(values: Record<string, string | number | boolean>): Promise<void>;
+  readStore(key: string): Promise<unknown>;
+}
+
+type Fixtures = { service: Service; app: AppPage };
+type WorkerFixtures = { workerService: Service; browserInstance: Browser };
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  workerService: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const { url, proc, dataDir } = await startServiceProcess();
+      await use(serviceApi(url));
+      proc.kill('SIGTERM');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  browserInstance: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        headless: true,
+        args: [
+          '--disable-gpu',
+          '--disable-quic',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+        ],
+      });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  service: async ({ workerService }, use) => {
+    await use(workerService);
+  },
+  app: async ({ browserInstance, service }, use) => {
+    const context = await browserInstance.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      consoleLines.push(msg.text());
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    const seedStore = async (values: Record<string, string | number | boolean>) => {
+      await page.evaluate((v) => {
+        for (const [k, value] of Object.entries(v)) localStorage.setItem(`wx:${k}`, JSON.stringify(value));
+      }, values);
+    };
+    const app: AppPage = {
+      page,
+      context,
+      consoleLines,
+      errors,
+      async open(options = {}) {
+        if (options.store) {
+          await context.addInitScript((v) => {
+            if (sessionStorage.getItem('wx-seeded')) return;
+            sessionStorage.setItem('wx-seeded', '1');
+            for (const [k, value] of Object.entries(v))
+              localStorage.setItem(`wx:${k}`, JSON.stringify(value));
+          }, options.store);
+        }
+        await page.goto(`${service.url}/${options.route ? `#${options.route}` : ''}`);
+      },
+      seedStore,
+      readStore: (key) =>
+        page.evaluate((k) => {
+          const raw = localStorage.getItem(`wx:${k}`);
+          return raw === null ? undefined : JSON.parse(raw);
+        }, key),
+    };
+    await use(app);
+    await context.close();
+  },
+});

@@ -1,0 +1,305 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { overlay } from '../platform/overlay';
+import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '../platform/store';
+import { configureSettings } from '../settings';
+import { captureLog, json, type SeenRequest, sleep, startTestServer, until } from '../test/http_server';
+import { HttpManager, HttpManagers, requestGet, requestPost } from './http_manager';
+import { endpointPaths, ServiceUrl, withId } from './service_url';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+let server: Server;
+let replies: Record<string, (req: SeenRequest) => { status?: number; body: unknown; delay?: number }> = {};
+
+beforeAll(async () => {
+  server = await startTestServer(async (req, res) => {
+    const make = replies[req.path];
+    if (!make) return json(res, { status: true, msg: 'ok' });
+    const r = make(req);
+    if (r.delay) await sleep(r.delay);
+    json(res, r.body, r.status ?? 200);
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  setStorage(new KeyValueStore(new MemoryBackend()));
+  server.seen.length = 0;
+  replies = {};
+  overlay.clearEvents();
+});
+
+const SECRET_TOKEN = 'tok-7f3a9c';
+
+function outcome() {
+  const calls: { kind: 'success' | 'error'; value: unknown }[] = [];
+  return {
+    calls,
+    success: (data: Record<string, unknown>) => calls.push({ kind: 'success', value: data }),
+    error: (message: string) => calls.push({ kind: 'error', value: message }),
+  };
+}
+
+function multipartFields(req: SeenRequest): Record<string, string> {
+  const type = String(req.headers['content-type'] ?? '');
+  const boundary = /boundary=(.+)$/.exec(type)?.[1];
+  if (!boundary) return {};
+  const out: Record<string, string> = {};
+  for (const part of req.body.toString('utf8').split(`--${boundary}`)) {
+    const m = /name="([^"]+)"\r\n\r\n([\s\S]*)\r\n$/.exec(part);
+    if (m) out[m[1]] = m[2];
+  }
+  return out;
+}
+
+describe('request forms', () => {
+  it('sends GET fields as query parameters and POST fields as a multipart body, no body for an empty form', async () => {
+    const base = server.url;
+    const a = outcome();
+    HttpManager.getInstance().get(
+      `${base}q`,
+      { domain_id: 3, 'subject_id[0]': 12, skip: undefined },
+      a.success,
+      a.error,
+    );
+    HttpManager.getInstance().post(`${base}p`, { phone: '13800000000', kind: 'app' }, a.success, a.error);
+    HttpManagers.getInstance().post(`${base}e`, {}, a.success, a.error);
+    await until(() => a.calls.length === 3);
+    const byPath = Object.fromEntries(server.seen.map((r) => [r.path, r]));
+    expect(byPath['/q'].method).toBe('GET');
+    expect(byPath['/q'].query).toEqual({ domain_id: '3', 'subject_id[0]': '12' });
+    expect(byPath['/p'].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(multipartFields(byPath['/p'])).toEqual({ phone: '13800000000', kind: 'app' });
+    expect(byPath['/e'].body.length).toBe(0);
+    expect(byPath['/e'].headers['content-type']).toBeUndefined();
+  });
+
+  it('puts the stored token in a header of HttpManagers only', async () => {
+    getStorage().write('token', SECRET_TOKEN);
+    const a = outcome();
+    HttpManager.getInstance().get(`${server.url}plain`, {}, a.success, a.error);
+    HttpManagers.getInstance().get(`${server.url}auth`, {}, a.success, a.error);
+    await until(() => a.calls.length === 2);
+    const byPath = Object.fromEntries(server.seen.map((r) => [r.path, r]));
+    expect(byPath['/plain'].headers.token).toBeUndefined();
+    expect(byPath['/auth'].headers.token).toBe(SECRET_TOKEN);
+  });
+});
+
+describe('which reply reaches which callback', () => {
+  const cases: {
+    name: string;
+    status?: number;
+    body: unknown;
+    manager: ['success' | 'error' | 'none', unknown?];
+    managers: ['success' | 'error' | 'none', unknown?];
+  }[] = [
+    {
+      name: 'status true',
+      body: { status: true, msg: 'ok', data: [1] },
+      manager: ['success'],
+      managers: ['success'],
+    },
+    {
+      name: 'status false with msg',
+      body: { status: false, msg: '密码错误' },
+      manager: ['error', '密码错误'],
+      managers: ['success'],
+    },
+    {
+      name: 'status false without msg',
+      body: { status: false },
+      manager: ['error', 'null'],
+      managers: ['success'],
+    },
+    {
+      name: 'HTTP 500',
+      status: 500,
+      body: { status: true },
+      manager: ['error', 'Http status error [500]'],
+      managers: ['error', 'Http status error [500]'],
+    },
+    {
+      name: 'HTTP 403',
+      status: 403,
+      body: {},
+      manager: ['error', 'Http status error [403]'],
+      managers: ['error', 'Http status error [403]'],
+    },
+    {
+      name: 'HTTP 201 is a reply',
+      status: 201,
+      body: { status: true },
+      manager: ['success'],
+      managers: ['success'],
+    },
+    { name: 'a body that is not JSON', body: '<html>oops</html>', manager: ['none'], managers: ['none'] },
+    { name: 'a JSON list', body: [1, 2], manager: ['none'], managers: ['none'] },
+  ];
+
+  it.each(cases)('$name', async ({ status, body, manager, managers }) => {
+    replies['/r'] = () => ({ status, body });
+    const a = outcome();
+    const b = outcome();
+    HttpManager.getInstance().get(`${server.url}r`, {}, a.success, a.error);
+    HttpManagers.getInstance().get(`${server.url}r`, {}, b.success, b.error);
+    await until(() => server.seen.length === 2);
+    await sleep(50);
+    for (const [got, want] of [
+      [a.calls, manager],
+      [b.calls, managers],
+    ] as const) {
+      if (want[0] === 'none') expect(got).toEqual([]);
+      else {
+        expect(got).toHaveLength(1);
+        expect(got[0].kind).toBe(want[0]);
+        if (want[1] !== undefined) expect(got[0].value).toBe(want[1]);
+      }
+    }
+  });
+
+  it('keeps an exception in a callback from escaping', async () => {
+    const log = captureLog();
+    try {
+      let ran = false;
+      HttpManager.getInstance().get(
+        `${server.url}x`,
+        {},
+        () => {
+          ran = true;
+          throw new Error('boom in page code');
+        },
+        () => {},
+      );
+      await until(() => ran);
+      await sleep(20);
+      expect(log.lines.some((l) => l.includes('boom in page code'))).toBe(true);
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('returns at once, before the reply', async () => {
+    replies['/slow'] = () => ({ body: { status: true }, delay: 200 });
+    const a = outcome();
+    await HttpManager.getInstance().get(`${server.url}slow`, {}, a.success, a.error);
+    expect(a.calls).toEqual([]);
+    await until(() => a.calls.length === 1);
+  });
+});
+
+describe('no reply', () => {
+  it('reaches neither callback, dismisses the loading overlay with a toast and tells the hook', async () => {
+    const a = outcome();
+    let told = 0;
+    overlay.showLoading('loading');
+    // nothing listens on port 9 of loopback
+    HttpManager.getInstance().get('http://127.0.0.1:9/none', {}, a.success, a.error, {
+      onNoReply: () => told++,
+    });
+    await until(() => told === 1);
+    expect(a.calls).toEqual([]);
+    expect(overlay.toastTexts()).toContain('网络不给力，请稍后重试');
+  });
+
+  it('times out a reply that never comes (receive time-out of HttpManager: 3 s after 5 s connect)', async () => {
+    replies['/hang'] = () => ({ body: { status: true }, delay: 9500 });
+    const a = outcome();
+    let told = 0;
+    const started = Date.now();
+    HttpManager.getInstance().get(`${server.url}hang`, {}, a.success, a.error, { onNoReply: () => told++ });
+    await until(() => told === 1, 9000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(7900);
+    expect(a.calls).toEqual([]);
+  }, 15000);
+});
+
+describe('awaitable helpers', () => {
+  afterEach(() => overlay.clearEvents());
+
+  it('returns the decoded body of a 200 reply with the JSON content type and token header', async () => {
+    getStorage().write('token', SECRET_TOKEN);
+    replies['/a'] = () => ({ body: { status: true, data: { id: 1 } } });
+    await expect(requestGet(`${server.url}a`)).resolves.toEqual({ status: true, data: { id: 1 } });
+    await expect(requestPost(`${server.url}a`)).resolves.toEqual({ status: true, data: { id: 1 } });
+    for (const r of server.seen) {
+      expect(r.headers.token).toBe(SECRET_TOKEN);
+      expect(r.headers['content-type']).toBe('application/json;charset=UTF-8');
+      expect(r.body.length).toBe(0);
+    }
+  });
+
+  it('sends a form as multipart', async () => {
+    await requestPost(`${server.url}f`, { formData: { id: 5 } });
+    expect(multipartFields(server.seen[0])).toEqual({ id: '5' });
+  });
+
+  it.each([
+    [403, '无权访问'],
+    [408, '服务器繁忙请重试'],
+  ])('shows a toast for %i and yields no data', async (status, toast) => {
+    replies['/s'] = () => ({ status, body: { status: true } });
+    await expect(requestPost(`${server.url}s`)).resolves.toBeUndefined();
+    expect(overlay.toastTexts()).toEqual([toast]);
+  });
+
+  it.each([500, 201, 404])('fails for status %i', async (status) => {
+    replies['/s'] = () => ({ status, body: { status: true } });
+    await expect(requestGet(`${server.url}s`)).rejects.toThrow('后端接口出现异常');
+  });
+
+  it('fails without a reply', async () => {
+    await expect(requestGet('http://127.0.0.1:9/none')).rejects.toBeTruthy();
+  });
+});
+
+describe('logging', () => {
+  it('never writes the token, a password or an SMS code', async () => {
+    getStorage().write('token', SECRET_TOKEN);
+    const log = captureLog();
+    try {
+      const a = outcome();
+      HttpManager.getInstance().post(
+        `${server.url}l`,
+        { phone: '1', password: 'pa55word!', code: '493021' },
+        a.success,
+        a.error,
+      );
+      HttpManagers.getInstance().post(
+        `${server.url}l`,
+        { new_pwd: 'pa55word!', code: '493021' },
+        a.success,
+        a.error,
+      );
+      await requestPost(`${server.url}l`, { formData: { password: 'pa55word!' } });
+      await until(() => a.calls.length === 2);
+      const text = log.lines.join('\n');
+      expect(text).toContain('请求url: ');
+      expect(text).toContain('请求头: ');
+      expect(text).toContain('请求参数: ');
+      for (const secret of [SECRET_TOKEN, 'pa55word!', '493021']) expect(text).not.toContain(secret);
+    } finally {
+      log.restore();
+    }
+  });
+});
+
+describe('ServiceUrl', () => {
+  it('has 77 endpoints, each the base URL once followed by its path', () => {
+    configureSettings({ apiBaseUrl: 'https://api.example.edu/' });
+    const names = Object.keys(endpointPaths) as (keyof typeof endpointPaths)[];
+    expect(names).toHaveLength(77);
+    for (const name of names) {
+      const url = ServiceUrl[name];
+      expect(url).toBe(`https://api.example.edu/${endpointPaths[name]}`);
+      expect(url.split('api.example.edu').length).toBe(2);
+      expect(url.slice('https://'.length)).not.toContain('//');
+    }
+    expect(withId(ServiceUrl.getCatalog, 12)).toBe('https://api.example.edu/api/question/catalog/details/12');
+    expect(withId(ServiceUrl.getResourceDetails, 7)).toBe(
+      'https://api.example.edu/api/files/resource/details/7',
+    );
+    expect(() => withId(ServiceUrl.getCatalog, '1/../x')).toThrow();
+    configureSettings({ apiBaseUrl: 'https://api.example.edu' });
+    expect(ServiceUrl.online).toBe('https://api.example.edu/api/online');
+  });
+});

@@ -1,0 +1,17 @@
+import { UserController } from '../controller/user_controller';
+import type { RouteGuard } from '../platform/navigator';
+import { registry } from '../platform/registry';
+
+/** The login guard: without a stored "token" the route is replaced by "/login". */
+export class RouteAuthMiddleware implements RouteGuard {
+  readonly userController: UserController;
+
+  constructor() {
+    this.userController = registry.find(UserController);
+    console.log('RouteAuthMiddleware中间件初始化');
+  }
+
+  redirect(_route: string): string | null {
+    return this.userController.box.hasData('token') ? null : '/login';
+  }
+}

@@ -1,0 +1,258 @@
+import { describe, expect, it } from 'vitest';
+import { type HistoryAdapter, Navigator, type RouteDef } from './navigator';
+import { Notifier } from './notifier';
+import { registry } from './registry';
+import { KeyValueStore, MemoryBackend } from './store';
+import { uuidV4 } from './uuid';
+
+describe('key-value store', () => {
+  it('round-trips typed values and erases only its own keys', () => {
+    const backend = new MemoryBackend();
+    backend.setItem('other-app', 'keep');
+    const box = new KeyValueStore(backend);
+    const values: [string, string | number | boolean][] = [
+      ['token', 'abc'],
+      ['user_id', 42],
+      ['points_number', 12.5],
+      ['font_size', 14.0],
+      ['flag', true],
+      ['empty', ''],
+    ];
+    for (const [k, v] of values) box.write(k, v);
+    for (const [k, v] of values) {
+      expect(box.hasData(k)).toBe(true);
+      expect(box.read(k)).toBe(v);
+    }
+    expect(box.readInt('user_id')).toBe(42);
+    expect(box.readReal('points_number')).toBe(12.5);
+    expect(box.readInt('missing', 7)).toBe(7);
+    expect(box.readText('missing')).toBe('');
+    expect(box.readInt('points_number', -1)).toBe(-1);
+    box.remove('token');
+    expect(box.hasData('token')).toBe(false);
+    box.erase();
+    expect(box.getKeys()).toEqual([]);
+    expect(backend.getItem('other-app')).toBe('keep');
+  });
+
+  it('treats an unreadable entry as absent and refuses non-finite numbers', () => {
+    const backend = new MemoryBackend();
+    backend.setItem('wx:broken', '{not json');
+    const box = new KeyValueStore(backend);
+    expect(box.read('broken')).toBeUndefined();
+    expect(() => box.write('n', Number.NaN)).toThrow();
+  });
+});
+
+describe('registry and notifier', () => {
+  class Counter extends Notifier {
+    reloads = 0;
+    reload() {
+      this.reloads++;
+    }
+  }
+  it('finds an instance by its type and reloads registered controllers', () => {
+    const c = registry.put(new Counter(), { permanent: true });
+    expect(registry.find(Counter)).toBe(c);
+    let heard = 0;
+    const off = c.subscribe(() => heard++);
+    c.update();
+    off();
+    c.update();
+    expect(heard).toBe(1);
+    registry.reloadAll();
+    expect(c.reloads).toBe(1);
+    c.dispose();
+    c.update();
+    expect(c.getVersion()).toBe(2);
+  });
+
+  it('makes lower-case version-4 UUIDs, also without crypto.randomUUID', () => {
+    const shape = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    expect(uuidV4()).toMatch(shape);
+    const original = globalThis.crypto.randomUUID;
+    Object.defineProperty(globalThis.crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      const a = uuidV4();
+      expect(a).toMatch(shape);
+      expect(uuidV4()).not.toBe(a);
+    } finally {
+      Object.defineProperty(globalThis.crypto, 'randomUUID', { value: original, configurable: true });
+    }
+  });
+});
+
+/** A fake of the browser's history: a list of entries and a position, with popstate on go(). */
+function fakeHistory(initialHash = '') {
+  const entries: { depth: number | null; url: string }[] = [{ depth: null, url: `/app/${initialHash}` }];
+  let index = 0;
+  let handler: ((depth: number | null, hash: string) => void) | undefined;
+  const queue: (() => void)[] = [];
+  const adapter: HistoryAdapter = {
+    push(depth, url) {
+      entries.splice(index + 1);
+      entries.push({ depth, url });
+      index++;
+    },
+    replace(depth, url) {
+      entries[index] = { depth, url };
+    },
+    go(delta) {
+      queue.push(() => {
+        index = Math.max(0, Math.min(entries.length - 1, index + delta));
+        const e = entries[index];
+        handler?.(e.depth, e.url.includes('#') ? e.url.slice(e.url.indexOf('#')) : '');
+      });
+    },
+    listen(h) {
+      handler = h;
+    },
+    currentHash: () => initialHash,
+    baseUrl: () => '/app/',
+  };
+  return {
+    adapter,
+    entries,
+    get index() {
+      return index;
+    },
+    /** Delivers pending history moves, as the browser does asynchronously. */
+    flush() {
+      while (queue.length) queue.shift()!();
+    },
+    /** The browser's back button. */
+    pressBack() {
+      adapter.go(-1);
+      this.flush();
+    },
+    /** The address as shown. */
+    get url() {
+      return entries[index].url;
+    },
+  };
+}
+
+function makeNavigator(guardedToken: { value: boolean }) {
+  const nav = new Navigator();
+  const page = () => null;
+  const guard = { redirect: () => (guardedToken.value ? null : '/login') };
+  const routes: RouteDef[] = [
+    { name: '/login', component: page },
+    { name: '/index', component: page },
+    { name: '/course/more', component: page },
+    { name: '/news/detail', component: page },
+    { name: '/question/favorite', component: page, middlewares: [guard] },
+  ];
+  nav.setRoutes(routes);
+  return nav;
+}
+
+describe('navigator', () => {
+  it('opens pages with arguments and query parameters and resolves each with its result', async () => {
+    const nav = makeNavigator({ value: true });
+    nav.start({ name: '/', component: () => null });
+    const result = nav.toNamed<string>('/course/more?id=0&group=课程列表', { arguments: { x: 1 } });
+    expect(nav.current?.name).toBe('/course/more');
+    expect(nav.current?.parameters).toEqual({ id: '0', group: '课程列表' });
+    expect(nav.current?.arguments).toEqual({ x: 1 });
+    const inner = nav.toNamed('/news/detail');
+    nav.back('ignored-by-nobody');
+    await expect(inner).resolves.toBe('ignored-by-nobody');
+    nav.back('OK');
+    await expect(result).resolves.toBe('OK');
+    nav.back('nothing beneath');
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('redirects a guarded route to /login without its arguments, and opens it once allowed', async () => {
+    const token = { value: false };
+    const nav = makeNavigator(token);
+    nav.start({ name: '/', component: () => null });
+    const r = nav.toNamed('/question/favorite', { arguments: { id: 3 } });
+    expect(nav.current?.name).toBe('/login');
+    expect(nav.current?.arguments).toBeUndefined();
+    nav.back('OK');
+    await expect(r).resolves.toBe('OK');
+    token.value = true;
+    void nav.toNamed('/question/favorite');
+    expect(nav.current?.name).toBe('/question/favorite');
+  });
+
+  it('ignores an unknown name', async () => {
+    const nav = makeNavigator({ value: true });
+    nav.start({ name: '/', component: () => null });
+    await expect(nav.toNamed('/no/such/page')).resolves.toBeUndefined();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it('replaces one page or every page', async () => {
+    const nav = makeNavigator({ value: true });
+    nav.start({ name: '/', component: () => null });
+    const first = nav.toNamed('/login');
+    void nav.offNamed('/news/detail');
+    await expect(first).resolves.toBeUndefined();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/news/detail']);
+    const deep = nav.toNamed('/course/more');
+    void nav.offAllNamed('/index');
+    await expect(deep).resolves.toBeUndefined();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/index']);
+    expect(nav.canPop).toBe(false);
+  });
+
+  it('keeps the address in step and handles the browser back button', async () => {
+    const nav = makeNavigator({ value: true });
+    const h = fakeHistory();
+    nav.start({ name: '/', component: () => null }, h.adapter);
+    const r = nav.toNamed('/course/more?id=0');
+    expect(h.url).toBe('/app/#/course/more?id=0');
+    let rootBacks = 0;
+    nav.onRootBack = () => rootBacks++;
+    // a dialog closes first
+    let dialogClosed = false;
+    nav.pushModal(() => {
+      dialogClosed = true;
+    });
+    h.pressBack();
+    h.flush();
+    expect(dialogClosed).toBe(true);
+    expect(nav.current?.name).toBe('/course/more');
+    expect(h.url).toBe('/app/#/course/more?id=0');
+    // then the page
+    h.pressBack();
+    h.flush();
+    await expect(r).resolves.toBeUndefined();
+    expect(nav.stack).toHaveLength(1);
+    expect(h.url).toBe('/app/');
+    // on the first page the shell is asked
+    h.pressBack();
+    h.flush();
+    expect(rootBacks).toBe(1);
+    expect(nav.stack).toHaveLength(1);
+    // a page may refuse to close
+    void nav.toNamed('/news/detail');
+    nav.current!.willPop.add(() => false);
+    h.pressBack();
+    h.flush();
+    expect(nav.current?.name).toBe('/news/detail');
+  });
+
+  it('opens the route in the address at start through its guard', () => {
+    const nav = makeNavigator({ value: false });
+    const h = fakeHistory('#/question/favorite');
+    nav.start({ name: '/', component: () => null }, h.adapter);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/login']);
+    expect(h.url).toBe('/app/#/login');
+  });
+
+  it('replace-all after deep navigation leaves one history entry for the new page', () => {
+    const nav = makeNavigator({ value: true });
+    const h = fakeHistory();
+    nav.start({ name: '/', component: () => null }, h.adapter);
+    void nav.toNamed('/course/more');
+    void nav.toNamed('/news/detail');
+    void nav.offAllNamed('/index');
+    h.flush();
+    expect(h.url).toBe('/app/#/index');
+    expect(h.index).toBe(1);
+  });
+});
