@@ -249,9 +249,10 @@ export type ModelFields<T> = {
 
 /**
  * Copies the given fields onto a freshly built model: only the model's own fields, and only those
- * given a value (an explicit null is a value; undefined keeps the field's default).
+ * given a value (an explicit null is a value; undefined keeps the field's default). The constructor's
+ * parameter type says which fields may or must be given.
  */
-export function assignFields<T extends object>(target: T, init: Partial<ModelFields<T>>): void {
+export function assignFields(target: object, init: object): void {
   for (const [key, value] of Object.entries(init)) {
     if (value !== undefined && Object.hasOwn(target, key)) {
       (target as Record<string, unknown>)[key] = value;
