@@ -1,0 +1,35 @@
+import { Dialog } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { navigator } from './navigator';
+
+/**
+ * A confirmation titled "提示" with the cancelling button first and the confirming one second.
+ * Resolves true on confirm; the back button closes it as a cancel.
+ */
+export function confirmDialog(
+  content: ReactNode,
+  options: { title?: string; confirmText?: string; cancelText?: string } = {},
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (value: boolean) => {
+      if (done) return;
+      done = true;
+      removeModal();
+      handler.close();
+      resolve(value);
+    };
+    const handler = Dialog.show({
+      title: options.title ?? '提示',
+      content,
+      closeOnAction: false,
+      actions: [
+        [
+          { key: 'cancel', text: options.cancelText ?? '取消', onClick: () => finish(false) },
+          { key: 'confirm', text: options.confirmText ?? '确定', bold: true, onClick: () => finish(true) },
+        ],
+      ],
+    });
+    const removeModal = navigator.pushModal(() => finish(false));
+  });
+}
