@@ -1,0 +1,5 @@
+export * from './account';
+export * from './course';
+export * from './json';
+export * from './question';
+export * from './resource';
