@@ -8,5 +8,5 @@ export default defineConfig({
   base: './',
   server: { host: '127.0.0.1', proxy: { '/api': apiOrigin, '/media': apiOrigin } },
   preview: { host: '127.0.0.1', proxy: { '/api': apiOrigin, '/media': apiOrigin } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 900 },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 900, manifest: true },
 });

@@ -1,4 +1,230 @@
-/** The home tab. */
+import { PullToRefresh } from 'antd-mobile';
+import { useEffect, useRef } from 'react';
+import { UserController } from '../controller/user_controller';
+import { HttpManagers } from '../http/http_manager';
+import { ServiceUrl, withId } from '../http/service_url';
+import type { CatalogModel, CourseModel, NewsModel, ResourceModel } from '../models';
+import { navigator } from '../platform/navigator';
+import { useNotifier } from '../platform/notifier';
+import { overlay } from '../platform/overlay';
+import { permissions } from '../platform/permissions';
+import { registry } from '../platform/registry';
+import { TourTarget } from '../plugin/tour';
+import homeCatalogIcon from '../assets/images/home_catalog.svg';
+import homeCourseIcon from '../assets/images/home_course.svg';
+import homeNewsIcon from '../assets/images/home_news.svg';
+import homeResourceIcon from '../assets/images/home_resours.svg';
+import launcher from '../assets/images/ic_launcher.svg';
+import searchIcon from '../assets/images/tabbar_discover1.svg';
+import tip1 from '../assets/images/tip_1.svg';
+import { DirectionTitle, retryInfoToast } from './page_actions';
+import { Public } from './public';
+import { openCatalog } from './question/catalog_open';
+import { resourceCover } from './resource_cover';
+import { BannerCarousel } from './widgets/banner_carousel';
+import { NetImage } from './widgets/net_image';
+import { NoticeBubble } from './widgets/notice_bubble';
+import { RowButton, Section } from './widgets/section';
+import './widgets/widgets.css';
+import './home_page.css';
+
+const RESOURCE_GROUPS: Record<number, string> = { 1: '精选资料', 2: '音频听力', 3: '电子书', 4: '考试大纲' };
+
+function controller(): UserController {
+  return registry.find(UserController);
+}
+
+/** Reloads the home data; completes at once. */
+export function pullToRefresh(): Promise<void> {
+  const c = controller();
+  c.getHomeData(c.domainId, c.subjectIds);
+  void permisson();
+  return Promise.resolve();
+}
+
+/** The storage permission, on which the download pages rely. */
+export async function permisson(): Promise<void> {
+  if ((await permissions.status('storage')) === 'granted') return;
+  if ((await permissions.request('storage')) !== 'granted') overlay.showToast('禁用存储权限可能会出现异常');
+}
+
+function openResource(resource: ResourceModel): void {
+  if (resource.childCount < 1) {
+    void navigator.toNamed('/resource/show', { arguments: resource.toJson() });
+    return;
+  }
+  overlay.showLoading('loading...');
+  HttpManagers.getInstance().get(
+    withId(ServiceUrl.getResourceDetails, resource.id),
+    {},
+    (data) => {
+      if (overlay.loadingShown) overlay.dismiss();
+      if (data.status !== true) return;
+      void navigator.toNamed('/resource/children', { arguments: resource.toJson() });
+    },
+    retryInfoToast,
+  );
+}
+
+function CourseRow({ course }: { course: CourseModel }) {
+  return (
+    <button
+      type="button"
+      className="wx-row home-course"
+      onClick={() => void navigator.toNamed('/course/show', { arguments: { id: course.id, url: course.videoPath } })}
+    >
+      <NetImage className="home-course-cover" src={course.cover} alt={course.title} />
+      <span className="home-course-info">
+        <span className="wx-row-title">{course.title}</span>
+        <span className="home-course-foot">
+          <span className="wx-row-meta">{course.sales + course.initSales}人已报名</span>
+          {Public.priceShow(course.price)}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function CatalogRow({ entry }: { entry: CatalogModel }) {
+  const open = () => openCatalog(entry, () => void pullToRefresh());
+  return (
+    <div className="wx-row home-catalog" role="button" tabIndex={0} onClick={open} aria-label={entry.title}>
+      <span className="wx-row-main">
+        <span className="wx-row-title">{entry.title}</span>
+        <span className="wx-row-meta">已有{entry.initSales + entry.sales}人练习</span>
+      </span>
+      <RowButton label={Public.questionDo(entry.id)} onClick={open} name={`${Public.questionDo(entry.id)} ${entry.title}`} />
+    </div>
+  );
+}
+
+function ResourceRow({ resource }: { resource: ResourceModel }) {
+  const open = () => openResource(resource);
+  return (
+    <div className="wx-row home-resource" role="button" tabIndex={0} onClick={open} aria-label={resource.title}>
+      {resource.cover ? (
+        <NetImage className="home-resource-cover" src={resource.cover} fit="fill" fallback={resourceCover(resource.groupId)} alt="" />
+      ) : null}
+      <span className="wx-row-main">
+        <span className="wx-row-title one-line">{resource.title}</span>
+        <span className="wx-row-meta">
+          <span className="wx-tag">{RESOURCE_GROUPS[resource.groupId] ?? '未知'}</span>
+          <span>已有{resource.initSales + resource.sales}人学习</span>
+        </span>
+      </span>
+      <RowButton label="打开" onClick={open} name={`打开 ${resource.title}`} />
+    </div>
+  );
+}
+
+function NewsRow({ news }: { news: NewsModel }) {
+  return (
+    <button type="button" className="wx-row home-news" onClick={() => void navigator.toNamed('/news/detail', { arguments: { id: news.id } })}>
+      <span className="wx-row-main">
+        <span className="wx-row-title">{news.title}</span>
+        <span className="wx-row-meta home-news-meta">
+          <span>阅读量:{news.views}</span>
+          <span>{news.created.slice(0, 10)}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** The home tab: banners, the notice, featured courses, hot question banks, study resources and news. */
 export function HomePage() {
-  return <main className="wx-placeholder">首页</main>;
+  const c = useNotifier(controller());
+  const orientation = useRef<'portrait' | 'landscape'>('portrait');
+
+  useEffect(() => {
+    void permisson();
+    const onResize = () => {
+      const now = window.innerWidth > window.innerHeight ? 'landscape' : 'portrait';
+      if (now !== orientation.current) {
+        orientation.current = now;
+        void pullToRefresh();
+      }
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  return (
+    <div className="wx-tab-page home-page">
+      <header className="wx-appbar wx-appbar-raised">
+        <div className="wx-appbar-row">
+          <div className="wx-appbar-side">
+            <img className="home-launcher" src={launcher} alt="网校" />
+          </div>
+          <TourTarget tourKey={c.tourKey1} content={<img src={tip1} alt="点击这里切换报考方向和科目" width={300} height={50} />} contentWidth={window.innerWidth - 100} side="bottom">
+            <button
+              type="button"
+              className="wx-title-button"
+              aria-label={`报考方向：${c.domain}`}
+              onClick={() => void navigator.toNamed('/domains').then(() => void pullToRefresh())}
+            >
+              <DirectionTitle controller={c} />
+            </button>
+          </TourTarget>
+          <div className="wx-appbar-side wx-appbar-actions">
+            <button type="button" className="wx-icon-button" aria-label="搜索" onClick={() => void navigator.toNamed('/search', { arguments: { index: 0 } })}>
+              <img src={searchIcon} alt="" width={30} height={30} />
+            </button>
+          </div>
+        </div>
+      </header>
+      <div className="wx-body">
+        <PullToRefresh onRefresh={pullToRefresh}>
+          <div className="home-content">
+            <BannerCarousel banners={c.homeBanners} />
+            <NoticeBubble tips={c.homeTips} onClosed={() => void pullToRefresh()} />
+            {c.homeCourses.length > 0 ? (
+              <Section
+                icon={<img src={homeCourseIcon} alt="" />}
+                title="精选课程"
+                more="更多课程"
+                onMore={() => void navigator.toNamed(`/course/more?id=0&group=${encodeURIComponent('课程列表')}`)}
+              >
+                {c.homeCourses.map((course) => (
+                  <CourseRow key={course.id} course={course} />
+                ))}
+              </Section>
+            ) : null}
+            <Section
+              icon={<img src={homeCatalogIcon} alt="" />}
+              title="热点题库"
+              more="更多题库"
+              onMore={() => void navigator.toNamed('/question/exam/paper', { arguments: { grouId: 0, name: '热点题库' } })}
+            >
+              {c.homeCatalogs.length === 0 ? (
+                <div className="wx-empty-text">没有题库数据</div>
+              ) : (
+                c.homeCatalogs.map((entry) => <CatalogRow key={entry.id} entry={entry} />)
+              )}
+            </Section>
+            {c.homeResources.length > 0 ? (
+              <Section icon={<img src={homeResourceIcon} alt="" />} title="备考干货" more="更多干货" onMore={() => void navigator.toNamed('/resource/more')}>
+                {c.homeResources.map((resource) => (
+                  <ResourceRow key={resource.id} resource={resource} />
+                ))}
+              </Section>
+            ) : null}
+            {c.homeNews.length > 0 ? (
+              <Section
+                icon={<img src={homeNewsIcon} alt="" />}
+                title="考试动态"
+                more="更多资讯"
+                onMore={() => void navigator.toNamed('/news/more', { arguments: { group_id: 4 } })}
+              >
+                {c.homeNews.map((news) => (
+                  <NewsRow key={news.id} news={news} />
+                ))}
+              </Section>
+            ) : null}
+            <div className="wx-tab-bottom-space" />
+          </div>
+        </PullToRefresh>
+      </div>
+    </div>
+  );
 }

@@ -1,8 +1,91 @@
-/** The five-tab shell. */
-export function IndexPage() {
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import discover from '../assets/images/tabbar_discover.svg';
+import discoverOn from '../assets/images/tabbar_discover_highlighted.svg';
+import home from '../assets/images/tabbar_home.svg';
+import homeOn from '../assets/images/tabbar_home_highlighted.svg';
+import message from '../assets/images/tabbar_message_center.svg';
+import messageOn from '../assets/images/tabbar_message_center_highlighted.svg';
+import profile from '../assets/images/tabbar_profile.svg';
+import profileOn from '../assets/images/tabbar_profile_highlighted.svg';
+import video from '../assets/images/tabbar_video.svg';
+import videoOn from '../assets/images/tabbar_video_highlighted.svg';
+import { navigator } from '../platform/navigator';
+import { usePageState } from '../platform/navigator_view';
+import { useTour } from '../plugin/tour';
+import { HomePage } from './home_page';
+import { IndexPageState, TAB_LABELS } from './index_page_state';
+import { QuestionPage } from './question_page';
+import './index_page.css';
+
+const CoursePage = lazy(() => import('./course_page').then((m) => ({ default: m.CoursePage })));
+const ResourcePage = lazy(() => import('./resource_page').then((m) => ({ default: m.ResourcePage })));
+const MinePage = lazy(() => import('./mine_page').then((m) => ({ default: m.MinePage })));
+
+const ICONS: [string, string][] = [
+  [home, homeOn],
+  [video, videoOn],
+  [discover, discoverOn],
+  [message, messageOn],
+  [profile, profileOn],
+];
+
+const PAGES = [HomePage, CoursePage, QuestionPage, ResourcePage, MinePage];
+
+function TabLayer({ index, current }: { index: number; current: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const hidden = index !== current;
+  useLayoutEffect(() => {
+    if (ref.current) ref.current.inert = hidden;
+  }, [hidden]);
+  const Page = PAGES[index];
   return (
-    <main className="wx-placeholder" data-testid="index-page">
-      <div>网校</div>
-    </main>
+    <div ref={ref} className="index-tab" style={{ visibility: hidden ? 'hidden' : 'visible' }} aria-hidden={hidden || undefined} data-tab={TAB_LABELS[index]}>
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    </div>
+  );
+}
+
+/** The five-tab shell: the tab pages are made once and kept alive; switching only shows another. */
+export function IndexPage() {
+  const state = usePageState(() => new IndexPageState());
+  const tour = useTour();
+
+  useEffect(() => {
+    state.start((keys) => tour.startTour(keys));
+    const previous = navigator.onRootBack;
+    navigator.onRootBack = () => state.onBack();
+    return () => {
+      navigator.onRootBack = previous;
+    };
+  }, [state, tour]);
+
+  return (
+    <div className="index-page">
+      <div className="index-body">
+        {PAGES.map((_, i) => (
+          <TabLayer key={TAB_LABELS[i]} index={i} current={state.currentIndex} />
+        ))}
+      </div>
+      <nav className="index-tabbar" aria-label="主导航">
+        {TAB_LABELS.map((label, i) => {
+          const active = i === state.currentIndex;
+          return (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={active}
+              className={`index-tabbar-item${active ? ' active' : ''}`}
+              onClick={() => state.onTap(i, (keys) => tour.startTour(keys))}
+            >
+              <img src={ICONS[i][active ? 1 : 0]} alt="" width={25} height={25} />
+              <span>{label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
   );
 }

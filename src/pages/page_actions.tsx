@@ -1,4 +1,3 @@
-import { DownOutline } from 'antd-mobile-icons';
 import { UserController } from '../controller/user_controller';
 import type { NewsModel } from '../models';
 import { navigator } from '../platform/navigator';
@@ -54,7 +53,7 @@ export function DirectionTitle({ controller }: { controller?: UserController }) 
   return (
     <span className="wx-direction-title">
       <span className="wx-direction-name">{c.domain}</span>
-      <DownOutline fontSize={14} className="wx-direction-arrow" />
+      <span className="wx-direction-arrow" aria-hidden />
     </span>
   );
 }

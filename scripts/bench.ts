@@ -1,0 +1,104 @@
+// Start-up bench: cold start of the client to the home tab's first banner and course row in Chromium
+// with 4x CPU throttling, beside a blank page served the same way, and the gzip size of the JS the
+// shell and home tab load. Prints a table.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { chromiumPath, startServiceProcess } from '../e2e/fixtures';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+
+async function main() {
+  let jsGzip = 0;
+  let jsRaw = 0;
+  const jsFiles: string[] = [];
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  fs.writeFileSync(
+    path.join(root, 'dist', 'blank.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><p id="b">空白页</p></body></html>',
+  );
+  // The JS of the first screen: the entry chunk and everything it imports statically.
+  const manifest = JSON.parse(fs.readFileSync(path.join(root, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; imports?: string[]; isEntry?: boolean }
+  >;
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const dep of manifest[key].imports ?? []) visit(dep);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  for (const key of seen) {
+    const body = fs.readFileSync(path.join(root, 'dist', manifest[key].file));
+    jsFiles.push(manifest[key].file);
+    jsRaw += body.length;
+    jsGzip += gzipSync(body, { level: 6 }).length;
+  }
+  const { url, proc } = await startServiceProcess();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const home: number[] = [];
+  const blank: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      for (const target of ['blank', 'home'] as const) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        if (target === 'blank') {
+          await page.goto(`${url}/blank.html`, { waitUntil: 'load' });
+          await page.waitForSelector('#b');
+          blank.push(await page.evaluate(() => performance.now()));
+        } else {
+          await page.goto(`${url}/`, { waitUntil: 'commit' });
+          const at = await page.waitForFunction(
+            () => {
+              const banner = document.querySelector('.home-page .wx-banner img') as HTMLImageElement | null;
+              const course = document.querySelector('.home-page .home-course');
+              return banner?.complete && banner.naturalWidth > 0 && course ? performance.now() : false;
+            },
+            undefined,
+            { polling: 'raf', timeout: 20_000 },
+          );
+          home.push((await at.jsonValue()) as number);
+        }
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    proc.kill('SIGTERM');
+    fs.rmSync(path.join(root, 'dist', 'blank.html'), { force: true });
+  }
+  const homeMs = median(home);
+  const blankMs = median(blank);
+  const rows: [string, string, string, string][] = [
+    ['figure', 'value', 'target', 'ok'],
+    ['home tab content, cold start, 4x CPU (median ms)', homeMs.toFixed(0), '<= 1000', homeMs <= 1000 ? 'yes' : 'NO'],
+    ['blank page, same server, 4x CPU (median ms)', blankMs.toFixed(0), 'floor', ''],
+    ['home / blank', (homeMs / blankMs).toFixed(2), '<= 2.0', homeMs / blankMs <= 2 ? 'yes' : 'NO'],
+    ['shell + home JS, gzip (KB)', (jsGzip / 1024).toFixed(1), '<= 170', jsGzip / 1024 <= 170 ? 'yes' : 'NO'],
+    ['shell + home JS, raw (KB)', (jsRaw / 1024).toFixed(1), '', ''],
+  ];
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  for (const [i, r] of rows.entries()) {
+    console.log(`| ${r.map((c, j) => c.padEnd(widths[j])).join(' | ')} |`);
+    if (i === 0) console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  }
+  console.log(`\n${RUNS} runs each; first-screen chunks: ${jsFiles.join(', ')}`);
+}
+
+await main();

@@ -1,0 +1,44 @@
+import { PictureOutline } from 'antd-mobile-icons';
+import { type CSSProperties, useState } from 'react';
+
+export interface NetImageProps {
+  src: string;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+  fit?: 'cover' | 'fill' | 'contain';
+  /** Shown instead of the error icon when the picture fails. */
+  fallback?: string;
+}
+
+/** A network picture with a thin ring while it loads and an error icon (or a fallback) when it fails. */
+export function NetImage({ src, alt = '', className, style, fit = 'cover', fallback }: NetImageProps) {
+  const [state, setState] = useState<'loading' | 'ok' | 'error'>(src ? 'loading' : 'error');
+  const [shown, setShown] = useState(src);
+  if (shown !== src) {
+    setShown(src);
+    setState(src ? 'loading' : 'error');
+  }
+  const failed = state === 'error';
+  return (
+    <span className={`wx-netimg ${className ?? ''}`} style={style}>
+      {failed && fallback ? (
+        <img src={fallback} alt={alt} style={{ objectFit: fit }} />
+      ) : failed ? (
+        <span className="wx-netimg-error" role="img" aria-label={alt || '图片加载失败'}>
+          <PictureOutline fontSize={22} />
+        </span>
+      ) : (
+        <img
+          src={src}
+          alt={alt}
+          style={{ objectFit: fit, opacity: state === 'ok' ? 1 : 0 }}
+          onLoad={() => setState('ok')}
+          onError={() => setState('error')}
+          decoding="async"
+        />
+      )}
+      {state === 'loading' ? <span className="wx-netimg-ring" aria-hidden /> : null}
+    </span>
+  );
+}

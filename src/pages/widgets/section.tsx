@@ -1,0 +1,50 @@
+import { RightOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+
+/** A titled section of a tab: icon, title and a "more" link at the right, then a white card. */
+export function Section({
+  icon,
+  title,
+  more,
+  onMore,
+  children,
+}: {
+  icon: ReactNode;
+  title: string;
+  more?: string;
+  onMore?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <section className="wx-section" aria-label={title}>
+      <header className="wx-section-head">
+        <span className="wx-section-icon">{icon}</span>
+        <h2 className="wx-section-title">{title}</h2>
+        {more ? (
+          <button type="button" className="wx-section-more" onClick={onMore}>
+            {more}
+            <RightOutline fontSize={12} />
+          </button>
+        ) : null}
+      </header>
+      <div className="wx-section-card">{children}</div>
+    </section>
+  );
+}
+
+/** The small rounded blue button at the right of a row. */
+export function RowButton({ label, onClick, name }: { label: string; onClick: () => void; name?: string }) {
+  return (
+    <button
+      type="button"
+      className="wx-row-button"
+      aria-label={name}
+      onClick={(e) => {
+        e.stopPropagation();
+        onClick();
+      }}
+    >
+      {label}
+    </button>
+  );
+}
