@@ -37,12 +37,12 @@ export function decodeSubjects(text: string): Map<string, number> {
     return subjects;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return subjects;
-  const values = Object.values(parsed as Record<string, unknown>);
-  if (!values.every((v) => typeof v === 'number' && Number.isSafeInteger(v))) return subjects;
-  // Every value is a plain integer, so no string value can hide a `"…":` inside it.
-  const member = /"((?:[^"\\]|\\.)*)"\s*:\s*(-?\d+)/g;
-  for (const [, rawName, id] of text.matchAll(member)) {
-    subjects.set(JSON.parse(`"${rawName}"`) as string, Number(id));
+  const record = parsed as Record<string, unknown>;
+  if (!Object.values(record).every((v) => typeof v === 'number' && Number.isSafeInteger(v))) return subjects;
+  // Every value is a number, so each `"…":` of the text is a name, met in the stored order.
+  for (const [, rawName] of text.matchAll(/"((?:[^"\\]|\\.)*)"\s*:/g)) {
+    const name = JSON.parse(`"${rawName}"`) as string;
+    subjects.set(name, record[name] as number);
   }
   return subjects;
 }

@@ -1,0 +1,406 @@
+import type http from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CatalogModel, CourseModel, LiveModel, NewsModel, ResourceModel, TipsModel } from '../models';
+import { overlay } from '../platform/overlay';
+import { KeyValueStore, MemoryBackend, setStorage } from '../platform/store';
+import { configureSettings } from '../settings';
+import { json, type SeenRequest, sleep, startTestServer, until } from '../test/http_server';
+import { UserController } from './user_controller';
+
+// Replies the sample service never gives (missing lists, bad records, slow answers) come from a tiny
+// server whose answer for each path the test sets.
+
+interface Answer {
+  status?: number;
+  body: unknown;
+  delay?: number;
+}
+type Answerer = (req: SeenRequest) => Answer;
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+let server: Server;
+let answers: Record<string, Answerer> = {};
+let answered = 0;
+
+beforeAll(async () => {
+  server = await startTestServer(async (req, res: http.ServerResponse) => {
+    res.on('finish', () => answered++);
+    const answer = answers[req.path]?.(req) ?? { body: { status: true, msg: 'ok' } };
+    if (answer.delay) await sleep(answer.delay);
+    json(res, answer.body, answer.status ?? 200);
+  });
+  configureSettings({ apiBaseUrl: server.url });
+});
+afterAll(() => server.close());
+
+let ctrl: UserController;
+let announced: number;
+
+beforeEach(() => {
+  setStorage(new KeyValueStore(new MemoryBackend()));
+  server.seen.length = 0;
+  answered = 0;
+  answers = {};
+  overlay.clearEvents();
+  overlay.dismiss();
+  overlay.clearEvents();
+  ctrl = new UserController();
+  announced = 0;
+  ctrl.subscribe(() => announced++);
+});
+
+/** Waits until every request sent so far has been answered and its reply handled. */
+async function settle(requests: number): Promise<void> {
+  await until(() => server.seen.length >= requests && answered >= requests);
+  await sleep(40);
+}
+
+const news = (id: number) => new NewsModel({ id, title: `news ${id}` }).toJson();
+const course = (id: number) => new CourseModel({ id }).toJson();
+const catalog = (id: number) => new CatalogModel({ id }).toJson();
+const resource = (id: number) => new ResourceModel({ id }).toJson();
+const live = (id: number) => new LiveModel({ id }).toJson();
+const tip = (id: number, groupId: number) => new TipsModel({ id, groupId, content: `tip ${id}` }).toJson();
+
+const PATH = {
+  getHomeData: '/api/home/data',
+  getCourseData: '/api/course/data',
+  getQuestionData: '/api/question/data',
+  getResourceData: '/api/resource/data',
+} as const;
+type Loader = keyof typeof PATH;
+
+/** A full reply of each data set; the ids start at `base`. */
+function fullReply(loader: Loader, base = 1): Record<string, unknown> {
+  switch (loader) {
+    case 'getHomeData':
+      return {
+        status: true,
+        list_swiper: [news(base)],
+        list_course: [course(base + 1)],
+        list_question: [catalog(base + 2)],
+        list_resource: [resource(base + 3)],
+        list_news: [news(base + 4)],
+        list_tips: [tip(base + 5, 1), tip(base + 6, 2), tip(base + 7, 3), tip(base + 8, 4), tip(base + 9, 5)],
+      };
+    case 'getCourseData':
+      return {
+        status: true,
+        list_swiper: [news(base)],
+        list_limit_course: [course(base + 1)],
+        list_live_course: [live(base + 2)],
+      };
+    case 'getQuestionData':
+      return {
+        status: true,
+        list_swiper: [news(base)],
+        list_exam: [catalog(base + 1)],
+        list_simulate: [catalog(base + 2)],
+        list_guess: [catalog(base + 3)],
+        list_interview: [catalog(base + 4)],
+      };
+    case 'getResourceData':
+      return { status: true, list_swiper: [news(base)], list_resource: [resource(base + 1)] };
+  }
+}
+
+const LISTS: Record<Loader, (keyof UserController)[]> = {
+  getHomeData: [
+    'homeBanners',
+    'homeCourses',
+    'homeCatalogs',
+    'homeResources',
+    'homeNews',
+    'homeTips',
+    'courseTips',
+    'questionTips',
+    'resourceTips',
+  ],
+  getCourseData: ['courseBanners', 'limitCourses', 'liveCourses'],
+  getQuestionData: [
+    'questionBanners',
+    'examCatalogs',
+    'simulateCatalogs',
+    'guessCatalogs',
+    'interviewCatalogs',
+  ],
+  getResourceData: ['resourceBanners', 'resources'],
+};
+
+const ids = (field: keyof UserController): number[] =>
+  (ctrl[field] as unknown as { id: number }[]).map((item) => item.id);
+
+const allReplies = () => {
+  for (const loader of Object.keys(PATH) as Loader[])
+    answers[PATH[loader]] = () => ({ body: fullReply(loader) });
+};
+
+describe('request forms', () => {
+  it.each([
+    {
+      loader: 'getHomeData',
+      subjects: [],
+      query: { domain_id: '7' },
+      token: 'tok-1',
+      toasts: ['请选择科目'],
+    },
+    {
+      loader: 'getHomeData',
+      subjects: [12, 5],
+      query: { domain_id: '7', 'subject_id[0]': '12', 'subject_id[1]': '5' },
+      token: 'tok-1',
+      toasts: [],
+    },
+    { loader: 'getCourseData', subjects: [], query: { domain_id: '7' }, token: undefined, toasts: [] },
+    {
+      loader: 'getQuestionData',
+      subjects: [3],
+      query: { domain_id: '7', 'subject_id[0]': '3' },
+      token: undefined,
+      toasts: [],
+    },
+    { loader: 'getResourceData', subjects: [], query: { domain_id: '7' }, token: undefined, toasts: [] },
+  ] as {
+    loader: Loader;
+    subjects: number[];
+    query: Record<string, string>;
+    token?: string;
+    toasts: string[];
+  }[])('$loader with subjects $subjects', async ({ loader, subjects, query, token, toasts }) => {
+    ctrl.changeToken('tok-1');
+    allReplies();
+    ctrl[loader](7, subjects);
+    await settle(1);
+    const [seen] = server.seen;
+    expect(seen.method).toBe('GET');
+    expect(seen.path).toBe(PATH[loader]);
+    expect(seen.query).toEqual(query);
+    expect(seen.headers.token).toBe(token);
+    expect(overlay.toastTexts()).toEqual(toasts);
+    const loading = overlay.events.filter((e) => e.type === 'loading');
+    expect(loading).toEqual(loader === 'getHomeData' ? [{ type: 'loading', text: 'loading' }] : []);
+  });
+
+  it('initHomeData asks for all four data sets with the same form', async () => {
+    allReplies();
+    ctrl.initHomeData(4, [9, 8]);
+    await settle(4);
+    expect(server.seen.map((r) => r.path).sort()).toEqual(Object.values(PATH).sort());
+    for (const r of server.seen)
+      expect(r.query).toEqual({ domain_id: '4', 'subject_id[0]': '9', 'subject_id[1]': '8' });
+    for (const loader of Object.keys(LISTS) as Loader[])
+      for (const f of LISTS[loader]) expect(ids(f)).not.toEqual([]);
+  });
+});
+
+type Expect = Partial<Record<keyof UserController, number[] | 'kept'>>;
+
+/** Without a key of `reply`, or with it replaced. */
+const withKey = (loader: Loader, key: string, value?: unknown) => {
+  const reply = fullReply(loader);
+  if (value === undefined) delete reply[key];
+  else reply[key] = value;
+  return reply;
+};
+
+describe('applying replies', () => {
+  const kept = (loader: Loader): Expect => Object.fromEntries(LISTS[loader].map((f) => [f, 'kept']));
+  const cases: { name: string; loader: Loader; status?: number; reply: unknown; expect: Expect }[] = [
+    {
+      name: 'a full home reply fills the nine lists; a tip of group 5 lands nowhere',
+      loader: 'getHomeData',
+      reply: fullReply('getHomeData'),
+      expect: {
+        homeBanners: [1],
+        homeCourses: [2],
+        homeCatalogs: [3],
+        homeResources: [4],
+        homeNews: [5],
+        homeTips: [6],
+        courseTips: [7],
+        questionTips: [8],
+        resourceTips: [9],
+      },
+    },
+    {
+      name: 'a home reply without list_course empties the courses only',
+      loader: 'getHomeData',
+      reply: withKey('getHomeData', 'list_course'),
+      expect: { homeCourses: [], homeBanners: [1], homeNews: [5], questionTips: [8] },
+    },
+    {
+      name: 'a home reply without list_news changes nothing',
+      loader: 'getHomeData',
+      reply: withKey('getHomeData', 'list_news'),
+      expect: kept('getHomeData'),
+    },
+    {
+      name: 'a home reply whose list_swiper is not a list changes nothing',
+      loader: 'getHomeData',
+      reply: withKey('getHomeData', 'list_swiper', { id: 1 }),
+      expect: kept('getHomeData'),
+    },
+    {
+      name: 'a home reply with one bad record changes nothing',
+      loader: 'getHomeData',
+      reply: withKey('getHomeData', 'list_question', [catalog(3), { id: 'x' }]),
+      expect: kept('getHomeData'),
+    },
+    {
+      name: 'a refused home reply without lists changes nothing',
+      loader: 'getHomeData',
+      reply: { status: false, msg: '没有数据' },
+      expect: kept('getHomeData'),
+    },
+    {
+      name: 'a course reply fills its three lists',
+      loader: 'getCourseData',
+      reply: fullReply('getCourseData'),
+      expect: { courseBanners: [1], limitCourses: [2], liveCourses: [3] },
+    },
+    {
+      name: 'a course reply without lists (or with null) empties them',
+      loader: 'getCourseData',
+      reply: { status: true, list_live_course: null },
+      expect: { courseBanners: [], limitCourses: [], liveCourses: [] },
+    },
+    {
+      name: 'a course reply with a bad record changes nothing',
+      loader: 'getCourseData',
+      reply: withKey('getCourseData', 'list_live_course', [{ id: 3 }]),
+      expect: kept('getCourseData'),
+    },
+    {
+      name: 'a refused course reply changes nothing',
+      loader: 'getCourseData',
+      reply: { ...fullReply('getCourseData'), status: false },
+      expect: kept('getCourseData'),
+    },
+    {
+      name: 'a question-bank reply fills its five lists',
+      loader: 'getQuestionData',
+      reply: fullReply('getQuestionData'),
+      expect: {
+        questionBanners: [1],
+        examCatalogs: [2],
+        simulateCatalogs: [3],
+        guessCatalogs: [4],
+        interviewCatalogs: [5],
+      },
+    },
+    {
+      name: 'an empty question-bank banner list keeps the banners shown',
+      loader: 'getQuestionData',
+      reply: withKey('getQuestionData', 'list_swiper', []),
+      expect: { questionBanners: 'kept', examCatalogs: [2], interviewCatalogs: [5] },
+    },
+    {
+      name: 'a question-bank reply without list_guess changes nothing',
+      loader: 'getQuestionData',
+      reply: withKey('getQuestionData', 'list_guess'),
+      expect: kept('getQuestionData'),
+    },
+    {
+      name: 'a refused question-bank reply changes nothing',
+      loader: 'getQuestionData',
+      reply: { ...fullReply('getQuestionData'), status: false },
+      expect: kept('getQuestionData'),
+    },
+    {
+      name: 'a resource reply fills its two lists',
+      loader: 'getResourceData',
+      reply: fullReply('getResourceData'),
+      expect: { resourceBanners: [1], resources: [2] },
+    },
+    {
+      name: 'a resource reply without list_resource changes nothing',
+      loader: 'getResourceData',
+      reply: withKey('getResourceData', 'list_resource'),
+      expect: kept('getResourceData'),
+    },
+    {
+      name: 'a refused resource reply changes nothing',
+      loader: 'getResourceData',
+      reply: { status: false, msg: 'no' },
+      expect: kept('getResourceData'),
+    },
+    {
+      name: 'a resource error status changes nothing',
+      loader: 'getResourceData',
+      status: 500,
+      reply: { status: false },
+      expect: kept('getResourceData'),
+    },
+  ];
+
+  it.each(cases)('$name', async ({ loader, status, reply, expect: want }) => {
+    const before = new Map(LISTS[loader].map((f) => [f, [{ id: 999 }]]));
+    for (const [f, list] of before) (ctrl as unknown as Record<string, unknown>)[f] = list;
+    answers[PATH[loader]] = () => ({ status, body: reply });
+    ctrl[loader](1, [2]);
+    await settle(1);
+    const changed = Object.values(want).some((v) => v !== 'kept');
+    for (const [f, v] of Object.entries(want) as [keyof UserController, number[] | 'kept'][]) {
+      if (v === 'kept') expect(ctrl[f], f).toBe(before.get(f));
+      else expect(ids(f), f).toEqual(v);
+    }
+    expect(announced).toBe(changed ? 1 : 0);
+    expect(overlay.toastTexts()).toEqual([]);
+    if (loader === 'getHomeData') {
+      // The loading indicator goes away only with an applied reply.
+      expect(overlay.loadingShown).toBe(!changed);
+    }
+  });
+
+  it('a home error status shows the error toast', async () => {
+    answers[PATH.getHomeData] = () => ({ status: 502, body: 'bad gateway' });
+    ctrl.getHomeData(1, [2]);
+    await settle(1);
+    expect(overlay.events.at(-1)).toEqual({
+      type: 'toast',
+      kind: 'error',
+      text: '出错了：Http status error [502]',
+    });
+    expect(announced).toBe(0);
+  });
+});
+
+describe('superseded requests', () => {
+  // A reply carries ids made from the direction it was asked for (direction 1 → 100…).
+  it.each(Object.keys(PATH) as Loader[])(
+    '%s: a slow reply for an older direction is dropped',
+    async (loader) => {
+      answers[PATH[loader]] = (req) => {
+        const domain = Number(req.query.domain_id);
+        return { body: fullReply(loader, domain * 100), delay: domain === 1 ? 300 : 0 };
+      };
+      ctrl[loader](1, [5]);
+      await until(() => server.seen.length === 1);
+      ctrl[loader](2, [6]);
+      await until(() => announced === 1);
+      await settle(2);
+      const [first] = LISTS[loader];
+      expect(ids(first)).toEqual([200]);
+      expect(announced).toBe(1);
+    },
+  );
+
+  it('an older reply arriving while the newer request is in flight is dropped; the newer one applies', async () => {
+    answers[PATH.getHomeData] = (req) => {
+      const domain = Number(req.query.domain_id);
+      return { body: fullReply('getHomeData', domain * 100), delay: domain === 1 ? 100 : 400 };
+    };
+    ctrl.getHomeData(1, [5]);
+    await until(() => server.seen.length === 1);
+    ctrl.getHomeData(2, [6]);
+    await until(() => answered === 1);
+    await sleep(40);
+    expect(announced).toBe(0);
+    expect(ids('homeBanners')).toEqual([]);
+    expect(overlay.loadingShown).toBe(true);
+    await settle(2);
+    expect(ids('homeBanners')).toEqual([200]);
+    expect(announced).toBe(1);
+    expect(overlay.loadingShown).toBe(false);
+  });
+});
