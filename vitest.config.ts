@@ -3,9 +3,12 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
+  // the ES build of antd-mobile, transformed by Vite (its CommonJS build requires CSS files)
+  resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es' }] },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'service/**/*.test.ts'],
     testTimeout: 20000,
+    server: { deps: { inline: ['antd-mobile'] } },
   },
 });
