@@ -1,5 +1,11 @@
 import type { ServiceModule } from '../context';
 import { account } from './account';
+import { catalog } from './catalog';
+import { enroll } from './enroll';
+import { mine } from './mine';
+import { news } from './news';
+import { search } from './search';
+import { tabs } from './tabs';
 
 /** Every part of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [account];
+export const modules: ServiceModule[] = [account, enroll, catalog, tabs, mine, news, search];

@@ -1,16 +1,16 @@
 import { PullToRefresh } from 'antd-mobile';
 import { AppstoreOutline } from 'antd-mobile-icons';
+import serviceIcon from '../assets/images/icon_service_red.svg';
+import errorIcon from '../assets/images/question_errror.svg';
+import favoriteIcon from '../assets/images/question_favorite.svg';
+import noteIcon from '../assets/images/question_note.svg';
+import recordIcon from '../assets/images/question_record.svg';
+import searchIcon from '../assets/images/tabbar_discover1.svg';
 import { UserController } from '../controller/user_controller';
 import type { CatalogModel } from '../models';
 import { navigator } from '../platform/navigator';
 import { useNotifier } from '../platform/notifier';
 import { registry } from '../platform/registry';
-import errorIcon from '../assets/images/question_errror.svg';
-import favoriteIcon from '../assets/images/question_favorite.svg';
-import noteIcon from '../assets/images/question_note.svg';
-import recordIcon from '../assets/images/question_record.svg';
-import serviceIcon from '../assets/images/icon_service_red.svg';
-import searchIcon from '../assets/images/tabbar_discover1.svg';
 import { DirectionTitle, openCustomerService } from './page_actions';
 import { Public } from './public';
 import { openCatalog } from './question/catalog_open';
@@ -55,7 +55,13 @@ export function _gotoDetails(entry: CatalogModel): void {
 function CatalogRow({ entry }: { entry: CatalogModel }) {
   const label = Public.questionDo(entry.id);
   return (
-    <div className="wx-row question-row" role="button" tabIndex={0} aria-label={entry.title} onClick={() => _gotoDetails(entry)}>
+    <div
+      className="wx-row question-row"
+      role="button"
+      tabIndex={0}
+      aria-label={entry.title}
+      onClick={() => _gotoDetails(entry)}
+    >
       <span className="wx-row-main">
         <span className="wx-row-title">{entry.title}</span>
         <span className="wx-row-meta">
@@ -75,15 +81,33 @@ export function QuestionPage() {
       <header className="wx-appbar wx-appbar-raised">
         <div className="wx-appbar-row">
           <div className="wx-appbar-side">
-            <button type="button" className="wx-icon-button" aria-label="联系客服" onClick={openCustomerService}>
-              <span className="wx-tinted question-service-icon" style={{ maskImage: `url(${serviceIcon})`, WebkitMaskImage: `url(${serviceIcon})` }} />
+            <button
+              type="button"
+              className="wx-icon-button"
+              aria-label="联系客服"
+              onClick={openCustomerService}
+            >
+              <span
+                className="wx-tinted question-service-icon"
+                style={{ maskImage: `url("${serviceIcon}")`, WebkitMaskImage: `url("${serviceIcon}")` }}
+              />
             </button>
           </div>
-          <button type="button" className="wx-title-button" aria-label={`报考方向：${c.domain}`} onClick={() => void navigator.toNamed('/domains')}>
+          <button
+            type="button"
+            className="wx-title-button"
+            aria-label={`报考方向：${c.domain}`}
+            onClick={() => void navigator.toNamed('/domains')}
+          >
             <DirectionTitle controller={c} />
           </button>
           <div className="wx-appbar-side wx-appbar-actions">
-            <button type="button" className="wx-icon-button" aria-label="搜索试卷" onClick={() => void navigator.toNamed('/search', { arguments: { index: 1 } })}>
+            <button
+              type="button"
+              className="wx-icon-button"
+              aria-label="搜索试卷"
+              onClick={() => void navigator.toNamed('/search', { arguments: { index: 1 } })}
+            >
               <img src={searchIcon} alt="" width={30} height={30} />
             </button>
           </div>
@@ -95,7 +119,12 @@ export function QuestionPage() {
             <BannerCarousel banners={c.questionBanners} placeholder />
             <nav className="question-shortcuts" aria-label="我的题库">
               {SHORTCUTS.map((s) => (
-                <button key={s.route} type="button" className="question-shortcut" onClick={() => void navigator.toNamed(s.route)}>
+                <button
+                  key={s.route}
+                  type="button"
+                  className="question-shortcut"
+                  onClick={() => void navigator.toNamed(s.route)}
+                >
                   <img src={s.icon} alt="" width={40} height={40} />
                   <span>{s.label}</span>
                 </button>
@@ -109,7 +138,11 @@ export function QuestionPage() {
                   icon={<AppstoreOutline fontSize={20} color="var(--adm-color-primary)" />}
                   title={title}
                   more="查看更多"
-                  onMore={() => void navigator.toNamed('/question/exam/paper', { arguments: { grouId: group, superiorId: 0, name: title } })}
+                  onMore={() =>
+                    void navigator.toNamed('/question/exam/paper', {
+                      arguments: { grouId: group, superiorId: 0, name: title },
+                    })
+                  }
                 >
                   {c[list].map((entry) => (
                     <CatalogRow key={entry.id} entry={entry} />

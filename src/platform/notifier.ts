@@ -7,32 +7,33 @@ type Listener = () => void;
  * Controllers and page states extend it; components bind with `useNotifier`.
  */
 export class Notifier {
-  private listeners = new Set<Listener>();
-  private version = 0;
-  private disposed = false;
+  // ES private fields, so subclasses are free to use any member name
+  #listeners = new Set<Listener>();
+  #version = 0;
+  #disposed = false;
 
   subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   };
 
   /** Announces a change; every bound view redraws. */
   update(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    if (this.#disposed) return;
+    this.#version++;
+    for (const listener of [...this.#listeners]) listener();
   }
 
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.#version;
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.#disposed;
   }
 
   /** Releases the subscribers; later `update` calls do nothing. */
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.#disposed = true;
+    this.#listeners.clear();
   }
 }
 

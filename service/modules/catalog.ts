@@ -1,0 +1,351 @@
+import type Database from 'better-sqlite3';
+import { fail, ok, type ServiceModule } from '../context';
+import { insertRows, seedData } from '../db';
+import {
+  type CourseSeed,
+  classRows,
+  courseRows,
+  type DomainSeed,
+  domainRows,
+  flattenTree,
+  type LiveSeed,
+  liveRows,
+  plainRows,
+  type Row,
+  recordOf,
+  type SeedFile,
+} from './catalog_seed';
+import { recordsOf, withMedia } from './records';
+
+/**
+ * The school's catalogue: directions and subjects, courses with chapters and lessons, classes, live
+ * classes, the question-bank catalogue, resources, news and banners, and the tabs' tips. Columns are
+ * what queries filter and sort by; `record` holds the record as the client receives it.
+ */
+const schema = `
+  CREATE TABLE domains (
+    id INTEGER PRIMARY KEY,
+    superior_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    note TEXT NOT NULL,
+    orders INTEGER NOT NULL
+  );
+  CREATE TABLE subjects (
+    id INTEGER PRIMARY KEY,
+    domain_id INTEGER NOT NULL REFERENCES domains(id),
+    superior_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    note TEXT NOT NULL,
+    orders INTEGER NOT NULL
+  );
+  CREATE TABLE courses (
+    id INTEGER PRIMARY KEY,
+    domain_id INTEGER NOT NULL,
+    subject_id INTEGER NOT NULL,
+    featured INTEGER NOT NULL,
+    orders INTEGER NOT NULL,
+    created TEXT NOT NULL,
+    record TEXT NOT NULL
+  );
+  CREATE TABLE course_groups (
+    id INTEGER PRIMARY KEY,
+    course_id INTEGER NOT NULL REFERENCES courses(id),
+    name TEXT NOT NULL,
+    orders INTEGER NOT NULL
+  );
+  CREATE TABLE course_videos (
+    id INTEGER PRIMARY KEY,
+    course_id INTEGER NOT NULL REFERENCES courses(id),
+    group_id INTEGER NOT NULL REFERENCES course_groups(id),
+    orders INTEGER NOT NULL,
+    record TEXT NOT NULL
+  );
+  CREATE TABLE classes (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL,
+    domain_id INTEGER NOT NULL,
+    featured INTEGER NOT NULL,
+    orders INTEGER NOT NULL,
+    created TEXT NOT NULL,
+    record TEXT NOT NULL
+  );
+  CREATE TABLE class_courses (
+    class_id INTEGER NOT NULL REFERENCES classes(id),
+    course_id INTEGER NOT NULL REFERENCES courses(id),
+    orders INTEGER NOT NULL,
+    PRIMARY KEY (class_id, course_id)
+  );
+  CREATE TABLE lives (
+    id INTEGER PRIMARY KEY,
+    domain_id INTEGER NOT NULL,
+    subject_id INTEGER NOT NULL,
+    featured INTEGER NOT NULL,
+    orders INTEGER NOT NULL,
+    start TEXT NOT NULL,
+    record TEXT NOT NULL
+  );
+  CREATE TABLE live_videos (
+    id INTEGER PRIMARY KEY,
+    live_id INTEGER NOT NULL REFERENCES lives(id),
+    orders INTEGER NOT NULL,
+    record TEXT NOT NULL
+  );
+  CREATE TABLE catalogs (
+    id INTEGER PRIMARY KEY,
+    domain_id INTEGER NOT NULL,
+    subject_id INTEGER NOT NULL,
+    group_id INTEGER NOT NULL,
+    superior_id INTEGER NOT NULL,
+    child_count INTEGER NOT NULL,
+    featured INTEGER NOT NULL,
+    popularity INTEGER NOT NULL,
+    orders INTEGER NOT NULL,
+    created TEXT NOT NULL,
+    record TEXT NOT NULL
+  );
+  CREATE INDEX catalogs_superior ON catalogs (superior_id, orders);
+  CREATE TABLE resources (
+    id INTEGER PRIMARY KEY,
+    domain_id INTEGER NOT NULL,
+    subject_id INTEGER NOT NULL,
+    group_id INTEGER NOT NULL,
+    superior_id INTEGER NOT NULL,
+    course_id INTEGER NOT NULL,
+    kind_id INTEGER NOT NULL,
+    child_count INTEGER NOT NULL,
+    featured INTEGER NOT NULL,
+    orders INTEGER NOT NULL,
+    created TEXT NOT NULL,
+    record TEXT NOT NULL
+  );
+  CREATE INDEX resources_superior ON resources (superior_id, orders);
+  CREATE TABLE news (
+    id INTEGER PRIMARY KEY,
+    group_id INTEGER NOT NULL,
+    domain_id INTEGER NOT NULL,
+    subject_id INTEGER NOT NULL,
+    orders INTEGER NOT NULL,
+    created TEXT NOT NULL,
+    record TEXT NOT NULL
+  );
+  CREATE INDEX news_group ON news (group_id, created);
+  CREATE TABLE tips (
+    id INTEGER PRIMARY KEY,
+    group_id INTEGER NOT NULL,
+    domain_id INTEGER NOT NULL,
+    subject_id INTEGER NOT NULL,
+    orders INTEGER NOT NULL,
+    record TEXT NOT NULL
+  );
+`;
+
+const flag = (row: Row) => (row.featured ? 1 : 0);
+
+function seedCatalogue(db: Database.Database): void {
+  const { domains, subjects } = domainRows(seedData<DomainSeed[]>('domains.json'));
+  insertRows(db, 'domains', domains);
+  insertRows(db, 'subjects', subjects);
+
+  const courses = courseRows(seedData<CourseSeed>('courses.json'));
+  insertRows(
+    db,
+    'courses',
+    courses.courses.map((row) => ({
+      id: row.id,
+      domain_id: row.domain_id,
+      subject_id: row.subject_id,
+      featured: flag(row),
+      orders: row.orders,
+      created: row.created,
+      record: recordOf('course', row),
+    })),
+  );
+  insertRows(db, 'course_groups', courses.groups);
+  insertRows(
+    db,
+    'course_videos',
+    courses.videos.map((row) => ({
+      id: row.id,
+      course_id: row.course_id,
+      group_id: row.group_id,
+      orders: row.orders,
+      record: recordOf('video', row),
+    })),
+  );
+
+  const classes = classRows(seedData<SeedFile>('classes.json'));
+  insertRows(
+    db,
+    'classes',
+    classes.classes.map((row) => ({
+      id: row.id,
+      parent_id: row.parent_id,
+      domain_id: row.domain_id,
+      featured: row.recommend === 1 ? 1 : 0,
+      orders: row.orders,
+      created: row.created,
+      record: recordOf('class', row),
+    })),
+  );
+  insertRows(db, 'class_courses', classes.links);
+
+  const lives = liveRows(seedData<LiveSeed>('lives.json'));
+  insertRows(
+    db,
+    'lives',
+    lives.lives.map((row) => ({
+      id: row.id,
+      domain_id: row.domain_id,
+      subject_id: row.subject_id,
+      featured: flag(row),
+      orders: row.orders,
+      start: row.start,
+      record: recordOf('live', row),
+    })),
+  );
+  insertRows(
+    db,
+    'live_videos',
+    lives.videos.map((row) => ({
+      id: row.id,
+      live_id: row.live_id,
+      orders: row.orders,
+      record: recordOf('liveVideo', row),
+    })),
+  );
+
+  const catalogs = flattenTree(seedData<SeedFile>('catalogs.json'), [
+    'domain_id',
+    'subject_id',
+    'group_id',
+    'created',
+  ]);
+  insertRows(
+    db,
+    'catalogs',
+    catalogs.map((row) => ({
+      id: row.id,
+      domain_id: row.domain_id,
+      subject_id: row.subject_id,
+      group_id: row.group_id,
+      superior_id: row.superior_id,
+      child_count: row.child_count,
+      featured: flag(row),
+      popularity: Number(row.init_sales) + Number(row.sales),
+      orders: row.orders,
+      created: row.created,
+      record: recordOf('catalog', row),
+    })),
+  );
+
+  const resources = flattenTree(
+    seedData<SeedFile>('resources.json'),
+    ['domain_id', 'subject_id', 'group_id', 'kind_id', 'course_id', 'created'],
+    'size',
+  ).map((row): Row => ({ updated: row.created, ...row }));
+  insertRows(
+    db,
+    'resources',
+    resources.map((row) => ({
+      id: row.id,
+      domain_id: row.domain_id,
+      subject_id: row.subject_id,
+      group_id: row.group_id,
+      superior_id: row.superior_id,
+      course_id: row.course_id,
+      kind_id: row.kind_id,
+      child_count: row.child_count,
+      featured: flag(row),
+      orders: row.orders,
+      created: row.created,
+      record: recordOf('resource', row),
+    })),
+  );
+
+  const news = [
+    ...plainRows(seedData<SeedFile>('banners.json')),
+    ...plainRows(seedData<SeedFile>('news.json')),
+  ];
+  insertRows(
+    db,
+    'news',
+    news.map((row) => ({
+      id: row.id,
+      group_id: row.group_id,
+      domain_id: row.domain_id,
+      subject_id: row.subject_id,
+      orders: row.orders,
+      created: row.created,
+      record: recordOf('news', row),
+    })),
+  );
+
+  insertRows(
+    db,
+    'tips',
+    plainRows(seedData<SeedFile>('tips.json')).map((row) => ({
+      id: row.id,
+      group_id: row.group_id,
+      domain_id: row.domain_id,
+      subject_id: row.subject_id,
+      orders: row.orders,
+      record: recordOf('tips', row),
+    })),
+  );
+}
+
+/** The children of a direction, each with its own children, in display order. */
+function domainTree(db: Database.Database, superiorId: number): Row[] {
+  const rows = db
+    .prepare(
+      'SELECT id, name, superior_id, note, orders FROM domains WHERE superior_id = ? ORDER BY orders, id',
+    )
+    .all(superiorId) as Row[];
+  return rows.map((row) => ({ ...row, children: domainTree(db, row.id as number) }));
+}
+
+/** The catalogue nodes under a node, each with its own subtree. */
+export function catalogChildren(db: Database.Database, superiorId: number): Row[] {
+  return recordsOf(db, 'SELECT record FROM catalogs WHERE superior_id = ? ORDER BY orders, id', [
+    superiorId,
+  ]).map((record) => ({ ...record, children: catalogChildren(db, record.id as number) }));
+}
+
+/** An id at the end of a path: a whole decimal number, or undefined. */
+function pathId(params: unknown): number | undefined {
+  const id = (params as { id?: string }).id ?? '';
+  return /^\d{1,15}$/.test(id) ? Number(id) : undefined;
+}
+
+export const catalog: ServiceModule = {
+  name: 'catalog',
+  schema,
+  seed(ctx) {
+    seedCatalogue(ctx.db);
+  },
+  routes(app, ctx) {
+    const { db } = ctx;
+
+    app.get('/api/course/domain/list', async () => ok({ data: domainTree(db, 0) }));
+
+    const domainById = db.prepare('SELECT id FROM domains WHERE id = ?');
+    const subjectsOf = db.prepare(
+      'SELECT id, name, superior_id, domain_id, note, orders FROM subjects WHERE domain_id = ? ORDER BY orders, id',
+    );
+    app.get('/api/course/subject/:id', async (req) => {
+      const id = pathId(req.params);
+      if (id === undefined || !domainById.get(id)) return fail('考试方向不存在');
+      return ok({ data: subjectsOf.all(id) });
+    });
+
+    const catalogById = db.prepare('SELECT record FROM catalogs WHERE id = ?');
+    app.get('/api/question/catalog/details/:id', async (req) => {
+      const id = pathId(req.params);
+      const row = id === undefined ? undefined : (catalogById.get(id) as { record: string } | undefined);
+      if (id === undefined || !row) return fail('题库不存在或已下架');
+      const entry = { ...(JSON.parse(row.record) as Row), children: catalogChildren(db, id) };
+      // The paper's questions and the learner's favourites are kept by the question bank.
+      return ok({ data: withMedia(req, entry), included: false, question: [] });
+    });
+  },
+};

@@ -1,0 +1,28 @@
+import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import { mediaUrl } from '../context';
+import type { Row } from './catalog_seed';
+
+/** Keys whose values are addresses of media files (pictures, videos, documents, pages). */
+const MEDIA_KEYS = new Set(['cover', 'images', 'photo', 'intro', 'video_path', 'path', 'show_path']);
+
+/** A record (or list of them, nested to any depth) with every media path made a full address. */
+export function withMedia<T>(req: FastifyRequest, value: T): T {
+  if (Array.isArray(value)) return value.map((item) => withMedia(req, item)) as T;
+  if (value === null || typeof value !== 'object') return value;
+  const out: Row = {};
+  for (const [key, v] of Object.entries(value as Row)) {
+    out[key] = MEDIA_KEYS.has(key) && typeof v === 'string' ? mediaUrl(req, v) : withMedia(req, v);
+  }
+  return out as T;
+}
+
+/** The records kept in the `record` column of the rows a query returns. */
+export function recordsOf(db: Database.Database, sql: string, params: unknown[] = []): Row[] {
+  return (db.prepare(sql).all(...params) as { record: string }[]).map((row) => JSON.parse(row.record) as Row);
+}
+
+/** "?, ?, ?" for an IN list of n values. */
+export function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
+}
