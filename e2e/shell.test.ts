@@ -35,6 +35,16 @@ test.describe('the tab shell', () => {
     await expect(tour).toBeHidden();
   });
 
+  test('the first-start tour waits while another page is on top', async ({ app }) => {
+    await app.open({ route: '/domains' });
+    const page = app.page;
+    await expect(page).toHaveURL(/#\/domains$/);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog', { name: '新手引导' })).toBeHidden();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('dialog', { name: '新手引导' })).toBeVisible();
+  });
+
   test('switching tabs keeps scroll and sends nothing; the 我的 tour runs at its first tap only', async ({ app, service }) => {
     await app.open({ store: { home_tooltip: 1 } });
     const page = app.page;

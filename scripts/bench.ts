@@ -26,10 +26,9 @@ async function main() {
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><p id="b">空白页</p></body></html>',
   );
   // The JS of the first screen: the entry chunk and everything it imports statically.
-  const manifest = JSON.parse(fs.readFileSync(path.join(root, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string; imports?: string[]; isEntry?: boolean }
-  >;
+  const manifest = JSON.parse(
+    fs.readFileSync(path.join(root, 'dist', '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, { file: string; imports?: string[]; isEntry?: boolean }>;
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key)) return;
@@ -47,29 +46,45 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const home: number[] = [];
   const blank: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       for (const target of ['blank', 'home'] as const) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+          locale: 'zh-CN',
+        });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         if (target === 'blank') {
           await page.goto(`${url}/blank.html`, { waitUntil: 'load' });
-          await page.waitForSelector('#b');
+          const ok = await page.waitForSelector('#b', { state: 'attached', timeout: 5000 }).catch(() => null);
+          if (!ok)
+            throw new Error(`blank page not shown: ${(await page.content()).slice(0, 300)} at ${page.url()}`);
           blank.push(await page.evaluate(() => performance.now()));
         } else {
           await page.goto(`${url}/`, { waitUntil: 'commit' });
+          // a string, so the bundler adds no helpers to the code run in the page
           const at = await page.waitForFunction(
-            () => {
-              const banner = document.querySelector('.home-page .wx-banner img') as HTMLImageElement | null;
-              const course = document.querySelector('.home-page .home-course');
-              return banner?.complete && banner.naturalWidth > 0 && course ? performance.now() : false;
-            },
+            `(() => {
+              const ok = (img) => !!img && img.complete && img.naturalWidth > 0;
+              const banners = [...document.querySelectorAll('.home-page .wx-banner img')];
+              const course = document.querySelector('.home-page .home-course img');
+              return banners.some(ok) && ok(course) ? performance.now() : false;
+            })()`,
             undefined,
             { polling: 'raf', timeout: 20_000 },
           );
@@ -87,7 +102,12 @@ async function main() {
   const blankMs = median(blank);
   const rows: [string, string, string, string][] = [
     ['figure', 'value', 'target', 'ok'],
-    ['home tab content, cold start, 4x CPU (median ms)', homeMs.toFixed(0), '<= 1000', homeMs <= 1000 ? 'yes' : 'NO'],
+    [
+      'home tab content, cold start, 4x CPU (median ms)',
+      homeMs.toFixed(0),
+      '<= 1000',
+      homeMs <= 1000 ? 'yes' : 'NO',
+    ],
     ['blank page, same server, 4x CPU (median ms)', blankMs.toFixed(0), 'floor', ''],
     ['home / blank', (homeMs / blankMs).toFixed(2), '<= 2.0', homeMs / blankMs <= 2 ? 'yes' : 'NO'],
     ['shell + home JS, gzip (KB)', (jsGzip / 1024).toFixed(1), '<= 170', jsGzip / 1024 <= 170 ? 'yes' : 'NO'],

@@ -57,6 +57,27 @@ export function multipartBody(form: Form | undefined): FormData | undefined {
   return body;
 }
 
+interface Prefetched {
+  at: number;
+  response: Promise<Response>;
+}
+
+/**
+ * A GET that the page started before the app's code ran (see index.html), taken over once when the
+ * helper sends the same address with the same token shortly after start.
+ */
+function takePrefetched(url: string, init: RequestInit): Promise<Response> | undefined {
+  if (init.method !== 'GET' || typeof window === 'undefined') return undefined;
+  const started = (window as unknown as { __wxPrefetch?: Record<string, Prefetched> }).__wxPrefetch;
+  if (!started) return undefined;
+  const token = (init.headers as Record<string, string> | undefined)?.token;
+  const key = `${url}|${token ?? ''}`;
+  const hit = started[key];
+  if (!hit) return undefined;
+  delete started[key];
+  return Date.now() - hit.at < 10_000 ? hit.response : undefined;
+}
+
 /**
  * Fetch with a connect time-out (until the reply's headers arrive) and a receive time-out (for the
  * body). Rejects with NoReplyError when no reply came.
@@ -77,7 +98,7 @@ async function fetchWithTimeouts(
     arm(connectMs !== undefined ? connectMs + (receiveMs ?? 0) : undefined);
     let response: Response;
     try {
-      response = await fetch(url, { ...init, signal: controller.signal });
+      response = await (takePrefetched(url, init) ?? fetch(url, { ...init, signal: controller.signal }));
     } catch (error) {
       throw new NoReplyError(String(error));
     }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import discover from '../assets/images/tabbar_discover.svg';
 import discoverOn from '../assets/images/tabbar_discover_highlighted.svg';
 import home from '../assets/images/tabbar_home.svg';
@@ -31,7 +31,25 @@ const ICONS: [string, string][] = [
 
 const PAGES = [HomePage, CoursePage, QuestionPage, ResourcePage, MinePage];
 
-function TabLayer({ index, current }: { index: number; current: number }) {
+/** Whether the tabs beside the first one may be built: when the browser is idle after start, soon. */
+function useBackgroundTabs(current: number): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready) return;
+    const w = window as Window & {
+      requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+    };
+    if (w.requestIdleCallback) {
+      const id = w.requestIdleCallback(() => setReady(true), { timeout: 1200 });
+      return () => window.cancelIdleCallback?.(id);
+    }
+    const t = setTimeout(() => setReady(true), 300);
+    return () => clearTimeout(t);
+  }, [ready]);
+  return ready || current !== 0;
+}
+
+function TabLayer({ index, current, build }: { index: number; current: number; build: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const hidden = index !== current;
   useLayoutEffect(() => {
@@ -39,10 +57,18 @@ function TabLayer({ index, current }: { index: number; current: number }) {
   }, [hidden]);
   const Page = PAGES[index];
   return (
-    <div ref={ref} className="index-tab" style={{ visibility: hidden ? 'hidden' : 'visible' }} aria-hidden={hidden || undefined} data-tab={TAB_LABELS[index]}>
-      <Suspense fallback={null}>
-        <Page />
-      </Suspense>
+    <div
+      ref={ref}
+      className="index-tab"
+      style={{ visibility: hidden ? 'hidden' : 'visible' }}
+      aria-hidden={hidden || undefined}
+      data-tab={TAB_LABELS[index]}
+    >
+      {build ? (
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
+      ) : null}
     </div>
   );
 }
@@ -51,6 +77,7 @@ function TabLayer({ index, current }: { index: number; current: number }) {
 export function IndexPage() {
   const state = usePageState(() => new IndexPageState());
   const tour = useTour();
+  const backgroundTabs = useBackgroundTabs(state.currentIndex);
 
   useEffect(() => {
     state.start((keys) => tour.startTour(keys));
@@ -65,7 +92,12 @@ export function IndexPage() {
     <div className="index-page">
       <div className="index-body">
         {PAGES.map((_, i) => (
-          <TabLayer key={TAB_LABELS[i]} index={i} current={state.currentIndex} />
+          <TabLayer
+            key={TAB_LABELS[i]}
+            index={i}
+            current={state.currentIndex}
+            build={i === 0 || backgroundTabs}
+          />
         ))}
       </div>
       <nav className="index-tabbar" aria-label="主导航">

@@ -19,10 +19,16 @@ export class IndexPageState extends Notifier {
   readonly box = getStorage();
   private frame: number | undefined;
 
-  /** Creation: load the four tab data sets, then the home tour once per installation. */
-  start(startTour: StartTour): void {
+  /** Creation: the four tab data sets start loading at once, before anything is drawn. */
+  constructor() {
+    super();
     const c = this.userController;
     c.initHomeData(c.domainId, c.subjectIds);
+  }
+
+  /** After the first frame: the home tour, once per installation. */
+  start(startTour: StartTour): void {
+    const c = this.userController;
     if (this.box.hasData('home_tooltip')) return;
     this.box.write('home_tooltip', 1);
     const run = () => startTour([c.tourKey1]);
@@ -50,7 +56,8 @@ export class IndexPageState extends Notifier {
   }
 
   override dispose(): void {
-    if (this.frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
+    if (this.frame !== undefined && typeof cancelAnimationFrame === 'function')
+      cancelAnimationFrame(this.frame);
     super.dispose();
   }
 }

@@ -7,6 +7,7 @@ import type { PageLoader, RouteDef } from '../platform/navigator';
  * placeholder page until their screen is built. */
 const pages: Partial<Record<string, PageLoader>> = {
   '/home': () => import('../pages/home_route'),
+  '/domains': () => import('../pages/domain_page'),
 };
 
 /** Pages that are part of the first screen anyway. */

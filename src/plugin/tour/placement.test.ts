@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   type Edges,
   holePath,
-  targetEdges,
   type TooltipPosition,
+  targetEdges,
   tooltipBoxSpan,
   tooltipLeft,
   tooltipPlacement,

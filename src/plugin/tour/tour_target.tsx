@@ -1,5 +1,8 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { navigator } from '../../platform/navigator';
+import { useOptionalRoute } from '../../platform/navigator_view';
+import { useNotifier } from '../../platform/notifier';
 import { type Box, type Edges, holePath, type TooltipPosition, targetEdges } from './placement';
 import { ToolTipView } from './tooltip_view';
 import type { TourController } from './tour_controller';
@@ -154,7 +157,11 @@ function useTargetFrame(anchorRef: { current: HTMLElement | null }, active: bool
 export function TourTarget(props: TourTargetProps) {
   const host = useTourHostValue();
   const activeKey = useActiveTourKey();
-  const active = host !== undefined && activeKey === props.tourKey;
+  // a step shows only while the page holding its target is the page on top
+  const page = useOptionalRoute();
+  useNotifier(navigator);
+  const onTop = page === undefined || navigator.current === page;
+  const active = host !== undefined && activeKey === props.tourKey && onTop;
   const anchorRef = useRef<HTMLDivElement>(null);
   const frame = useTargetFrame(anchorRef, active);
   return (

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { holePath, targetEdges } from './placement';
 import type { TourController } from './tour_controller';
 import { TourHost, type TourHostProps, useActiveTourKey, useTour } from './tour_host';
@@ -58,6 +58,62 @@ function Page({ onTitle = () => {}, children }: { onTitle?: () => void; children
   );
 }
 
+function Later() {
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setShown(true)}>
+        显示
+      </button>
+      {shown ? (
+        <TourTarget tourKey="tour-9" content={<span>稍后</span>} contentWidth={100}>
+          <div data-testid="later">稍后出现</div>
+        </TourTarget>
+      ) : null}
+    </>
+  );
+}
+
+function Rows() {
+  return (
+    <TourTarget tourKey="rows" content={<span>提示</span>} contentWidth={100} side="top">
+      <div data-testid="r1">我的课程</div>
+      <div data-testid="r2">我的题库</div>
+      <div data-testid="r3" />
+    </TourTarget>
+  );
+}
+
+function Custom() {
+  return (
+    <TourTarget
+      tourKey="custom"
+      content={<span>提示</span>}
+      contentWidth={100}
+      targetRadius={12}
+      holeRadius={6}
+      holePadding={4}
+      overlayColor="rgba(0, 0, 0, 0.5)"
+      slideDistance={10}
+      bobDuration={1500}
+      dismissLabel="下一步"
+    >
+      <div data-testid="custom">区域</div>
+    </TourTarget>
+  );
+}
+
+function Watch({ seen }: { seen: (string | undefined)[] }) {
+  seen.push(useActiveTourKey());
+  return null;
+}
+
+function Many({ seen }: { seen: Set<TourController> }) {
+  seen.add(useTour());
+  useActiveTourKey();
+  return null;
+}
+
 function renderTour(props: Partial<TourHostProps> = {}, page: ReactNode = <Page />) {
   const result = render(<TourHost {...props}>{page}</TourHost>);
   setBox(screen.getByRole('button', { name: '报考方向' }), TITLE_BOX);
@@ -78,7 +134,7 @@ const dim = () => document.body.querySelector<HTMLElement>('.wx-tour-dim')!;
 const tooltip = () => document.body.querySelector<HTMLElement>('.wx-tour-tooltip')!;
 const hit = () => screen.getByRole('button', { name: '知道了' });
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   vi.useFakeTimers();
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
@@ -147,7 +203,9 @@ describe('TourHost and TourTarget', () => {
     // the box ends 7 px below the target's top (its content 3 px above it); centred 195 − 145 = 50 → 16
     expect(tooltip().style.top).toBe('307px');
     expect(tooltip().style.left).toBe('16px');
-    expect(overlay()!.querySelector('.wx-tour-bob')?.getAttribute('style')).toContain('--wx-tour-slide: -7px');
+    expect(overlay()!.querySelector('.wx-tour-bob')?.getAttribute('style')).toContain(
+      '--wx-tour-slide: -7px',
+    );
     expect(dim().style.clipPath).toBe(`path(evenodd, "${holePath(390, 844, targetEdges(ROWS_BOX))}")`);
   });
 
@@ -213,21 +271,6 @@ describe('TourHost and TourTarget', () => {
   });
 
   it('a key that no target carries shows nothing and stays active; a target mounted later shows it', () => {
-    function Later() {
-      const [shown, setShown] = useState(false);
-      return (
-        <>
-          <button type="button" onClick={() => setShown(true)}>
-            显示
-          </button>
-          {shown ? (
-            <TourTarget tourKey="tour-9" content={<span>稍后</span>} contentWidth={100}>
-              <div data-testid="later">稍后出现</div>
-            </TourTarget>
-          ) : null}
-        </>
-      );
-    }
     renderTour({}, <Page>{<Later />}</Page>);
     start(['tour-9']);
     expect(overlay()).toBeNull();
@@ -284,15 +327,6 @@ describe('TourHost and TourTarget', () => {
   });
 
   it('joins the boxes of several children', () => {
-    function Rows() {
-      return (
-        <TourTarget tourKey="rows" content={<span>提示</span>} contentWidth={100} side="top">
-          <div data-testid="r1">我的课程</div>
-          <div data-testid="r2">我的题库</div>
-          <div data-testid="r3" />
-        </TourTarget>
-      );
-    }
     renderTour({}, <Page>{<Rows />}</Page>);
     setBox(screen.getByTestId('r1'), { left: 0, top: 300, width: 390, height: 50 });
     setBox(screen.getByTestId('r2'), { left: 10, top: 350, width: 370, height: 50 });
@@ -307,24 +341,6 @@ describe('TourHost and TourTarget', () => {
   });
 
   it('takes the common settings of a target', () => {
-    function Custom() {
-      return (
-        <TourTarget
-          tourKey="custom"
-          content={<span>提示</span>}
-          contentWidth={100}
-          targetRadius={12}
-          holeRadius={6}
-          holePadding={4}
-          overlayColor="rgba(0, 0, 0, 0.5)"
-          slideDistance={10}
-          bobDuration={1500}
-          dismissLabel="下一步"
-        >
-          <div data-testid="custom">区域</div>
-        </TourTarget>
-      );
-    }
     renderTour({}, <Page>{<Custom />}</Page>);
     setBox(screen.getByTestId('custom'), { left: 100, top: 100, width: 100, height: 40 });
     start(['custom']);
@@ -353,26 +369,26 @@ describe('TourHost and TourTarget', () => {
 
   it('useActiveTourKey follows the active key; outside a host it is undefined', () => {
     const seen: (string | undefined)[] = [];
-    function Watch() {
-      seen.push(useActiveTourKey());
-      return null;
-    }
-    renderTour({}, <Page>{<Watch />}</Page>);
+    renderTour({}, <Page>{<Watch seen={seen} />}</Page>);
     start(['tour-1', 'tour-4']);
     act(() => tour.completed('tour-1'));
     act(() => tour.completed('tour-4'));
     expect(seen).toEqual([undefined, 'tour-1', 'tour-4', undefined]);
     cleanup();
     seen.length = 0;
-    render(<Watch />);
+    render(<Watch seen={seen} />);
     expect(seen).toEqual([undefined]);
   });
 
   it('useTour outside a host throws; a target outside a host only renders its child', () => {
+    // React reports the render error through the window and the console as well: keep them quiet
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const quiet = (e: ErrorEvent) => e.preventDefault();
+    window.addEventListener('error', quiet);
     try {
       expect(() => render(<Grab />)).toThrow('Please provide TourHost context');
     } finally {
+      window.removeEventListener('error', quiet);
       error.mockRestore();
     }
     cleanup();
@@ -388,12 +404,7 @@ describe('TourHost and TourTarget', () => {
 
   it('useTour gives the same controller for the host’s whole life', () => {
     const seen = new Set<TourController>();
-    function Many() {
-      seen.add(useTour());
-      useActiveTourKey();
-      return null;
-    }
-    renderTour({}, <Page>{<Many />}</Page>);
+    renderTour({}, <Page>{<Many seen={seen} />}</Page>);
     start(['tour-1']);
     act(() => tour.completed('tour-1'));
     expect(seen.size).toBe(1);
