@@ -1,5 +1,12 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
+import homeCatalogIcon from '../assets/images/home_catalog.svg';
+import homeCourseIcon from '../assets/images/home_course.svg';
+import homeNewsIcon from '../assets/images/home_news.svg';
+import homeResourceIcon from '../assets/images/home_resours.svg';
+import launcher from '../assets/images/ic_launcher.svg';
+import searchIcon from '../assets/images/tabbar_discover1.svg';
+import tip1 from '../assets/images/tip_1.svg';
 import { UserController } from '../controller/user_controller';
 import { HttpManagers } from '../http/http_manager';
 import { ServiceUrl, withId } from '../http/service_url';
@@ -10,13 +17,6 @@ import { overlay } from '../platform/overlay';
 import { permissions } from '../platform/permissions';
 import { registry } from '../platform/registry';
 import { TourTarget } from '../plugin/tour';
-import homeCatalogIcon from '../assets/images/home_catalog.svg';
-import homeCourseIcon from '../assets/images/home_course.svg';
-import homeNewsIcon from '../assets/images/home_news.svg';
-import homeResourceIcon from '../assets/images/home_resours.svg';
-import launcher from '../assets/images/ic_launcher.svg';
-import searchIcon from '../assets/images/tabbar_discover1.svg';
-import tip1 from '../assets/images/tip_1.svg';
 import { DirectionTitle, retryInfoToast } from './page_actions';
 import { Public } from './public';
 import { openCatalog } from './question/catalog_open';
@@ -71,7 +71,9 @@ function CourseRow({ course }: { course: CourseModel }) {
     <button
       type="button"
       className="wx-row home-course"
-      onClick={() => void navigator.toNamed('/course/show', { arguments: { id: course.id, url: course.videoPath } })}
+      onClick={() =>
+        void navigator.toNamed('/course/show', { arguments: { id: course.id, url: course.videoPath } })
+      }
     >
       <NetImage className="home-course-cover" src={course.cover} alt={course.title} />
       <span className="home-course-info">
@@ -93,7 +95,11 @@ function CatalogRow({ entry }: { entry: CatalogModel }) {
         <span className="wx-row-title">{entry.title}</span>
         <span className="wx-row-meta">已有{entry.initSales + entry.sales}人练习</span>
       </span>
-      <RowButton label={Public.questionDo(entry.id)} onClick={open} name={`${Public.questionDo(entry.id)} ${entry.title}`} />
+      <RowButton
+        label={Public.questionDo(entry.id)}
+        onClick={open}
+        name={`${Public.questionDo(entry.id)} ${entry.title}`}
+      />
     </div>
   );
 }
@@ -101,9 +107,21 @@ function CatalogRow({ entry }: { entry: CatalogModel }) {
 function ResourceRow({ resource }: { resource: ResourceModel }) {
   const open = () => openResource(resource);
   return (
-    <div className="wx-row home-resource" role="button" tabIndex={0} onClick={open} aria-label={resource.title}>
+    <div
+      className="wx-row home-resource"
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      aria-label={resource.title}
+    >
       {resource.cover ? (
-        <NetImage className="home-resource-cover" src={resource.cover} fit="fill" fallback={resourceCover(resource.groupId)} alt="" />
+        <NetImage
+          className="home-resource-cover"
+          src={resource.cover}
+          fit="fill"
+          fallback={resourceCover(resource.groupId)}
+          alt=""
+        />
       ) : null}
       <span className="wx-row-main">
         <span className="wx-row-title one-line">{resource.title}</span>
@@ -119,7 +137,11 @@ function ResourceRow({ resource }: { resource: ResourceModel }) {
 
 function NewsRow({ news }: { news: NewsModel }) {
   return (
-    <button type="button" className="wx-row home-news" onClick={() => void navigator.toNamed('/news/detail', { arguments: { id: news.id } })}>
+    <button
+      type="button"
+      className="wx-row home-news"
+      onClick={() => void navigator.toNamed('/news/detail', { arguments: { id: news.id } })}
+    >
       <span className="wx-row-main">
         <span className="wx-row-title">{news.title}</span>
         <span className="wx-row-meta home-news-meta">
@@ -156,7 +178,12 @@ export function HomePage() {
           <div className="wx-appbar-side">
             <img className="home-launcher" src={launcher} alt="网校" />
           </div>
-          <TourTarget tourKey={c.tourKey1} content={<img src={tip1} alt="点击这里切换报考方向和科目" width={300} height={50} />} contentWidth={window.innerWidth - 100} side="bottom">
+          <TourTarget
+            tourKey={c.tourKey1}
+            content={<img src={tip1} alt="点击这里切换报考方向和科目" width={300} height={50} />}
+            contentWidth={window.innerWidth - 100}
+            side="bottom"
+          >
             <button
               type="button"
               className="wx-title-button"
@@ -167,7 +194,12 @@ export function HomePage() {
             </button>
           </TourTarget>
           <div className="wx-appbar-side wx-appbar-actions">
-            <button type="button" className="wx-icon-button" aria-label="搜索" onClick={() => void navigator.toNamed('/search', { arguments: { index: 0 } })}>
+            <button
+              type="button"
+              className="wx-icon-button"
+              aria-label="搜索"
+              onClick={() => void navigator.toNamed('/search', { arguments: { index: 0 } })}
+            >
               <img src={searchIcon} alt="" width={30} height={30} />
             </button>
           </div>
@@ -183,7 +215,9 @@ export function HomePage() {
                 icon={<img src={homeCourseIcon} alt="" />}
                 title="精选课程"
                 more="更多课程"
-                onMore={() => void navigator.toNamed(`/course/more?id=0&group=${encodeURIComponent('课程列表')}`)}
+                onMore={() =>
+                  void navigator.toNamed(`/course/more?id=0&group=${encodeURIComponent('课程列表')}`)
+                }
               >
                 {c.homeCourses.map((course) => (
                   <CourseRow key={course.id} course={course} />
@@ -194,7 +228,9 @@ export function HomePage() {
               icon={<img src={homeCatalogIcon} alt="" />}
               title="热点题库"
               more="更多题库"
-              onMore={() => void navigator.toNamed('/question/exam/paper', { arguments: { grouId: 0, name: '热点题库' } })}
+              onMore={() =>
+                void navigator.toNamed('/question/exam/paper', { arguments: { grouId: 0, name: '热点题库' } })
+              }
             >
               {c.homeCatalogs.length === 0 ? (
                 <div className="wx-empty-text">没有题库数据</div>
@@ -203,7 +239,12 @@ export function HomePage() {
               )}
             </Section>
             {c.homeResources.length > 0 ? (
-              <Section icon={<img src={homeResourceIcon} alt="" />} title="备考干货" more="更多干货" onMore={() => void navigator.toNamed('/resource/more')}>
+              <Section
+                icon={<img src={homeResourceIcon} alt="" />}
+                title="备考干货"
+                more="更多干货"
+                onMore={() => void navigator.toNamed('/resource/more')}
+              >
                 {c.homeResources.map((resource) => (
                   <ResourceRow key={resource.id} resource={resource} />
                 ))}

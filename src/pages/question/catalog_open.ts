@@ -12,7 +12,9 @@ import { loadFailedToast } from '../page_actions';
  */
 export function openCatalog(entry: CatalogModel, onPaperClosed?: () => void): void {
   if (entry.childCount < 1) {
-    void navigator.toNamed('/question/exam/paper/details', { arguments: entry.toJson() }).then(() => onPaperClosed?.());
+    void navigator
+      .toNamed('/question/exam/paper/details', { arguments: entry.toJson() })
+      .then(() => onPaperClosed?.());
     return;
   }
   HttpManagers.getInstance().get(

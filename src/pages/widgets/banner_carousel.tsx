@@ -10,7 +10,13 @@ import { NetImage } from './net_image';
  * more; dots and arrows; a tap opens the banner's link. With `placeholder`, an empty list keeps a grey
  * box of the same size; otherwise it hides the area.
  */
-export function BannerCarousel({ banners, placeholder = false }: { banners: NewsModel[]; placeholder?: boolean }) {
+export function BannerCarousel({
+  banners,
+  placeholder = false,
+}: {
+  banners: NewsModel[];
+  placeholder?: boolean;
+}) {
   const ref = useRef<SwiperRef>(null);
   if (banners.length === 0) {
     return placeholder ? <div className="wx-banner wx-banner-empty" aria-hidden /> : null;
@@ -42,10 +48,20 @@ export function BannerCarousel({ banners, placeholder = false }: { banners: News
       </Swiper>
       {many ? (
         <>
-          <button type="button" className="wx-banner-arrow wx-banner-prev" aria-label="上一张" onClick={() => ref.current?.swipePrev()}>
+          <button
+            type="button"
+            className="wx-banner-arrow wx-banner-prev"
+            aria-label="上一张"
+            onClick={() => ref.current?.swipePrev()}
+          >
             <LeftOutline />
           </button>
-          <button type="button" className="wx-banner-arrow wx-banner-next" aria-label="下一张" onClick={() => ref.current?.swipeNext()}>
+          <button
+            type="button"
+            className="wx-banner-arrow wx-banner-next"
+            aria-label="下一张"
+            onClick={() => ref.current?.swipeNext()}
+          >
             <RightOutline />
           </button>
         </>
