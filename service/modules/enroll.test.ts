@@ -70,7 +70,7 @@ describe('code requests', () => {
     const phone = newPhone();
     const res = await app.inject({ method: 'POST', url: '/api/enroll/sms', payload: form({ phone }) });
     const reply = res.json();
-    expect(reply).toEqual({ status: true, msg: '验证码已发送，5分钟内有效' });
+    expect(reply).toEqual({ status: true, msg: '验证码已发送' });
     const code = lastCode(phone, 'enroll');
     expect(code).toMatch(/^\d{6}$/);
     expect(res.body).not.toContain(code);

@@ -117,7 +117,7 @@ function codeRoute(
     if (wait > 0) return fail(`验证码已发送，请${wait}秒后再获取`);
     const code = codes.issue(phone, purpose, now);
     ctx.note('sms', { phone, code, purpose });
-    return ok({}, '验证码已发送，5分钟内有效');
+    return ok({}, '验证码已发送');
   });
 }
 

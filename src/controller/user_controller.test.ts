@@ -264,6 +264,48 @@ describe('against the sample service', () => {
     expect(Number.isFinite(ctrl.pointsNumber)).toBe(true);
   });
 
+  // Directions of the service's seed: 11 公务员 (subjects 1 行测, 2 申论), 21 教师资格 (8 综合素质).
+  it.each([
+    { domainId: 0, subjects: [], toasts: ['请选择科目'] },
+    { domainId: 11, subjects: [1, 2], toasts: [] },
+    { domainId: 21, subjects: [8], toasts: [] },
+  ])('initHomeData for direction $domainId and subjects $subjects fills every tab', async (c) => {
+    ctrl.changeToken('tok-home');
+    announced = 0;
+    ctrl.initHomeData(c.domainId, c.subjects);
+    await until(() => announced === 4);
+    const query: Record<string, string> = { domain_id: String(c.domainId) };
+    c.subjects.forEach((id, i) => {
+      query[`subject_id[${i}]`] = String(id);
+    });
+    for (const [p, token] of [
+      ['/api/home/data', 'tok-home'],
+      ['/api/course/data', undefined],
+      ['/api/question/data', undefined],
+      ['/api/resource/data', undefined],
+    ] as const) {
+      const [request] = seen(p);
+      expect([request.method, request.query, request.headers.token], p).toEqual(['GET', query, token]);
+    }
+    expect(overlay.toastTexts()).toEqual(c.toasts);
+    expect(overlay.loadingShown).toBe(false);
+    for (const list of [
+      ctrl.homeBanners,
+      ctrl.homeCatalogs,
+      ctrl.courseBanners,
+      ctrl.questionBanners,
+      ctrl.resources,
+    ])
+      expect(list.length).toBeGreaterThan(0);
+    if (c.domainId === 0) return;
+    const inScope = [...ctrl.homeCourses, ...ctrl.limitCourses, ...ctrl.examCatalogs, ...ctrl.resources];
+    expect(inScope.length).toBeGreaterThan(0);
+    for (const item of inScope) {
+      expect(item.domainId).toBe(c.domainId);
+      expect([0, ...c.subjects]).toContain(item.subjectId);
+    }
+  });
+
   it('getUserDetails without a valid token stores nothing', async () => {
     ctrl.changeToken('not-a-token');
     announced = 0;

@@ -6,6 +6,9 @@ import type { PageLoader, RouteDef } from '../platform/navigator';
 /** How each route's page is loaded: every page is its own chunk. Routes not listed here open the shared
  * placeholder page until their screen is built. */
 const pages: Partial<Record<string, PageLoader>> = {
+  '/login': () => import('../pages/login_page'),
+  '/enroll': () => import('../pages/enroll_page'),
+  '/find': () => import('../pages/find_page'),
   '/home': () => import('../pages/home_route'),
   '/domains': () => import('../pages/domain_page'),
 };
