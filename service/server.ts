@@ -97,7 +97,11 @@ export async function buildService(
       const body = req.body;
       if (body && typeof body === 'object' && !Buffer.isBuffer(body)) {
         for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-          f[k] = Buffer.isBuffer(v) ? `<file ${v.length} B>` : /password|pwd/i.test(k) ? '******' : String(v);
+          f[k] = Buffer.isBuffer(v)
+            ? `<file ${v.length} B>`
+            : /password|pwd/i.test(k) || k === 'code'
+              ? '******'
+              : String(v);
         }
       }
       const entry: LoggedRequest = {

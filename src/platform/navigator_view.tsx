@@ -1,7 +1,9 @@
 import {
+  Component,
   type ComponentType,
   createContext,
   lazy,
+  type ReactNode,
   Suspense,
   useContext,
   useEffect,
@@ -53,6 +55,36 @@ function PageFallback() {
   return <div className="wx-page-fallback" />;
 }
 
+/** A page whose code could not be loaded (offline, or a newer build replaced it): offers a retry. */
+class PageLoadBoundary extends Component<{ def: RouteDef; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.log(`页面加载失败: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  private retry = () => {
+    lazyPages.delete(this.props.def);
+    this.setState({ failed: false });
+  };
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="wx-placeholder" role="alert">
+        <div>页面加载失败</div>
+        <button type="button" className="wx-row-button" onClick={this.retry}>
+          点击重试
+        </button>
+      </div>
+    );
+  }
+}
+
 const FADE_MS = 200;
 
 function PageLayer({
@@ -83,9 +115,11 @@ function PageLayer({
       data-route={entry.name}
     >
       <RouteContext.Provider value={entry}>
-        <Suspense fallback={<PageFallback />}>
-          <Page />
-        </Suspense>
+        <PageLoadBoundary def={entry.def}>
+          <Suspense fallback={<PageFallback />}>
+            <Page />
+          </Suspense>
+        </PageLoadBoundary>
       </RouteContext.Provider>
     </div>
   );
