@@ -67,7 +67,9 @@ describe('news list', () => {
       ['4', '不存在的关键词', () => false, false],
     ];
     for (const [group, keyword, matches, some] of cases) {
-      const found = titles((await list({ group_id: group, title: keyword, page_index: '1', page_size: '100' })).data);
+      const found = titles(
+        (await list({ group_id: group, title: keyword, page_index: '1', page_size: '100' })).data,
+      );
       expect(found.length > 0, keyword).toBe(some);
       expect(found.every(matches), keyword).toBe(true);
     }
@@ -94,7 +96,9 @@ describe('news and document pages', () => {
   }
 
   it('serves a news item as a phone page with its title, time, views, the copy button and related links', async () => {
-    const first = NewsModel.fromJson((await list({ group_id: '4', page_index: '1', page_size: '1' })).data?.[0]);
+    const first = NewsModel.fromJson(
+      (await list({ group_id: '4', page_index: '1', page_size: '1' })).data?.[0],
+    );
     const page = await html(`/api/news/news/page/${first.id}`);
     expect(page.status).toBe(200);
     expect(page.type).toContain('text/html');
@@ -159,7 +163,9 @@ describe('news and document pages', () => {
       source: '<b>来源</b>',
     };
     ctx.db
-      .prepare('INSERT INTO news (id, group_id, domain_id, subject_id, orders, created, record) VALUES (?, ?, 0, 0, 0, ?, ?)')
+      .prepare(
+        'INSERT INTO news (id, group_id, domain_id, subject_id, orders, created, record) VALUES (?, ?, 0, 0, 0, ?, ?)',
+      )
       .run(9001, 99, String(record.created), JSON.stringify(record));
     const page = await html('/api/news/news/page/9001');
     expect(page.body).toContain('<h1>&lt;img src=x onerror=alert(1)&gt;标题</h1>');

@@ -95,11 +95,11 @@ function pageOf(
   const paging = pagingOf(fields(req));
   if (!paging) return fail('分页参数有误');
   const where = query.where.length ? `WHERE ${query.where.join(' AND ')}` : '';
-  const rows = recordsOf(
-    db,
-    `SELECT record FROM ${table} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    [...query.params, paging.size, paging.offset],
-  );
+  const rows = recordsOf(db, `SELECT record FROM ${table} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, [
+    ...query.params,
+    paging.size,
+    paging.offset,
+  ]);
   return ok({ data: withMedia(req, rows) });
 }
 

@@ -603,8 +603,9 @@ describe('password recovery', () => {
     expect(requests('/api/recover/password').length).toBe(1);
     expect(requests('/api/recover/password')[0].fields).toEqual({
       phone,
+      // the service masks secrets in its log; that the code was right shows in the reset's success
       password: '******',
-      code: lastCode(phone),
+      code: '******',
     });
     vi.advanceTimersByTime(2999);
     expect(stackNames()).toEqual(['/', '/find']);

@@ -11,6 +11,10 @@ const pages: Partial<Record<string, PageLoader>> = {
   '/find': () => import('../pages/find_page'),
   '/home': () => import('../pages/home_route'),
   '/domains': () => import('../pages/domain_page'),
+  '/search': () => import('../pages/search/search_page'),
+  '/news/more': () => import('../pages/news/news_more_page'),
+  '/news/detail': () => import('../pages/news/news_detail_page'),
+  '/other/detail': () => import('../pages/news/news_other_detail_page'),
 };
 
 /** Pages that are part of the first screen anyway. */

@@ -1,0 +1,84 @@
+import { EyeOutline, RightOutline, SearchOutline } from 'antd-mobile-icons';
+import { useEffect, useRef } from 'react';
+import type { NewsModel } from '../../models';
+import { navigator } from '../../platform/navigator';
+import { usePageState, useRoute } from '../../platform/navigator_view';
+import { AppBar } from '../app_bar';
+import { LoadMoreFooter, PagedList } from '../paged_list/paged_list';
+import { argumentsOf } from '../route_arguments';
+import { NewsMorePageState, newsDate } from './news_more_page_state';
+import './news.css';
+
+function NewsRow({ item }: { item: NewsModel }) {
+  return (
+    <button
+      type="button"
+      className="news-row"
+      onClick={() => void navigator.toNamed('/news/detail', { arguments: { id: item.id } })}
+    >
+      <span className="news-row-main">
+        <span className="news-row-title">{item.title}</span>
+        <span className="news-row-meta">
+          <span className="news-row-date">{newsDate(item.created)}</span>
+          <span className="news-row-views">
+            <EyeOutline aria-hidden />
+            {item.views}次浏览
+          </span>
+        </span>
+      </span>
+      <RightOutline className="news-row-arrow" aria-hidden />
+    </button>
+  );
+}
+
+/** The news of one group ("考试动态", "常见问题"…), page by page, with a keyword filter. */
+export default function NewsMorePage() {
+  const route = useRoute();
+  const state = usePageState(() => new NewsMorePageState(argumentsOf(route)));
+  const composing = useRef(false);
+
+  useEffect(() => {
+    state.initState();
+  }, [state]);
+
+  const header = (
+    <div className="news-search-band">
+      <label className="news-search">
+        <SearchOutline className="news-search-icon" aria-hidden />
+        <input
+          type="search"
+          enterKeyHint="search"
+          placeholder="输入关键词搜索"
+          aria-label="关键词"
+          defaultValue={state.keyword}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={(event) => {
+            composing.current = false;
+            state.changeKeyword(event.currentTarget.value);
+          }}
+          onChange={(event) => {
+            if (!composing.current) state.changeKeyword(event.currentTarget.value);
+          }}
+        />
+      </label>
+    </div>
+  );
+
+  return (
+    <>
+      <AppBar title={state.pageTitle} alignLeft />
+      <PagedList
+        state={state.list}
+        className="news-list"
+        label={state.pageTitle}
+        header={header}
+        rowsClassName="news-card"
+        renderRow={(item) => <NewsRow item={item} />}
+        footer={(list) => (list.rows.length > 0 ? <LoadMoreFooter state={list} /> : null)}
+        onScrollReport={() => console.log('滑动到底部')}
+      />
+    </>
+  );
+}

@@ -1,0 +1,87 @@
+import dayjs from 'dayjs';
+import { ServiceUrl } from '../../http/service_url';
+import { NewsModel } from '../../models';
+import { Notifier } from '../../platform/notifier';
+import { PagedListState } from '../paged_list/paged_list_state';
+import { intArgument } from '../route_arguments';
+
+/** App-bar titles of the news groups. */
+export function newsGroupTitle(groupId: number): string {
+  if (groupId === 4) return '考试动态';
+  if (groupId === 12) return '常见问题';
+  return '内容列表';
+}
+
+/** A row's date: local time as "Y-m-d H:i"; a text that is no date-time is shown as it is. */
+export function newsDate(created: string): string {
+  const time = dayjs(created);
+  return time.isValid() ? time.format('YYYY-MM-DD HH:mm') : created;
+}
+
+/** The news of one group, page by page, with a keyword filter. */
+export class NewsMorePageState extends Notifier {
+  /** News group shown. */
+  groupId = 4;
+  /** App-bar title. */
+  pageTitle = '考试动态';
+  /** Keyword filter, sent as "title". */
+  keyword = '';
+  readonly list: PagedListState<NewsModel>;
+
+  /** `args`: the route's argument map, {"group_id": a number or its text}; group 4 without it. */
+  constructor(args: unknown) {
+    super();
+    this.groupId = intArgument(args, 'group_id') ?? 4;
+    this.pageTitle = newsGroupTitle(this.groupId);
+    this.list = new PagedListState<NewsModel>({
+      url: () => ServiceUrl.getNewsList,
+      pageSize: 10,
+      method: 'get',
+      helper: 'plain',
+      form: (paging) => ({ title: this.keyword, group_id: this.groupId, ...paging }),
+      parse: NewsModel.fromJson,
+    });
+    this.list.subscribe(() => this.update());
+  }
+
+  get items(): NewsModel[] {
+    return this.list.rows;
+  }
+
+  get isLoading(): boolean {
+    return this.list.isLoading;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  get pageIndex(): number {
+    return this.list.pageIndex;
+  }
+
+  /** Opening: the first page. */
+  initState(): void {
+    this._getNewsList(true, this.groupId);
+  }
+
+  /** The first page (refresh) or the next page of a group. */
+  _getNewsList(refresh: boolean, group: number): void {
+    this.groupId = group;
+    this.list._getData(refresh);
+  }
+
+  /** Page 1 again; completes at once. */
+  pullToRefresh = (): Promise<void> => this.list.pullToRefresh();
+
+  /** Each change of the keyword field loads the first page for the new text. */
+  changeKeyword(text: string): void {
+    this.keyword = text;
+    this._getNewsList(true, this.groupId);
+  }
+
+  override dispose(): void {
+    this.list.dispose();
+    super.dispose();
+  }
+}

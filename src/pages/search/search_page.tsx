@@ -1,0 +1,213 @@
+import { Tabs } from 'antd-mobile';
+import { LeftOutline, SearchOutline } from 'antd-mobile-icons';
+import { type FormEvent, type ReactElement, useEffect } from 'react';
+import searchIcon from '../../assets/images/tabbar_discover1.svg';
+import type { CatalogModel, CourseModel, ResourceModel, SearchModel } from '../../models';
+import type { JsonObject } from '../../models/json';
+import { navigator } from '../../platform/navigator';
+import { usePageState, useRoute } from '../../platform/navigator_view';
+import { tabLabel } from '../page_actions';
+import { Public } from '../public';
+import { argumentsOf } from '../route_arguments';
+import { NetImage } from '../widgets/net_image';
+import { EMPTY_TEXTS, SearchPageState } from './search_page_state';
+import '../widgets/widgets.css';
+import './search_page.css';
+
+/** What a row shows and opens, for a hit and a recommended item alike. */
+interface Item {
+  id: number;
+  name: string;
+  cover: string;
+  sales: number;
+  childCount: number;
+  map: () => JsonObject;
+}
+
+const ofHit = (hit: SearchModel): Item => ({
+  id: hit.id,
+  name: hit.name,
+  cover: hit.cover,
+  sales: hit.initSales + hit.sales,
+  childCount: hit.childCount,
+  map: () => hit.toJson(),
+});
+const ofCourse = (course: CourseModel): Item => ({
+  id: course.id,
+  name: course.title,
+  cover: course.cover,
+  sales: course.initSales + course.sales,
+  childCount: 0,
+  map: () => course.toJson(),
+});
+const ofCatalog = (entry: CatalogModel): Item => ({
+  id: entry.id,
+  name: entry.title,
+  cover: entry.cover,
+  sales: entry.initSales + entry.sales,
+  childCount: entry.childCount,
+  map: () => entry.toJson(),
+});
+const ofResource = (resource: ResourceModel): Item => ({
+  id: resource.id,
+  name: resource.title,
+  cover: resource.cover,
+  sales: resource.initSales + resource.sales,
+  childCount: resource.childCount,
+  map: () => resource.toJson(),
+});
+
+/** A course tile: opens the course page with an empty intro-video address. */
+function _getCourseList(item: Item) {
+  return (
+    <button
+      key={item.id}
+      type="button"
+      className="search-course"
+      onClick={() => void navigator.toNamed('/course/show', { arguments: { id: item.id, url: '' } })}
+    >
+      <NetImage src={item.cover} className="search-course-cover" />
+      <span className="search-course-name">{item.name}</span>
+    </button>
+  );
+}
+
+const openPaper = (item: Item) =>
+  void navigator.toNamed('/question/exam/paper/details', { arguments: item.map() });
+
+/** A paper row: the row and its pill both open the paper details. */
+function _getQuestionList(item: Item) {
+  return (
+    <div className="search-row search-paper" key={item.id}>
+      <button type="button" className="search-row-main" onClick={() => openPaper(item)}>
+        <span className="search-row-text">
+          <span className="search-paper-name">{item.name}</span>
+          <span className="search-row-sub">已有{item.sales}人练习</span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className="search-pill"
+        aria-label={`${Public.questionDo(item.id)}：${item.name}`}
+        onClick={() => openPaper(item)}
+      >
+        {Public.questionDo(item.id)}
+      </button>
+    </div>
+  );
+}
+
+/** A resource row: the row opens the resource; its pill opens a folder's files. */
+function _getResourceList(item: Item) {
+  const open = (route: string) => void navigator.toNamed(route, { arguments: item.map() });
+  return (
+    <div className="search-row search-resource" key={item.id}>
+      <button type="button" className="search-row-main" onClick={() => open('/resource/show')}>
+        {item.cover ? <NetImage src={item.cover} fit="fill" className="search-resource-cover" /> : null}
+        <span className="search-row-text">
+          <span className="search-resource-name">{item.name}</span>
+          <span className="search-row-sub">已有{item.sales}人学习</span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className="search-pill"
+        aria-label={`打开：${item.name}`}
+        onClick={() => open(item.childCount < 1 ? '/resource/show' : '/resource/children')}
+      >
+        打开&gt;
+      </button>
+    </div>
+  );
+}
+
+// The row builders of the recommended items are those of the hits, over the same view of an item.
+const _getCourseList1 = (course: CourseModel) => _getCourseList(ofCourse(course));
+const _getQuestionList1 = (entry: CatalogModel) => _getQuestionList(ofCatalog(entry));
+const _getResourceList1 = (resource: ResourceModel) => _getResourceList(ofResource(resource));
+
+function TabBody({ state, tab }: { state: SearchPageState; tab: number }) {
+  const hits = state.showsHits;
+  let rows: ReactElement[];
+  if (tab === 0)
+    rows = hits ? state.list0.map((h) => _getCourseList(ofHit(h))) : state.list10.map(_getCourseList1);
+  else if (tab === 1)
+    rows = hits ? state.list2.map((h) => _getQuestionList(ofHit(h))) : state.list12.map(_getQuestionList1);
+  else rows = hits ? state.list3.map((h) => _getResourceList(ofHit(h))) : state.list13.map(_getResourceList1);
+  const label = `${state.tabs[tab]}${hits ? '搜索结果' : '推荐'}`;
+  return (
+    <section className="search-card" aria-label={label}>
+      {rows.length === 0 ? (
+        <p className="search-empty">{EMPTY_TEXTS[tab]}</p>
+      ) : (
+        <div className={tab === 0 ? 'search-courses' : 'search-rows'}>{rows}</div>
+      )}
+    </section>
+  );
+}
+
+/** Search of courses, papers and resources, one kind per tab. */
+export default function SearchPage() {
+  const route = useRoute();
+  const state = usePageState(() => new SearchPageState(argumentsOf(route)));
+
+  useEffect(() => {
+    state.initState();
+  }, [state]);
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    // the keyboard's search action also puts the keyboard away
+    const field = event.currentTarget.querySelector('input');
+    if (field && document.activeElement === field) field.blur();
+    state.search();
+  };
+
+  return (
+    <>
+      <header className="wx-appbar search-appbar">
+        <div className="wx-appbar-row">
+          {navigator.canPop ? (
+            <button
+              type="button"
+              className="wx-icon-button"
+              aria-label="返回"
+              onClick={() => navigator.back()}
+            >
+              <LeftOutline fontSize={22} />
+            </button>
+          ) : null}
+          <form className="search-form" aria-label="搜索" onSubmit={submit}>
+            <label className="search-field">
+              <SearchOutline className="search-field-icon" aria-hidden />
+              <input
+                type="search"
+                enterKeyHint="search"
+                placeholder="请输入搜索内容"
+                aria-label="搜索内容"
+                defaultValue={state.searchText}
+                onChange={(event) => state.setSearchText(event.currentTarget.value)}
+              />
+            </label>
+            <button type="submit" className="search-button" aria-label="搜索">
+              <img src={searchIcon} alt="" width={30} height={30} />
+            </button>
+          </form>
+        </div>
+        <Tabs
+          className="search-tabs"
+          activeKey={state.tabs[state.index]}
+          onChange={(key) => state.changeTab(state.tabs.indexOf(key as (typeof state.tabs)[number]))}
+        >
+          {state.tabs.map((text) => {
+            const { key, title } = tabLabel(text);
+            return <Tabs.Tab key={key} title={title} />;
+          })}
+        </Tabs>
+      </header>
+      <main className="search-body">
+        <TabBody state={state} tab={state.index} />
+      </main>
+    </>
+  );
+}
