@@ -77,7 +77,13 @@ test.describe('account pages', () => {
     await page.getByRole('button', { name: '提交注册' }).tap();
     await expect(page.getByText('注册成功，请登录')).toBeVisible();
     const [sent] = (await service.requests('/api/enroll')).filter((r) => r.fields.phone === phone);
-    expect(sent.fields).toMatchObject({ source: '1', code: '******', user_id: '0', domain_id: '0', subject_id: '0' });
+    expect(sent.fields).toMatchObject({
+      source: '1',
+      code: '******',
+      user_id: '0',
+      domain_id: '0',
+      subject_id: '0',
+    });
 
     // two seconds later the login page takes over
     await expect(heading(page, '用户登录')).toBeVisible({ timeout: 4000 });
