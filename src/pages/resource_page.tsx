@@ -1,36 +1,148 @@
 import { PullToRefresh } from 'antd-mobile';
+import homeResourceIcon from '../assets/images/home_resours.svg';
+import serviceIcon from '../assets/images/icon_service_red.svg';
+import searchIcon from '../assets/images/tabbar_discover1.svg';
 import { UserController } from '../controller/user_controller';
+import type { ResourceModel } from '../models';
 import { navigator } from '../platform/navigator';
 import { useNotifier } from '../platform/notifier';
 import { registry } from '../platform/registry';
-import { DirectionTitle } from './page_actions';
+import { DirectionTitle, openCustomerService } from './page_actions';
+import { resourceCover } from './resource_cover';
+import { categoryName, openResourceItem, RESOURCE_CATEGORIES } from './resource_tab';
 import { BannerCarousel } from './widgets/banner_carousel';
+import { NetImage } from './widgets/net_image';
 import { NoticeBubble } from './widgets/notice_bubble';
+import { RowButton, Section } from './widgets/section';
 import './widgets/widgets.css';
 import './home_page.css';
+import './resource_page.css';
 
-/** The resource tab. */
-export function ResourcePage() {
-  const c = useNotifier(registry.find(UserController));
-  const refresh = () => {
-    c.getResourceData(c.domainId, c.subjectIds);
-    return Promise.resolve();
-  };
+function controller(): UserController {
+  return registry.find(UserController);
+}
+
+/** Reloads the resource tab's data set; completes at once. */
+export function pullToRefresh(): Promise<void> {
+  const c = controller();
+  c.getResourceData(c.domainId, c.subjectIds);
+  return Promise.resolve();
+}
+
+const refreshNow = () => void pullToRefresh();
+
+/** One featured resource: the whole row opens it, and so does its "打开" button. */
+function ResourceRow({ resource }: { resource: ResourceModel }) {
+  const open = () => openResourceItem(resource);
   return (
-    <div className="wx-tab-page">
+    <div className="wx-row resource-tab-row" onClick={open}>
+      <button
+        type="button"
+        className="resource-tab-main"
+        aria-label={resource.title}
+        onClick={(e) => {
+          e.stopPropagation();
+          open();
+        }}
+      >
+        {resource.cover ? (
+          <NetImage
+            className="resource-tab-cover"
+            src={resource.cover}
+            fit="fill"
+            fallback={resourceCover(resource.groupId)}
+            alt=""
+          />
+        ) : null}
+        <span className="wx-row-main">
+          <span className="wx-row-title">{resource.title}</span>
+          <span className="wx-row-meta">
+            <span className="wx-tag">{categoryName(resource.groupId)}</span>
+            <span>已有{resource.initSales + resource.sales}学习</span>
+          </span>
+        </span>
+      </button>
+      <RowButton label="打开" name={`打开 ${resource.title}`} onClick={open} />
+    </div>
+  );
+}
+
+/** The resource tab: banners, the four categories, the notice and the featured resources. */
+export function ResourcePage() {
+  const c = useNotifier(controller());
+  return (
+    <div className="wx-tab-page resource-tab">
       <header className="wx-appbar wx-appbar-raised">
         <div className="wx-appbar-row">
-          <div className="wx-appbar-side" />
-          <button type="button" className="wx-title-button" aria-label={`报考方向：${c.domain}`} onClick={() => void navigator.toNamed('/domains')}>
+          <div className="wx-appbar-side">
+            <button
+              type="button"
+              className="wx-icon-button"
+              aria-label="联系客服"
+              onClick={openCustomerService}
+            >
+              <span
+                className="wx-tinted resource-tab-service-icon"
+                style={{ maskImage: `url("${serviceIcon}")`, WebkitMaskImage: `url("${serviceIcon}")` }}
+              />
+            </button>
+          </div>
+          <button
+            type="button"
+            className="wx-title-button"
+            aria-label={`报考方向：${c.domain}`}
+            onClick={() => void navigator.toNamed('/domains')}
+          >
             <DirectionTitle controller={c} />
           </button>
-          <div className="wx-appbar-side" />
+          <div className="wx-appbar-side wx-appbar-actions">
+            <button
+              type="button"
+              className="wx-icon-button"
+              aria-label="搜索资料"
+              onClick={() => void navigator.toNamed('/search', { arguments: { index: 2 } })}
+            >
+              <img src={searchIcon} alt="" width={30} height={30} />
+            </button>
+          </div>
         </div>
       </header>
       <div className="wx-body">
-        <PullToRefresh onRefresh={refresh}>
-          <BannerCarousel banners={c.resourceBanners} />
-          <NoticeBubble tips={c.resourceTips} onClosed={() => void refresh()} />
+        <PullToRefresh onRefresh={pullToRefresh}>
+          <div className="home-content">
+            <BannerCarousel banners={c.resourceBanners} placeholder />
+            <nav className="resource-tab-categories" aria-label="资料分类">
+              {RESOURCE_CATEGORIES.map((category) => (
+                <button
+                  key={category.id}
+                  type="button"
+                  className="resource-tab-category"
+                  onClick={() =>
+                    void navigator.toNamed('/resource/list', {
+                      arguments: { id: category.id, name: category.name },
+                    })
+                  }
+                >
+                  <img src={resourceCover(category.id)} alt="" width={40} height={40} />
+                  <span>{category.name}</span>
+                </button>
+              ))}
+            </nav>
+            <NoticeBubble tips={c.resourceTips} onClosed={refreshNow} />
+            <Section
+              icon={<img src={homeResourceIcon} alt="" />}
+              title="精选资料"
+              more="更多资料"
+              onMore={() => void navigator.toNamed('/resource/more')}
+            >
+              {c.resources.length === 0 ? (
+                <div className="wx-empty-text">没有数据 下拉刷新</div>
+              ) : (
+                c.resources.map((resource) => <ResourceRow key={resource.id} resource={resource} />)
+              )}
+            </Section>
+            <div className="wx-tab-bottom-space" />
+          </div>
         </PullToRefresh>
       </div>
     </div>
