@@ -52,6 +52,7 @@ test.describe('course tab', () => {
     app,
     service,
   }) => {
+    await service.clearLog();
     await app.open({ store: CHOSEN });
     await openTab(app.page, '课程');
     const course = tab(app.page, '课程');

@@ -312,7 +312,7 @@ export function catalogChildren(db: Database.Database, superiorId: number): Row[
 }
 
 /** An id at the end of a path: a whole decimal number, or undefined. */
-function pathId(params: unknown): number | undefined {
+export function pathId(params: unknown): number | undefined {
   const id = (params as { id?: string }).id ?? '';
   return /^\d{1,15}$/.test(id) ? Number(id) : undefined;
 }

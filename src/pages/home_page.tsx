@@ -8,8 +8,6 @@ import launcher from '../assets/images/ic_launcher.svg';
 import searchIcon from '../assets/images/tabbar_discover1.svg';
 import tip1 from '../assets/images/tip_1.svg';
 import { UserController } from '../controller/user_controller';
-import { HttpManagers } from '../http/http_manager';
-import { ServiceUrl, withId } from '../http/service_url';
 import type { CatalogModel, CourseModel, NewsModel, ResourceModel } from '../models';
 import { navigator } from '../platform/navigator';
 import { useNotifier } from '../platform/notifier';
@@ -17,18 +15,17 @@ import { overlay } from '../platform/overlay';
 import { permissions } from '../platform/permissions';
 import { registry } from '../platform/registry';
 import { TourTarget } from '../plugin/tour';
-import { DirectionTitle, retryInfoToast } from './page_actions';
+import { DirectionTitle } from './page_actions';
 import { Public } from './public';
 import { openCatalog } from './question/catalog_open';
 import { resourceCover } from './resource_cover';
+import { categoryName, openResourceItem } from './resource_tab';
 import { BannerCarousel } from './widgets/banner_carousel';
 import { NetImage } from './widgets/net_image';
 import { NoticeBubble } from './widgets/notice_bubble';
 import { RowButton, Section } from './widgets/section';
 import './widgets/widgets.css';
 import './home_page.css';
-
-const RESOURCE_GROUPS: Record<number, string> = { 1: '精选资料', 2: '音频听力', 3: '电子书', 4: '考试大纲' };
 
 function controller(): UserController {
   return registry.find(UserController);
@@ -46,24 +43,6 @@ export function pullToRefresh(): Promise<void> {
 export async function permisson(): Promise<void> {
   if ((await permissions.status('storage')) === 'granted') return;
   if ((await permissions.request('storage')) !== 'granted') overlay.showToast('禁用存储权限可能会出现异常');
-}
-
-function openResource(resource: ResourceModel): void {
-  if (resource.childCount < 1) {
-    void navigator.toNamed('/resource/show', { arguments: resource.toJson() });
-    return;
-  }
-  overlay.showLoading('loading...');
-  HttpManagers.getInstance().get(
-    withId(ServiceUrl.getResourceDetails, resource.id),
-    {},
-    (data) => {
-      if (overlay.loadingShown) overlay.dismiss();
-      if (data.status !== true) return;
-      void navigator.toNamed('/resource/children', { arguments: resource.toJson() });
-    },
-    retryInfoToast,
-  );
 }
 
 function CourseRow({ course }: { course: CourseModel }) {
@@ -105,7 +84,7 @@ function CatalogRow({ entry }: { entry: CatalogModel }) {
 }
 
 function ResourceRow({ resource }: { resource: ResourceModel }) {
-  const open = () => openResource(resource);
+  const open = () => openResourceItem(resource);
   return (
     <div
       className="wx-row home-resource"
@@ -126,7 +105,7 @@ function ResourceRow({ resource }: { resource: ResourceModel }) {
       <span className="wx-row-main">
         <span className="wx-row-title one-line">{resource.title}</span>
         <span className="wx-row-meta">
-          <span className="wx-tag">{RESOURCE_GROUPS[resource.groupId] ?? '未知'}</span>
+          <span className="wx-tag">{categoryName(resource.groupId)}</span>
           <span>已有{resource.initSales + resource.sales}人学习</span>
         </span>
       </span>
