@@ -1,7 +1,10 @@
 import { expect, test } from './fixtures';
 
 test.describe('routes and the login guard', () => {
-  test('a guarded route opens the login page without a token, and its own page with one', async ({ app, service }) => {
+  test('a guarded route opens the login page without a token, and its own page with one', async ({
+    app,
+    service,
+  }) => {
     await app.open({ route: '/question/favorite', store: { home_tooltip: 1 } });
     const page = app.page;
     await expect(page).toHaveURL(/#\/login$/);
@@ -21,7 +24,9 @@ test.describe('routes and the login guard', () => {
     await expect(page).toHaveURL(/#\/resource\/show$/);
   });
 
-  test('an unknown address is ignored and logged; the back button returns through the stack', async ({ app }) => {
+  test('an unknown address is ignored and logged; the back button returns through the stack', async ({
+    app,
+  }) => {
     await app.open({ store: { home_tooltip: 1 } });
     const page = app.page;
     await expect(page.getByRole('region', { name: '精选课程' })).toBeVisible();
@@ -41,7 +46,9 @@ test.describe('routes and the login guard', () => {
 
   test('the tabs show the data of the stored direction and subjects', async ({ app, service }) => {
     await service.clearLog();
-    await app.open({ store: { home_tooltip: 1, domainId: 21, domain: '教师资格', subjects: JSON.stringify({ 综合素质: 8 }) } });
+    await app.open({
+      store: { home_tooltip: 1, domainId: 21, domain: '教师资格', subjects: JSON.stringify({ 综合素质: 8 }) },
+    });
     const page = app.page;
     await expect(page.getByRole('button', { name: '报考方向：教师资格' })).toBeVisible();
     const [home] = await service.requests('/api/home/data');

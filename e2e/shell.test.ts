@@ -3,7 +3,10 @@ import { expect, test } from './fixtures';
 const TAB_PATHS = ['/api/home/data', '/api/course/data', '/api/question/data', '/api/resource/data'];
 
 test.describe('the tab shell', () => {
-  test('first start: four tab requests for no direction, the subject hint, the tour over the title', async ({ app, service }) => {
+  test('first start: four tab requests for no direction, the subject hint, the tour over the title', async ({
+    app,
+    service,
+  }) => {
     await service.clearLog();
     await app.open();
     const page = app.page;
@@ -45,7 +48,10 @@ test.describe('the tab shell', () => {
     await expect(page.getByRole('dialog', { name: '新手引导' })).toBeVisible();
   });
 
-  test('switching tabs keeps scroll and sends nothing; the 我的 tour runs at its first tap only', async ({ app, service }) => {
+  test('switching tabs keeps scroll and sends nothing; the 我的 tour runs at its first tap only', async ({
+    app,
+    service,
+  }) => {
     await app.open({ store: { home_tooltip: 1 } });
     const page = app.page;
     await expect(page.getByRole('region', { name: '考试动态' })).toBeVisible();
@@ -81,7 +87,9 @@ test.describe('the tab shell', () => {
     const exams = page.getByRole('region', { name: '历年真题' });
     await service.clearLog();
     // a paper opens its details at once
-    await exams.getByRole('button', { name: '2025年国家公务员考试《行测》真题（地市级）', exact: true }).click();
+    await exams
+      .getByRole('button', { name: '2025年国家公务员考试《行测》真题（地市级）', exact: true })
+      .click();
     await expect(page).toHaveURL(/#\/question\/exam\/paper\/details$/);
     expect(await service.requests('/api/question/catalog/details/101')).toEqual([]);
     await page.getByRole('button', { name: '返回' }).click();
@@ -96,7 +104,8 @@ test.describe('the tab shell', () => {
     await app.open({ store: { home_tooltip: 1 } });
     const page = app.page;
     await expect(page.getByRole('region', { name: '精选课程' })).toBeVisible();
-    const exits = () => page.evaluate(() => (window as unknown as { __wxExitCount?: number }).__wxExitCount ?? 0);
+    const exits = () =>
+      page.evaluate(() => (window as unknown as { __wxExitCount?: number }).__wxExitCount ?? 0);
     await page.clock.runFor(2500);
     await page.goBack();
     await page.waitForTimeout(100);

@@ -2,20 +2,18 @@ import { PullToRefresh } from 'antd-mobile';
 import { ClockCircleOutline, VideoOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
 import courseSingleIcon from '../assets/images/course_single.svg';
-import serviceIcon from '../assets/images/icon_service_red.svg';
-import searchIcon from '../assets/images/tabbar_discover1.svg';
 import { UserController } from '../controller/user_controller';
 import type { CourseModel, LiveModel } from '../models';
 import { navigator } from '../platform/navigator';
 import { useNotifier } from '../platform/notifier';
 import { registry } from '../platform/registry';
 import { liveTimeSpan } from './course_tab';
-import { DirectionTitle, openCustomerService } from './page_actions';
 import { Public } from './public';
 import { BannerCarousel } from './widgets/banner_carousel';
 import { NetImage } from './widgets/net_image';
 import { NoticeBubble } from './widgets/notice_bubble';
 import { Section } from './widgets/section';
+import { ServiceButton, TabAppBar } from './widgets/tab_app_bar';
 import './widgets/widgets.css';
 import './home_page.css';
 import './course_page.css';
@@ -108,38 +106,13 @@ export function CoursePage() {
   const empty = c.limitCourses.length === 0 && c.liveCourses.length === 0;
   return (
     <div className="wx-tab-page course-tab">
-      <header className="wx-appbar wx-appbar-raised">
-        <div className="wx-appbar-row">
-          <div className="wx-appbar-side">
-            <button
-              type="button"
-              className="wx-icon-button"
-              aria-label="联系客服"
-              onClick={openCustomerService}
-            >
-              <img src={serviceIcon} alt="" width={26} height={26} />
-            </button>
-          </div>
-          <button
-            type="button"
-            className="wx-title-button"
-            aria-label={`报考方向：${c.domain}`}
-            onClick={() => void navigator.toNamed('/domains')}
-          >
-            <DirectionTitle controller={c} />
-          </button>
-          <div className="wx-appbar-side wx-appbar-actions">
-            <button
-              type="button"
-              className="wx-icon-button"
-              aria-label="搜索课程"
-              onClick={() => void navigator.toNamed('/search', { arguments: { index: 0 } }).then(refreshNow)}
-            >
-              <img src={searchIcon} alt="" width={30} height={30} />
-            </button>
-          </div>
-        </div>
-      </header>
+      <TabAppBar
+        controller={c}
+        leading={<ServiceButton />}
+        onTitle={() => void navigator.toNamed('/domains')}
+        searchLabel="搜索课程"
+        onSearch={() => void navigator.toNamed('/search', { arguments: { index: 0 } }).then(refreshNow)}
+      />
       <div className="wx-body">
         <PullToRefresh onRefresh={pullToRefresh}>
           <div className="home-content">

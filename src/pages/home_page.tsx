@@ -5,7 +5,6 @@ import homeCourseIcon from '../assets/images/home_course.svg';
 import homeNewsIcon from '../assets/images/home_news.svg';
 import homeResourceIcon from '../assets/images/home_resours.svg';
 import launcher from '../assets/images/ic_launcher.svg';
-import searchIcon from '../assets/images/tabbar_discover1.svg';
 import tip1 from '../assets/images/tip_1.svg';
 import { UserController } from '../controller/user_controller';
 import type { CatalogModel, CourseModel, NewsModel, ResourceModel } from '../models';
@@ -15,7 +14,6 @@ import { overlay } from '../platform/overlay';
 import { permissions } from '../platform/permissions';
 import { registry } from '../platform/registry';
 import { TourTarget } from '../plugin/tour';
-import { DirectionTitle } from './page_actions';
 import { Public } from './public';
 import { openCatalog } from './question/catalog_open';
 import { resourceCover } from './resource_cover';
@@ -23,7 +21,8 @@ import { categoryName, openResourceItem } from './resource_tab';
 import { BannerCarousel } from './widgets/banner_carousel';
 import { NetImage } from './widgets/net_image';
 import { NoticeBubble } from './widgets/notice_bubble';
-import { RowButton, Section } from './widgets/section';
+import { ActionRow, Section } from './widgets/section';
+import { TabAppBar } from './widgets/tab_app_bar';
 import './widgets/widgets.css';
 import './home_page.css';
 
@@ -67,31 +66,28 @@ function CourseRow({ course }: { course: CourseModel }) {
 }
 
 function CatalogRow({ entry }: { entry: CatalogModel }) {
-  const open = () => openCatalog(entry, () => void pullToRefresh());
   return (
-    <div className="wx-row home-catalog" role="button" tabIndex={0} onClick={open} aria-label={entry.title}>
+    <ActionRow
+      className="home-catalog"
+      name={entry.title}
+      action={Public.questionDo(entry.id)}
+      onOpen={() => openCatalog(entry, () => void pullToRefresh())}
+    >
       <span className="wx-row-main">
         <span className="wx-row-title">{entry.title}</span>
         <span className="wx-row-meta">已有{entry.initSales + entry.sales}人练习</span>
       </span>
-      <RowButton
-        label={Public.questionDo(entry.id)}
-        onClick={open}
-        name={`${Public.questionDo(entry.id)} ${entry.title}`}
-      />
-    </div>
+    </ActionRow>
   );
 }
 
 function ResourceRow({ resource }: { resource: ResourceModel }) {
-  const open = () => openResourceItem(resource);
   return (
-    <div
-      className="wx-row home-resource"
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      aria-label={resource.title}
+    <ActionRow
+      className="home-resource"
+      name={resource.title}
+      action="打开"
+      onOpen={() => openResourceItem(resource)}
     >
       {resource.cover ? (
         <NetImage
@@ -109,8 +105,7 @@ function ResourceRow({ resource }: { resource: ResourceModel }) {
           <span>已有{resource.initSales + resource.sales}人学习</span>
         </span>
       </span>
-      <RowButton label="打开" onClick={open} name={`打开 ${resource.title}`} />
-    </div>
+    </ActionRow>
   );
 }
 
@@ -152,38 +147,23 @@ export function HomePage() {
 
   return (
     <div className="wx-tab-page home-page">
-      <header className="wx-appbar wx-appbar-raised">
-        <div className="wx-appbar-row">
-          <div className="wx-appbar-side">
-            <img className="home-launcher" src={launcher} alt="网校" />
-          </div>
+      <TabAppBar
+        controller={c}
+        leading={<img className="home-launcher" src={launcher} alt="网校" />}
+        onTitle={() => void navigator.toNamed('/domains').then(() => void pullToRefresh())}
+        wrapTitle={(title) => (
           <TourTarget
             tourKey={c.tourKey1}
             content={<img src={tip1} alt="点击这里切换报考方向和科目" width={300} height={50} />}
             contentWidth={window.innerWidth - 100}
             side="bottom"
           >
-            <button
-              type="button"
-              className="wx-title-button"
-              aria-label={`报考方向：${c.domain}`}
-              onClick={() => void navigator.toNamed('/domains').then(() => void pullToRefresh())}
-            >
-              <DirectionTitle controller={c} />
-            </button>
+            {title}
           </TourTarget>
-          <div className="wx-appbar-side wx-appbar-actions">
-            <button
-              type="button"
-              className="wx-icon-button"
-              aria-label="搜索"
-              onClick={() => void navigator.toNamed('/search', { arguments: { index: 0 } })}
-            >
-              <img src={searchIcon} alt="" width={30} height={30} />
-            </button>
-          </div>
-        </div>
-      </header>
+        )}
+        searchLabel="搜索"
+        onSearch={() => void navigator.toNamed('/search', { arguments: { index: 0 } })}
+      />
       <div className="wx-body">
         <PullToRefresh onRefresh={pullToRefresh}>
           <div className="home-content">

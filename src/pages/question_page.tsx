@@ -1,22 +1,20 @@
 import { PullToRefresh } from 'antd-mobile';
 import { AppstoreOutline } from 'antd-mobile-icons';
-import serviceIcon from '../assets/images/icon_service_red.svg';
 import errorIcon from '../assets/images/question_errror.svg';
 import favoriteIcon from '../assets/images/question_favorite.svg';
 import noteIcon from '../assets/images/question_note.svg';
 import recordIcon from '../assets/images/question_record.svg';
-import searchIcon from '../assets/images/tabbar_discover1.svg';
 import { UserController } from '../controller/user_controller';
 import type { CatalogModel } from '../models';
 import { navigator } from '../platform/navigator';
 import { useNotifier } from '../platform/notifier';
 import { registry } from '../platform/registry';
-import { DirectionTitle, openCustomerService } from './page_actions';
 import { Public } from './public';
 import { openCatalog } from './question/catalog_open';
 import { BannerCarousel } from './widgets/banner_carousel';
 import { NoticeBubble } from './widgets/notice_bubble';
-import { RowButton, Section } from './widgets/section';
+import { ActionRow, Section } from './widgets/section';
+import { ServiceButton, TabAppBar } from './widgets/tab_app_bar';
 import './widgets/widgets.css';
 import './home_page.css';
 import './question_page.css';
@@ -53,14 +51,12 @@ export function _gotoDetails(entry: CatalogModel): void {
 }
 
 function CatalogRow({ entry }: { entry: CatalogModel }) {
-  const label = Public.questionDo(entry.id);
   return (
-    <div
-      className="wx-row question-row"
-      role="button"
-      tabIndex={0}
-      aria-label={entry.title}
-      onClick={() => _gotoDetails(entry)}
+    <ActionRow
+      className="question-row"
+      name={entry.title}
+      action={Public.questionDo(entry.id)}
+      onOpen={() => _gotoDetails(entry)}
     >
       <span className="wx-row-main">
         <span className="wx-row-title">{entry.title}</span>
@@ -68,8 +64,7 @@ function CatalogRow({ entry }: { entry: CatalogModel }) {
           <span className="wx-tag">训练人数:{Math.trunc(entry.initSales + entry.sales)}</span>
         </span>
       </span>
-      <RowButton label={label} name={`${label} ${entry.title}`} onClick={() => _gotoDetails(entry)} />
-    </div>
+    </ActionRow>
   );
 }
 
@@ -78,41 +73,13 @@ export function QuestionPage() {
   const c = useNotifier(controller());
   return (
     <div className="wx-tab-page question-page">
-      <header className="wx-appbar wx-appbar-raised">
-        <div className="wx-appbar-row">
-          <div className="wx-appbar-side">
-            <button
-              type="button"
-              className="wx-icon-button"
-              aria-label="联系客服"
-              onClick={openCustomerService}
-            >
-              <span
-                className="wx-tinted question-service-icon"
-                style={{ maskImage: `url("${serviceIcon}")`, WebkitMaskImage: `url("${serviceIcon}")` }}
-              />
-            </button>
-          </div>
-          <button
-            type="button"
-            className="wx-title-button"
-            aria-label={`报考方向：${c.domain}`}
-            onClick={() => void navigator.toNamed('/domains')}
-          >
-            <DirectionTitle controller={c} />
-          </button>
-          <div className="wx-appbar-side wx-appbar-actions">
-            <button
-              type="button"
-              className="wx-icon-button"
-              aria-label="搜索试卷"
-              onClick={() => void navigator.toNamed('/search', { arguments: { index: 1 } })}
-            >
-              <img src={searchIcon} alt="" width={30} height={30} />
-            </button>
-          </div>
-        </div>
-      </header>
+      <TabAppBar
+        controller={c}
+        leading={<ServiceButton />}
+        onTitle={() => void navigator.toNamed('/domains')}
+        searchLabel="搜索试卷"
+        onSearch={() => void navigator.toNamed('/search', { arguments: { index: 1 } })}
+      />
       <div className="wx-body">
         <PullToRefresh onRefresh={pullToRefresh}>
           <div className="home-content">

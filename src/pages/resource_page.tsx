@@ -1,19 +1,17 @@
 import { PullToRefresh } from 'antd-mobile';
 import homeResourceIcon from '../assets/images/home_resours.svg';
-import serviceIcon from '../assets/images/icon_service_red.svg';
-import searchIcon from '../assets/images/tabbar_discover1.svg';
 import { UserController } from '../controller/user_controller';
 import type { ResourceModel } from '../models';
 import { navigator } from '../platform/navigator';
 import { useNotifier } from '../platform/notifier';
 import { registry } from '../platform/registry';
-import { DirectionTitle, openCustomerService } from './page_actions';
 import { resourceCover } from './resource_cover';
 import { categoryName, openResourceItem, RESOURCE_CATEGORIES } from './resource_tab';
 import { BannerCarousel } from './widgets/banner_carousel';
 import { NetImage } from './widgets/net_image';
 import { NoticeBubble } from './widgets/notice_bubble';
-import { RowButton, Section } from './widgets/section';
+import { ActionRow, Section } from './widgets/section';
+import { ServiceButton, TabAppBar } from './widgets/tab_app_bar';
 import './widgets/widgets.css';
 import './home_page.css';
 import './resource_page.css';
@@ -35,35 +33,24 @@ const refreshNow = () => void pullToRefresh();
 function ResourceRow({ resource }: { resource: ResourceModel }) {
   const open = () => openResourceItem(resource);
   return (
-    <div className="wx-row resource-tab-row" onClick={open}>
-      <button
-        type="button"
-        className="resource-tab-main"
-        aria-label={resource.title}
-        onClick={(e) => {
-          e.stopPropagation();
-          open();
-        }}
-      >
-        {resource.cover ? (
-          <NetImage
-            className="resource-tab-cover"
-            src={resource.cover}
-            fit="fill"
-            fallback={resourceCover(resource.groupId)}
-            alt=""
-          />
-        ) : null}
-        <span className="wx-row-main">
-          <span className="wx-row-title">{resource.title}</span>
-          <span className="wx-row-meta">
-            <span className="wx-tag">{categoryName(resource.groupId)}</span>
-            <span>已有{resource.initSales + resource.sales}学习</span>
-          </span>
+    <ActionRow className="resource-tab-row" name={resource.title} action="打开" onOpen={open}>
+      {resource.cover ? (
+        <NetImage
+          className="resource-tab-cover"
+          src={resource.cover}
+          fit="fill"
+          fallback={resourceCover(resource.groupId)}
+          alt=""
+        />
+      ) : null}
+      <span className="wx-row-main">
+        <span className="wx-row-title">{resource.title}</span>
+        <span className="wx-row-meta">
+          <span className="wx-tag">{categoryName(resource.groupId)}</span>
+          <span>已有{resource.initSales + resource.sales}学习</span>
         </span>
-      </button>
-      <RowButton label="打开" name={`打开 ${resource.title}`} onClick={open} />
-    </div>
+      </span>
+    </ActionRow>
   );
 }
 
@@ -72,41 +59,13 @@ export function ResourcePage() {
   const c = useNotifier(controller());
   return (
     <div className="wx-tab-page resource-tab">
-      <header className="wx-appbar wx-appbar-raised">
-        <div className="wx-appbar-row">
-          <div className="wx-appbar-side">
-            <button
-              type="button"
-              className="wx-icon-button"
-              aria-label="联系客服"
-              onClick={openCustomerService}
-            >
-              <span
-                className="wx-tinted resource-tab-service-icon"
-                style={{ maskImage: `url("${serviceIcon}")`, WebkitMaskImage: `url("${serviceIcon}")` }}
-              />
-            </button>
-          </div>
-          <button
-            type="button"
-            className="wx-title-button"
-            aria-label={`报考方向：${c.domain}`}
-            onClick={() => void navigator.toNamed('/domains')}
-          >
-            <DirectionTitle controller={c} />
-          </button>
-          <div className="wx-appbar-side wx-appbar-actions">
-            <button
-              type="button"
-              className="wx-icon-button"
-              aria-label="搜索资料"
-              onClick={() => void navigator.toNamed('/search', { arguments: { index: 2 } })}
-            >
-              <img src={searchIcon} alt="" width={30} height={30} />
-            </button>
-          </div>
-        </div>
-      </header>
+      <TabAppBar
+        controller={c}
+        leading={<ServiceButton />}
+        onTitle={() => void navigator.toNamed('/domains')}
+        searchLabel="搜索资料"
+        onSearch={() => void navigator.toNamed('/search', { arguments: { index: 2 } })}
+      />
       <div className="wx-body">
         <PullToRefresh onRefresh={pullToRefresh}>
           <div className="home-content">

@@ -34,7 +34,7 @@ export function BannerCarousel({
         indicator={many ? undefined : () => null}
       >
         {banners.map((banner, index) => (
-          <Swiper.Item key={`${banner.id}-${index}`}>
+          <Swiper.Item key={`${banner.id}:${banner.images}`}>
             <button
               type="button"
               className="wx-banner-item"

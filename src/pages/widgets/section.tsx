@@ -48,3 +48,40 @@ export function RowButton({ label, onClick, name }: { label: string; onClick: ()
     </button>
   );
 }
+
+/**
+ * A row that opens something on a tap anywhere, with a small action button at its right that does
+ * the same (the catalogue and resource rows of the tabs).
+ */
+export function ActionRow({
+  className,
+  name,
+  onOpen,
+  action,
+  children,
+}: {
+  className?: string;
+  /** Accessible name of the row's main area (its title). */
+  name: string;
+  onOpen: () => void;
+  /** Label of the button at the right. */
+  action: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={`wx-row ${className ?? ''}`} onClick={onOpen}>
+      <button
+        type="button"
+        className="wx-row-press"
+        aria-label={name}
+        onClick={(e) => {
+          e.stopPropagation();
+          onOpen();
+        }}
+      >
+        {children}
+      </button>
+      <RowButton label={action} name={`${action} ${name}`} onClick={onOpen} />
+    </div>
+  );
+}
