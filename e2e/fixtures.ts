@@ -172,7 +172,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  // each test starts with an empty request log
   service: async ({ workerService }, use) => {
+    await workerService.clearLog();
     await use(workerService);
   },
   app: async ({ browserInstance, service }, use) => {
