@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setTimeout as realDelay } from 'node:timers/promises';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlay } from '../platform/overlay';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '../platform/store';
 import { configureSettings } from '../settings';
@@ -71,6 +72,34 @@ describe('request forms', () => {
     expect(multipartFields(byPath['/p'])).toEqual({ phone: '13800000000', kind: 'app' });
     expect(byPath['/e'].body.length).toBe(0);
     expect(byPath['/e'].headers['content-type']).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'an empty form', form: {}, fields: undefined, file: false },
+    {
+      name: 'a form of files only',
+      form: { picture: new Blob(['png-bytes']) },
+      fields: undefined,
+      file: false,
+    },
+    {
+      name: 'a field with a file',
+      form: { id: 3, picture: new Blob(['png-bytes']) },
+      fields: { id: '3' },
+      file: true,
+    },
+  ])('a POST of $name through either helper', async ({ form, fields, file }) => {
+    const a = outcome();
+    HttpManager.getInstance().post(`${server.url}one`, form, a.success, a.error);
+    HttpManagers.getInstance().post(`${server.url}many`, form, a.success, a.error);
+    await until(() => a.calls.length === 2);
+    for (const req of server.seen) {
+      if (fields === undefined) {
+        expect(req.body.length, req.path).toBe(0);
+        expect(req.headers['content-type'], req.path).toBeUndefined();
+      } else expect(multipartFields(req), req.path).toEqual(fields);
+      expect(req.body.toString('utf8').includes('png-bytes'), req.path).toBe(file);
+    }
   });
 
   it('puts the stored token in a header of HttpManagers only', async () => {
@@ -213,6 +242,47 @@ describe('no reply', () => {
   }, 15000);
 });
 
+describe('a request the page started before the app', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** Starts a GET as the page's start-up script does, and leaves it for the helpers to take over. */
+  function prefetch(url: string): void {
+    vi.stubGlobal('window', { __wxPrefetch: { [`${url}|`]: { at: Date.now(), response: fetch(url) } } });
+  }
+
+  it('is taken over instead of being sent again', async () => {
+    replies['/pre'] = () => ({ body: { status: true, from: 'prefetch' } });
+    prefetch(`${server.url}pre`);
+    const a = outcome();
+    HttpManager.getInstance().get(`${server.url}pre`, {}, a.success, a.error);
+    await until(() => a.calls.length === 1);
+    expect(a.calls[0].value).toMatchObject({ from: 'prefetch' });
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('still times out when its reply never comes', async () => {
+    replies['/pre-hang'] = () => ({ body: { status: true }, delay: 120_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    prefetch(`${server.url}pre-hang`);
+    for (let i = 0; i < 300 && server.seen.length === 0; i++) await realDelay(10);
+    const a = outcome();
+    let told = 0;
+    overlay.showLoading('loading');
+    HttpManager.getInstance().get(`${server.url}pre-hang`, {}, a.success, a.error, {
+      onNoReply: () => told++,
+    });
+    await vi.advanceTimersByTimeAsync(8_100);
+    for (let i = 0; i < 100 && told === 0; i++) await realDelay(10);
+    expect(told).toBe(1);
+    expect(a.calls).toEqual([]);
+    expect(overlay.toastTexts()).toContain('网络不给力，请稍后重试');
+    expect(server.seen).toHaveLength(1);
+  });
+});
+
 describe('awaitable helpers', () => {
   afterEach(() => overlay.clearEvents());
 
@@ -249,6 +319,34 @@ describe('awaitable helpers', () => {
 
   it('fails without a reply', async () => {
     await expect(requestGet('http://127.0.0.1:9/none')).rejects.toBeTruthy();
+  });
+
+  it.each([
+    ['requestGet', (url: string) => requestGet(url)],
+    ['requestPost', (url: string) => requestPost(url, { formData: { id: 5 } })],
+  ])('%s fails when no reply comes within 20 s', async (_name, send) => {
+    replies['/never'] = () => ({ body: { status: true }, delay: 120_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let outcome = 'pending';
+      const call = send(`${server.url}never`).then(
+        () => {
+          outcome = 'resolved';
+        },
+        () => {
+          outcome = 'failed';
+        },
+      );
+      for (let i = 0; i < 300 && server.seen.length === 0; i++) await realDelay(10);
+      expect(server.seen).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(19_900);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(200);
+      await Promise.race([call, realDelay(1000)]);
+      expect(outcome).toBe('failed');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -299,6 +397,9 @@ describe('ServiceUrl', () => {
       'https://api.example.edu/api/files/resource/details/7',
     );
     expect(() => withId(ServiceUrl.getCatalog, '1/../x')).toThrow();
+    expect(withId(ServiceUrl.getSubjectList, '21')).toBe('https://api.example.edu/api/course/subject/21');
+    for (const bad of ['', ' ', ' 7', '0x10', '1e3', '7.5', '+7', 7.5, Number.NaN, 2 ** 60])
+      expect(() => withId(ServiceUrl.getCatalog, bad), String(bad)).toThrow();
     configureSettings({ apiBaseUrl: 'https://api.example.edu' });
     expect(ServiceUrl.online).toBe('https://api.example.edu/api/online');
   });

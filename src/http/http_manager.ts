@@ -48,10 +48,11 @@ function queryUrl(url: string, form: Form | undefined): string {
 /** The multipart body of a form, or undefined when it has no text fields. */
 export function multipartBody(form: Form | undefined): FormData | undefined {
   const entries = Object.entries(form ?? {}).filter(([, v]) => v !== undefined && v !== null);
-  if (entries.length === 0) return undefined;
+  const isFile = (v: unknown): v is Blob => typeof Blob !== 'undefined' && v instanceof Blob;
+  if (entries.every(([, v]) => isFile(v))) return undefined;
   const body = new FormData();
   for (const [k, v] of entries) {
-    if (typeof Blob !== 'undefined' && v instanceof Blob) body.append(k, v, (v as File).name ?? 'file');
+    if (isFile(v)) body.append(k, v, (v as File).name ?? 'file');
     else body.append(k, String(v));
   }
   return body;
@@ -78,9 +79,18 @@ function takePrefetched(url: string, init: RequestInit): Promise<Response> | und
   return Date.now() - hit.at < 10_000 ? hit.response : undefined;
 }
 
+/** The promise, or a rejection once the signal aborts (a started request cannot be aborted itself). */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('request timed out')), { once: true });
+    promise.then(resolve, reject);
+  });
+}
+
 /**
  * Fetch with a connect time-out (until the reply's headers arrive) and a receive time-out (for the
- * body). Rejects with NoReplyError when no reply came.
+ * body); without a connect time-out the receive time-out bounds the whole exchange. Rejects with
+ * NoReplyError when no reply came.
  */
 async function fetchWithTimeouts(
   url: string,
@@ -95,17 +105,20 @@ async function fetchWithTimeouts(
     if (ms !== undefined) timer = setTimeout(() => controller.abort(), ms);
   };
   try {
-    arm(connectMs !== undefined ? connectMs + (receiveMs ?? 0) : undefined);
+    arm(connectMs !== undefined ? connectMs + (receiveMs ?? 0) : receiveMs);
     let response: Response;
     try {
-      response = await (takePrefetched(url, init) ?? fetch(url, { ...init, signal: controller.signal }));
+      const prefetched = takePrefetched(url, init);
+      response = await (prefetched
+        ? untilAborted(prefetched, controller.signal)
+        : fetch(url, { ...init, signal: controller.signal }));
     } catch (error) {
       throw new NoReplyError(String(error));
     }
-    arm(receiveMs);
+    if (connectMs !== undefined) arm(receiveMs);
     let text: string;
     try {
-      text = await response.text();
+      text = await untilAborted(response.text(), controller.signal);
     } catch (error) {
       throw new NoReplyError(String(error));
     }

@@ -325,7 +325,7 @@ export class ServiceUrl {
 
 /** Appends an id to an endpoint, strictly as a decimal integer ("/" first when the path lacks it). */
 export function withId(endpoint: string, id: number | string): string {
-  const n = typeof id === 'number' ? id : Number(id);
+  const n = typeof id === 'number' ? id : /^-?\d+$/.test(id) ? Number(id) : Number.NaN;
   if (!Number.isSafeInteger(n)) throw new Error(`invalid id: ${String(id)}`);
   return endpoint.endsWith('/') ? `${endpoint}${n}` : `${endpoint}/${n}`;
 }

@@ -61,6 +61,16 @@ function splitName(route: string): { name: string; parameters: Record<string, st
   return { name: route.slice(0, q), parameters };
 }
 
+/** The route an address names after "#"; an escape that does not decode is left as typed. */
+function hashRoute(hash: string): string {
+  const route = hash.replace(/^#/, '');
+  try {
+    return decodeURI(route);
+  } catch {
+    return route;
+  }
+}
+
 /**
  * The page stack. Pages beneath the top stay mounted (as on a phone); every opening returns a
  * promise of the page's result; guards run before a guarded route opens; the browser's address shows
@@ -112,8 +122,8 @@ export class Navigator extends Notifier {
       history.push(0, history.baseUrl());
       history.listen((depth, h) => this.onPop(depth, h));
       this.update();
-      const route = hash.replace(/^#/, '');
-      if (route && route !== ROOT_ROUTE) void this.toNamed(decodeURI(route));
+      const route = hashRoute(hash);
+      if (route && route !== ROOT_ROUTE) void this.toNamed(route);
       return;
     }
     this.update();
@@ -293,7 +303,7 @@ export class Navigator extends Notifier {
     const top = this.stack.length - 1;
     if (depth === null) {
       // an address typed by hand: open it above the current page
-      const route = decodeURI(hash.replace(/^#/, ''));
+      const route = hashRoute(hash);
       const target = route ? this.resolveRoute(route, undefined) : undefined;
       if (!target) {
         history.replace(top, this.url(this.current!));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { captureLog } from '../test/http_server';
 import { type HistoryAdapter, Navigator, type RouteDef } from './navigator';
 import { Notifier } from './notifier';
 import { registry } from './registry';
@@ -125,6 +126,13 @@ function fakeHistory(initialHash = '') {
       adapter.go(-1);
       this.flush();
     },
+    /** An address typed by hand into the address bar. */
+    type(hash: string) {
+      entries.splice(index + 1);
+      entries.push({ depth: null, url: `/app/${hash}` });
+      index++;
+      handler?.(null, hash);
+    },
     /** The address as shown. */
     get url() {
       return entries[index].url;
@@ -242,6 +250,32 @@ describe('navigator', () => {
     nav.start({ name: '/', component: () => null }, h.adapter);
     expect(nav.stack.map((e) => e.name)).toEqual(['/', '/login']);
     expect(h.url).toBe('/app/#/login');
+  });
+
+  it.each([
+    ['#/news/detail', ['/', '/news/detail']],
+    ['#/course/more?group=%E8%AF%BE%E7%A8%8B', ['/', '/course/more']],
+    ['#/news/detail%E0%A4%A', ['/']],
+    ['#/%', ['/']],
+    ['#/course/more?group=%E8%AF', ['/', '/course/more']],
+  ])('an address %s, at start or typed later, opens %j and never throws', (hash, stack) => {
+    const log = captureLog();
+    try {
+      const atStart = makeNavigator({ value: true });
+      const h1 = fakeHistory(hash);
+      atStart.start({ name: '/', component: () => null }, h1.adapter);
+      expect(atStart.stack.map((e) => e.name)).toEqual(stack);
+
+      const typed = makeNavigator({ value: true });
+      const h2 = fakeHistory();
+      typed.start({ name: '/', component: () => null }, h2.adapter);
+      h2.type(hash);
+      expect(typed.stack.map((e) => e.name)).toEqual(stack);
+      if (stack.length === 1) expect(h2.url).toBe('/app/');
+    } finally {
+      log.restore();
+    }
+    if (stack.length === 1) expect(log.lines.some((l) => l.startsWith('未知路由: '))).toBe(true);
   });
 
   it('replace-all after deep navigation leaves one history entry for the new page', () => {
