@@ -236,6 +236,46 @@ test.describe('news pages', () => {
     expect(app.errors).toEqual([]);
   });
 
+  test('a link to a page of another site opens in the same view and its address is reported', async ({
+    app,
+  }) => {
+    const { page, context } = app;
+    const partner = 'https://partner.example/intro';
+    await context.route(partner, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><meta charset="utf-8"><h1>合作机构介绍</h1>',
+      }),
+    );
+    await app.open({ route: '/news/detail?id=102', store: LEARNER });
+    const frame = page.frameLocator('iframe[title="内容详情"]');
+    await expect(frame.getByRole('heading', { level: 1 })).toHaveText(
+      '2027年多省公务员联考时间预计3月下旬举行',
+    );
+    await expect.poll(() => app.consoleLines.filter((l) => l.startsWith('url change to ')).length).toBe(1);
+    const own = page.frames().find((f) => f.url().includes('/api/news/news/page/102'))!;
+    await own.evaluate((href) => {
+      const link = document.createElement('a');
+      link.href = href;
+      link.textContent = '合作机构';
+      document.body.prepend(link);
+    }, partner);
+    await frame.getByRole('link', { name: '合作机构' }).click();
+    await expect(frame.getByRole('heading', { level: 1 })).toHaveText('合作机构介绍');
+    await expect
+      .poll(() => app.consoleLines.filter((l) => l.startsWith('url change to ')))
+      .toEqual([expect.stringMatching(/\/api\/news\/news\/page\/102$/), `url change to ${partner}`]);
+    await expect(page.getByRole('heading', { name: '内容详情' })).toBeVisible();
+
+    // the page closes as ever, whatever site its view shows
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.locator('.wx-page')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: '搜索', exact: true })).toBeVisible();
+    // the test's own start-up script may not read the storage of the other site's page
+    expect(app.errors.filter((e) => !e.includes("'sessionStorage'"))).toEqual([]);
+  });
+
   test('only the web view’s own frame is heard, and its text is shown as plain text', async ({ app }) => {
     const { page } = app;
     await app.open({ route: '/news/detail?id=102', store: LEARNER });

@@ -146,8 +146,8 @@ export function WebView({ url, title, channels, onUrlChange, onNavigationRequest
 
     const address = frameAddress(frame);
     if (address === undefined) {
-      // a page of another origin: its address cannot be read, only the first one is known
-      if (s.reported === undefined) report(s.shown);
+      // a page of another origin: its address cannot be read; the one the view asked for is known
+      report(s.shown);
       return;
     }
     if (address !== s.shown && decide(address) === 'prevent') {
@@ -182,7 +182,11 @@ export function WebView({ url, title, channels, onUrlChange, onNavigationRequest
     win.addEventListener('hashchange', onHash);
     s.detach = () => {
       doc.removeEventListener('click', onClick, true);
-      win.removeEventListener('hashchange', onHash);
+      try {
+        win.removeEventListener('hashchange', onHash);
+      } catch {
+        // the frame has moved on to a page of another origin, which took this page's listeners with it
+      }
     };
   };
 

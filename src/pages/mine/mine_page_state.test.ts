@@ -580,21 +580,59 @@ describe('download', () => {
     expect(state.downloading).toBe(false);
   });
 
-  it('a download that breaks off: the progress goes and the failure is told', async () => {
+  it('a download that breaks off: the progress display goes, without a toast', async () => {
     world(tiny.url);
-    const state = mine({ updater: new BrowserUpdater(() => {}) });
+    const handed: DownloadedPackage[] = [];
+    const state = mine({ updater: new BrowserUpdater((pkg) => handed.push(pkg)) });
     state.androidUrl = `${tiny.url}media/app/cut.apk`;
     await state.download();
     expect(state.downloading).toBe(true);
     await until(() => !state.downloading, 5000);
+    await sleep(250);
     expect(progressEvents().length).toBeGreaterThan(0);
     expect(progressEvents().every((e) => e.value < 1)).toBe(true);
-    const tail = overlay.events.slice(-2);
-    expect(tail).toEqual([
-      { type: 'dismiss' },
-      { type: 'toast', kind: 'plain', text: '出现了错误,下载失败!' },
-    ]);
+    expect(overlay.events.at(-1)).toEqual({ type: 'dismiss' });
+    expect(toasts()).toEqual([]);
+    expect(handed).toEqual([]);
   });
+
+  it.each<[string, UpdateProgress[], number[]]>([
+    [
+      'fails after it started',
+      [
+        { received: 10, total: 100, status: 'running' },
+        { received: 40, total: 100, status: 'failed' },
+      ],
+      [0.1, 0.4],
+    ],
+    [
+      'succeeds',
+      [
+        { received: 0, total: 0, status: 'pending' },
+        { received: 100, total: 100, status: 'successful' },
+      ],
+      [0, 1],
+    ],
+  ])(
+    'a download that %s: progress, then the display goes and no toast shows',
+    async (_l, answers, values) => {
+      world(tiny.url);
+      const updater = new ScriptedUpdater();
+      const state = mine({ updater });
+      await state.download();
+      for (const answer of answers) {
+        await until(() => updater.pending.length >= 1, 1000);
+        updater.pending.shift()!(answer);
+        await sleep(0);
+      }
+      expect(state.downloading).toBe(false);
+      await sleep(250);
+      expect(overlay.events).toEqual([
+        ...values.map((value) => ({ type: 'progress', value, text: '下载中' })),
+        { type: 'dismiss' },
+      ]);
+    },
+  );
 
   it('polls every 100 ms without waiting; answers that come after the end change nothing', async () => {
     world(tiny.url);

@@ -346,8 +346,8 @@ export class MinePageState extends Notifier {
           if (p.status !== 'successful' && p.status !== 'failed') return;
           finished = true;
           this.stopTimer(timer);
+          // a download that fails after it started only loses its progress display
           overlay.dismiss();
-          if (p.status === 'failed') overlay.showToast(UPDATE_TEXTS.failed);
         },
         () => {},
       );
