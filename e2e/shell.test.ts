@@ -21,7 +21,19 @@ test.describe('the tab shell', () => {
     await expect(tour).toBeVisible();
     expect(await app.readStore('home_tooltip')).toBe(1);
     expect(app.consoleLines).toContain('onStart: 0, tour-1');
-    await expect(page.getByRole('img', { name: '点击这里切换报考方向和科目' })).toBeVisible();
+    const tip = page.getByRole('img', { name: '点击这里切换报考方向和科目' });
+    await expect(tip).toBeVisible();
+    // the tip stands below the title, 16 from the left edge on any screen (its width is the screen's − 100)
+    const title = page.getByRole('button', { name: '知道了' });
+    for (const width of [390, 600]) {
+      await page.setViewportSize({ width, height: 844 });
+      await expect
+        .poll(async () => Math.round((await tip.boundingBox())?.x ?? -1), { message: `${width}` })
+        .toBe(16);
+      const [t, b] = [await title.boundingBox(), await tip.boundingBox()];
+      expect(b!.y).toBeGreaterThanOrEqual(t!.y + t!.height + 3);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole('button', { name: '知道了' }).click();
     await expect(tour).toBeHidden();
     expect(app.consoleLines).toContain('onComplete: 0, tour-1');
@@ -79,6 +91,65 @@ test.describe('the tab shell', () => {
     const tabRequests = (await service.requests()).filter((r) => TAB_PATHS.includes(r.path));
     expect(tabRequests).toEqual([]);
   });
+
+  test('the home sections, in order, with their header pictures and links', async ({ app }) => {
+    await app.open({ store: { home_tooltip: 1 } });
+    const page = app.page;
+    const home = page.locator('[data-tab="首页"]');
+    await expect(home.getByRole('region', { name: '考试动态' })).toBeVisible();
+    const sections = [
+      { name: '精选课程', more: '更多课程', picture: 35 },
+      { name: '热点题库', more: '更多题库', picture: 35 },
+      { name: '备考干货', more: '更多干货', picture: 30 },
+      { name: '考试动态', more: '更多资讯', picture: 35 },
+    ];
+    const shown = await home
+      .getByRole('region')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')).filter((n) => n !== '轮播图'));
+    expect(shown.filter((n) => n !== '公告')).toEqual(sections.map((s) => s.name));
+    for (const { name, more, picture } of sections) {
+      const head = home.getByRole('region', { name }).locator('header');
+      await expect(head.getByRole('heading', { name })).toBeVisible();
+      await expect(head.getByRole('button', { name: more })).toBeVisible();
+      const box = await head.locator('img').first().boundingBox();
+      expect([box?.width, box?.height], name).toEqual([picture, picture]);
+    }
+  });
+
+  const PORTRAIT = { width: 390, height: 844 };
+  const LANDSCAPE = { width: 844, height: 390 };
+  for (const { start, atStart, turns } of [
+    // the shell's request alone: a tab first drawn in portrait does not reload
+    { start: 'portrait', atStart: 1, turns: [LANDSCAPE, PORTRAIT] },
+    // drawn in landscape, the tab differs from the portrait it starts from and reloads at once
+    { start: 'landscape', atStart: 2, turns: [PORTRAIT, LANDSCAPE] },
+  ]) {
+    test(`each turn of the device reloads the home data once (started in ${start})`, async ({
+      app,
+      service,
+    }) => {
+      const page = app.page;
+      if (start === 'landscape') await page.setViewportSize(LANDSCAPE);
+      await app.open({ store: { home_tooltip: 1 } });
+      await expect(page.getByRole('region', { name: '精选课程' })).toBeVisible();
+      const homeRequests = async () => (await service.requests('/api/home/data')).length;
+      await expect.poll(homeRequests).toBe(atStart);
+      await page.waitForTimeout(500);
+      expect(await homeRequests()).toBe(atStart);
+      // a resize that keeps the orientation reloads nothing
+      await page.setViewportSize(
+        start === 'landscape' ? { width: 800, height: 390 } : { width: 390, height: 800 },
+      );
+      await page.waitForTimeout(300);
+      expect(await homeRequests()).toBe(atStart);
+      for (const [i, size] of turns.entries()) {
+        await page.setViewportSize(size);
+        await expect.poll(homeRequests).toBe(atStart + i + 1);
+      }
+      await page.waitForTimeout(300);
+      expect(await homeRequests()).toBe(atStart + turns.length);
+    });
+  }
 
   test('a catalogue entry opens by the opening rule', async ({ app, service }) => {
     await app.open({ store: { home_tooltip: 1 } });

@@ -26,6 +26,9 @@ import { TabAppBar } from './widgets/tab_app_bar';
 import './widgets/widgets.css';
 import './home_page.css';
 
+/** The header pictures of the course, question-bank and news sections (the resources' stay 30 × 30). */
+const BIG_ICON = { width: 35, height: 35 };
+
 function controller(): UserController {
   return registry.find(UserController);
 }
@@ -141,6 +144,8 @@ export function HomePage() {
         void pullToRefresh();
       }
     };
+    // a tab first drawn in landscape differs from the portrait it starts from, and reloads too
+    onResize();
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
@@ -155,7 +160,7 @@ export function HomePage() {
           <TourTarget
             tourKey={c.tourKey1}
             content={<img src={tip1} alt="点击这里切换报考方向和科目" width={300} height={50} />}
-            contentWidth={window.innerWidth - 100}
+            contentWidth={(screenWidth) => screenWidth - 100}
             side="bottom"
           >
             {title}
@@ -171,12 +176,10 @@ export function HomePage() {
             <NoticeBubble tips={c.homeTips} onClosed={() => void pullToRefresh()} />
             {c.homeCourses.length > 0 ? (
               <Section
-                icon={<img src={homeCourseIcon} alt="" />}
+                icon={<img src={homeCourseIcon} alt="" style={BIG_ICON} />}
                 title="精选课程"
                 more="更多课程"
-                onMore={() =>
-                  void navigator.toNamed(`/course/more?id=0&group=${encodeURIComponent('课程列表')}`)
-                }
+                onMore={() => void navigator.toNamed('/course/more?id=0&group=课程列表')}
               >
                 {c.homeCourses.map((course) => (
                   <CourseRow key={course.id} course={course} />
@@ -184,7 +187,7 @@ export function HomePage() {
               </Section>
             ) : null}
             <Section
-              icon={<img src={homeCatalogIcon} alt="" />}
+              icon={<img src={homeCatalogIcon} alt="" style={BIG_ICON} />}
               title="热点题库"
               more="更多题库"
               onMore={() =>
@@ -211,7 +214,7 @@ export function HomePage() {
             ) : null}
             {c.homeNews.length > 0 ? (
               <Section
-                icon={<img src={homeNewsIcon} alt="" />}
+                icon={<img src={homeNewsIcon} alt="" style={BIG_ICON} />}
                 title="考试动态"
                 more="更多资讯"
                 onMore={() => void navigator.toNamed('/news/more', { arguments: { group_id: 4 } })}

@@ -21,9 +21,19 @@ export function backOnSnackbarClosed(status: SnackbarStatus): void {
   if (status === 'closed') navigator.back();
 }
 
-/** Shows the error snackbar (white text on a dark bar) and closes the page when it has gone. */
+/**
+ * Shows the error snackbar (white text on a dark bar) and closes the page when it has gone. A page
+ * the learner has already left (or covered with another) is not closed again, nor the one beneath.
+ */
 export function showErrorAndBack(message: string): void {
-  snackbar.show({ message, variant: 'error', onStatus: backOnSnackbarClosed });
+  const page = navigator.current;
+  snackbar.show({
+    message,
+    variant: 'error',
+    onStatus: (status) => {
+      if (navigator.current === page) backOnSnackbarClosed(status);
+    },
+  });
 }
 
 /** One tab of a tab bar, showing the given text. */
