@@ -1,7 +1,9 @@
-import { Form } from 'antd-mobile';
-import { EyeFill, EyeOutline } from 'antd-mobile-icons';
+import { Form, Input } from 'antd-mobile';
+import { EyeFill, EyeOutline, LockOutline, MessageOutline, PhoneFill } from 'antd-mobile-icons';
 import type { MouseEvent, ReactNode } from 'react';
 import avatar from '../assets/images/arvart.svg';
+import type { CodeFormState } from './code_form_state';
+import { SmsCodeButton } from './sms_code_button';
 import './account_form.css';
 
 /** The round school picture at the top of the login, registration and recovery pages. */
@@ -95,5 +97,75 @@ export function AccountLinks({
         {right}
       </button>
     </nav>
+  );
+}
+
+/** The names and hints of the three fields of a form with an SMS code. */
+export interface CodeFieldTexts {
+  phone: [label: string, placeholder: string];
+  password: [label: string, placeholder: string];
+  code: [label: string, placeholder: string];
+}
+
+/**
+ * The phone, password and SMS-code fields of registration and password recovery, bound to the
+ * page's state; Enter in the code field submits where `onSubmit` is given.
+ */
+export function CodeFormFields({
+  state,
+  texts,
+  onSubmit,
+}: {
+  state: CodeFormState;
+  texts: CodeFieldTexts;
+  onSubmit?: () => void;
+}) {
+  return (
+    <>
+      <AccountField icon={<PhoneFill />} selectable={false}>
+        <Input
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          aria-label={texts.phone[0]}
+          placeholder={texts.phone[1]}
+          clearable
+          value={state.phoneController.text}
+          onChange={(v) => state.setPhone(v)}
+        />
+      </AccountField>
+      <AccountField
+        icon={<LockOutline />}
+        selectable={false}
+        extra={<PasswordEye hidden={state.passwordHidden} onToggle={() => state.togglePasswordHidden()} />}
+      >
+        <Input
+          type={state.passwordHidden ? 'password' : 'text'}
+          autoComplete="new-password"
+          autoCapitalize="off"
+          autoCorrect="off"
+          aria-label={texts.password[0]}
+          placeholder={texts.password[1]}
+          value={state.passwordController.text}
+          onChange={(v) => state.setPassword(v)}
+        />
+      </AccountField>
+      <AccountField
+        icon={<MessageOutline />}
+        selectable={false}
+        extra={<SmsCodeButton sender={state.code} onPress={() => state.getCode()} />}
+      >
+        <Input
+          autoComplete="one-time-code"
+          autoCapitalize="off"
+          autoCorrect="off"
+          aria-label={texts.code[0]}
+          placeholder={texts.code[1]}
+          value={state.codeController.text}
+          onChange={(v) => state.setCode(v)}
+          onEnterPress={onSubmit}
+        />
+      </AccountField>
+    </>
   );
 }

@@ -1,10 +1,9 @@
 import { Button, Input } from 'antd-mobile';
-import { CheckCircleFill, HeartOutline, LockOutline, MessageOutline, PhoneFill } from 'antd-mobile-icons';
+import { CheckCircleFill, HeartOutline } from 'antd-mobile-icons';
 import { usePageState, useRoute } from '../platform/navigator_view';
-import { AccountAvatar, AccountField, AccountForm, AccountLinks, PasswordEye } from './account_form';
+import { AccountAvatar, AccountField, AccountForm, AccountLinks, CodeFormFields } from './account_form';
 import { AppBar } from './app_bar';
 import { EnrollPageState } from './enroll_page_state';
-import { SmsCodeButton } from './sms_code_button';
 import './enroll_page.css';
 
 /** "/enroll": registration with phone, password, SMS code and the chosen direction. */
@@ -17,51 +16,14 @@ export default function EnrollPage() {
       <main className="wx-body wx-account">
         <AccountAvatar />
         <AccountForm label="注册账号">
-          <AccountField icon={<PhoneFill />} selectable={false}>
-            <Input
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel"
-              aria-label="注册手机号"
-              placeholder="输入注册手机号"
-              clearable
-              value={state.phoneController.text}
-              onChange={(v) => state.setPhone(v)}
-            />
-          </AccountField>
-          <AccountField
-            icon={<LockOutline />}
-            selectable={false}
-            extra={
-              <PasswordEye hidden={state.passwordHidden} onToggle={() => state.togglePasswordHidden()} />
-            }
-          >
-            <Input
-              type={state.passwordHidden ? 'password' : 'text'}
-              autoComplete="new-password"
-              autoCapitalize="off"
-              autoCorrect="off"
-              aria-label="注册密码"
-              placeholder="输入注册密码"
-              value={state.passwordController.text}
-              onChange={(v) => state.setPassword(v)}
-            />
-          </AccountField>
-          <AccountField
-            icon={<MessageOutline />}
-            selectable={false}
-            extra={<SmsCodeButton sender={state.code} onPress={() => state.getCode()} />}
-          >
-            <Input
-              autoComplete="one-time-code"
-              autoCapitalize="off"
-              autoCorrect="off"
-              aria-label="短信验证码"
-              placeholder="输入短信验证码"
-              value={state.codeController.text}
-              onChange={(v) => state.setCode(v)}
-            />
-          </AccountField>
+          <CodeFormFields
+            state={state}
+            texts={{
+              phone: ['注册手机号', '输入注册手机号'],
+              password: ['注册密码', '输入注册密码'],
+              code: ['短信验证码', '输入短信验证码'],
+            }}
+          />
           <AccountField
             icon={<HeartOutline />}
             selectable={false}
