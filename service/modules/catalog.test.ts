@@ -72,16 +72,16 @@ async function shownCatalogEntries(): Promise<Json[]> {
 
 describe('catalogue entry details', () => {
   it.each([
-    { id: 101, children: [] },
-    { id: 103, children: [104, 105, 106] },
-    { id: 111, children: [112, 115] },
-    { id: 112, children: [113, 114] },
-    { id: 113, children: [] },
-  ])('entry $id carries its children', async ({ id, children }) => {
+    { id: 101, children: [], questions: 8 },
+    { id: 103, children: [104, 105, 106], questions: 0 },
+    { id: 111, children: [112, 115], questions: 0 },
+    { id: 112, children: [113, 114], questions: 0 },
+    { id: 113, children: [], questions: 0 },
+  ])('entry $id carries its children (and a paper its questions)', async ({ id, children, questions }) => {
     const reply = await service.get(`/api/question/catalog/details/${id}`);
     expect(reply.status).toBe(true);
     expect(reply.included).toBe(false);
-    expect(reply.question).toEqual([]);
+    expect(reply.question as Json[]).toHaveLength(questions);
     const entry = reply.data as Json;
     expect(entry.id).toBe(id);
     expect(entry.child_count).toBe(children.length);

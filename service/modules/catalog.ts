@@ -15,6 +15,7 @@ import {
   recordOf,
   type SeedFile,
 } from './catalog_seed';
+import { paperDetails } from './questions';
 import { recordsOf, withMedia } from './records';
 
 /**
@@ -345,7 +346,7 @@ export const catalog: ServiceModule = {
       if (id === undefined || !row) return fail('题库不存在或已下架');
       const entry = { ...(JSON.parse(row.record) as Row), children: catalogChildren(db, id) };
       // The paper's questions and the learner's favourites are kept by the question bank.
-      return ok({ data: withMedia(req, entry), included: false, question: [] });
+      return ok({ data: withMedia(req, entry), ...paperDetails(ctx, req, id) });
     });
   },
 };

@@ -4,9 +4,22 @@ import { catalog } from './catalog';
 import { enroll } from './enroll';
 import { mine } from './mine';
 import { news } from './news';
+import { papers } from './papers';
+import { questions } from './questions';
 import { resources } from './resources';
 import { search } from './search';
 import { tabs } from './tabs';
 
 /** Every part of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [account, enroll, catalog, tabs, mine, news, search, resources];
+export const modules: ServiceModule[] = [
+  account,
+  enroll,
+  catalog,
+  tabs,
+  mine,
+  news,
+  papers,
+  search,
+  resources,
+  questions,
+];

@@ -15,6 +15,9 @@ const pages: Partial<Record<string, PageLoader>> = {
   '/news/more': () => import('../pages/news/news_more_page'),
   '/news/detail': () => import('../pages/news/news_detail_page'),
   '/other/detail': () => import('../pages/news/news_other_detail_page'),
+  '/question/exam/paper/details': () => import('../pages/question/exam_paper_details'),
+  '/question/exam/paper': () => import('../pages/question/exam_paper_page'),
+  '/question/catalog/paper': () => import('../pages/question/catalog_paper_page'),
 };
 
 /** Pages that are part of the first screen anyway. */

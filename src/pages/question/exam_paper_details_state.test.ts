@@ -1,0 +1,456 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { LoggedRequest, ServiceContext } from '../../../service/context';
+import { settingsFromEnv, startService } from '../../../service/server';
+import { NOT_MARKED, QuestionController, resultKey } from '../../controller/question_controller';
+import { UserController } from '../../controller/user_controller';
+import { CatalogModel, QuestionModel } from '../../models';
+import { Navigator } from '../../platform/navigator';
+import { overlay } from '../../platform/overlay';
+import { registry } from '../../platform/registry';
+import { snackbar } from '../../platform/snackbar';
+import { KeyValueStore, MemoryBackend, setStorage } from '../../platform/store';
+import { AppPages } from '../../routes/app_pages';
+import { configureSettings } from '../../settings';
+import { captureLog, json, sleep, startTestServer, until } from '../../test/http_server';
+import {
+  ANSWER_ROUTE,
+  ExamPaperDetailsState,
+  NO_PAPER_MESSAGE,
+  NO_QUESTIONS_TOAST,
+  NOT_READY_TOAST,
+  type PaperRoute,
+  paperId,
+  priceLabel,
+  showsPrice,
+} from './exam_paper_details_state';
+
+const DETAILS = '/question/exam/paper/details';
+
+let service: Awaited<ReturnType<typeof startService>>;
+let ctx: ServiceContext;
+let dataDir: string;
+let store: KeyValueStore;
+let nav: Navigator;
+const states: ExamPaperDetailsState[] = [];
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-paper-details-'));
+  service = await startService({
+    ...settingsFromEnv(),
+    port: 0,
+    dataDir,
+    clientDir: undefined,
+    requestLog: true,
+  });
+  ctx = service.ctx;
+});
+afterAll(async () => {
+  await service.app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+  configureSettings({ apiBaseUrl: service.url });
+  store = new KeyValueStore(new MemoryBackend());
+  setStorage(store);
+  registry.reset(true);
+  registry.put(new UserController(), { permanent: true });
+  registry.put(new QuestionController(), { permanent: true });
+  AppPages.reset();
+  nav = new Navigator();
+  nav.setRoutes(AppPages.routes);
+  nav.start({ name: '/', component: () => null });
+  ctx.requests.length = 0;
+  overlay.clearEvents();
+});
+
+const qc = () => registry.find(QuestionController);
+const seen = (p: string): LoggedRequest[] => ctx.requests.filter((r) => r.path === p);
+const detailsRequests = () => ctx.requests.filter((r) => r.path.startsWith('/api/question/catalog/details/'));
+
+async function logIn(): Promise<void> {
+  const form = new FormData();
+  form.append('phone', ctx.settings.demoPhone);
+  form.append('password', ctx.settings.demoPassword);
+  const reply = (await (await fetch(`${service.url}/api/login`, { method: 'POST', body: form })).json()) as {
+    token: string;
+  };
+  store.write('token', reply.token);
+}
+
+/** Opens the details page on the test navigator, as the opening rule does, and starts it. */
+function open(args: unknown, route = DETAILS): ExamPaperDetailsState {
+  void nav.toNamed(route, { arguments: args });
+  const state = new ExamPaperDetailsState(nav.current!, nav);
+  states.push(state);
+  state.initState();
+  return state;
+}
+
+async function opened(args: unknown): Promise<ExamPaperDetailsState> {
+  const state = open(args);
+  await until(() => state.ready);
+  return state;
+}
+
+describe('the paper id', () => {
+  const entry = new CatalogModel({ id: 107, title: '模拟卷' }).toJson();
+  it.each<[string, PaperRoute, number | undefined]>([
+    ['a query id', { arguments: undefined, parameters: { id: '101' } }, 101],
+    ['the query before the map', { arguments: { id: 5 }, parameters: { id: '201' } }, 201],
+    ['an unreadable query id, even with a map', { arguments: { id: 5 }, parameters: { id: 'x' } }, undefined],
+    ['{"id": n}', { arguments: { id: 301 }, parameters: {} }, 301],
+    ['an id as text', { arguments: { id: '104' }, parameters: {} }, 104],
+    ['a catalogue entry map', { arguments: entry, parameters: {} }, 107],
+    ['a Map', { arguments: new Map([['id', 105]]), parameters: {} }, 105],
+    ['a fraction', { arguments: { id: '12.5' }, parameters: {} }, undefined],
+    ['a real', { arguments: { id: 12.5 }, parameters: {} }, undefined],
+    ['trailing letters', { arguments: { id: '12abc' }, parameters: {} }, undefined],
+    ['an empty text', { arguments: { id: '' }, parameters: {} }, undefined],
+    ['zero', { arguments: { id: 0 }, parameters: {} }, undefined],
+    ['a negative id', { arguments: { id: -3 }, parameters: {} }, undefined],
+    ['no arguments', { arguments: undefined, parameters: {} }, undefined],
+    ['a map without id', { arguments: { title: '试卷' }, parameters: {} }, undefined],
+  ])('%s', (_, route, id) => {
+    expect(paperId(route)).toBe(id);
+  });
+});
+
+describe('price', () => {
+  it.each<[Partial<CatalogModel>, string | null]>([
+    [{ price: 38, superiorId: 0 }, '¥38.0'],
+    [{ price: 39.9, superiorId: 0 }, '¥39.9'],
+    [{ price: 19.95, superiorId: 0 }, '¥19.95'],
+    [{ price: 0, superiorId: 0 }, null],
+    [{ price: -1, superiorId: 0 }, null],
+    [{ price: 29.9, superiorId: 202 }, null],
+  ])('%j shows %s', (fields, label) => {
+    const entry = new CatalogModel(fields);
+    expect(showsPrice(entry) ? priceLabel(entry.price) : null).toBe(label);
+  });
+});
+
+describe('opening a paper', () => {
+  it('loads the paper and its questions into the question controller, in the reply’s order', async () => {
+    const state = await opened({ id: 101 });
+    expect(overlay.events[0]).toEqual({ type: 'loading', text: 'loading...' });
+    expect(overlay.loadingShown).toBe(false);
+    expect(detailsRequests().map((r) => [r.method, r.path, r.query])).toEqual([
+      ['GET', '/api/question/catalog/details/101', {}],
+    ]);
+    expect(state.catalog.title).toBe('2025年国家公务员考试《行测》真题（地市级）');
+    expect(state.included).toBe(false);
+    const c = qc();
+    expect(c.catalog.id).toBe(101);
+    expect(c.questions.map((q) => q.orders)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(c.questions.every((q) => q instanceof QuestionModel && q.catalogId === 101)).toBe(true);
+    for (const q of c.questions) {
+      expect(c.results.get(q.id)).toBe('');
+      expect(c.points.get(q.id)).toBe(NOT_MARKED);
+    }
+    // logged out: no progress flag
+    expect(store.hasData('do_catalog_101')).toBe(false);
+  });
+
+  it('restores the stored answers and scores them exactly', async () => {
+    const cases: [number, string | undefined, number][] = [
+      [10101, 'D', 0.8], // right
+      [10102, 'b', 0], // the right key in another case
+      [10103, ' A', 0], // a blank more
+      [10104, 'C', 0], // wrong
+      [10105, undefined, NOT_MARKED], // not answered
+    ];
+    for (const [id, answer] of cases) if (answer !== undefined) store.write(resultKey(id), answer);
+    await opened({ id: 101 });
+    const c = qc();
+    for (const [id, answer, score] of cases) {
+      expect([id, c.results.get(id), c.points.get(id)]).toEqual([id, answer ?? '', score]);
+    }
+  });
+
+  it('a multiple-choice answer must match key for key, in order', async () => {
+    store.write(resultKey(20302), 'ABC');
+    store.write(resultKey(20303), 'BA');
+    store.write(resultKey(20304), '对');
+    store.write(resultKey(20306), '5 ');
+    await opened({ id: 203 });
+    const c = qc();
+    expect([20302, 20303, 20304, 20305, 20306].map((id) => c.points.get(id))).toEqual([
+      2,
+      0,
+      1,
+      NOT_MARKED,
+      0,
+    ]);
+  });
+
+  it('clears the paper held before, also when the new request then fails', async () => {
+    await opened({ id: 101 });
+    store.write(resultKey(10101), 'D');
+    const state = open({ id: 999999 });
+    expect(qc().questions).toEqual([]);
+    expect(qc().results.size).toBe(0);
+    await until(() => overlay.toastTexts().length > 0);
+    expect(overlay.events.at(-1)).toEqual({ type: 'toast', kind: 'error', text: '题库不存在或已下架' });
+    expect([state.catalog.id, state.catalog.title, state.ready]).toEqual([999999, '题目', false]);
+    state.startAnswer();
+    expect(overlay.toastTexts().at(-1)).toBe(NOT_READY_TOAST);
+    expect(nav.current?.name).toBe(DETAILS);
+  });
+
+  it('marks the paper started for a logged-in learner, and never takes a finished paper back', async () => {
+    await logIn();
+    await opened({ id: 107 });
+    expect(store.read('do_catalog_107')).toBe(0);
+    store.write('do_catalog_101', 1);
+    await opened({ id: 101 });
+    expect(store.read('do_catalog_101')).toBe(1);
+  });
+
+  it.each([[{ id: 'abc' }], [undefined], [{ id: 0 }]])(
+    'an unreadable id %j sends nothing and closes the page through the snackbar',
+    async (args) => {
+      const log = captureLog();
+      try {
+        const state = open(args);
+        expect(snackbar.current?.message).toBe(NO_PAPER_MESSAGE);
+        expect(snackbar.current?.variant).toBe('error');
+        await sleep(50);
+        expect(detailsRequests()).toEqual([]);
+        expect(overlay.loadingShown).toBe(false);
+        expect(state.ready).toBe(false);
+      } finally {
+        log.restore();
+        snackbar.close();
+      }
+    },
+  );
+
+  it('an entry with children is replaced by its chapter tree for a logged-in learner', async () => {
+    await logIn();
+    const state = open({ id: 103 });
+    await until(() => nav.current?.name === '/question/catalog/paper');
+    expect(nav.current?.arguments).toEqual({ name: '国考行测历年真题汇编（2022-2024）', superiorId: 103 });
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/question/catalog/paper']);
+    expect([state.ready, qc().questions.length, qc().catalog.id]).toEqual([false, 0, 103]);
+  });
+
+  it('the same entry stays on the details without a login, with no questions and no toast', async () => {
+    const state = open({ id: 103 });
+    await until(() => state.catalog.id === 103 && state.catalog.childCount === 3);
+    await sleep(30);
+    expect(nav.current?.name).toBe(DETAILS);
+    expect(state.ready).toBe(false);
+    expect(overlay.toastTexts()).toEqual([]);
+  });
+
+  it('pull to refresh asks again only while logged in, restoring answers again', async () => {
+    const state = await opened({ id: 104 });
+    await state.pullToRefresh();
+    await sleep(50);
+    expect(detailsRequests()).toHaveLength(1);
+    await logIn();
+    store.write(resultKey(10401), 'C');
+    await state.pullToRefresh();
+    await until(() => qc().points.get(10401) === 0.8);
+    expect(detailsRequests()).toHaveLength(2);
+    expect(detailsRequests()[1].headers.token).toBe(store.readText('token'));
+  });
+});
+
+describe('starting to answer', () => {
+  it('refuses until the questions are in, then opens answering with the paper’s map', async () => {
+    await logIn();
+    const state = open({ id: 301 });
+    state.startAnswer();
+    expect(overlay.toastTexts()).toContain(NOT_READY_TOAST);
+    expect(nav.current?.name).toBe(DETAILS);
+    await until(() => state.ready);
+    qc().setPointing(true);
+    const before = Date.now();
+    state.startAnswer();
+    expect(nav.current?.name).toBe(ANSWER_ROUTE);
+    expect(nav.current?.arguments).toEqual(state.catalog.toJson());
+    expect(CatalogModel.fromJson(nav.current?.arguments).id).toBe(301);
+    const c = qc();
+    expect(c.pointing).toBe(false);
+    expect(c.start.getTime()).toBeGreaterThanOrEqual(before);
+    expect(c.questions.map((q) => q.kindId)).toEqual([1, 1, 5, 7]);
+  });
+
+  it('sends a logged-out learner to the login page', async () => {
+    const state = await opened({ id: 101 });
+    state.startAnswer();
+    expect(nav.current?.name).toBe('/login');
+  });
+
+  it('opens the download page with the paper’s id and title', async () => {
+    await logIn();
+    const state = await opened({ id: 201 });
+    state.openDownload();
+    expect(nav.current?.name).toBe('/question/exam/paper/down');
+    expect(nav.current?.arguments).toEqual({ id: 201, title: '2025年下半年事业单位联考《职测》真题（A类）' });
+  });
+});
+
+describe('the favourite star', () => {
+  it('adds and removes the paper, which the service then reports', async () => {
+    await logIn();
+    const state = await opened({ id: 107 });
+    state.toggleFavorite();
+    expect(overlay.events.at(-1)).toEqual({ type: 'loading', text: 'loading...' });
+    await until(() => state.included);
+    expect(overlay.loadingShown).toBe(false);
+    expect(seen('/api/check/user/catalog/edit').map((r) => r.fields)).toEqual([{ catalog_id: '107' }]);
+    const again = await opened({ id: 107 });
+    expect(again.included).toBe(true);
+    again.toggleFavorite();
+    await until(() => !again.included);
+    expect(seen('/api/check/user/catalog/del').map((r) => r.fields)).toEqual([
+      { id: '0', related_id: '107' },
+    ]);
+    const third = await opened({ id: 107 });
+    expect(third.included).toBe(false);
+  });
+
+  it('sends a logged-out learner to the login page, and asks again after a login', async () => {
+    const state = await opened({ id: 105 });
+    state.toggleFavorite();
+    expect(nav.current?.name).toBe('/login');
+    expect(seen('/api/check/user/catalog/edit')).toEqual([]);
+    await logIn();
+    nav.back('OK');
+    await until(() => detailsRequests().length === 2);
+    expect(detailsRequests()[1].headers.token).toBe(store.readText('token'));
+  });
+
+  it('keeps its state when the service refuses or fails', async () => {
+    await logIn();
+    const odd = await startTestServer((req, res) => {
+      if (req.path.startsWith('/api/question/catalog/details/'))
+        return json(res, {
+          status: true,
+          msg: 'ok',
+          data: new CatalogModel({ id: 7, title: '测试卷' }).toJson(),
+          included: false,
+          question: [],
+        });
+      if (req.path === '/api/check/user/catalog/edit')
+        return json(res, { status: false, msg: '收藏数量已达上限' });
+      return json(res, { status: false }, 500);
+    });
+    try {
+      configureSettings({ apiBaseUrl: odd.url });
+      const state = open({ id: 7 });
+      await until(() => state.catalog.id === 7 && state.catalog.title === '测试卷');
+      expect(overlay.toastTexts()).toEqual([NO_QUESTIONS_TOAST]);
+      state.toggleFavorite();
+      await until(() => overlay.toastTexts().length === 2);
+      expect(overlay.events.at(-1)).toEqual({ type: 'toast', kind: 'info', text: '收藏数量已达上限' });
+      expect(state.included).toBe(false);
+      state.included = true;
+      state.toggleFavorite();
+      await until(() => overlay.toastTexts().length === 3);
+      expect(overlay.toastTexts().at(-1)).toBe('失败:Http status error [500]');
+      expect(state.included).toBe(true);
+    } finally {
+      await odd.close();
+    }
+  });
+});
+
+describe('odd replies', () => {
+  const paper = new CatalogModel({ id: 8, title: '奇怪的卷子' }).toJson();
+  const question = (id: number) => ({
+    id,
+    domain_id: 1,
+    subject_id: 1,
+    catalog_id: 8,
+    mold_id: 1,
+    share_caption: '',
+    caption: '<p>题干</p>',
+    options: { A: '甲', B: '乙' },
+    result: 'A',
+    note: '',
+    orders: 1,
+    kind_id: 1,
+    name: '单选题',
+    amount: 1,
+    points: '2.00',
+    subject_name: '行测',
+    path: '',
+    resource_id: 0,
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'a question without options',
+      { data: paper, included: false, question: [{ ...question(1), options: null }] },
+    ],
+    [
+      'a question whose id is text',
+      { data: paper, included: false, question: [{ ...question(1), id: '1' }] },
+    ],
+    ['"included" as a number', { data: paper, included: 1, question: [question(1)] }],
+    ['"question" not a list', { data: paper, included: false, question: { 0: question(1) } }],
+    [
+      'an entry without a title',
+      { data: { ...paper, title: null }, included: false, question: [question(1)] },
+    ],
+  ])('%s changes nothing', async (_, body) => {
+    const odd = await startTestServer((_req, res) => json(res, { status: true, msg: 'ok', ...body }));
+    const log = captureLog();
+    try {
+      configureSettings({ apiBaseUrl: odd.url });
+      const state = open({ id: 8 });
+      await until(() => odd.seen.length === 1 && !overlay.loadingShown);
+      await sleep(20);
+      expect([state.catalog.title, state.included, state.ready]).toEqual(['题目', false, false]);
+      expect(qc().questions).toEqual([]);
+      expect(qc().catalog.id).toBe(0);
+      expect(log.lines.some((l) => l.startsWith('试卷详情解析失败'))).toBe(true);
+      expect(overlay.toastTexts()).toEqual(['加载失败']);
+    } finally {
+      log.restore();
+      await odd.close();
+    }
+  });
+
+  it('a reply after the page closed changes nothing but takes the loading away', async () => {
+    const odd = await startTestServer(async (_req, res) => {
+      await sleep(150);
+      json(res, { status: true, msg: 'ok', data: paper, included: true, question: [question(81)] });
+    });
+    try {
+      configureSettings({ apiBaseUrl: odd.url });
+      const state = open({ id: 8 });
+      expect(overlay.loadingShown).toBe(true);
+      state.dispose();
+      await until(() => !overlay.loadingShown, 2000);
+      expect([state.catalog.title, state.included, state.ready]).toEqual(['题目', false, false]);
+      expect(qc().catalog.id).toBe(0);
+      expect(qc().results.has(81)).toBe(false);
+    } finally {
+      await odd.close();
+    }
+  });
+
+  it('a failed request shows "加载失败" and leaves the page unloaded', async () => {
+    const odd = await startTestServer((_req, res) => json(res, 'busy', 502));
+    const log = captureLog();
+    try {
+      configureSettings({ apiBaseUrl: odd.url });
+      const state = open({ id: 8 });
+      await until(() => overlay.toastTexts().length > 0);
+      expect(overlay.toastTexts()).toEqual(['加载失败']);
+      expect(overlay.loadingShown).toBe(false);
+      expect(state.ready).toBe(false);
+    } finally {
+      log.restore();
+      await odd.close();
+    }
+  });
+});
