@@ -83,7 +83,8 @@ test.describe('search', () => {
     await page.getByRole('tab', { name: '资料' }).click();
     // a folder: the pill opens its files, the row the resource itself
     await page.getByRole('button', { name: '打开：申论高分范文精选' }).click();
-    await expect(title).toHaveText('资料目录');
+    await expect(page).toHaveURL(/#\/resource\/children$/);
+    await expect(title).toHaveText('申论高分范文精选');
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: /^申论高分范文精选/ }).click();
     await expect(title).toHaveText('资料详情');

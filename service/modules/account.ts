@@ -72,6 +72,9 @@ export const account: ServiceModule = {
       const row = byPhone.get(phone.trim()) as (User & { password_hash: string }) | undefined;
       if (!row) return fail('该手机号尚未注册');
       if (!checkPassword(password, row.password_hash)) return fail('手机号或密码错误');
+      if (ctx.db.prepare('SELECT 1 FROM account_cancellations WHERE user_id = ?').get(row.id)) {
+        return fail('该账号已注销');
+      }
       const token = newToken();
       ctx.db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(token, row.id);
       return ok({ ...profile(req, row), token }, '登录成功');

@@ -1,6 +1,7 @@
 import type { ServiceModule } from '../context';
 import { account } from './account';
 import { catalog } from './catalog';
+import { courses } from './courses';
 import { enroll } from './enroll';
 import { mine } from './mine';
 import { news } from './news';
@@ -8,6 +9,7 @@ import { papers } from './papers';
 import { questions } from './questions';
 import { resources } from './resources';
 import { search } from './search';
+import { settings } from './settings';
 import { tabs } from './tabs';
 
 /** Every part of the service, in the order their tables are made. */
@@ -19,7 +21,9 @@ export const modules: ServiceModule[] = [
   mine,
   news,
   papers,
-  search,
   resources,
+  courses,
+  search,
   questions,
+  settings,
 ];

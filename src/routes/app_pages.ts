@@ -18,6 +18,18 @@ const pages: Partial<Record<string, PageLoader>> = {
   '/question/exam/paper/details': () => import('../pages/question/exam_paper_details'),
   '/question/exam/paper': () => import('../pages/question/exam_paper_page'),
   '/question/catalog/paper': () => import('../pages/question/catalog_paper_page'),
+  '/resource/list': () => import('../pages/resource/resource_list_page'),
+  '/resource/more': () => import('../pages/resource/resource_more_page'),
+  '/resource/children': () => import('../pages/resource/resource_children_page'),
+  '/course/list': () => import('../pages/course/course_list_page'),
+  '/course/more': () => import('../pages/course/course_more_page'),
+  '/class/list': () => import('../pages/course/class_list_page'),
+  '/course/live/page': () => import('../pages/course/live_list_page'),
+  '/mine/seting': () => import('../pages/mine/setting_page'),
+  '/mine/fontsize': () => import('../pages/mine/font_size_page'),
+  '/mine/service': () => import('../pages/mine/service_page'),
+  '/mine/web': () => import('../pages/mine/web_page'),
+  '/mine/user/password': () => import('../pages/mine/user_pass_page'),
 };
 
 /** Pages that are part of the first screen anyway. */

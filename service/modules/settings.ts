@@ -1,0 +1,41 @@
+import { currentUser, fail, fields, ok, type ServiceModule } from '../context';
+import { checkPassword, hashPassword } from '../password';
+
+/** Shortest new password the service accepts. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** The learner's account settings: password change and account cancellation. */
+export const settings: ServiceModule = {
+  name: 'settings',
+  schema: `
+    CREATE TABLE account_cancellations (
+      user_id INTEGER PRIMARY KEY REFERENCES users(id),
+      created TEXT NOT NULL DEFAULT (datetime('now'))
+    );
+  `,
+  routes(app, ctx) {
+    app.post('/api/check/update/password', async (req) => {
+      const user = currentUser(req);
+      const form = fields(req);
+      const oldpass = form.oldpass ?? '';
+      const newpass = form.newpass ?? '';
+      if (oldpass === '') return fail('请输入旧密码');
+      if ([...newpass].length < MIN_PASSWORD_LENGTH) return fail('请输入至少6位新密码');
+      const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as
+        | { password_hash: string }
+        | undefined;
+      if (!row || !checkPassword(oldpass, row.password_hash)) return fail('旧密码错误');
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newpass), user.id);
+      return ok({}, '更新完成');
+    });
+
+    app.post('/api/check/user/cancel', async (req) => {
+      const user = currentUser(req);
+      ctx.db.transaction(() => {
+        ctx.db.prepare('INSERT OR REPLACE INTO account_cancellations (user_id) VALUES (?)').run(user.id);
+        ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+      })();
+      return ok({}, '注销完成');
+    });
+  },
+};

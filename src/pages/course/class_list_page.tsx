@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+import { usePageState, useRoute } from '../../platform/navigator_view';
+import { useNotifier } from '../../platform/notifier';
+import { ClassListPageState } from './class_list_page_state';
+import { ArrowTitle, DirectionListView } from './course_list_view';
+import { ClassRow } from './course_rows';
+
+/** The classes of the chosen direction, under the heading the route names. */
+export default function ClassListPage() {
+  const route = useRoute();
+  const state = usePageState(() => new ClassListPageState(route.parameters));
+  useEffect(() => {
+    state.initState();
+  }, [state]);
+  useNotifier(state.controller);
+  return (
+    <DirectionListView
+      state={state}
+      title={<ArrowTitle text={state.title} />}
+      titleName={state.title}
+      label={state.group}
+      rowKey={(entry) => entry.id}
+      renderRow={(entry) => <ClassRow entry={entry} />}
+      empty="暂无班级"
+    />
+  );
+}

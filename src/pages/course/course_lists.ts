@@ -1,0 +1,102 @@
+import { UserController } from '../../controller/user_controller';
+import type { Form } from '../../http/http_manager';
+import type { ClassModel, CourseModel, LiveModel } from '../../models';
+import { navigator } from '../../platform/navigator';
+import { Notifier } from '../../platform/notifier';
+import { registry } from '../../platform/registry';
+import { liveTime, UNKNOWN_TIME } from '../course_tab';
+import type { PagedListState } from '../paged_list/paged_list_state';
+import { intArgument } from '../route_arguments';
+
+/** The indexed subject fields "subject_id[0]", "subject_id[1]"… of a list request, in order. */
+export function subjectFields(subjectIds: readonly number[]): Form {
+  const form: Form = {};
+  subjectIds.forEach((id, index) => {
+    form[`subject_id[${index}]`] = id;
+  });
+  return form;
+}
+
+/** A course row's tap: the course detail page with the course id and its intro video. */
+export function openCourseDetail(course: CourseModel): void {
+  void navigator.toNamed('/course/show', { arguments: { id: course.id, url: course.videoPath } });
+}
+
+/** A class row's tap: a class with variants opens the variants page, any other its details. */
+export function openClass(entry: ClassModel): void {
+  const route = entry.childCount < 1 ? '/class/show' : '/class/child/list';
+  void navigator.toNamed(route, { arguments: { id: entry.id, url: '' } });
+}
+
+/** A live class row's tap: the live class details. */
+export function openLive(live: LiveModel): void {
+  void navigator.toNamed('/course/live/show', { arguments: { id: live.id, url: '' } });
+}
+
+/** The time of a live class: the start "MM-dd HH:mm", " 至 ", the end "HH:mm" (local time). */
+export function liveListTime(start: string, end: string): string {
+  const to = liveTime(end);
+  return `${liveTime(start)} 至 ${to === UNKNOWN_TIME ? to : to.slice(-5)}`;
+}
+
+export type Orientation = 'portrait' | 'landscape';
+
+/**
+ * A paged list of the chosen direction: page 1 again on a turn of the screen, and a new direction
+ * chosen from the title.
+ */
+export abstract class DirectionListState<T> extends Notifier {
+  readonly controller: UserController;
+  readonly list: PagedListState<T>;
+  /** The orientation seen at the last drawing (portrait at first). */
+  orientation: Orientation = 'portrait';
+
+  protected constructor(makeList: (self: DirectionListState<T>) => PagedListState<T>) {
+    super();
+    this.controller = registry.find(UserController);
+    this.list = makeList(this);
+    this.list.subscribe(() => this.update());
+  }
+
+  get isLoading(): boolean {
+    return this.list.isLoading;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  get pageIndex(): number {
+    return this.list.pageIndex;
+  }
+
+  /** Opening: page 1. */
+  abstract initState(): void;
+
+  /** Page 1 again; completes at once. */
+  abstract pullToRefresh: () => Promise<void>;
+
+  /** A drawing saw this orientation: a change from the last one reloads page 1. */
+  checkOrientation(now: Orientation): void {
+    if (this.isDisposed || now === this.orientation) return;
+    this.orientation = now;
+    void this.pullToRefresh();
+  }
+
+  /** The title's tap: the direction page; a result with an integer "domainId" reloads page 1 for it. */
+  async chooseDirection(): Promise<void> {
+    const result = await navigator.toNamed('/domains');
+    if (this.isDisposed || result === null || result === undefined) return;
+    const domainId = intArgument(result, 'domainId');
+    if (domainId === undefined) return;
+    this.reloadFor(domainId);
+  }
+
+  /** Page 1 of another direction (with the chosen subjects). */
+  protected abstract reloadFor(domainId: number): void;
+
+  override dispose(): void {
+    this.list.dispose();
+    super.dispose();
+  }
+}

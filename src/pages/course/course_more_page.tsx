@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+import { usePageState, useRoute } from '../../platform/navigator_view';
+import { useNotifier } from '../../platform/notifier';
+import { ArrowTitle, DirectionListView } from './course_list_view';
+import { CourseMorePageState } from './course_more_page_state';
+import { CourseRow } from './course_rows';
+
+/** Twenty courses a page of the chosen direction, under the heading the route names. */
+export default function CourseMorePage() {
+  const route = useRoute();
+  const state = usePageState(() => new CourseMorePageState(route.parameters));
+  useEffect(() => {
+    state.initState();
+  }, [state]);
+  useNotifier(state.controller);
+  return (
+    <DirectionListView
+      state={state}
+      title={<ArrowTitle text={state.title} />}
+      titleName={state.title}
+      label={state.group}
+      rowKey={(course) => course.id}
+      renderRow={(course) => <CourseRow course={course} />}
+      empty="暂无课程"
+    />
+  );
+}

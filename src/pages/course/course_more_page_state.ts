@@ -1,0 +1,79 @@
+import { ServiceUrl } from '../../http/service_url';
+import { CourseModel } from '../../models';
+import { PagedListState } from '../paged_list/paged_list_state';
+import { textArgument } from '../route_arguments';
+import { DirectionListState, subjectFields } from './course_lists';
+
+/** Courses asked for per page of the more-courses list. */
+export const MORE_PAGE_SIZE = 20;
+
+/** Heading shown when the route carries no "group". */
+export const DEFAULT_MORE_GROUP = '课程列表';
+
+/**
+ * The video courses of the chosen direction and subjects, 20 a page, under the heading of the route's
+ * "group". A next page keeps the direction and subjects of the page 1 it continues.
+ */
+export class CourseMorePageState extends DirectionListState<CourseModel> {
+  /** The heading from the route's query parameter "group". */
+  group = DEFAULT_MORE_GROUP;
+  domainId = 0;
+  subjectIds: readonly number[] = [];
+
+  constructor(parameters: Record<string, string> = {}) {
+    super(
+      (self) =>
+        new PagedListState<CourseModel>({
+          url: () => ServiceUrl.getCourseList,
+          pageSize: MORE_PAGE_SIZE,
+          method: 'get',
+          helper: 'plain',
+          form: (paging) => {
+            const s = self as CourseMorePageState;
+            const last = s.subjectIds[s.subjectIds.length - 1];
+            return {
+              domain_id: s.domainId,
+              ...(last === undefined ? {} : { subject_id: last }),
+              status: 1,
+              ...paging,
+              ...subjectFields(s.subjectIds),
+            };
+          },
+          parse: CourseModel.fromJson,
+        }),
+    );
+    const group = textArgument(parameters, 'group')?.trim();
+    if (group) this.group = group;
+  }
+
+  get courseList(): CourseModel[] {
+    return this.list.rows;
+  }
+
+  /** The app-bar title: the heading, a hyphen, the direction's name. */
+  get title(): string {
+    return `${this.group}-${this.controller.domain}`;
+  }
+
+  initState(): void {
+    this._getCourseData(true, this.controller.domainId, this.controller.subjectIds);
+  }
+
+  _getCourseData(refresh: boolean, domainId: number, subjectIds: readonly number[]): void {
+    if (this.isDisposed) return;
+    if (refresh) {
+      this.domainId = domainId;
+      this.subjectIds = [...subjectIds];
+    }
+    this.list._getData(refresh);
+  }
+
+  pullToRefresh = (): Promise<void> => {
+    this._getCourseData(true, this.controller.domainId, this.controller.subjectIds);
+    return Promise.resolve();
+  };
+
+  protected reloadFor(domainId: number): void {
+    this._getCourseData(true, domainId, this.controller.subjectIds);
+  }
+}

@@ -1,0 +1,85 @@
+import { PullToRefresh } from 'antd-mobile';
+import { AppstoreOutline, CloseOutline, RightOutline } from 'antd-mobile-icons';
+import { useEffect } from 'react';
+import type { ResourceModel } from '../../models';
+import { usePageState, useRoute } from '../../platform/navigator_view';
+import { useNotifier } from '../../platform/notifier';
+import { AppBar } from '../app_bar';
+import { goBack } from '../page_actions';
+import { resourceListCover } from '../resource_cover';
+import { openResourceItem } from '../resource_tab';
+import { argumentsOf } from '../route_arguments';
+import { ResourceChildrenPageState, sizeText } from './resource_children_page_state';
+import '../widgets/widgets.css';
+import '../paged_list/paged_list.css';
+import './resource_rows.css';
+import './resource_pages.css';
+
+/** One entry of the folder (`getContentItem`): a file opens its details, a folder its own page. */
+function FileRow({ resource }: { resource: ResourceModel }) {
+  return (
+    <button type="button" className="wx-row resource-file-row" onClick={() => openResourceItem(resource)}>
+      <img className="resource-file-picture" src={resourceListCover(resource.groupId)} alt="" />
+      <span className="wx-row-main">
+        <span className="wx-row-title resource-row-title">{resource.title}</span>
+        <span className="resource-file-meta">
+          <span>{sizeText(resource.size)}</span>
+          <span className="resource-file-reads">阅读:{resource.initSales + resource.sales}</span>
+        </span>
+      </span>
+      <RightOutline className="resource-file-arrow" aria-hidden />
+    </button>
+  );
+}
+
+/** The entries of one resource folder. */
+export default function ResourceChildrenPage() {
+  const route = useRoute();
+  const state = usePageState(() => new ResourceChildrenPageState(argumentsOf(route)));
+  useNotifier(state.controller);
+
+  useEffect(() => {
+    state.initState();
+  }, [state]);
+
+  return (
+    <>
+      <AppBar
+        alignLeft
+        title={
+          <button
+            type="button"
+            className="resource-title-button"
+            onClick={() => void state.chooseDirection()}
+          >
+            <span className="resource-folder-title">{state.title}</span>
+          </button>
+        }
+      />
+      <div className="resource-page">
+        <div className="wx-paged-list resource-list">
+          <PullToRefresh onRefresh={state.pullToRefresh} refreshingText="正在刷新" completeDelay={300}>
+            <div className="resource-list-head">
+              <AppstoreOutline className="resource-folder-icon" aria-hidden />
+              <span className="resource-list-head-text">文件列表</span>
+            </div>
+            {state.resources.length === 0 ? (
+              <button type="button" className="resource-empty-button" onClick={goBack}>
+                <CloseOutline aria-hidden />
+                没有数据
+              </button>
+            ) : (
+              <ul className="wx-paged-list-rows resource-rows resource-rows-tabs" aria-label="文件列表">
+                {state.resources.map((resource) => (
+                  <li key={resource.id}>
+                    <FileRow resource={resource} />
+                  </li>
+                ))}
+              </ul>
+            )}
+          </PullToRefresh>
+        </div>
+      </div>
+    </>
+  );
+}

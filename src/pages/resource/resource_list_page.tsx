@@ -1,0 +1,65 @@
+import { AppOutline, InformationCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { useEffect } from 'react';
+import { usePageState, useRoute } from '../../platform/navigator_view';
+import { AppBar } from '../app_bar';
+import { goBack } from '../page_actions';
+import { PagedList } from '../paged_list/paged_list';
+import { argumentsOf } from '../route_arguments';
+import { ResourceListPageState } from './resource_list_page_state';
+import { plainDirectionTitle, ResourceRow } from './resource_rows';
+import './resource_pages.css';
+
+/** The paged list of the resources of one category. */
+export default function ResourceListPage() {
+  const route = useRoute();
+  const state = usePageState(() => new ResourceListPageState(argumentsOf(route)));
+
+  useEffect(() => {
+    state.initState();
+  }, [state]);
+
+  const chooseDirection = () => void state.chooseDirection();
+  return (
+    <>
+      <AppBar
+        title={
+          <button type="button" className="resource-title-button" onClick={chooseDirection}>
+            {plainDirectionTitle(state.controller)}
+          </button>
+        }
+        right={
+          <button
+            type="button"
+            className="wx-icon-button resource-menu"
+            aria-label="选择方向"
+            onClick={chooseDirection}
+          >
+            <UnorderedListOutline fontSize={22} />
+          </button>
+        }
+      />
+      <div className="resource-page">
+        <PagedList
+          state={state.list}
+          className="resource-list"
+          label={state.categoryName}
+          rowsClassName="resource-rows resource-rows-list"
+          rowKey={(resource) => resource.id}
+          header={
+            <div className="resource-list-head">
+              <AppOutline className="resource-head-icon" aria-hidden />
+              <span className="resource-list-head-text">当前分类：{state.categoryName}</span>
+            </div>
+          }
+          renderRow={(resource) => <ResourceRow resource={resource} variant="list" />}
+          empty={
+            <button type="button" className="resource-empty-button" onClick={goBack}>
+              <InformationCircleOutline aria-hidden />
+              没有数据
+            </button>
+          }
+        />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,110 @@
+import { UserController } from '../../controller/user_controller';
+import { ServiceUrl } from '../../http/service_url';
+import { ResourceModel } from '../../models';
+import { navigator } from '../../platform/navigator';
+import { Notifier } from '../../platform/notifier';
+import { registry } from '../../platform/registry';
+import { snackbar } from '../../platform/snackbar';
+import { showErrorAndBack } from '../page_actions';
+import { PagedListState } from '../paged_list/paged_list_state';
+import { intArgument, textArgument } from '../route_arguments';
+import { RESOURCE_PAGE_SIZE, subjectFields } from './resource_rows';
+
+/** The header's category name until the route gives one. */
+export const DEFAULT_CATEGORY_NAME = '高频考点';
+
+/** The error snackbar of a failed next page; the page stays open. */
+export function showNextPageError(message: string): void {
+  snackbar.show({ message, variant: 'error' });
+}
+
+/**
+ * The paged list of the resources of one category for the chosen direction and subjects.
+ *
+ * Route arguments, each read only when present: "id" (the category, an integer from its text form)
+ * and "name" (shown in the header).
+ */
+export class ResourceListPageState extends Notifier {
+  readonly controller: UserController;
+  categoryName = DEFAULT_CATEGORY_NAME;
+  categoryId = 0;
+  /** Direction and subjects of the pages shown (next pages keep those of page 1). */
+  domainId = 0;
+  subjectIds: number[] = [];
+  readonly list: PagedListState<ResourceModel>;
+
+  constructor(args: unknown) {
+    super();
+    this.controller = registry.find(UserController);
+    this.categoryId = intArgument(args, 'id') ?? this.categoryId;
+    this.categoryName = textArgument(args, 'name') ?? this.categoryName;
+    this.list = new PagedListState<ResourceModel>({
+      url: () => ServiceUrl.getResourceList,
+      pageSize: RESOURCE_PAGE_SIZE,
+      method: 'get',
+      helper: 'token',
+      form: (paging) => ({
+        domain_id: this.domainId,
+        group_id: this.categoryId,
+        status: 1,
+        ...paging,
+        ...subjectFields(this.subjectIds),
+      }),
+      parse: ResourceModel.fromJson,
+      onFirstPageError: showErrorAndBack,
+      onNextPageError: showNextPageError,
+    });
+    this.list.subscribe(() => this.update());
+  }
+
+  get resourceList(): ResourceModel[] {
+    return this.list.rows;
+  }
+
+  get isLoading(): boolean {
+    return this.list.isLoading;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  get pageIndex(): number {
+    return this.list.pageIndex;
+  }
+
+  /** Opening: page 1 for the chosen direction and subjects. */
+  initState(): void {
+    this._getData(true, this.controller.domainId, this.controller.subjectIds);
+  }
+
+  /** Page 1 (refresh) or the next page, for a direction and subjects. */
+  _getData(refresh: boolean, domainId: number, subjectIds: readonly number[]): void {
+    if (this.isDisposed) return;
+    if (refresh) {
+      this.domainId = domainId;
+      this.subjectIds = [...subjectIds];
+    }
+    this.list._getData(refresh);
+  }
+
+  /** Page 1 again for the chosen direction and subjects; completes at once. */
+  pullToRefresh = (): Promise<void> => {
+    this._getData(true, this.controller.domainId, this.controller.subjectIds);
+    return Promise.resolve();
+  };
+
+  /** The title's tap: the direction page; a result with an integer "domainId" reloads page 1 for it. */
+  async chooseDirection(): Promise<void> {
+    const result = await navigator.toNamed('/domains');
+    if (this.isDisposed || result === null || result === undefined) return;
+    const domainId = intArgument(result, 'domainId');
+    if (domainId === undefined) return;
+    this._getData(true, domainId, this.controller.subjectIds);
+  }
+
+  override dispose(): void {
+    this.list.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,72 @@
+import { UserController } from '../../controller/user_controller';
+import type { Form } from '../../http/http_manager';
+import type { ResourceModel } from '../../models';
+import { useNotifier } from '../../platform/notifier';
+import { registry } from '../../platform/registry';
+import { resourceCover, resourceListCover } from '../resource_cover';
+import { categoryName, openResourceItem } from '../resource_tab';
+import { NetImage } from '../widgets/net_image';
+import { ActionRow } from '../widgets/section';
+import '../widgets/widgets.css';
+import './resource_rows.css';
+
+/** Rows asked for per page of a resource list. */
+export const RESOURCE_PAGE_SIZE = 10;
+
+/** The indexed subject fields "subject_id[0]", "subject_id[1]"… of a resource request, in order. */
+export function subjectFields(subjectIds: readonly number[]): Form {
+  const form: Form = {};
+  subjectIds.forEach((id, index) => {
+    form[`subject_id[${index}]`] = id;
+  });
+  return form;
+}
+
+/** App-bar title: the chosen direction's name alone, redrawn on every change of the controller. */
+export function PlainDirectionTitle({ controller }: { controller?: UserController }) {
+  const c = useNotifier(controller ?? registry.find(UserController));
+  return <span className="resource-direction-title">{c.domain}</span>;
+}
+
+/** `plainDirectionTitle` as a function of the controller, for app bars. */
+export function plainDirectionTitle(controller: UserController) {
+  return <PlainDirectionTitle controller={controller} />;
+}
+
+/** How a resource row looks on each list. */
+export type ResourceRowVariant = 'list' | 'tabs';
+
+/**
+ * One resource row (`getContentItem`): the cover (the category's row picture without one, its icon
+ * when it fails), the title, the category chip and the learners; the whole row and its "打开" button
+ * open the resource by the one opening rule.
+ */
+export function ResourceRow({ resource, variant }: { resource: ResourceModel; variant: ResourceRowVariant }) {
+  return (
+    <ActionRow
+      className={`resource-row resource-row-${variant}`}
+      name={resource.title}
+      action="打开"
+      onOpen={() => openResourceItem(resource)}
+    >
+      {resource.cover ? (
+        <NetImage
+          className="resource-row-cover"
+          src={resource.cover}
+          fit={variant === 'list' ? 'cover' : 'fill'}
+          fallback={resourceCover(resource.groupId)}
+          alt=""
+        />
+      ) : (
+        <img className="resource-row-cover" src={resourceListCover(resource.groupId)} alt="" />
+      )}
+      <span className="wx-row-main">
+        <span className="wx-row-title resource-row-title">{resource.title}</span>
+        <span className="wx-row-meta">
+          <span className="wx-tag">{categoryName(resource.groupId)}</span>
+          <span>已有{resource.initSales + resource.sales}学习</span>
+        </span>
+      </span>
+    </ActionRow>
+  );
+}
