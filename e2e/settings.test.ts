@@ -34,6 +34,32 @@ async function setPassword(service: Service, from: string, to: string) {
   expect(((await reply.json()) as { status: boolean }).status).toBe(true);
 }
 
+/** Registers a new learner through the SMS code flow of the service and logs them in; the token. */
+async function newLearner(service: Service): Promise<string> {
+  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const post = async (path: string, fields: Record<string, string>) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    return (await (await fetch(`${service.url}/${path}`, { method: 'POST', body: form })).json()) as {
+      status: boolean;
+    };
+  };
+  expect((await post('api/enroll/sms', { phone })).status).toBe(true);
+  const notes = await service.notes('sms');
+  const code = String(notes.filter((n) => n.phone === phone).at(-1)?.code ?? '');
+  const enrolled = await post('api/enroll', {
+    source: '1',
+    phone,
+    password: 'cancel-me-1',
+    code,
+    user_id: '0',
+    domain_id: '0',
+    subject_id: '0',
+  });
+  expect(enrolled.status).toBe(true);
+  return service.login(phone, 'cancel-me-1');
+}
+
 test.describe('settings', () => {
   test('新手引导 removes the tour flags: the home tour shows again on the next start', async ({ app }) => {
     const settings = await openSettings(app);
@@ -71,7 +97,8 @@ test.describe('settings', () => {
   });
 
   test('注销账号 ends the login after confirming', async ({ app, service }) => {
-    const token = await service.login();
+    // a learner of its own: the demo learner stays for the other tests of this service
+    const token = await newLearner(service);
     const settings = await openSettings(app, { token });
     await settings.getByRole('button', { name: '注销账号' }).tap();
     const dialog = app.page.getByRole('dialog');

@@ -5,12 +5,14 @@ import { courses } from './courses';
 import { enroll } from './enroll';
 import { mine } from './mine';
 import { news } from './news';
+import { orders } from './orders';
 import { papers } from './papers';
 import { questions } from './questions';
 import { resources } from './resources';
 import { search } from './search';
 import { settings } from './settings';
 import { tabs } from './tabs';
+import { userCourses } from './user_courses';
 
 /** Every part of the service, in the order their tables are made. */
 export const modules: ServiceModule[] = [
@@ -26,4 +28,6 @@ export const modules: ServiceModule[] = [
   search,
   questions,
   settings,
+  userCourses,
+  orders,
 ];

@@ -30,6 +30,12 @@ const pages: Partial<Record<string, PageLoader>> = {
   '/mine/service': () => import('../pages/mine/service_page'),
   '/mine/web': () => import('../pages/mine/web_page'),
   '/mine/user/password': () => import('../pages/mine/user_pass_page'),
+  '/mine/course/buy/list': () => import('../pages/mine/user_course_buy_page'),
+  '/mine/course/like/list': () => import('../pages/mine/user_course_like_page'),
+  '/mine/course/more/list': () => import('../pages/mine/user_course_more_page'),
+  '/mine/orders/list': () => import('../pages/mine/user_orders_page'),
+  '/mine/points/list': () => import('../pages/mine/user_points_page'),
+  '/mine/live/list': () => import('../pages/mine/user_live_page'),
 };
 
 /** Pages that are part of the first screen anyway. */
