@@ -1,18 +1,16 @@
-import { SwipeAction } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
 import type { UserLiveModel } from '../../models';
 import { usePageState, useRoute } from '../../platform/navigator_view';
 import { argumentsOf } from '../route_arguments';
+import { SwipeDeleteRow } from '../widgets/swipe_delete_row';
 import { UserListView } from './user_list_view';
 import { listHeading, userListDate } from './user_lists';
 import { UserLivePageState } from './user_live_page_state';
 
 function LiveRow({ live, state }: { live: UserLiveModel; state: UserLivePageState }) {
   return (
-    <SwipeAction
-      rightActions={[{ key: 'delete', text: '删除', color: 'danger', onClick: () => state._del(live.id) }]}
-    >
+    <SwipeDeleteRow label={live.title} onDelete={() => state._del(live.id)}>
       <button
         type="button"
         className="user-list-row"
@@ -25,7 +23,7 @@ function LiveRow({ live, state }: { live: UserLiveModel; state: UserLivePageStat
         </span>
         <RightOutline className="user-list-arrow" aria-hidden />
       </button>
-    </SwipeAction>
+    </SwipeDeleteRow>
   );
 }
 
