@@ -1,11 +1,12 @@
 import { UserController } from '../../controller/user_controller';
 import type { Form } from '../../http/http_manager';
-import type { ClassModel, CourseModel, LiveModel } from '../../models';
+import { ServiceUrl } from '../../http/service_url';
+import { type ClassModel, CourseModel, type LiveModel } from '../../models';
 import { navigator } from '../../platform/navigator';
 import { Notifier } from '../../platform/notifier';
 import { registry } from '../../platform/registry';
 import { liveTime, UNKNOWN_TIME } from '../course_tab';
-import type { PagedListState } from '../paged_list/paged_list_state';
+import { PagedListState, type PageSize } from '../paged_list/paged_list_state';
 import { intArgument } from '../route_arguments';
 
 /** The indexed subject fields "subject_id[0]", "subject_id[1]"… of a list request, in order. */
@@ -18,6 +19,36 @@ export function subjectFields(subjectIds: readonly number[]): Form {
 }
 
 /** A course row's tap: the course detail page with the course id and its intro video. */
+/** What a course list by subject reads of its page state: the filter of its last page-1 request. */
+export interface CourseFilter {
+  domainId: number;
+  subjectIds: readonly number[];
+}
+
+/**
+ * The course list of a direction and its subjects: GET of the course list endpoint with the
+ * direction, the last subject as "subject_id" and every subject as "subject_id[i]".
+ */
+export function subjectCourseList(self: CourseFilter, pageSize: PageSize): PagedListState<CourseModel> {
+  return new PagedListState<CourseModel>({
+    url: () => ServiceUrl.getCourseList,
+    pageSize,
+    method: 'get',
+    helper: 'plain',
+    form: (paging) => {
+      const last = self.subjectIds[self.subjectIds.length - 1];
+      return {
+        domain_id: self.domainId,
+        ...(last === undefined ? {} : { subject_id: last }),
+        status: 1,
+        ...paging,
+        ...subjectFields(self.subjectIds),
+      };
+    },
+    parse: CourseModel.fromJson,
+  });
+}
+
 export function openCourseDetail(course: CourseModel): void {
   void navigator.toNamed('/course/show', { arguments: { id: course.id, url: course.videoPath } });
 }

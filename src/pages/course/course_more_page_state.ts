@@ -1,8 +1,6 @@
-import { ServiceUrl } from '../../http/service_url';
-import { CourseModel } from '../../models';
-import { PagedListState } from '../paged_list/paged_list_state';
+import type { CourseModel } from '../../models';
 import { textArgument } from '../route_arguments';
-import { DirectionListState, subjectFields } from './course_lists';
+import { DirectionListState, subjectCourseList } from './course_lists';
 
 /** Courses asked for per page of the more-courses list. */
 export const MORE_PAGE_SIZE = 20;
@@ -21,27 +19,7 @@ export class CourseMorePageState extends DirectionListState<CourseModel> {
   subjectIds: readonly number[] = [];
 
   constructor(parameters: Record<string, string> = {}) {
-    super(
-      (self) =>
-        new PagedListState<CourseModel>({
-          url: () => ServiceUrl.getCourseList,
-          pageSize: MORE_PAGE_SIZE,
-          method: 'get',
-          helper: 'plain',
-          form: (paging) => {
-            const s = self as CourseMorePageState;
-            const last = s.subjectIds[s.subjectIds.length - 1];
-            return {
-              domain_id: s.domainId,
-              ...(last === undefined ? {} : { subject_id: last }),
-              status: 1,
-              ...paging,
-              ...subjectFields(s.subjectIds),
-            };
-          },
-          parse: CourseModel.fromJson,
-        }),
-    );
+    super((self) => subjectCourseList(self as CourseMorePageState, MORE_PAGE_SIZE));
     const group = textArgument(parameters, 'group')?.trim();
     if (group) this.group = group;
   }

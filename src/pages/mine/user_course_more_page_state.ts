@@ -1,7 +1,5 @@
-import { ServiceUrl } from '../../http/service_url';
-import { CourseModel } from '../../models';
-import { DirectionListState, subjectFields } from '../course/course_lists';
-import { PagedListState } from '../paged_list/paged_list_state';
+import type { CourseModel } from '../../models';
+import { DirectionListState, subjectCourseList } from '../course/course_lists';
 import { intArgument, textArgument } from '../route_arguments';
 
 /** Courses asked for per page of a subject's courses. */
@@ -23,27 +21,7 @@ export class UserCourseMorePageState extends DirectionListState<CourseModel> {
   subjectIds: readonly number[] = [];
 
   constructor(parameters: Record<string, string> = {}) {
-    super(
-      (self) =>
-        new PagedListState<CourseModel>({
-          url: () => ServiceUrl.getCourseList,
-          pageSize: SUBJECT_COURSES_PAGE_SIZE,
-          method: 'get',
-          helper: 'plain',
-          form: (paging) => {
-            const s = self as UserCourseMorePageState;
-            const last = s.subjectIds[s.subjectIds.length - 1];
-            return {
-              domain_id: s.domainId,
-              ...(last === undefined ? {} : { subject_id: last }),
-              status: 1,
-              ...paging,
-              ...subjectFields(s.subjectIds),
-            };
-          },
-          parse: CourseModel.fromJson,
-        }),
-    );
+    super((self) => subjectCourseList(self as UserCourseMorePageState, SUBJECT_COURSES_PAGE_SIZE));
     const subject = textArgument(parameters, 'subject');
     if (subject !== undefined && subject.trim() !== '') this.subject = subject;
     this.subjectId = intArgument(parameters, 'subjectId');
