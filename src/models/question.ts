@@ -409,8 +409,8 @@ function questionEntryJson(entry: QuestionEntryFields): JsonObject {
   };
 }
 
-/** One favourite question of the learner. Every field must be given. */
-export class FavoriteModel implements QuestionEntryFields {
+/** A question the learner kept (a favourite or a note). Every field must be given. */
+abstract class QuestionEntryModel implements QuestionEntryFields {
   id = 0;
   userId = 0;
   subjectId = 0;
@@ -425,15 +425,13 @@ export class FavoriteModel implements QuestionEntryFields {
   /** The question text (HTML). */
   title = '';
   status = 0;
+  /** A note's text. */
   note = '';
+  /** Creation time as text. */
   created = '';
 
-  constructor(init: ModelFields<FavoriteModel>) {
+  constructor(init: QuestionEntryFields) {
     assignFields(this, init);
-  }
-
-  static fromJson(json: unknown): FavoriteModel {
-    return new FavoriteModel(readQuestionEntry(JsonReader.of(json, 'FavoriteModel')));
   }
 
   toJson(): JsonObject {
@@ -441,35 +439,16 @@ export class FavoriteModel implements QuestionEntryFields {
   }
 }
 
-/** One note of the learner on a question; `note` holds the note's text. Every field must be given. */
-export class NoteModel implements QuestionEntryFields {
-  id = 0;
-  userId = 0;
-  subjectId = 0;
-  /** The paper. */
-  catalogId = 0;
-  subjectName = '';
-  kindName = '';
-  /** The question's id. */
-  sourceId = 0;
-  sourceName = '';
-  /** The question text (HTML). */
-  title = '';
-  status = 0;
-  /** The note's text. */
-  note = '';
-  /** Creation time as text, shown with the note. */
-  created = '';
-
-  constructor(init: ModelFields<NoteModel>) {
-    assignFields(this, init);
+/** One favourite question of the learner. */
+export class FavoriteModel extends QuestionEntryModel {
+  static fromJson(json: unknown): FavoriteModel {
+    return new FavoriteModel(readQuestionEntry(JsonReader.of(json, 'FavoriteModel')));
   }
+}
 
+/** One note of the learner on a question; `note` holds the note's text. */
+export class NoteModel extends QuestionEntryModel {
   static fromJson(json: unknown): NoteModel {
     return new NoteModel(readQuestionEntry(JsonReader.of(json, 'NoteModel')));
-  }
-
-  toJson(): JsonObject {
-    return questionEntryJson(this);
   }
 }
