@@ -1,13 +1,14 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail, fields, indexedFields, intField, mediaUrl, ok, type ServiceModule } from '../context';
+import type { FastifyRequest } from 'fastify';
+import { fail, fields, intField, mediaUrl, ok, type ServiceModule } from '../context';
 import type { Row } from './catalog_seed';
-import { containsPattern, pagingOf } from './news';
-import { placeholders, recordsOf, withMedia } from './records';
+import { containsPattern } from './news';
+import { recordsOf } from './records';
 
 /**
- * Search over the catalogue by title, one kind at a time ("index" 0 courses, 1 papers, 2 resources),
- * and the catalogue lists the search page recommends while its field is empty.
+ * Search over the catalogue by title, one kind at a time ("index" 0 courses, 1 papers, 2 resources).
+ * The lists the search page recommends while its field is empty come from the course, paper and
+ * resource list endpoints ("recommend").
  */
 
 /** Most hits one search returns. */
@@ -56,107 +57,6 @@ export function searchCatalogue(db: Database.Database, index: number, text: stri
   );
 }
 
-interface ListQuery {
-  where: string[];
-  params: unknown[];
-}
-
-/** The filters every catalogue list shares: direction (0 all), subjects, status, recommended only. */
-function listFilters(form: Record<string, string>, statusOnRecord: boolean): ListQuery {
-  const where: string[] = [];
-  const params: unknown[] = [];
-  const domain = intField(form, 'domain_id', 0);
-  if (domain > 0) {
-    where.push('domain_id = ?');
-    params.push(domain);
-  }
-  const subjects = indexedFields(form, 'subject_id')
-    .map(Number)
-    .filter((n) => Number.isSafeInteger(n) && n > 0);
-  if (subjects.length > 0) {
-    where.push(`(subject_id = 0 OR subject_id IN (${placeholders(subjects.length)}))`);
-    params.push(...subjects);
-  }
-  if (statusOnRecord && form.status !== undefined) {
-    where.push("json_extract(record, '$.status') = ?");
-    params.push(intField(form, 'status', 1));
-  }
-  if (intField(form, 'recommend', 0) > 0) where.push('featured = 1');
-  return { where, params };
-}
-
-function pageOf(
-  req: FastifyRequest,
-  db: Database.Database,
-  table: string,
-  query: ListQuery,
-  order: string,
-): Record<string, unknown> {
-  const paging = pagingOf(fields(req));
-  if (!paging) return fail('分页参数有误');
-  const where = query.where.length ? `WHERE ${query.where.join(' AND ')}` : '';
-  const rows = recordsOf(db, `SELECT record FROM ${table} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, [
-    ...query.params,
-    paging.size,
-    paging.offset,
-  ]);
-  return ok({ data: withMedia(req, rows) });
-}
-
-/**
- * The catalogue lists of courses, papers and resources. They are registered once every module has
- * added its routes, and only where no other module serves the same list already.
- */
-function registerLists(app: FastifyInstance, db: Database.Database): void {
-  const lists: [string, (req: FastifyRequest) => Record<string, unknown>][] = [
-    [
-      '/api/course/course/list/v2',
-      (req) => pageOf(req, db, 'courses', listFilters(fields(req), true), 'featured DESC, orders, id'),
-    ],
-    [
-      '/api/question/catalog/list/v2',
-      (req) => {
-        const form = fields(req);
-        const query = listFilters(form, false);
-        if (intField(form, 'recommend', 0) > 0) {
-          // recommended: the featured papers, wherever they stand in the tree
-          query.where.push('child_count = 0');
-        } else {
-          query.where.push('superior_id = ?');
-          query.params.push(intField(form, 'superior_id', 0));
-          const group = intField(form, 'group_id', 0);
-          if (group > 0) {
-            query.where.push('group_id = ?');
-            query.params.push(group);
-          }
-        }
-        return pageOf(req, db, 'catalogs', query, 'featured DESC, popularity DESC, orders, id');
-      },
-    ],
-    [
-      '/api/files/resource/list/v2',
-      (req) => {
-        const form = fields(req);
-        const query = listFilters(form, true);
-        if (intField(form, 'recommend', 0) === 0) {
-          query.where.push('superior_id = 0');
-          const group = intField(form, 'group_id', 0);
-          if (group > 0) {
-            query.where.push('group_id = ?');
-            query.params.push(group);
-          }
-        }
-        return pageOf(req, db, 'resources', query, 'featured DESC, orders, id');
-      },
-    ],
-  ];
-  void app.register(async (scope) => {
-    for (const [url, handler] of lists) {
-      if (!scope.hasRoute({ method: 'GET', url })) scope.get(url, async (req) => handler(req));
-    }
-  });
-}
-
 export const search: ServiceModule = {
   name: 'search',
   routes(app, ctx) {
@@ -167,6 +67,5 @@ export const search: ServiceModule = {
       const hits = searchCatalogue(ctx.db, index, form.title ?? '');
       return ok({ data: hits.map((record) => hitOf(req, record)) });
     });
-    registerLists(app, ctx.db);
   },
 };
