@@ -1,12 +1,11 @@
-import { AppOutline, InformationCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { AppOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
 import { usePageState, useRoute } from '../../platform/navigator_view';
-import { AppBar } from '../app_bar';
 import { goBack } from '../page_actions';
 import { PagedList } from '../paged_list/paged_list';
 import { argumentsOf } from '../route_arguments';
 import { ResourceListPageState } from './resource_list_page_state';
-import { plainDirectionTitle, ResourceRow } from './resource_rows';
+import { ResourceAppBar, ResourceRow } from './resource_rows';
 import './resource_pages.css';
 
 /** The paged list of the resources of one category. */
@@ -21,23 +20,7 @@ export default function ResourceListPage() {
   const chooseDirection = () => void state.chooseDirection();
   return (
     <>
-      <AppBar
-        title={
-          <button type="button" className="resource-title-button" onClick={chooseDirection}>
-            {plainDirectionTitle(state.controller)}
-          </button>
-        }
-        right={
-          <button
-            type="button"
-            className="wx-icon-button resource-menu"
-            aria-label="选择方向"
-            onClick={chooseDirection}
-          >
-            <UnorderedListOutline fontSize={22} />
-          </button>
-        }
-      />
+      <ResourceAppBar controller={state.controller} onChoose={chooseDirection} />
       <div className="resource-page">
         <PagedList
           state={state.list}

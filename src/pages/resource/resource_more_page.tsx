@@ -1,13 +1,11 @@
 import { Tabs } from 'antd-mobile';
-import { UnorderedListOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
 import { usePageState } from '../../platform/navigator_view';
-import { AppBar } from '../app_bar';
 import { tabLabel } from '../page_actions';
 import { LoadMoreFooter, PagedList } from '../paged_list/paged_list';
 import type { PagedListState } from '../paged_list/paged_list_state';
 import { ResourceListTabPageState, ResourceMorePageState } from './resource_more_page_state';
-import { plainDirectionTitle, ResourceRow } from './resource_rows';
+import { ResourceAppBar, ResourceRow } from './resource_rows';
 import './resource_pages.css';
 
 /** One category tab: its own paged list, built afresh (page 1) each time the tab is shown. */
@@ -42,23 +40,7 @@ export default function ResourceMorePage() {
   const index = state.tabIndex;
   return (
     <>
-      <AppBar
-        title={
-          <button type="button" className="resource-title-button" onClick={chooseDirection}>
-            {plainDirectionTitle(state.controller)}
-          </button>
-        }
-        right={
-          <button
-            type="button"
-            className="wx-icon-button resource-menu"
-            aria-label="选择方向"
-            onClick={chooseDirection}
-          >
-            <UnorderedListOutline fontSize={22} />
-          </button>
-        }
-      />
+      <ResourceAppBar controller={state.controller} onChoose={chooseDirection} />
       <div className="resource-page">
         <Tabs
           className="resource-tabs"

@@ -1,8 +1,10 @@
+import { UnorderedListOutline } from 'antd-mobile-icons';
 import { UserController } from '../../controller/user_controller';
 import type { Form } from '../../http/http_manager';
 import type { ResourceModel } from '../../models';
 import { useNotifier } from '../../platform/notifier';
 import { registry } from '../../platform/registry';
+import { AppBar } from '../app_bar';
 import { resourceCover, resourceListCover } from '../resource_cover';
 import { categoryName, openResourceItem } from '../resource_tab';
 import { NetImage } from '../widgets/net_image';
@@ -68,5 +70,34 @@ export function ResourceRow({ resource, variant }: { resource: ResourceModel; va
         </span>
       </span>
     </ActionRow>
+  );
+}
+
+/** The app bar of the resource lists: the chosen direction as title, and a menu to choose another. */
+export function ResourceAppBar({
+  controller,
+  onChoose,
+}: {
+  controller: UserController;
+  onChoose: () => void;
+}) {
+  return (
+    <AppBar
+      title={
+        <button type="button" className="resource-title-button" onClick={onChoose}>
+          {plainDirectionTitle(controller)}
+        </button>
+      }
+      right={
+        <button
+          type="button"
+          className="wx-icon-button resource-menu"
+          aria-label="选择方向"
+          onClick={onChoose}
+        >
+          <UnorderedListOutline fontSize={22} />
+        </button>
+      }
+    />
   );
 }
