@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
@@ -6,6 +7,7 @@ const apiOrigin = process.env.API_ORIGIN ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [react()],
   base: './',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', proxy: { '/api': apiOrigin, '/media': apiOrigin } },
   preview: { host: '127.0.0.1', proxy: { '/api': apiOrigin, '/media': apiOrigin } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 900, manifest: true },

@@ -1,10 +1,16 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
   // the ES build of antd-mobile, transformed by Vite (its CommonJS build requires CSS files)
-  resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es' }] },
+  resolve: {
+    alias: [
+      { find: /^antd-mobile$/, replacement: 'antd-mobile/es' },
+      { find: /^@\//, replacement: `${fileURLToPath(new URL('./src', import.meta.url))}/` },
+    ],
+  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'service/**/*.test.ts'],

@@ -1,7 +1,7 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { NavigatorView } from './platform/navigator_view';
-import { SnackbarHost } from './platform/snackbar_view';
+import { NavigatorView } from '@/platform/navigator_view';
+import { SnackbarHost } from '@/platform/snackbar_view';
 
 /** The app shell: locale zh, the page stack and the snackbar above it. */
 export function App() {

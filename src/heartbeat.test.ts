@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UserController } from './controller/user_controller';
+import { UserController } from '@/controller/user_controller';
+import { registry } from '@/platform/registry';
+import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { captureLog, json, sleep, startTestServer, until } from '@/test/http_server';
 import { heartbeatTick } from './heartbeat';
-import { registry } from './platform/registry';
-import { getStorage, KeyValueStore, MemoryBackend, setStorage } from './platform/store';
 import { configureSettings } from './settings';
-import { captureLog, json, sleep, startTestServer, until } from './test/http_server';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;

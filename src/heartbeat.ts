@@ -1,9 +1,9 @@
-import { UserController } from './controller/user_controller';
-import { HttpManagers } from './http/http_manager';
-import { ServiceUrl } from './http/service_url';
-import { registry } from './platform/registry';
-import { getStorage } from './platform/store';
-import { uuidV4 } from './platform/uuid';
+import { UserController } from '@/controller/user_controller';
+import { HttpManagers } from '@/http/http_manager';
+import { ServiceUrl } from '@/http/service_url';
+import { registry } from '@/platform/registry';
+import { getStorage } from '@/platform/store';
+import { uuidV4 } from '@/platform/uuid';
 
 export const HEARTBEAT_MS = 5000;
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CatalogModel, QuestionModel } from '../models';
-import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '../platform/store';
+import { CatalogModel, QuestionModel } from '@/models';
+import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { NOT_MARKED, QuestionController } from './question_controller';
 
 let ctrl: QuestionController;

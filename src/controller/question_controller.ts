@@ -1,6 +1,6 @@
-import { CatalogModel, type QuestionModel } from '../models';
-import { Notifier } from '../platform/notifier';
-import { getStorage, type KeyValueStore } from '../platform/store';
+import { CatalogModel, type QuestionModel } from '@/models';
+import { Notifier } from '@/platform/notifier';
+import { getStorage, type KeyValueStore } from '@/platform/store';
 
 /** Font size of the question text until the learner picks one. */
 export const DEFAULT_FONT_SIZE = 14;

@@ -1,10 +1,10 @@
 import type http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CatalogModel, CourseModel, LiveModel, NewsModel, ResourceModel, TipsModel } from '../models';
-import { overlay } from '../platform/overlay';
-import { KeyValueStore, MemoryBackend, setStorage } from '../platform/store';
-import { configureSettings } from '../settings';
-import { json, type SeenRequest, sleep, startTestServer, until } from '../test/http_server';
+import { CatalogModel, CourseModel, LiveModel, NewsModel, ResourceModel, TipsModel } from '@/models';
+import { overlay } from '@/platform/overlay';
+import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { configureSettings } from '@/settings';
+import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
 import { UserController } from './user_controller';
 
 // Replies the sample service never gives (missing lists, bad records, slow answers) come from a tiny

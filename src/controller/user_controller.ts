@@ -1,5 +1,5 @@
-import { type Form, HttpManager, HttpManagers, requestPost } from '../http/http_manager';
-import { ServiceUrl } from '../http/service_url';
+import { type Form, HttpManager, HttpManagers, requestPost } from '@/http/http_manager';
+import { ServiceUrl } from '@/http/service_url';
 import {
   CatalogModel,
   CourseModel,
@@ -11,11 +11,11 @@ import {
   ResourceModel,
   TipsModel,
   UserInfoModel,
-} from '../models';
-import { Notifier } from '../platform/notifier';
-import { overlay } from '../platform/overlay';
-import { getStorage, type KeyValueStore } from '../platform/store';
-import { uuidV4 } from '../platform/uuid';
+} from '@/models';
+import { Notifier } from '@/platform/notifier';
+import { overlay } from '@/platform/overlay';
+import { getStorage, type KeyValueStore } from '@/platform/store';
+import { uuidV4 } from '@/platform/uuid';
 
 /** Name shown for the direction until the learner picks one. */
 export const NO_DOMAIN = '请选择关注方向';

@@ -1,9 +1,9 @@
 import { setTimeout as realDelay } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlay } from '../platform/overlay';
-import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '../platform/store';
-import { configureSettings } from '../settings';
-import { captureLog, json, type SeenRequest, sleep, startTestServer, until } from '../test/http_server';
+import { overlay } from '@/platform/overlay';
+import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { configureSettings } from '@/settings';
+import { captureLog, json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
 import { HttpManager, HttpManagers, requestGet, requestPost } from './http_manager';
 import { endpointPaths, ServiceUrl, withId } from './service_url';
 

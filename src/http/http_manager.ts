@@ -1,5 +1,5 @@
-import { overlay } from '../platform/overlay';
-import { getStorage } from '../platform/store';
+import { overlay } from '@/platform/overlay';
+import { getStorage } from '@/platform/store';
 import { type Form, maskForm, maskHeaders, show } from './log';
 
 export type { Form, FormValue } from './log';
@@ -12,6 +12,8 @@ export type ErrorCallback = (message: string) => void;
 export interface RequestHooks {
   /** Runs when the request got no reply at all (no network, time-out). */
   onNoReply?: () => void;
+  /** Aborts the request; an aborted request reaches no callback and no hook (its page has closed). */
+  signal?: AbortSignal;
 }
 
 export const NO_REPLY_TOAST = '网络不给力，请稍后重试';
@@ -99,6 +101,11 @@ async function fetchWithTimeouts(
   receiveMs: number | undefined,
 ): Promise<{ status: number; text: string }> {
   const controller = new AbortController();
+  const outer = init.signal;
+  if (outer) {
+    if (outer.aborted) controller.abort();
+    else outer.addEventListener('abort', () => controller.abort(), { once: true });
+  }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = (ms: number | undefined) => {
     clearTimeout(timer);
@@ -200,16 +207,22 @@ abstract class CallbackClient {
     hooks: RequestHooks | undefined,
   ): Promise<void> {
     const headers = this.headers();
+    const signal = hooks?.signal;
+    if (signal?.aborted) return;
     const init: RequestInit =
-      method === 'get' ? { method: 'GET', headers } : { method: 'POST', headers, body: multipartBody(form) };
+      method === 'get'
+        ? { method: 'GET', headers, signal }
+        : { method: 'POST', headers, body: multipartBody(form), signal };
     const target = method === 'get' ? queryUrl(url, form) : url;
     let reply: { status: number; text: string };
     try {
       reply = await fetchWithTimeouts(target, init, this.connectTimeout, this.receiveTimeout);
     } catch (e) {
+      if (signal?.aborted) return;
       noReply(hooks, e);
       return;
     }
+    if (signal?.aborted) return;
     if (reply.status < 200 || reply.status > 299) {
       const e = new HttpStatusError(reply.status);
       console.log(`请求异常: ${e.message}`);

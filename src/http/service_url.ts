@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from '@/settings';
 
 /** The service's endpoints: each the API base URL followed by its path. */
 export const endpointPaths = {

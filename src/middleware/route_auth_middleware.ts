@@ -1,6 +1,6 @@
-import { UserController } from '../controller/user_controller';
-import type { RouteGuard } from '../platform/navigator';
-import { registry } from '../platform/registry';
+import { UserController } from '@/controller/user_controller';
+import type { RouteGuard } from '@/platform/navigator';
+import { registry } from '@/platform/registry';
 
 /** The login guard: without a stored "token" the route is replaced by "/login". */
 export class RouteAuthMiddleware implements RouteGuard {

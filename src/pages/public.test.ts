@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '../platform/store';
+import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { PAPER_FINISHED, PAPER_STARTED, Public } from './public';
 
 beforeEach(() => setStorage(new KeyValueStore(new MemoryBackend())));

@@ -1,5 +1,5 @@
 import { type CSSProperties, createElement, type ReactElement } from 'react';
-import { getStorage, type KeyValueStore } from '../platform/store';
+import { getStorage, type KeyValueStore } from '@/platform/store';
 
 /** Price shown for a course whose price is 0 or less. */
 export const FALLBACK_PRICE = 38;

@@ -1,6 +1,6 @@
 import { Dialog } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { navigator } from './navigator';
+import { appNavigator } from './navigator';
 
 /**
  * A confirmation titled "提示" with the cancelling button first and the confirming one second.
@@ -30,6 +30,6 @@ export function confirmDialog(
         ],
       ],
     });
-    const removeModal = navigator.pushModal(() => finish(false));
+    const removeModal = appNavigator.pushModal(() => finish(false));
   });
 }

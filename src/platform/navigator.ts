@@ -330,7 +330,7 @@ export class Navigator extends Notifier {
   }
 }
 
-export const navigator = new Navigator();
+export const appNavigator = new Navigator();
 
 /** The browser's history, with the route shown after "#". */
 export function browserHistory(): HistoryAdapter {

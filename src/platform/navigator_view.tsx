@@ -11,9 +11,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { navigator as appNavigator, type Navigator, type PageEntry, type RouteDef } from './navigator';
+import { appNavigator, type Navigator, type PageEntry, type RouteDef } from './navigator';
 import type { Notifier } from './notifier';
 import { useNotifier } from './notifier';
+import { PageState } from './page_state';
 
 const RouteContext = createContext<PageEntry | undefined>(undefined);
 
@@ -24,18 +25,25 @@ export function useRoute(): PageEntry {
   return entry;
 }
 
-/** The entry of the calling page, or undefined outside the navigator (tab pages in tests). */
+/** The entry of the calling page, or undefined outside the appNavigator (tab pages in tests). */
 export function useOptionalRoute(): PageEntry | undefined {
   return useContext(RouteContext);
 }
 
 /**
  * The state object of a page: made once when the page opens, disposed when it closes; the page
- * redraws on each of its `update` calls.
+ * redraws on each of its `update` calls. A `PageState` is started (`init`) when the page mounts, and
+ * survives the unmount and mount that StrictMode does right after.
  */
 export function usePageState<T extends Notifier>(create: () => T): T {
   const [state] = useState(create);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    if (state instanceof PageState) {
+      state.start();
+      return () => state.release();
+    }
+    return () => state.dispose();
+  }, [state]);
   return useNotifier(state);
 }
 

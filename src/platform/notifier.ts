@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -41,4 +41,30 @@ export class Notifier {
 export function useNotifier<T extends Notifier>(notifier: T): T {
   useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
   return notifier;
+}
+
+/**
+ * Redraws the calling component only when the slice it reads changes: `select` runs on every change of
+ * the notifier, and the component redraws when its result differs (by `equal`, `Object.is` by default).
+ * `select` must read only the notifier (it is re-run when the notifier changes, not when props change).
+ */
+export function useSelector<T extends Notifier, S>(
+  notifier: T,
+  select: (notifier: T) => S,
+  equal: (a: S, b: S) => boolean = Object.is,
+): S {
+  const memo = useRef<{ version: number; value: S } | undefined>(undefined);
+  const read = (): S => {
+    const version = notifier.getVersion();
+    const last = memo.current;
+    if (last && last.version === version) return last.value;
+    const value = select(notifier);
+    if (last && equal(last.value, value)) {
+      memo.current = { version, value: last.value };
+      return last.value;
+    }
+    memo.current = { version, value };
+    return value;
+  };
+  return useSyncExternalStore(notifier.subscribe, read, read);
 }

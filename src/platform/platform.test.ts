@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../test/http_server';
+import { captureLog } from '@/test/http_server';
 import { type HistoryAdapter, Navigator, type RouteDef } from './navigator';
 import { Notifier } from './notifier';
 import { registry } from './registry';

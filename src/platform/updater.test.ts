@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, until } from '../test/http_server';
+import { startTestServer, until } from '@/test/http_server';
 import {
   BrowserUpdater,
   type DownloadedPackage,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../test/http_server';
+import { captureLog } from '@/test/http_server';
 import { snackbar } from './snackbar';
 import {
   allowNavigation,

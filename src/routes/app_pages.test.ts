@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserController } from '../controller/user_controller';
-import { Navigator } from '../platform/navigator';
-import { registry } from '../platform/registry';
-import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '../platform/store';
-import { captureLog } from '../test/http_server';
+import { UserController } from '@/controller/user_controller';
+import { Navigator } from '@/platform/navigator';
+import { registry } from '@/platform/registry';
+import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { captureLog } from '@/test/http_server';
 import { AppPages } from './app_pages';
 
 const GUARDED = [

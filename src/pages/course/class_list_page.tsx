@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { usePageState, useRoute } from '../../platform/navigator_view';
-import { useNotifier } from '../../platform/notifier';
+import { usePageState, useRoute } from '@/platform/navigator_view';
+import { useNotifier } from '@/platform/notifier';
 import { ClassListPageState } from './class_list_page_state';
 import { ArrowTitle, DirectionListView } from './course_list_view';
 import { ClassRow } from './course_rows';

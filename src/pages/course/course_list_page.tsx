@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { usePageState } from '../../platform/navigator_view';
-import { useNotifier } from '../../platform/notifier';
-import { DirectionTitle } from '../page_actions';
+import { usePageState } from '@/platform/navigator_view';
+import { useNotifier } from '@/platform/notifier';
+import { DirectionTitle } from '@/widgets/page_actions';
 import { CourseListPageState } from './course_list_page_state';
 import { DirectionListView } from './course_list_view';
 import { CourseRow } from './course_rows';

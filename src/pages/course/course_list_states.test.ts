@@ -2,15 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserController } from '@/controller/user_controller';
+import { ClassModel, CourseModel, LiveModel } from '@/models';
+import { appNavigator } from '@/platform/navigator';
+import { registry } from '@/platform/registry';
+import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { configureSettings } from '@/settings';
+import { json, sleep, startTestServer, until } from '@/test/http_server';
 import type { ServiceContext } from '../../../service/context';
 import { settingsFromEnv, startService } from '../../../service/server';
-import { UserController } from '../../controller/user_controller';
-import { ClassModel, CourseModel, LiveModel } from '../../models';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
-import { KeyValueStore, MemoryBackend, setStorage } from '../../platform/store';
-import { configureSettings } from '../../settings';
-import { json, sleep, startTestServer, until } from '../../test/http_server';
 import { ClassListPageState } from './class_list_page_state';
 import { CourseListPageState } from './course_list_page_state';
 import { type DirectionListState, liveListTime } from './course_lists';
@@ -56,13 +56,13 @@ beforeEach(() => {
   for (const s of states.splice(0)) s.dispose();
   learner();
   ctx.requests.length = 0;
-  navigator.setRoutes(
+  appNavigator.setRoutes(
     ['/domains', '/course/show', '/class/show', '/class/child/list', '/course/live/show'].map((name) => ({
       name,
       component: page,
     })),
   );
-  navigator.start({ name: '/course/list', component: page });
+  appNavigator.start({ name: '/course/list', component: page });
 });
 
 function keep<T extends { dispose(): void }>(state: T): T {
@@ -302,8 +302,8 @@ describe('direction and orientation', () => {
     state.initState();
     await until(() => state.list.loaded);
     const chosen = state.chooseDirection();
-    await until(() => navigator.current?.name === '/domains');
-    navigator.back(result);
+    await until(() => appNavigator.current?.name === '/domains');
+    appNavigator.back(result);
     await chosen;
     await until(() => requestsOf('/api/course/course/list/v2').length === domains.length);
     await sleep(50);
@@ -314,8 +314,8 @@ describe('direction and orientation', () => {
     const state = keep(new ClassListPageState({ id: '1', group: '联报班' }));
     state.initState();
     const chosen = state.chooseDirection();
-    await until(() => navigator.current?.name === '/domains');
-    navigator.back({ domainId: 21 });
+    await until(() => appNavigator.current?.name === '/domains');
+    appNavigator.back({ domainId: 21 });
     await chosen;
     await until(() => requestsOf('/api/course/class/list').length === 2);
     expect(requestsOf('/api/course/class/list').map((r) => [r.query.domain_id, r.query.vip])).toEqual([
@@ -330,10 +330,10 @@ describe('direction and orientation', () => {
     state.initState();
     await until(() => state.list.loaded);
     const chosen = state.chooseDirection();
-    await until(() => navigator.current?.name === '/domains');
+    await until(() => appNavigator.current?.name === '/domains');
     controller.box.write('domainId', 12);
     controller.domainId = 12;
-    navigator.back({ domainId: 12 });
+    appNavigator.back({ domainId: 12 });
     await chosen;
     await sleep(50);
     const lives = () => requestsOf('/api/course/live/list');
@@ -377,10 +377,10 @@ describe('rows', () => {
     );
     for (const [tap, route, args] of cases) {
       tap();
-      await until(() => navigator.current?.name === route);
-      expect(navigator.current?.arguments).toEqual(args);
-      navigator.back();
-      await until(() => navigator.current?.name !== route);
+      await until(() => appNavigator.current?.name === route);
+      expect(appNavigator.current?.arguments).toEqual(args);
+      appNavigator.back();
+      await until(() => appNavigator.current?.name !== route);
     }
   });
 

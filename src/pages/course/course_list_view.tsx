@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
-import { useNotifier } from '../../platform/notifier';
-import { AppBar } from '../app_bar';
-import { PagedList } from '../paged_list/paged_list';
+import { useNotifier } from '@/platform/notifier';
+import { AppBar } from '@/widgets/app_bar';
+import { PagedList } from '@/widgets/paged_list/paged_list';
 import type { DirectionListState, Orientation } from './course_lists';
 import './course_lists.css';
 

@@ -1,13 +1,13 @@
-import { UserController } from '../../controller/user_controller';
-import type { Form } from '../../http/http_manager';
-import { ServiceUrl } from '../../http/service_url';
-import { type ClassModel, CourseModel, type LiveModel } from '../../models';
-import { navigator } from '../../platform/navigator';
-import { Notifier } from '../../platform/notifier';
-import { registry } from '../../platform/registry';
-import { liveTime, UNKNOWN_TIME } from '../course_tab';
-import { PagedListState, type PageSize } from '../paged_list/paged_list_state';
-import { intArgument } from '../route_arguments';
+import { UserController } from '@/controller/user_controller';
+import type { Form } from '@/http/http_manager';
+import { ServiceUrl } from '@/http/service_url';
+import { type ClassModel, CourseModel, type LiveModel } from '@/models';
+import { appNavigator } from '@/platform/navigator';
+import { Notifier } from '@/platform/notifier';
+import { registry } from '@/platform/registry';
+import { intArgument } from '@/routes/route_arguments';
+import { PagedListState, type PageSize } from '@/widgets/paged_list/paged_list_state';
+import { liveTime, UNKNOWN_TIME } from './course_tab';
 
 /** The indexed subject fields "subject_id[0]", "subject_id[1]"… of a list request, in order. */
 export function subjectFields(subjectIds: readonly number[]): Form {
@@ -50,18 +50,18 @@ export function subjectCourseList(self: CourseFilter, pageSize: PageSize): Paged
 }
 
 export function openCourseDetail(course: CourseModel): void {
-  void navigator.toNamed('/course/show', { arguments: { id: course.id, url: course.videoPath } });
+  void appNavigator.toNamed('/course/show', { arguments: { id: course.id, url: course.videoPath } });
 }
 
 /** A class row's tap: a class with variants opens the variants page, any other its details. */
 export function openClass(entry: ClassModel): void {
   const route = entry.childCount < 1 ? '/class/show' : '/class/child/list';
-  void navigator.toNamed(route, { arguments: { id: entry.id, url: '' } });
+  void appNavigator.toNamed(route, { arguments: { id: entry.id, url: '' } });
 }
 
 /** A live class row's tap: the live class details. */
 export function openLive(live: LiveModel): void {
-  void navigator.toNamed('/course/live/show', { arguments: { id: live.id, url: '' } });
+  void appNavigator.toNamed('/course/live/show', { arguments: { id: live.id, url: '' } });
 }
 
 /** The time of a live class: the start "MM-dd HH:mm", " 至 ", the end "HH:mm" (local time). */
@@ -116,7 +116,7 @@ export abstract class DirectionListState<T> extends Notifier {
 
   /** The title's tap: the direction page; a result with an integer "domainId" reloads page 1 for it. */
   async chooseDirection(): Promise<void> {
-    const result = await navigator.toNamed('/domains');
+    const result = await appNavigator.toNamed('/domains');
     if (this.isDisposed || result === null || result === undefined) return;
     const domainId = intArgument(result, 'domainId');
     if (domainId === undefined) return;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { usePageState, useRoute } from '../../platform/navigator_view';
-import { useNotifier } from '../../platform/notifier';
+import { usePageState, useRoute } from '@/platform/navigator_view';
+import { useNotifier } from '@/platform/notifier';
 import { ArrowTitle, DirectionListView } from './course_list_view';
 import { CourseMorePageState } from './course_more_page_state';
 import { CourseRow } from './course_rows';

@@ -1,5 +1,5 @@
-import type { CourseModel } from '../../models';
-import { textArgument } from '../route_arguments';
+import type { CourseModel } from '@/models';
+import { textArgument } from '@/routes/route_arguments';
 import { DirectionListState, subjectCourseList } from './course_lists';
 
 /** Courses asked for per page of the more-courses list. */

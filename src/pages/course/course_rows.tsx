@@ -1,6 +1,6 @@
-import type { ClassModel, CourseModel, LiveModel } from '../../models';
-import { Public } from '../public';
-import { NetImage } from '../widgets/net_image';
+import type { ClassModel, CourseModel, LiveModel } from '@/models';
+import { Public } from '@/pages/public';
+import { NetImage } from '@/widgets/net_image';
 import { liveListTime, openClass, openCourseDetail, openLive } from './course_lists';
 import './course_lists.css';
 

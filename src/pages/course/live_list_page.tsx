@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { usePageState } from '../../platform/navigator_view';
-import { useNotifier } from '../../platform/notifier';
-import { DirectionTitle } from '../page_actions';
+import { usePageState } from '@/platform/navigator_view';
+import { useNotifier } from '@/platform/notifier';
+import { DirectionTitle } from '@/widgets/page_actions';
 import { DirectionListView } from './course_list_view';
 import { LiveRow } from './course_rows';
 import { LiveListPageState } from './live_list_page_state';

@@ -1,7 +1,7 @@
-import { ServiceUrl } from '../../http/service_url';
-import { LiveModel } from '../../models';
-import { navigator } from '../../platform/navigator';
-import { PagedListState } from '../paged_list/paged_list_state';
+import { ServiceUrl } from '@/http/service_url';
+import { LiveModel } from '@/models';
+import { appNavigator } from '@/platform/navigator';
+import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 import { DirectionListState } from './course_lists';
 
 /** Live classes asked for per page. */
@@ -54,7 +54,7 @@ export class LiveListPageState extends DirectionListState<LiveModel> {
 
   /** The title opens the direction page; its result is not used here. */
   override async chooseDirection(): Promise<void> {
-    await navigator.toNamed('/domains');
+    await appNavigator.toNamed('/domains');
   }
 
   protected reloadFor(): void {}

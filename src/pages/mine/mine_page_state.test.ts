@@ -3,21 +3,21 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LoggedRequest, ServiceContext } from '../../../service/context';
-import { settingsFromEnv, startService } from '../../../service/server';
-import { UserController } from '../../controller/user_controller';
-import { navigator } from '../../platform/navigator';
-import { type OverlayEvent, overlay } from '../../platform/overlay';
-import { registry } from '../../platform/registry';
-import { KeyValueStore, MemoryBackend, type StoreValue, setStorage } from '../../platform/store';
+import { UserController } from '@/controller/user_controller';
+import { appNavigator } from '@/platform/navigator';
+import { type OverlayEvent, overlay } from '@/platform/overlay';
+import { registry } from '@/platform/registry';
+import { KeyValueStore, MemoryBackend, type StoreValue, setStorage } from '@/platform/store';
 import {
   BrowserUpdater,
   type DownloadedPackage,
   type InPlaceUpdater,
   type UpdateProgress,
-} from '../../platform/updater';
-import { configureSettings } from '../../settings';
-import { json, type SeenRequest, sleep, startTestServer, until } from '../../test/http_server';
+} from '@/platform/updater';
+import { configureSettings } from '@/settings';
+import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import type { LoggedRequest, ServiceContext } from '../../../service/context';
+import { settingsFromEnv, startService } from '../../../service/server';
 import { MinePageState, UPDATE_TEXTS } from './mine_page_state';
 
 // ---- servers ----
@@ -85,8 +85,8 @@ function world(baseUrl: string, store: Record<string, StoreValue> = {}, version 
   setStorage(box);
   registry.reset(true);
   controller = registry.put(new UserController());
-  navigator.setRoutes(['/index', '/login', '/mine/seting'].map((name) => ({ name, component: page })));
-  navigator.start({ name: '/', component: page });
+  appNavigator.setRoutes(['/index', '/login', '/mine/seting'].map((name) => ({ name, component: page })));
+  appNavigator.start({ name: '/', component: page });
   return controller;
 }
 
@@ -166,11 +166,11 @@ describe('profile and unread replies', () => {
 
   it('a login the service does not know logs out and rebuilds the shell', async () => {
     world(plain.url, { token: 'not-a-known-token', user_id: 7, phone: '13900000000' });
-    void navigator.toNamed('/mine/seting');
+    void appNavigator.toNamed('/mine/seting');
     const state = mine();
     const logouts = seen(plain, '/api/logout').length;
     state._getData(controller);
-    await until(() => navigator.stack.length === 1 && navigator.current?.name === '/index');
+    await until(() => appNavigator.stack.length === 1 && appNavigator.current?.name === '/index');
     expect(controller.isLogin).toBe(false);
     // a logout keeps the profile keys
     expect(controller.userId).toBe(7);
@@ -193,16 +193,16 @@ describe('profile and unread replies', () => {
     registry.put(new Other());
     const state = mine();
     state.login();
-    expect(navigator.current?.name).toBe('/login');
+    expect(appNavigator.current?.name).toBe('/login');
     // the login page stores the token, then closes with "OK"
     box.write('token', await login(plain));
     const before = seen(plain, '/api/check/user/details').length;
-    navigator.back('OK');
+    appNavigator.back('OK');
     await until(() => seen(plain, '/api/check/user/details').length === before + 1);
     expect(reloads).toBe(1);
 
     state.login();
-    navigator.back();
+    appNavigator.back();
     await sleep(100);
     expect(reloads).toBe(1);
     expect(seen(plain, '/api/check/user/details')).toHaveLength(before + 1);
@@ -212,9 +212,9 @@ describe('profile and unread replies', () => {
     world(plain.url, { token: await login(plain) });
     const state = mine();
     state.openSettings();
-    expect(navigator.current?.name).toBe('/mine/seting');
+    expect(appNavigator.current?.name).toBe('/mine/seting');
     const before = seen(plain, '/api/check/user/details').length;
-    navigator.back();
+    appNavigator.back();
     await until(() => seen(plain, '/api/check/user/details').length === before + 1);
   });
 
@@ -229,14 +229,14 @@ describe('profile and unread replies', () => {
     answers['/api/check/user/details'] = () => ({ body: { status: false, msg } });
     answers['/api/check/user/hint'] = () => ({ body: { status: true, comment_count: 1 } });
     world(tiny.url, { token: 'abc' });
-    void navigator.toNamed('/mine/seting');
+    void appNavigator.toNamed('/mine/seting');
     const state = mine();
     state._getData(controller);
     await until(() => state.commentCount === 1);
     await sleep(50);
     expect(toasts()).toEqual([msg === null ? '' : msg]);
     expect(controller.isLogin).toBe(!logsOut);
-    expect(navigator.stack.map((e) => e.name)).toEqual(logsOut ? ['/index'] : ['/', '/mine/seting']);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(logsOut ? ['/index'] : ['/', '/mine/seting']);
   });
 
   it.each([
@@ -287,9 +287,9 @@ describe('referral QR code', () => {
     expect(state.referralText).toBe(`${plain.url}api/enroll?id=42`);
     state.openQrCode();
     expect(state.qrDialogOpen).toBe(true);
-    navigator.handleBackPress();
+    appNavigator.handleBackPress();
     expect(state.qrDialogOpen).toBe(false);
-    expect(navigator.hasModal).toBe(false);
+    expect(appNavigator.hasModal).toBe(false);
   });
 
   it('logged out it opens the login page with {"back": true}', () => {
@@ -297,8 +297,8 @@ describe('referral QR code', () => {
     const state = mine();
     state.openQrCode();
     expect(state.qrDialogOpen).toBe(false);
-    expect(navigator.current?.name).toBe('/login');
-    expect(navigator.current?.arguments).toEqual({ back: true });
+    expect(appNavigator.current?.name).toBe('/login');
+    expect(appNavigator.current?.arguments).toEqual({ back: true });
   });
 });
 
@@ -514,16 +514,16 @@ describe('update check', () => {
     state.cancelUpdate();
     expect(state.updateDialogOpen).toBe(true);
     expect(toasts()).toEqual(['请升级否则影响正常使用!']);
-    navigator.handleBackPress();
+    appNavigator.handleBackPress();
     expect(state.updateDialogOpen).toBe(true);
     await sleep(0);
-    navigator.handleBackPress();
+    appNavigator.handleBackPress();
     expect(state.updateDialogOpen).toBe(true);
-    expect(navigator.stack).toHaveLength(1);
+    expect(appNavigator.stack).toHaveLength(1);
 
     await state.confirmUpdate();
     expect(state.updateDialogOpen).toBe(false);
-    expect(navigator.hasModal).toBe(false);
+    expect(appNavigator.hasModal).toBe(false);
     await until(() => handed.length === 1 && !state.downloading);
     const file = fs.readFileSync(path.join(process.cwd(), 'service/media/app/wangxiao-1.0.23.apk'));
     expect(Buffer.from(await handed[0].blob.arrayBuffer()).equals(file)).toBe(true);
@@ -547,11 +547,11 @@ describe('update check', () => {
     const state = mine();
     state.initState();
     await until(() => state.updateDialogOpen);
-    void navigator.offAllNamed('/index');
-    expect(navigator.current?.name).toBe('/index');
+    void appNavigator.offAllNamed('/index');
+    expect(appNavigator.current?.name).toBe('/index');
     state.dispose();
     await sleep(0);
-    expect(navigator.hasModal).toBe(false);
+    expect(appNavigator.hasModal).toBe(false);
   });
 });
 

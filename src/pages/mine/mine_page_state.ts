@@ -1,14 +1,14 @@
-import { UserController } from '../../controller/user_controller';
-import { HttpManager, HttpManagers, type JsonMap } from '../../http/http_manager';
-import { ServiceUrl } from '../../http/service_url';
-import { UserInfoModel } from '../../models';
-import { navigator } from '../../platform/navigator';
-import { Notifier } from '../../platform/notifier';
-import { overlay } from '../../platform/overlay';
-import { registry } from '../../platform/registry';
-import { getStorage, type KeyValueStore } from '../../platform/store';
-import { getUpdater, type InPlaceUpdater, UPDATE_FAILED, UPDATE_INSTALLING } from '../../platform/updater';
-import { settings } from '../../settings';
+import { UserController } from '@/controller/user_controller';
+import { HttpManager, HttpManagers, type JsonMap } from '@/http/http_manager';
+import { ServiceUrl } from '@/http/service_url';
+import { UserInfoModel } from '@/models';
+import { appNavigator } from '@/platform/navigator';
+import { Notifier } from '@/platform/notifier';
+import { overlay } from '@/platform/overlay';
+import { registry } from '@/platform/registry';
+import { getStorage, type KeyValueStore } from '@/platform/store';
+import { getUpdater, type InPlaceUpdater, UPDATE_FAILED, UPDATE_INSTALLING } from '@/platform/updater';
+import { settings } from '@/settings';
 import { hintTime, isNewerVersion } from './mine_format';
 
 /** Texts of the update check. */
@@ -162,7 +162,7 @@ export class MinePageState extends Notifier {
         overlay.showToast(asText(data.msg));
         if (isAuthFailure(data.msg)) {
           controller.logout();
-          void navigator.offAllNamed('/index');
+          void appNavigator.offAllNamed('/index');
         }
       },
       (message) => {
@@ -193,14 +193,14 @@ export class MinePageState extends Notifier {
 
   /** The user row's tap while logged out: the login page; after "OK", everything reloads. */
   login(): void {
-    void navigator.toNamed('/login').then((result) => {
+    void appNavigator.toNamed('/login').then((result) => {
       if (reloadAfterLogin(result) && !this.isDisposed) this._getData(this.userController);
     });
   }
 
   /** The settings page; the profile is refreshed when it closes. */
   openSettings(): void {
-    void navigator.toNamed('/mine/seting').then(() => {
+    void appNavigator.toNamed('/mine/seting').then(() => {
       if (!this.isDisposed) this._getData(this.userController);
     });
   }
@@ -210,14 +210,14 @@ export class MinePageState extends Notifier {
   /** The QR entry: the code's dialog while logged in, else the login page. */
   openQrCode(): void {
     if (!this.userController.isLogin) {
-      void navigator.toNamed('/login', { arguments: { back: true } });
+      void appNavigator.toNamed('/login', { arguments: { back: true } });
       return;
     }
     if (this.qrDialogOpen) return;
     this.qrDialogOpen = true;
     this.modals.set(
       'qr',
-      navigator.pushModal(() => {
+      appNavigator.pushModal(() => {
         this.modals.delete('qr');
         this.closeQrCode();
       }),
@@ -283,7 +283,7 @@ export class MinePageState extends Notifier {
   private registerUpdateModal(): void {
     this.modals.set(
       'update',
-      navigator.pushModal(() => {
+      appNavigator.pushModal(() => {
         this.modals.delete('update');
         this.cancelUpdate();
         // a required update stays: take the back button again once this press is over

@@ -1,6 +1,6 @@
-import { Notifier } from '../../platform/notifier';
-import { settings } from '../../settings';
-import { intArgument, textArgument } from '../route_arguments';
+import { Notifier } from '@/platform/notifier';
+import { intArgument, textArgument } from '@/routes/route_arguments';
+import { settings } from '@/settings';
 
 /** Address of a page of the service: base URL + path + the id; empty without a whole-number id. */
 function pageAddress(path: string, args: unknown): string {

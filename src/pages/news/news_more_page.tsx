@@ -1,11 +1,11 @@
 import { EyeOutline, RightOutline, SearchOutline } from 'antd-mobile-icons';
 import { useEffect, useRef } from 'react';
-import type { NewsModel } from '../../models';
-import { navigator } from '../../platform/navigator';
-import { usePageState, useRoute } from '../../platform/navigator_view';
-import { AppBar } from '../app_bar';
-import { LoadMoreFooter, PagedList } from '../paged_list/paged_list';
-import { argumentsOf } from '../route_arguments';
+import type { NewsModel } from '@/models';
+import { appNavigator } from '@/platform/navigator';
+import { usePageState, useRoute } from '@/platform/navigator_view';
+import { argumentsOf } from '@/routes/route_arguments';
+import { AppBar } from '@/widgets/app_bar';
+import { LoadMoreFooter, PagedList } from '@/widgets/paged_list/paged_list';
 import { NewsMorePageState, newsDate } from './news_more_page_state';
 import './news.css';
 
@@ -14,7 +14,7 @@ function NewsRow({ item }: { item: NewsModel }) {
     <button
       type="button"
       className="news-row"
-      onClick={() => void navigator.toNamed('/news/detail', { arguments: { id: item.id } })}
+      onClick={() => void appNavigator.toNamed('/news/detail', { arguments: { id: item.id } })}
     >
       <span className="news-row-main">
         <span className="news-row-title">{item.title}</span>

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { configureSettings } from '@/settings';
+import { until } from '@/test/http_server';
 import type { ServiceContext } from '../../../service/context';
 import { settingsFromEnv, startService } from '../../../service/server';
-import { KeyValueStore, MemoryBackend, setStorage } from '../../platform/store';
-import { configureSettings } from '../../settings';
-import { until } from '../../test/http_server';
 import { NewsDetailPageState, NewsOtherDetailPageState } from './news_detail_state';
 import { NewsMorePageState, newsDate, newsGroupTitle } from './news_more_page_state';
 

@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
-import { ServiceUrl } from '../../http/service_url';
-import { NewsModel } from '../../models';
-import { Notifier } from '../../platform/notifier';
-import { PagedListState } from '../paged_list/paged_list_state';
-import { intArgument } from '../route_arguments';
+import { ServiceUrl } from '@/http/service_url';
+import { NewsModel } from '@/models';
+import { Notifier } from '@/platform/notifier';
+import { intArgument } from '@/routes/route_arguments';
+import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 
 /** App-bar titles of the news groups. */
 export function newsGroupTitle(groupId: number): string {

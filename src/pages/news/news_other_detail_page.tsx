@@ -1,6 +1,6 @@
-import { usePageState, useRoute } from '../../platform/navigator_view';
-import { AppBar } from '../app_bar';
-import { argumentsOf } from '../route_arguments';
+import { usePageState, useRoute } from '@/platform/navigator_view';
+import { argumentsOf } from '@/routes/route_arguments';
+import { AppBar } from '@/widgets/app_bar';
 import { NewsOtherDetailPageState } from './news_detail_state';
 import { NewsWebBody } from './news_web_body';
 import './news.css';

@@ -1,5 +1,5 @@
 import { FileOutline } from 'antd-mobile-icons';
-import { printUrlChange, showToasterMessage, WebView } from '../../platform/webview';
+import { printUrlChange, showToasterMessage, WebView } from '@/platform/webview';
 
 const channels = { Toaster: showToasterMessage };
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CatalogModel } from '../../models';
-import { navigator } from '../../platform/navigator';
-import { overlay } from '../../platform/overlay';
-import { KeyValueStore, MemoryBackend, setStorage } from '../../platform/store';
-import { configureSettings } from '../../settings';
-import { json, type SeenRequest, sleep, startTestServer, until } from '../../test/http_server';
+import { CatalogModel } from '@/models';
+import { appNavigator } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { configureSettings } from '@/settings';
+import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
 import { openCatalog } from './catalog_open';
 
 let answer: (req: SeenRequest) => { status?: number; body: unknown } = () => ({ body: { status: true } });
@@ -24,10 +24,10 @@ beforeEach(() => {
   store.write('token', 'tk-1');
   setStorage(store);
   const page = () => null;
-  navigator.setRoutes(
+  appNavigator.setRoutes(
     ['/question/exam/paper/details', '/question/catalog/paper'].map((name) => ({ name, component: page })),
   );
-  navigator.start({ name: '/', component: page });
+  appNavigator.start({ name: '/', component: page });
   server.seen.length = 0;
   overlay.dismiss();
   overlay.clearEvents();
@@ -41,13 +41,13 @@ describe('the catalogue opening rule', () => {
     const paper = entry(101, count);
     let closed = 0;
     openCatalog(paper, () => closed++);
-    expect(navigator.current?.name).toBe('/question/exam/paper/details');
-    expect(navigator.current?.arguments).toEqual(paper.toJson());
+    expect(appNavigator.current?.name).toBe('/question/exam/paper/details');
+    expect(appNavigator.current?.arguments).toEqual(paper.toJson());
     await sleep(50);
     expect(server.seen).toEqual([]);
     // the caller's step runs when the details page closes, not before
     expect(closed).toBe(0);
-    navigator.back();
+    appNavigator.back();
     await until(() => closed === 1);
   });
 
@@ -77,19 +77,19 @@ describe('the catalogue opening rule', () => {
     overlay.showLoading();
     openCatalog(bank, () => closed++);
     // nothing opens until the reply
-    expect(navigator.current?.name).toBe('/');
+    expect(appNavigator.current?.name).toBe('/');
     await until(() => server.seen.length === 1);
     await sleep(50);
     expect(server.seen[0]).toMatchObject({ method: 'GET', path: '/api/question/catalog/details/103' });
     expect(server.seen[0].headers.token).toBe('tk-1');
-    expect(navigator.current?.name).toBe(route);
+    expect(appNavigator.current?.name).toBe(route);
     if (route !== '/')
-      expect(navigator.current?.arguments).toEqual({ grouId: 2, name: '题库103', superiorId: 103 });
+      expect(appNavigator.current?.arguments).toEqual({ grouId: 2, name: '题库103', superiorId: 103 });
     expect(
       overlay.events.flatMap((e) => (e.type === 'toast' ? [{ kind: e.kind, text: e.text }] : [])),
     ).toEqual(toasts);
     expect(overlay.loadingShown).toBe(false);
-    navigator.back();
+    appNavigator.back();
     await sleep(10);
     expect(closed).toBe(0);
   });

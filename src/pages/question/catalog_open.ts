@@ -1,9 +1,9 @@
-import { HttpManagers } from '../../http/http_manager';
-import { ServiceUrl, withId } from '../../http/service_url';
-import type { CatalogModel } from '../../models';
-import { navigator } from '../../platform/navigator';
-import { overlay } from '../../platform/overlay';
-import { loadFailedToast } from '../page_actions';
+import { HttpManagers } from '@/http/http_manager';
+import { ServiceUrl, withId } from '@/http/service_url';
+import type { CatalogModel } from '@/models';
+import { appNavigator } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { loadFailedToast } from '@/widgets/page_actions';
 
 /**
  * Opens a catalogue entry, the one way used everywhere: a paper (no children) opens its details
@@ -12,7 +12,7 @@ import { loadFailedToast } from '../page_actions';
  */
 export function openCatalog(entry: CatalogModel, onPaperClosed?: () => void): void {
   if (entry.childCount < 1) {
-    void navigator
+    void appNavigator
       .toNamed('/question/exam/paper/details', { arguments: entry.toJson() })
       .then(() => onPaperClosed?.());
     return;
@@ -26,7 +26,7 @@ export function openCatalog(entry: CatalogModel, onPaperClosed?: () => void): vo
         overlay.showError(String(data.msg ?? ''));
         return;
       }
-      void navigator.toNamed('/question/catalog/paper', {
+      void appNavigator.toNamed('/question/catalog/paper', {
         arguments: { grouId: entry.groupId, name: entry.title, superiorId: entry.id },
       });
     },

@@ -1,14 +1,14 @@
 import { AddCircleOutline, MinusCircleOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
-import type { CatalogModel } from '../../models';
-import { usePageState, useRoute } from '../../platform/navigator_view';
-import { useNotifier } from '../../platform/notifier';
-import { AppBar } from '../app_bar';
-import { Public } from '../public';
-import { argumentsOf } from '../route_arguments';
-import { ActionRow, RowButton } from '../widgets/section';
+import type { CatalogModel } from '@/models';
+import { Public } from '@/pages/public';
+import { usePageState, useRoute } from '@/platform/navigator_view';
+import { useNotifier } from '@/platform/notifier';
+import { argumentsOf } from '@/routes/route_arguments';
+import { AppBar } from '@/widgets/app_bar';
+import { ActionRow, RowButton } from '@/widgets/section';
 import { CatalogPaperPageState } from './catalog_paper_page_state';
-import '../widgets/widgets.css';
+import '@/widgets/widgets.css';
 import './catalog_paper_page.css';
 
 const learners = (entry: CatalogModel) => Math.trunc(entry.initSales + entry.sales);

@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appNavigator } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { configureSettings } from '@/settings';
+import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
 import type { ServiceContext } from '../../../service/context';
 import { settingsFromEnv, startService } from '../../../service/server';
-import { navigator } from '../../platform/navigator';
-import { overlay } from '../../platform/overlay';
-import { KeyValueStore, MemoryBackend, setStorage } from '../../platform/store';
-import { configureSettings } from '../../settings';
-import { json, type SeenRequest, sleep, startTestServer, until } from '../../test/http_server';
 import { CatalogPaperPageState, DEFAULT_TREE_TITLE } from './catalog_paper_page_state';
 
 let service: Awaited<ReturnType<typeof startService>>;
@@ -40,10 +40,10 @@ beforeEach(() => {
   overlay.dismiss();
   overlay.clearEvents();
   const page = () => null;
-  navigator.setRoutes(
+  appNavigator.setRoutes(
     ['/question/exam/paper/details', '/question/catalog/paper'].map((name) => ({ name, component: page })),
   );
-  navigator.start({ name: '/question/catalog/paper', component: page });
+  appNavigator.start({ name: '/question/catalog/paper', component: page });
 });
 
 function open(args: unknown): CatalogPaperPageState {
@@ -107,18 +107,18 @@ describe('the tree', () => {
     expect(paper.childCount).toBe(0);
 
     state.open(paper);
-    expect(navigator.current?.name).toBe('/question/exam/paper/details');
-    expect(navigator.current?.arguments).toEqual(paper.toJson());
-    navigator.back();
+    expect(appNavigator.current?.name).toBe('/question/exam/paper/details');
+    expect(appNavigator.current?.arguments).toEqual(paper.toJson());
+    appNavigator.back();
     await sleep(100);
     expect(treeRequests()).toHaveLength(1);
 
     state.toggle(105);
     state.answer(paper);
-    expect(navigator.current?.name).toBe('/question/exam/paper/details');
+    expect(appNavigator.current?.name).toBe('/question/exam/paper/details');
     await sleep(50);
     expect(treeRequests()).toHaveLength(1);
-    navigator.back();
+    appNavigator.back();
     await until(() => treeRequests().length === 2);
     await sleep(50);
     // the reload keeps the sections as the learner left them
@@ -132,8 +132,8 @@ describe('the tree', () => {
     await until(() => state.loaded);
     const chapter = state.list[0];
     state.open(chapter);
-    await until(() => navigator.current?.name === '/question/catalog/paper' && navigator.canPop);
-    expect(navigator.current?.arguments).toEqual({ grouId: 3, name: chapter.title, superiorId: 112 });
+    await until(() => appNavigator.current?.name === '/question/catalog/paper' && appNavigator.canPop);
+    expect(appNavigator.current?.arguments).toEqual({ grouId: 3, name: chapter.title, superiorId: 112 });
   });
 });
 

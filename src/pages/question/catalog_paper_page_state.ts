@@ -1,8 +1,8 @@
-import { HttpManager, type JsonMap } from '../../http/http_manager';
-import { ServiceUrl } from '../../http/service_url';
-import { CatalogModel } from '../../models';
-import { Notifier } from '../../platform/notifier';
-import { intArgument, textArgument } from '../route_arguments';
+import { HttpManager, type JsonMap } from '@/http/http_manager';
+import { ServiceUrl } from '@/http/service_url';
+import { CatalogModel } from '@/models';
+import { Notifier } from '@/platform/notifier';
+import { intArgument, textArgument } from '@/routes/route_arguments';
 import { openCatalog } from './catalog_open';
 
 /** Title of a chapter tree opened without a name. */

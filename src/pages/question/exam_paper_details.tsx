@@ -1,12 +1,12 @@
 import { PullToRefresh } from 'antd-mobile';
 import { DownlandOutline, EditSOutline, MoreOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
-import { usePageState, useRoute } from '../../platform/navigator_view';
-import { useNotifier } from '../../platform/notifier';
-import { AppBar } from '../app_bar';
-import { goBack } from '../page_actions';
+import { usePageState, useRoute } from '@/platform/navigator_view';
+import { useNotifier } from '@/platform/notifier';
+import { AppBar } from '@/widgets/app_bar';
+import { goBack } from '@/widgets/page_actions';
 import { ExamPaperDetailsState, priceLabel, showsPrice } from './exam_paper_details_state';
-import '../widgets/widgets.css';
+import '@/widgets/widgets.css';
 import './exam_paper_details.css';
 
 /** One figure of the paper: its value above its label. */

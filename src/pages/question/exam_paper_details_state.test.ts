@@ -2,19 +2,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NOT_MARKED, QuestionController, resultKey } from '@/controller/question_controller';
+import { UserController } from '@/controller/user_controller';
+import { CatalogModel, QuestionModel } from '@/models';
+import { Navigator } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { registry } from '@/platform/registry';
+import { snackbar } from '@/platform/snackbar';
+import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { AppPages } from '@/routes/app_pages';
+import { configureSettings } from '@/settings';
+import { captureLog, json, sleep, startTestServer, until } from '@/test/http_server';
 import type { LoggedRequest, ServiceContext } from '../../../service/context';
 import { settingsFromEnv, startService } from '../../../service/server';
-import { NOT_MARKED, QuestionController, resultKey } from '../../controller/question_controller';
-import { UserController } from '../../controller/user_controller';
-import { CatalogModel, QuestionModel } from '../../models';
-import { Navigator } from '../../platform/navigator';
-import { overlay } from '../../platform/overlay';
-import { registry } from '../../platform/registry';
-import { snackbar } from '../../platform/snackbar';
-import { KeyValueStore, MemoryBackend, setStorage } from '../../platform/store';
-import { AppPages } from '../../routes/app_pages';
-import { configureSettings } from '../../settings';
-import { captureLog, json, sleep, startTestServer, until } from '../../test/http_server';
 import {
   ANSWER_ROUTE,
   ExamPaperDetailsState,

@@ -1,18 +1,18 @@
-import { QuestionController, resultKey } from '../../controller/question_controller';
-import { UserController } from '../../controller/user_controller';
-import { HttpManagers, type JsonMap } from '../../http/http_manager';
-import { ServiceUrl, withId } from '../../http/service_url';
-import { CatalogModel, JsonReader, QuestionModel } from '../../models';
-import { formatReal } from '../../models/json';
-import { type Navigator, navigator } from '../../platform/navigator';
-import { Notifier } from '../../platform/notifier';
-import { overlay } from '../../platform/overlay';
-import { registry } from '../../platform/registry';
-import { getStorage, type KeyValueStore } from '../../platform/store';
-import { LOGIN_OK } from '../login_page_state';
-import { errorToast, loadFailedToast, showErrorAndBack, showFailureToast } from '../page_actions';
-import { PAPER_STARTED, Public } from '../public';
-import { intArgument } from '../route_arguments';
+import { QuestionController, resultKey } from '@/controller/question_controller';
+import { UserController } from '@/controller/user_controller';
+import { HttpManagers, type JsonMap } from '@/http/http_manager';
+import { ServiceUrl, withId } from '@/http/service_url';
+import { CatalogModel, JsonReader, QuestionModel } from '@/models';
+import { formatReal } from '@/models/json';
+import { LOGIN_OK } from '@/pages/account/login_page_state';
+import { PAPER_STARTED, Public } from '@/pages/public';
+import { appNavigator, type Navigator } from '@/platform/navigator';
+import { Notifier } from '@/platform/notifier';
+import { overlay } from '@/platform/overlay';
+import { registry } from '@/platform/registry';
+import { getStorage, type KeyValueStore } from '@/platform/store';
+import { intArgument } from '@/routes/route_arguments';
+import { errorToast, loadFailedToast, showErrorAndBack, showFailureToast } from '@/widgets/page_actions';
 
 export const ANSWER_ROUTE = '/question/exam/paper/answer';
 export const DOWNLOAD_ROUTE = '/question/exam/paper/down';
@@ -89,7 +89,7 @@ export class ExamPaperDetailsState extends Notifier {
 
   constructor(
     readonly route: PaperRoute,
-    private readonly nav: Navigator = navigator,
+    private readonly nav: Navigator = appNavigator,
   ) {
     super();
     this.id = paperId(route);

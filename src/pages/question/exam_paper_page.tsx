@@ -1,18 +1,18 @@
 import { Tabs } from 'antd-mobile';
 import { EnvironmentOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
-import type { CatalogModel } from '../../models';
-import { usePageState, useRoute } from '../../platform/navigator_view';
-import { useNotifier } from '../../platform/notifier';
-import { AppBar } from '../app_bar';
-import { tabLabel } from '../page_actions';
-import { PagedList } from '../paged_list/paged_list';
-import { Public } from '../public';
-import { argumentsOf } from '../route_arguments';
-import { ActionRow } from '../widgets/section';
+import type { CatalogModel } from '@/models';
+import { Public } from '@/pages/public';
+import { usePageState, useRoute } from '@/platform/navigator_view';
+import { useNotifier } from '@/platform/notifier';
+import { argumentsOf } from '@/routes/route_arguments';
+import { AppBar } from '@/widgets/app_bar';
+import { tabLabel } from '@/widgets/page_actions';
+import { PagedList } from '@/widgets/paged_list/paged_list';
+import { ActionRow } from '@/widgets/section';
 import { openCatalog } from './catalog_open';
 import { ExamPaperPageState } from './exam_paper_page_state';
-import '../widgets/widgets.css';
+import '@/widgets/widgets.css';
 import './exam_paper_page.css';
 
 /** One bank or paper: a tap on the row or on its button opens it; nothing happens on return. */

@@ -2,15 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserController } from '@/controller/user_controller';
+import { appNavigator } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { registry } from '@/platform/registry';
+import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { configureSettings } from '@/settings';
+import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
 import type { ServiceContext } from '../../../service/context';
 import { settingsFromEnv, startService } from '../../../service/server';
-import { UserController } from '../../controller/user_controller';
-import { navigator } from '../../platform/navigator';
-import { overlay } from '../../platform/overlay';
-import { registry } from '../../platform/registry';
-import { KeyValueStore, MemoryBackend, setStorage } from '../../platform/store';
-import { configureSettings } from '../../settings';
-import { json, type SeenRequest, sleep, startTestServer, until } from '../../test/http_server';
 import { ExamPaperPageState, NO_SUBJECT_TOAST, PAPER_PAGE_SIZE } from './exam_paper_page_state';
 
 let service: Awaited<ReturnType<typeof startService>>;
@@ -52,10 +52,10 @@ beforeEach(() => {
   overlay.dismiss();
   overlay.clearEvents();
   const page = () => null;
-  navigator.setRoutes(
+  appNavigator.setRoutes(
     ['/question/exam/paper/details', '/question/catalog/paper'].map((name) => ({ name, component: page })),
   );
-  navigator.start({ name: '/question/exam/paper', component: page });
+  appNavigator.start({ name: '/question/exam/paper', component: page });
 });
 
 function open(args: unknown): ExamPaperPageState {
@@ -203,12 +203,12 @@ describe('the list', () => {
     if (!paper || !bank) throw new Error('seed changed');
     const { openCatalog } = await import('./catalog_open');
     openCatalog(paper);
-    expect(navigator.current?.name).toBe('/question/exam/paper/details');
-    expect(navigator.current?.arguments).toEqual(paper.toJson());
-    navigator.back();
+    expect(appNavigator.current?.name).toBe('/question/exam/paper/details');
+    expect(appNavigator.current?.arguments).toEqual(paper.toJson());
+    appNavigator.back();
     openCatalog(bank);
-    await until(() => navigator.current?.name === '/question/catalog/paper');
-    expect(navigator.current?.arguments).toEqual({ grouId: 1, name: bank.title, superiorId: 103 });
+    await until(() => appNavigator.current?.name === '/question/catalog/paper');
+    expect(appNavigator.current?.arguments).toEqual({ grouId: 1, name: bank.title, superiorId: 103 });
   });
 });
 

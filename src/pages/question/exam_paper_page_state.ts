@@ -1,12 +1,12 @@
-import { UserController } from '../../controller/user_controller';
-import { ServiceUrl } from '../../http/service_url';
-import { CatalogModel } from '../../models';
-import { Notifier } from '../../platform/notifier';
-import { overlay } from '../../platform/overlay';
-import { registry } from '../../platform/registry';
-import { showLoadFailedToast } from '../page_actions';
-import { PagedListState } from '../paged_list/paged_list_state';
-import { intArgument, textArgument } from '../route_arguments';
+import { UserController } from '@/controller/user_controller';
+import { ServiceUrl } from '@/http/service_url';
+import { CatalogModel } from '@/models';
+import { Notifier } from '@/platform/notifier';
+import { overlay } from '@/platform/overlay';
+import { registry } from '@/platform/registry';
+import { intArgument, textArgument } from '@/routes/route_arguments';
+import { showLoadFailedToast } from '@/widgets/page_actions';
+import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 
 /** Rows asked for per page of a paper list. */
 export const PAPER_PAGE_SIZE = 20;

@@ -1,17 +1,17 @@
 import { PullToRefresh } from 'antd-mobile';
 import { AppstoreOutline, CloseOutline, RightOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
-import type { ResourceModel } from '../../models';
-import { usePageState, useRoute } from '../../platform/navigator_view';
-import { useNotifier } from '../../platform/notifier';
-import { AppBar } from '../app_bar';
-import { goBack } from '../page_actions';
-import { resourceListCover } from '../resource_cover';
-import { openResourceItem } from '../resource_tab';
-import { argumentsOf } from '../route_arguments';
+import type { ResourceModel } from '@/models';
+import { usePageState, useRoute } from '@/platform/navigator_view';
+import { useNotifier } from '@/platform/notifier';
+import { argumentsOf } from '@/routes/route_arguments';
+import { AppBar } from '@/widgets/app_bar';
+import { goBack } from '@/widgets/page_actions';
 import { ResourceChildrenPageState, sizeText } from './resource_children_page_state';
-import '../widgets/widgets.css';
-import '../paged_list/paged_list.css';
+import { resourceListCover } from './resource_cover';
+import { openResourceItem } from './resource_tab';
+import '@/widgets/widgets.css';
+import '@/widgets/paged_list/paged_list.css';
 import './resource_rows.css';
 import './resource_pages.css';
 

@@ -1,11 +1,11 @@
-import { UserController } from '../../controller/user_controller';
-import { HttpManagers } from '../../http/http_manager';
-import { ServiceUrl, withId } from '../../http/service_url';
-import { ResourceModel } from '../../models';
-import { navigator } from '../../platform/navigator';
-import { Notifier } from '../../platform/notifier';
-import { registry } from '../../platform/registry';
-import { intArgument, textArgument } from '../route_arguments';
+import { UserController } from '@/controller/user_controller';
+import { HttpManagers } from '@/http/http_manager';
+import { ServiceUrl, withId } from '@/http/service_url';
+import { ResourceModel } from '@/models';
+import { appNavigator } from '@/platform/navigator';
+import { Notifier } from '@/platform/notifier';
+import { registry } from '@/platform/registry';
+import { intArgument, textArgument } from '@/routes/route_arguments';
 
 /** Most entries a folder page shows (one request, no paging). */
 export const FOLDER_PAGE_SIZE = 100;
@@ -75,7 +75,7 @@ export class ResourceChildrenPageState extends Notifier {
 
   /** The title's tap: the direction page; whatever it returns, the folder is loaded again. */
   async chooseDirection(): Promise<void> {
-    await navigator.toNamed('/domains');
+    await appNavigator.toNamed('/domains');
     if (this.isDisposed) return;
     this._getData();
   }

@@ -1,9 +1,9 @@
 import { AppOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
-import { usePageState, useRoute } from '../../platform/navigator_view';
-import { goBack } from '../page_actions';
-import { PagedList } from '../paged_list/paged_list';
-import { argumentsOf } from '../route_arguments';
+import { usePageState, useRoute } from '@/platform/navigator_view';
+import { argumentsOf } from '@/routes/route_arguments';
+import { goBack } from '@/widgets/page_actions';
+import { PagedList } from '@/widgets/paged_list/paged_list';
 import { ResourceListPageState } from './resource_list_page_state';
 import { ResourceAppBar, ResourceRow } from './resource_rows';
 import './resource_pages.css';

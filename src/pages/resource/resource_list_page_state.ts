@@ -1,13 +1,13 @@
-import { UserController } from '../../controller/user_controller';
-import { ServiceUrl } from '../../http/service_url';
-import { ResourceModel } from '../../models';
-import { navigator } from '../../platform/navigator';
-import { Notifier } from '../../platform/notifier';
-import { registry } from '../../platform/registry';
-import { snackbar } from '../../platform/snackbar';
-import { showErrorAndBack } from '../page_actions';
-import { PagedListState } from '../paged_list/paged_list_state';
-import { intArgument, textArgument } from '../route_arguments';
+import { UserController } from '@/controller/user_controller';
+import { ServiceUrl } from '@/http/service_url';
+import { ResourceModel } from '@/models';
+import { appNavigator } from '@/platform/navigator';
+import { Notifier } from '@/platform/notifier';
+import { registry } from '@/platform/registry';
+import { snackbar } from '@/platform/snackbar';
+import { intArgument, textArgument } from '@/routes/route_arguments';
+import { showErrorAndBack } from '@/widgets/page_actions';
+import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 import { RESOURCE_PAGE_SIZE, subjectFields } from './resource_rows';
 
 /** The header's category name until the route gives one. */
@@ -96,7 +96,7 @@ export class ResourceListPageState extends Notifier {
 
   /** The title's tap: the direction page; a result with an integer "domainId" reloads page 1 for it. */
   async chooseDirection(): Promise<void> {
-    const result = await navigator.toNamed('/domains');
+    const result = await appNavigator.toNamed('/domains');
     if (this.isDisposed || result === null || result === undefined) return;
     const domainId = intArgument(result, 'domainId');
     if (domainId === undefined) return;

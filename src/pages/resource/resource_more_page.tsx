@@ -1,9 +1,9 @@
 import { Tabs } from 'antd-mobile';
 import { useEffect } from 'react';
-import { usePageState } from '../../platform/navigator_view';
-import { tabLabel } from '../page_actions';
-import { LoadMoreFooter, PagedList } from '../paged_list/paged_list';
-import type { PagedListState } from '../paged_list/paged_list_state';
+import { usePageState } from '@/platform/navigator_view';
+import { tabLabel } from '@/widgets/page_actions';
+import { LoadMoreFooter, PagedList } from '@/widgets/paged_list/paged_list';
+import type { PagedListState } from '@/widgets/paged_list/paged_list_state';
 import { ResourceListTabPageState, ResourceMorePageState } from './resource_more_page_state';
 import { ResourceAppBar, ResourceRow } from './resource_rows';
 import './resource_pages.css';

@@ -1,13 +1,13 @@
-import { UserController } from '../../controller/user_controller';
-import { ServiceUrl } from '../../http/service_url';
-import { ResourceModel } from '../../models';
-import { navigator } from '../../platform/navigator';
-import { Notifier } from '../../platform/notifier';
-import { registry } from '../../platform/registry';
-import { PagedListState } from '../paged_list/paged_list_state';
-import { RESOURCE_CATEGORIES } from '../resource_tab';
+import { UserController } from '@/controller/user_controller';
+import { ServiceUrl } from '@/http/service_url';
+import { ResourceModel } from '@/models';
+import { appNavigator } from '@/platform/navigator';
+import { Notifier } from '@/platform/notifier';
+import { registry } from '@/platform/registry';
+import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 import { showNextPageError } from './resource_list_page_state';
 import { RESOURCE_PAGE_SIZE, subjectFields } from './resource_rows';
+import { RESOURCE_CATEGORIES } from './resource_tab';
 
 /**
  * One category tab of the resources page: pages through its category for the direction and subjects
@@ -99,6 +99,6 @@ export class ResourceMorePageState extends Notifier {
 
   /** The title's or the menu's tap: the direction page; its result is not used. */
   chooseDirection(): void {
-    void navigator.toNamed('/domains');
+    void appNavigator.toNamed('/domains');
   }
 }

@@ -2,16 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserController } from '@/controller/user_controller';
+import { appNavigator } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { registry } from '@/platform/registry';
+import { snackbar } from '@/platform/snackbar';
+import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { configureSettings } from '@/settings';
+import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
 import type { ServiceContext } from '../../../service/context';
 import { settingsFromEnv, startService } from '../../../service/server';
-import { UserController } from '../../controller/user_controller';
-import { navigator } from '../../platform/navigator';
-import { overlay } from '../../platform/overlay';
-import { registry } from '../../platform/registry';
-import { snackbar } from '../../platform/snackbar';
-import { KeyValueStore, MemoryBackend, setStorage } from '../../platform/store';
-import { configureSettings } from '../../settings';
-import { json, type SeenRequest, sleep, startTestServer, until } from '../../test/http_server';
 import { ResourceChildrenPageState, sizeText } from './resource_children_page_state';
 import { DEFAULT_CATEGORY_NAME, ResourceListPageState } from './resource_list_page_state';
 import { ResourceListTabPageState, ResourceMorePageState } from './resource_more_page_state';
@@ -66,13 +66,13 @@ beforeEach(async () => {
   overlay.clearEvents();
   snackbar.close();
   await until(() => !snackbar.isShowing);
-  navigator.setRoutes(
+  appNavigator.setRoutes(
     ['/domains', '/resource/show', '/resource/children', '/resource/list'].map((name) => ({
       name,
       component: page,
     })),
   );
-  navigator.start({ name: '/resource/list', component: page });
+  appNavigator.start({ name: '/resource/list', component: page });
 });
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
@@ -129,8 +129,8 @@ describe('resource list of a category', () => {
     state.initState();
     await until(() => state.list.loaded);
     const chosen = state.chooseDirection();
-    expect(navigator.current?.name).toBe('/domains');
-    navigator.back(result);
+    expect(appNavigator.current?.name).toBe('/domains');
+    appNavigator.back(result);
     await chosen;
     await sleep(50);
     await until(() => listRequests().length === domains.length);
@@ -220,7 +220,7 @@ describe('folder page', () => {
     expect(req.query).toEqual({ superior_id: '2', status: '1', page_index: '1', page_size: '100' });
     await state.pullToRefresh();
     const chosen = state.chooseDirection();
-    navigator.back();
+    appNavigator.back();
     await chosen;
     await until(() => requestsOf('/api/files/resource/children/2').length === 3);
   });
@@ -229,10 +229,10 @@ describe('folder page', () => {
     const state = keep(new ResourceChildrenPageState({ id: 2, title: '申论高分范文精选' }));
     state.initState();
     await until(() => state.resources.length === 3);
-    const { openResourceItem } = await import('../resource_tab');
+    const { openResourceItem } = await import('./resource_tab');
     openResourceItem(state.resources[0]);
-    expect(navigator.current?.name).toBe('/resource/show');
-    expect(navigator.current?.arguments).toEqual(state.resources[0].toJson());
+    expect(appNavigator.current?.name).toBe('/resource/show');
+    expect(appNavigator.current?.arguments).toEqual(state.resources[0].toJson());
     expect(requestsOf('/api/files/resource/details/3')).toHaveLength(0);
   });
 
@@ -323,18 +323,18 @@ describe('odd replies', () => {
     await nextPage(state);
     expect([state.hasMore, state.isLoading, state.resourceList.length]).toEqual([false, false, 10]);
     expect(snackbar.current?.message ?? '', 'snackbar').toBe(snack ? 'Http status error [500]' : '');
-    expect(navigator.stack).toHaveLength(1);
+    expect(appNavigator.stack).toHaveLength(1);
   });
 
   it('a first page failing with a server error shows the error and closes the page once it has gone', async () => {
-    void navigator.toNamed('/resource/list');
-    expect(navigator.stack.length).toBe(2);
+    void appNavigator.toNamed('/resource/list');
+    expect(appNavigator.stack.length).toBe(2);
     answer = () => ({ status: 500, body: {} });
     const state = keep(new ResourceListPageState({ id: 1, name: '精选资料' }));
     state.initState();
     await until(() => snackbar.isShowing);
     snackbar.close();
-    await until(() => navigator.stack.length === 1);
+    await until(() => appNavigator.stack.length === 1);
   });
 
   it('a tab whose first page fails shows nothing and changes nothing', async () => {

@@ -1,15 +1,15 @@
 import { UnorderedListOutline } from 'antd-mobile-icons';
-import { UserController } from '../../controller/user_controller';
-import type { Form } from '../../http/http_manager';
-import type { ResourceModel } from '../../models';
-import { useNotifier } from '../../platform/notifier';
-import { registry } from '../../platform/registry';
-import { AppBar } from '../app_bar';
-import { resourceCover, resourceListCover } from '../resource_cover';
-import { categoryName, openResourceItem } from '../resource_tab';
-import { NetImage } from '../widgets/net_image';
-import { ActionRow } from '../widgets/section';
-import '../widgets/widgets.css';
+import { UserController } from '@/controller/user_controller';
+import type { Form } from '@/http/http_manager';
+import type { ResourceModel } from '@/models';
+import { useNotifier } from '@/platform/notifier';
+import { registry } from '@/platform/registry';
+import { AppBar } from '@/widgets/app_bar';
+import { NetImage } from '@/widgets/net_image';
+import { ActionRow } from '@/widgets/section';
+import { resourceCover, resourceListCover } from './resource_cover';
+import { categoryName, openResourceItem } from './resource_tab';
+import '@/widgets/widgets.css';
 import './resource_rows.css';
 
 /** Rows asked for per page of a resource list. */

@@ -1,17 +1,17 @@
 import { Tabs } from 'antd-mobile';
 import { LeftOutline, SearchOutline } from 'antd-mobile-icons';
 import { type FormEvent, type ReactElement, useEffect } from 'react';
-import searchIcon from '../../assets/images/tabbar_discover1.svg';
-import type { CatalogModel, CourseModel, ResourceModel, SearchModel } from '../../models';
-import type { JsonObject } from '../../models/json';
-import { navigator } from '../../platform/navigator';
-import { usePageState, useRoute } from '../../platform/navigator_view';
-import { tabLabel } from '../page_actions';
-import { Public } from '../public';
-import { argumentsOf } from '../route_arguments';
-import { NetImage } from '../widgets/net_image';
+import searchIcon from '@/assets/images/tabbar_discover1.svg';
+import type { CatalogModel, CourseModel, ResourceModel, SearchModel } from '@/models';
+import type { JsonObject } from '@/models/json';
+import { Public } from '@/pages/public';
+import { appNavigator } from '@/platform/navigator';
+import { usePageState, useRoute } from '@/platform/navigator_view';
+import { argumentsOf } from '@/routes/route_arguments';
+import { NetImage } from '@/widgets/net_image';
+import { tabLabel } from '@/widgets/page_actions';
 import { EMPTY_TEXTS, SearchPageState } from './search_page_state';
-import '../widgets/widgets.css';
+import '@/widgets/widgets.css';
 import './search_page.css';
 
 /** What a row shows and opens, for a hit and a recommended item alike. */
@@ -64,7 +64,7 @@ function _getCourseList(item: Item) {
       key={item.id}
       type="button"
       className="search-course"
-      onClick={() => void navigator.toNamed('/course/show', { arguments: { id: item.id, url: '' } })}
+      onClick={() => void appNavigator.toNamed('/course/show', { arguments: { id: item.id, url: '' } })}
     >
       <NetImage src={item.cover} className="search-course-cover" />
       <span className="search-course-name">{item.name}</span>
@@ -73,7 +73,7 @@ function _getCourseList(item: Item) {
 }
 
 const openPaper = (item: Item) =>
-  void navigator.toNamed('/question/exam/paper/details', { arguments: item.map() });
+  void appNavigator.toNamed('/question/exam/paper/details', { arguments: item.map() });
 
 /** A paper row: the row and its pill both open the paper details. */
 function _getQuestionList(item: Item) {
@@ -99,7 +99,7 @@ function _getQuestionList(item: Item) {
 
 /** A resource row: the row opens the resource; its pill opens a folder's files. */
 function _getResourceList(item: Item) {
-  const open = (route: string) => void navigator.toNamed(route, { arguments: item.map() });
+  const open = (route: string) => void appNavigator.toNamed(route, { arguments: item.map() });
   return (
     <div className="search-row search-resource" key={item.id}>
       <button type="button" className="search-row-main" onClick={() => open('/resource/show')}>
@@ -167,12 +167,12 @@ export default function SearchPage() {
     <>
       <header className="wx-appbar search-appbar">
         <div className="wx-appbar-row">
-          {navigator.canPop ? (
+          {appNavigator.canPop ? (
             <button
               type="button"
               className="wx-icon-button"
               aria-label="返回"
-              onClick={() => navigator.back()}
+              onClick={() => appNavigator.back()}
             >
               <LeftOutline fontSize={22} />
             </button>

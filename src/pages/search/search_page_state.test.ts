@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ResourceModel } from '@/models';
+import { overlay } from '@/platform/overlay';
+import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { configureSettings } from '@/settings';
+import { captureLog, json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
 import type { ServiceContext } from '../../../service/context';
 import { settingsFromEnv, startService } from '../../../service/server';
-import { ResourceModel } from '../../models';
-import { overlay } from '../../platform/overlay';
-import { KeyValueStore, MemoryBackend, setStorage } from '../../platform/store';
-import { configureSettings } from '../../settings';
-import { captureLog, json, type SeenRequest, sleep, startTestServer, until } from '../../test/http_server';
 import { RECOMMEND_FORM, SearchPageState } from './search_page_state';
 
 let service: Awaited<ReturnType<typeof startService>>;

@@ -1,9 +1,9 @@
-import { HttpManager, HttpManagers, type JsonMap } from '../../http/http_manager';
-import { ServiceUrl } from '../../http/service_url';
-import { CatalogModel, CourseModel, ResourceModel, SearchModel } from '../../models';
-import { Notifier } from '../../platform/notifier';
-import { errorToast } from '../page_actions';
-import { intArgument } from '../route_arguments';
+import { HttpManager, HttpManagers, type JsonMap } from '@/http/http_manager';
+import { ServiceUrl } from '@/http/service_url';
+import { CatalogModel, CourseModel, ResourceModel, SearchModel } from '@/models';
+import { Notifier } from '@/platform/notifier';
+import { intArgument } from '@/routes/route_arguments';
+import { errorToast } from '@/widgets/page_actions';
 
 /** The tabs of the search page, in order (tab index 0, 1, 2). */
 export const SEARCH_TABS = ['课程', '试卷', '资料'] as const;

@@ -1,4 +1,4 @@
-import { Notifier } from '../../platform/notifier';
+import { Notifier } from '@/platform/notifier';
 
 /** Called with the step's index in the tour and its target key. */
 export type TourStepCallback = (index: number, key: string) => void;

@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { navigator } from '../../platform/navigator';
-import { useOptionalRoute } from '../../platform/navigator_view';
-import { useNotifier } from '../../platform/notifier';
+import { appNavigator } from '@/platform/navigator';
+import { useOptionalRoute } from '@/platform/navigator_view';
+import { useNotifier } from '@/platform/notifier';
 import { type Box, type Edges, holePath, type TooltipPosition, targetEdges } from './placement';
 import { ToolTipView } from './tooltip_view';
 import type { TourController } from './tour_controller';
@@ -159,8 +159,8 @@ export function TourTarget(props: TourTargetProps) {
   const activeKey = useActiveTourKey();
   // a step shows only while the page holding its target is the page on top
   const page = useOptionalRoute();
-  useNotifier(navigator);
-  const onTop = page === undefined || navigator.current === page;
+  useNotifier(appNavigator);
+  const onTop = page === undefined || appNavigator.current === page;
   const active = host !== undefined && activeKey === props.tourKey && onTop;
   const anchorRef = useRef<HTMLDivElement>(null);
   const frame = useTargetFrame(anchorRef, active);

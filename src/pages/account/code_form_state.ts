@@ -1,0 +1,126 @@
+import { type Form, HttpManager, type JsonMap } from '@/http/http_manager';
+import { appNavigator, type Navigator } from '@/platform/navigator';
+import { Notifier } from '@/platform/notifier';
+import { overlay } from '@/platform/overlay';
+import { errorToast } from '@/widgets/page_actions';
+import { firstEmpty, TextController } from '@/widgets/text_field';
+import { SmsCodeSender } from './sms_code';
+
+/**
+ * What registration and password recovery share: phone, password and SMS code fields, the code
+ * button, one request at a time, and the delayed move to "/login" (cancelled when the page closes).
+ */
+export abstract class CodeFormState extends Notifier {
+  readonly phoneController = new TextController();
+  readonly passwordController = new TextController();
+  readonly codeController = new TextController();
+  passwordHidden = true;
+  /** A request is under way or done: taps on the form's button are ignored. */
+  sending = false;
+  readonly code: SmsCodeSender;
+  private toLoginTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    codeUrl: () => string,
+    protected readonly nav: Navigator = appNavigator,
+  ) {
+    super();
+    this.code = new SmsCodeSender(codeUrl, () => this.update());
+  }
+
+  /** Seconds left before another code may be asked for; 0 = idle. */
+  get countdown(): number {
+    return this.code.countdown;
+  }
+
+  get countdownTimer() {
+    return this.code.countdownTimer;
+  }
+
+  /** The code button's label. */
+  handleCodeAutoSizeText(): string {
+    return this.code.label;
+  }
+
+  setPhone(text: string): void {
+    this.phoneController.text = text;
+    this.update();
+  }
+
+  setPassword(text: string): void {
+    this.passwordController.text = text;
+    this.update();
+  }
+
+  setCode(text: string): void {
+    this.codeController.text = text;
+    this.update();
+  }
+
+  togglePasswordHidden(): void {
+    this.passwordHidden = !this.passwordHidden;
+    this.update();
+  }
+
+  /** The code button. */
+  getCode(): void {
+    this.code.request(this.phoneController.text);
+  }
+
+  startCountdown(): void {
+    this.code.startCountdown();
+  }
+
+  /** Checks the three fields; shows the hint of the first empty one. */
+  protected fieldsFilled(): boolean {
+    const hint = firstEmpty([
+      [this.phoneController.text, '手机号不能空'],
+      [this.passwordController.text, '密码不能空'],
+      [this.codeController.text, '验证码不能空'],
+    ]);
+    if (hint) overlay.showInfo(hint);
+    return hint === undefined;
+  }
+
+  /** Posts the form once at a time; a refusal or no reply frees the button again. */
+  protected send(url: string, form: Form, onSuccess: (data: JsonMap) => void): void {
+    this.sending = true;
+    this.update();
+    const again = () => {
+      if (this.isDisposed) return;
+      this.sending = false;
+      this.update();
+    };
+    HttpManager.getInstance().post(
+      url,
+      form,
+      (data) => {
+        if (!this.isDisposed) onSuccess(data);
+      },
+      (message) => {
+        if (this.isDisposed) return;
+        again();
+        errorToast(message);
+      },
+      { onNoReply: again },
+    );
+  }
+
+  /** Replaces the page by "/login" after a while, unless the page has closed by then. */
+  protected moveToLoginAfter(ms: number): void {
+    this.toLoginTimer = setTimeout(() => {
+      this.toLoginTimer = undefined;
+      if (!this.isDisposed) void this.nav.offNamed('/login');
+    }, ms);
+  }
+
+  openLogin(): void {
+    void this.nav.offNamed('/login');
+  }
+
+  override dispose(): void {
+    clearTimeout(this.toLoginTimer);
+    this.code.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,158 @@
+import { UserController } from '@/controller/user_controller';
+import { HttpManager, type JsonMap } from '@/http/http_manager';
+import { ServiceUrl } from '@/http/service_url';
+import { JsonReader, UserInfoModel } from '@/models';
+import { appNavigator, type Navigator } from '@/platform/navigator';
+import { Notifier } from '@/platform/notifier';
+import { overlay } from '@/platform/overlay';
+import { registry } from '@/platform/registry';
+import { errorToast } from '@/widgets/page_actions';
+import { FocusHandle, TextController } from '@/widgets/text_field';
+
+/** The result the login page closes with after a successful login. */
+export const LOGIN_OK = 'OK';
+
+/** A login reply: the profile at the top level and the token. */
+export function readLoginReply(data: JsonMap): { info: UserInfoModel; token: string } {
+  const info = UserInfoModel.fromJson(data);
+  const token = JsonReader.of(data, 'login reply').text('token');
+  return { info, token };
+}
+
+/** "/login": phone and password, the login request, then back to the page that sent the learner here. */
+export class LoginPageState extends Notifier {
+  readonly phoneController = new TextController();
+  readonly passwordController = new TextController();
+  /** The password is masked. */
+  passwordHidden = true;
+  /** The password field takes the focus back when it loses it (set by a tap into it). */
+  keepPasswordFocus = false;
+  readonly passwordFocus = new FocusHandle();
+  /** A login request is under way: further taps on "确认登录" are ignored until it ends. */
+  sending = false;
+  private refocusTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly userController: UserController = registry.find(UserController),
+    private readonly nav: Navigator = appNavigator,
+  ) {
+    super();
+  }
+
+  setPhone(text: string): void {
+    this.phoneController.text = text;
+    this.update();
+  }
+
+  setPassword(text: string): void {
+    this.passwordController.text = text;
+    this.update();
+  }
+
+  togglePasswordHidden(): void {
+    this.passwordHidden = !this.passwordHidden;
+    this.update();
+  }
+
+  /** A tap into the phone field: the password field lets the focus go. */
+  tapPhone(): void {
+    this.keepPasswordFocus = false;
+  }
+
+  /** A tap into the password field: from now on it keeps the focus. */
+  tapPassword(): void {
+    this.keepPasswordFocus = true;
+  }
+
+  /**
+   * The password field gained or lost the focus. Losing it to anything but the phone field while
+   * `keepPasswordFocus` is set gives it back.
+   */
+  passwordFocusChanged(hasFocus: boolean, toPhone = false): void {
+    if (hasFocus) return;
+    if (toPhone) this.keepPasswordFocus = false;
+    if (!this.keepPasswordFocus) return;
+    clearTimeout(this.refocusTimer);
+    // after the browser has finished moving the focus
+    this.refocusTimer = setTimeout(() => {
+      this.refocusTimer = undefined;
+      if (!this.isDisposed && this.keepPasswordFocus) this.passwordFocus.requestFocus();
+    }, 0);
+  }
+
+  /** "确认登录". */
+  login(): void {
+    if (this.sending) return;
+    const phone = this.phoneController.text;
+    const password = this.passwordController.text;
+    if (phone === '') {
+      overlay.showInfo('手机号不能空');
+      return;
+    }
+    if (password === '') {
+      overlay.showInfo('密码不能空');
+      return;
+    }
+    this.sending = true;
+    this.update();
+    HttpManager.getInstance().post(
+      ServiceUrl.userLogin,
+      { kind: 'app', phone, password },
+      (data) => this.loggedIn(data),
+      (message) => {
+        if (this.isDisposed) return;
+        this.finishSending();
+        errorToast(message);
+      },
+      { onNoReply: () => this.finishSending() },
+    );
+  }
+
+  private loggedIn(data: JsonMap): void {
+    if (this.isDisposed) return;
+    this.finishSending();
+    // the whole reply is read before anything is stored
+    const { info, token } = readLoginReply(data);
+    const c = this.userController;
+    c.change(
+      info.userId,
+      info.phone,
+      info.photo,
+      info.kindName,
+      info.kind,
+      info.pointsNumber,
+      info.ordersNumber,
+      info.balanceNumber,
+      info.incomeNumber,
+      info.drawNumber,
+    );
+    c.changeToken(token);
+    if (this.nav.previousRoute?.name) {
+      this.nav.back(LOGIN_OK);
+      return;
+    }
+    overlay.showInfo('没有路由');
+    void this.nav.offAllNamed('/index');
+  }
+
+  private finishSending(): void {
+    if (this.isDisposed) return;
+    this.sending = false;
+    this.update();
+  }
+
+  /** "忘记密码？". */
+  openFind(): void {
+    void this.nav.offNamed('/find');
+  }
+
+  /** "注册账号". */
+  openEnroll(): void {
+    void this.nav.offNamed('/enroll');
+  }
+
+  override dispose(): void {
+    clearTimeout(this.refocusTimer);
+    super.dispose();
+  }
+}

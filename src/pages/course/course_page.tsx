@@ -1,0 +1,154 @@
+import { PullToRefresh } from 'antd-mobile';
+import { ClockCircleOutline, VideoOutline } from 'antd-mobile-icons';
+import { useEffect } from 'react';
+import courseSingleIcon from '@/assets/images/course_single.svg';
+import { UserController } from '@/controller/user_controller';
+import type { CourseModel, LiveModel } from '@/models';
+import { Public } from '@/pages/public';
+import { appNavigator } from '@/platform/navigator';
+import { useNotifier } from '@/platform/notifier';
+import { registry } from '@/platform/registry';
+import { BannerCarousel } from '@/widgets/banner_carousel';
+import { NetImage } from '@/widgets/net_image';
+import { NoticeBubble } from '@/widgets/notice_bubble';
+import { Section } from '@/widgets/section';
+import { ServiceButton, TabAppBar } from '@/widgets/tab_app_bar';
+import { liveTimeSpan } from './course_tab';
+import '@/widgets/widgets.css';
+import '@/pages/home/home_page.css';
+import './course_page.css';
+
+function controller(): UserController {
+  return registry.find(UserController);
+}
+
+/** Reloads the course tab's data set; completes at once. */
+export function pullToRefresh(): Promise<void> {
+  const c = controller();
+  c.getCourseData(c.domainId, c.subjectIds);
+  return Promise.resolve();
+}
+
+type Orientation = 'portrait' | 'landscape';
+const orientationNow = (): Orientation => (window.innerWidth > window.innerHeight ? 'landscape' : 'portrait');
+
+/**
+ * Reloads the data once per change of the screen's orientation; the last seen one starts as portrait,
+ * so a tab first drawn in landscape reloads at once.
+ */
+function useOrientationRefresh(refresh: () => void): void {
+  useEffect(() => {
+    let last: Orientation = 'portrait';
+    const check = () => {
+      const now = orientationNow();
+      if (now === last) return;
+      last = now;
+      refresh();
+    };
+    check();
+    window.addEventListener('resize', check);
+    return () => window.removeEventListener('resize', check);
+  }, [refresh]);
+}
+
+const refreshNow = () => void pullToRefresh();
+
+function CourseItem({ course }: { course: CourseModel }) {
+  return (
+    <button
+      type="button"
+      className="wx-row course-tab-course"
+      onClick={() =>
+        void appNavigator.toNamed('/course/show', { arguments: { id: course.id, url: course.videoPath } })
+      }
+    >
+      <NetImage className="course-tab-cover" src={course.cover} alt={course.title} />
+      <span className="course-tab-info">
+        <span className="wx-row-title course-tab-title">{course.title}</span>
+        <span className="course-tab-foot">
+          <span className="wx-row-meta">{course.initSales + course.sales}人已报名</span>
+          {Public.priceShow(course.price)}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function LiveItem({ live }: { live: LiveModel }) {
+  return (
+    <button
+      type="button"
+      className="wx-row course-tab-live"
+      onClick={() => void appNavigator.toNamed('/course/live/show', { arguments: { id: live.id, url: '' } })}
+    >
+      <span className="course-tab-photo-box">
+        <NetImage className="course-tab-photo" src={live.photo} alt={live.teacher || live.title} />
+      </span>
+      <span className="course-tab-info course-tab-live-info">
+        <span className="wx-row-title course-tab-title">{live.title}</span>
+        <span className="course-tab-time">
+          <ClockCircleOutline fontSize={13} />
+          <span>{liveTimeSpan(live.start, live.end)}</span>
+        </span>
+        <span className="course-tab-foot">
+          <span className="wx-row-meta">{live.initSales + live.sales}人已报名</span>
+          {Public.priceShow(live.price)}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** The course tab: banners, the notice, the video courses and the live classes of the chosen direction. */
+export function CoursePage() {
+  const c = useNotifier(controller());
+  useOrientationRefresh(refreshNow);
+  const empty = c.limitCourses.length === 0 && c.liveCourses.length === 0;
+  return (
+    <div className="wx-tab-page course-tab">
+      <TabAppBar
+        controller={c}
+        leading={<ServiceButton />}
+        onTitle={() => void appNavigator.toNamed('/domains')}
+        searchLabel="搜索课程"
+        onSearch={() => void appNavigator.toNamed('/search', { arguments: { index: 0 } }).then(refreshNow)}
+      />
+      <div className="wx-body">
+        <PullToRefresh onRefresh={pullToRefresh}>
+          <div className="home-content">
+            <BannerCarousel banners={c.courseBanners} placeholder />
+            <NoticeBubble tips={c.courseTips} onClosed={refreshNow} />
+            {c.limitCourses.length > 0 ? (
+              <Section
+                icon={<img src={courseSingleIcon} alt="" className="course-tab-section-icon" />}
+                title="视频课程"
+                more="更多课程"
+                onMore={() =>
+                  void appNavigator.toNamed(`/course/list?id=1&group=${encodeURIComponent('视频课程')}`)
+                }
+              >
+                {c.limitCourses.map((course) => (
+                  <CourseItem key={course.id} course={course} />
+                ))}
+              </Section>
+            ) : null}
+            {c.liveCourses.length > 0 ? (
+              <Section
+                icon={<VideoOutline fontSize={26} color="var(--adm-color-primary)" />}
+                title="直播课程"
+                more="更多直播"
+                onMore={() => void appNavigator.toNamed('/course/live/page')}
+              >
+                {c.liveCourses.map((live) => (
+                  <LiveItem key={live.id} live={live} />
+                ))}
+              </Section>
+            ) : null}
+            {empty ? <div className="course-tab-empty">暂无课程!</div> : null}
+            <div className="wx-tab-bottom-space" />
+          </div>
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}

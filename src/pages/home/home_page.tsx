@@ -1,0 +1,235 @@
+import { PullToRefresh } from 'antd-mobile';
+import { useEffect, useRef } from 'react';
+import homeCatalogIcon from '@/assets/images/home_catalog.svg';
+import homeCourseIcon from '@/assets/images/home_course.svg';
+import homeNewsIcon from '@/assets/images/home_news.svg';
+import homeResourceIcon from '@/assets/images/home_resours.svg';
+import launcher from '@/assets/images/ic_launcher.svg';
+import tip1 from '@/assets/images/tip_1.svg';
+import { UserController } from '@/controller/user_controller';
+import type { CatalogModel, CourseModel, NewsModel, ResourceModel } from '@/models';
+import { Public } from '@/pages/public';
+import { openCatalog } from '@/pages/question/catalog_open';
+import { resourceCover } from '@/pages/resource/resource_cover';
+import { categoryName, openResourceItem } from '@/pages/resource/resource_tab';
+import { appNavigator } from '@/platform/navigator';
+import { useNotifier } from '@/platform/notifier';
+import { overlay } from '@/platform/overlay';
+import { permissions } from '@/platform/permissions';
+import { registry } from '@/platform/registry';
+import { TourTarget } from '@/plugin/tour';
+import { BannerCarousel } from '@/widgets/banner_carousel';
+import { NetImage } from '@/widgets/net_image';
+import { NoticeBubble } from '@/widgets/notice_bubble';
+import { ActionRow, Section } from '@/widgets/section';
+import { TabAppBar } from '@/widgets/tab_app_bar';
+import '@/widgets/widgets.css';
+import './home_page.css';
+
+/** The header pictures of the course, question-bank and news sections (the resources' stay 30 × 30). */
+const BIG_ICON = { width: 35, height: 35 };
+
+function controller(): UserController {
+  return registry.find(UserController);
+}
+
+/** Reloads the home data; completes at once. */
+export function pullToRefresh(): Promise<void> {
+  const c = controller();
+  c.getHomeData(c.domainId, c.subjectIds);
+  void permisson();
+  return Promise.resolve();
+}
+
+/** The storage permission, on which the download pages rely. */
+export async function permisson(): Promise<void> {
+  if ((await permissions.status('storage')) === 'granted') return;
+  if ((await permissions.request('storage')) !== 'granted') overlay.showToast('禁用存储权限可能会出现异常');
+}
+
+function CourseRow({ course }: { course: CourseModel }) {
+  return (
+    <button
+      type="button"
+      className="wx-row home-course"
+      onClick={() =>
+        void appNavigator.toNamed('/course/show', { arguments: { id: course.id, url: course.videoPath } })
+      }
+    >
+      <NetImage className="home-course-cover" src={course.cover} alt={course.title} />
+      <span className="home-course-info">
+        <span className="wx-row-title">{course.title}</span>
+        <span className="home-course-foot">
+          <span className="wx-row-meta">{course.sales + course.initSales}人已报名</span>
+          {Public.priceShow(course.price)}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function CatalogRow({ entry }: { entry: CatalogModel }) {
+  return (
+    <ActionRow
+      className="home-catalog"
+      name={entry.title}
+      action={Public.questionDo(entry.id)}
+      onOpen={() => openCatalog(entry, () => void pullToRefresh())}
+    >
+      <span className="wx-row-main">
+        <span className="wx-row-title">{entry.title}</span>
+        <span className="wx-row-meta">已有{entry.initSales + entry.sales}人练习</span>
+      </span>
+    </ActionRow>
+  );
+}
+
+function ResourceRow({ resource }: { resource: ResourceModel }) {
+  return (
+    <ActionRow
+      className="home-resource"
+      name={resource.title}
+      action="打开"
+      onOpen={() => openResourceItem(resource)}
+    >
+      {resource.cover ? (
+        <NetImage
+          className="home-resource-cover"
+          src={resource.cover}
+          fit="fill"
+          fallback={resourceCover(resource.groupId)}
+          alt=""
+        />
+      ) : null}
+      <span className="wx-row-main">
+        <span className="wx-row-title one-line">{resource.title}</span>
+        <span className="wx-row-meta">
+          <span className="wx-tag">{categoryName(resource.groupId)}</span>
+          <span>已有{resource.initSales + resource.sales}人学习</span>
+        </span>
+      </span>
+    </ActionRow>
+  );
+}
+
+function NewsRow({ news }: { news: NewsModel }) {
+  return (
+    <button
+      type="button"
+      className="wx-row home-news"
+      onClick={() => void appNavigator.toNamed('/news/detail', { arguments: { id: news.id } })}
+    >
+      <span className="wx-row-main">
+        <span className="wx-row-title">{news.title}</span>
+        <span className="wx-row-meta home-news-meta">
+          <span>阅读量:{news.views}</span>
+          <span>{news.created.slice(0, 10)}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** The home tab: banners, the notice, featured courses, hot question banks, study resources and news. */
+export function HomePage() {
+  const c = useNotifier(controller());
+  const orientation = useRef<'portrait' | 'landscape'>('portrait');
+
+  useEffect(() => {
+    void permisson();
+    const onResize = () => {
+      const now = window.innerWidth > window.innerHeight ? 'landscape' : 'portrait';
+      if (now !== orientation.current) {
+        orientation.current = now;
+        void pullToRefresh();
+      }
+    };
+    // a tab first drawn in landscape differs from the portrait it starts from, and reloads too
+    onResize();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  return (
+    <div className="wx-tab-page home-page">
+      <TabAppBar
+        controller={c}
+        leading={<img className="home-launcher" src={launcher} alt="网校" />}
+        onTitle={() => void appNavigator.toNamed('/domains').then(() => void pullToRefresh())}
+        wrapTitle={(title) => (
+          <TourTarget
+            tourKey={c.tourKey1}
+            content={<img src={tip1} alt="点击这里切换报考方向和科目" width={300} height={50} />}
+            contentWidth={(screenWidth) => screenWidth - 100}
+            side="bottom"
+          >
+            {title}
+          </TourTarget>
+        )}
+        searchLabel="搜索"
+        onSearch={() => void appNavigator.toNamed('/search', { arguments: { index: 0 } })}
+      />
+      <div className="wx-body">
+        <PullToRefresh onRefresh={pullToRefresh}>
+          <div className="home-content">
+            <BannerCarousel banners={c.homeBanners} />
+            <NoticeBubble tips={c.homeTips} onClosed={() => void pullToRefresh()} />
+            {c.homeCourses.length > 0 ? (
+              <Section
+                icon={<img src={homeCourseIcon} alt="" style={BIG_ICON} />}
+                title="精选课程"
+                more="更多课程"
+                onMore={() => void appNavigator.toNamed('/course/more?id=0&group=课程列表')}
+              >
+                {c.homeCourses.map((course) => (
+                  <CourseRow key={course.id} course={course} />
+                ))}
+              </Section>
+            ) : null}
+            <Section
+              icon={<img src={homeCatalogIcon} alt="" style={BIG_ICON} />}
+              title="热点题库"
+              more="更多题库"
+              onMore={() =>
+                void appNavigator.toNamed('/question/exam/paper', {
+                  arguments: { grouId: 0, name: '热点题库' },
+                })
+              }
+            >
+              {c.homeCatalogs.length === 0 ? (
+                <div className="wx-empty-text">没有题库数据</div>
+              ) : (
+                c.homeCatalogs.map((entry) => <CatalogRow key={entry.id} entry={entry} />)
+              )}
+            </Section>
+            {c.homeResources.length > 0 ? (
+              <Section
+                icon={<img src={homeResourceIcon} alt="" />}
+                title="备考干货"
+                more="更多干货"
+                onMore={() => void appNavigator.toNamed('/resource/more')}
+              >
+                {c.homeResources.map((resource) => (
+                  <ResourceRow key={resource.id} resource={resource} />
+                ))}
+              </Section>
+            ) : null}
+            {c.homeNews.length > 0 ? (
+              <Section
+                icon={<img src={homeNewsIcon} alt="" style={BIG_ICON} />}
+                title="考试动态"
+                more="更多资讯"
+                onMore={() => void appNavigator.toNamed('/news/more', { arguments: { group_id: 4 } })}
+              >
+                {c.homeNews.map((news) => (
+                  <NewsRow key={news.id} news={news} />
+                ))}
+              </Section>
+            ) : null}
+            <div className="wx-tab-bottom-space" />
+          </div>
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}

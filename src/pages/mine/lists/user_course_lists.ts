@@ -1,0 +1,123 @@
+import dayjs from 'dayjs';
+import type { Form, JsonMap } from '@/http/http_manager';
+import { SubjectModel } from '@/models';
+import { appNavigator } from '@/platform/navigator';
+import { Notifier } from '@/platform/notifier';
+import { type PagedListOptions, PagedListState } from '@/widgets/paged_list/paged_list_state';
+
+/** A choice of the drawer between the learner's bought and favourite courses. */
+export interface CatalogLikeGroup {
+  id: number;
+  name: string;
+  route: string;
+}
+
+/** The two choices, bought courses first; each page selects its own. */
+export const COURSE_SWITCH_LIST: readonly CatalogLikeGroup[] = [
+  { id: 3, name: '购买课程', route: '/mine/course/buy/list' },
+  { id: 4, name: '收藏课程', route: '/mine/course/like/list' },
+];
+
+/** Rows asked for per page of the learner's course lists. */
+export const USER_COURSE_PAGE_SIZE = 100;
+
+/** A row's date: local time as "Y-m-d"; a text that is no date-time is shown as it is. */
+export function userCourseDate(created: string): string {
+  const time = dayjs(created);
+  return time.isValid() ? time.format('YYYY-MM-DD') : created;
+}
+
+/** Reads the "subjects" of a page-1 reply (none when the key is absent); a bad entry throws. */
+export function readSubjects(reply: JsonMap): SubjectModel[] {
+  const subjects = reply.subjects;
+  if (subjects === undefined || subjects === null) return [];
+  if (!Array.isArray(subjects)) throw new Error('subjects 不是列表');
+  return subjects.map((s) => SubjectModel.fromJson(s));
+}
+
+/**
+ * A list of the learner's own courses filtered by subject in the end drawer, which also switches
+ * between the bought and the favourite courses. Page 1 brings the subjects offered anew.
+ */
+export abstract class UserCourseListState<T> extends Notifier {
+  /** The chosen subject (0: every subject). */
+  subjectId = 0;
+  /** The subjects offered in the drawer ("subjects" of the last page-1 reply). */
+  subjectList: SubjectModel[] = [];
+  readonly switchList = COURSE_SWITCH_LIST;
+  /** Whether the drawer is open. */
+  drawerOpen = false;
+  /** The `switchList` entry of this page. */
+  abstract readonly switchId: number;
+  readonly list: PagedListState<T>;
+
+  protected constructor(
+    options: Omit<PagedListOptions<T>, 'form' | 'readFirstPage' | 'pageSize'>,
+    form: (subjectId: number) => Form,
+  ) {
+    super();
+    this.list = new PagedListState<T>({
+      ...options,
+      pageSize: USER_COURSE_PAGE_SIZE,
+      form: (paging) => ({ ...form(this.subjectId), ...paging }),
+      readFirstPage: (reply) => {
+        const subjects = readSubjects(reply);
+        return () => {
+          this.subjectList = subjects;
+          this.update();
+        };
+      },
+    });
+    this.list.subscribe(() => this.update());
+  }
+
+  get isLoading(): boolean {
+    return this.list.isLoading;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  get pageIndex(): number {
+    return this.list.pageIndex;
+  }
+
+  /** Opening: page 1. */
+  initState(): void {
+    this.list._getData(true);
+  }
+
+  pullToRefresh = (): Promise<void> => this.list.pullToRefresh();
+
+  openDrawer(): void {
+    this.drawerOpen = true;
+    this.update();
+  }
+
+  closeDrawer(): void {
+    if (!this.drawerOpen) return;
+    this.drawerOpen = false;
+    this.update();
+  }
+
+  /** A subject chip: the subject is chosen, the drawer closes and page 1 of it is asked for. */
+  chooseSubject(id: number): void {
+    if (this.isDisposed) return;
+    this.subjectId = id;
+    this.update();
+    this.closeDrawer();
+    this.list._getData(true);
+  }
+
+  /** A switch chip: the drawer closes and the chosen list replaces this page (a fresh copy for its own). */
+  chooseSwitch(entry: CatalogLikeGroup): void {
+    this.closeDrawer();
+    void appNavigator.offNamed(entry.route);
+  }
+
+  override dispose(): void {
+    this.list.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,149 @@
+import { Popup } from 'antd-mobile';
+import { InformationCircleOutline, RightOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { type ReactNode, useEffect } from 'react';
+import { appNavigator } from '@/platform/navigator';
+import { useNotifier } from '@/platform/notifier';
+import { AppBar } from '@/widgets/app_bar';
+import { LoadMoreFooter, PagedList } from '@/widgets/paged_list/paged_list';
+import { type UserCourseListState, userCourseDate } from './user_course_lists';
+import './user_course_lists.css';
+
+/** The text button of the app bar that opens the drawer. */
+function OtherCoursesButton({ state }: { state: UserCourseListState<unknown> }) {
+  return (
+    <button type="button" className="ucourse-other" onClick={() => state.openDrawer()}>
+      <UnorderedListOutline fontSize={16} aria-hidden />
+      <span>我的其他课程</span>
+    </button>
+  );
+}
+
+function Chip({ text, selected, onClick }: { text: string; selected: boolean; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`ucourse-chip${selected ? ' ucourse-chip-on' : ''}`}
+      aria-pressed={selected}
+      onClick={onClick}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** The end drawer: the subject chips (when any) and the switch between bought and favourite courses. */
+function CourseDrawer({ state }: { state: UserCourseListState<unknown> }) {
+  useNotifier(state);
+  const open = state.drawerOpen;
+  useEffect(() => {
+    if (!open) return;
+    return appNavigator.pushModal(() => state.closeDrawer());
+  }, [open, state]);
+  return (
+    <Popup
+      visible={open}
+      position="right"
+      onMaskClick={() => state.closeDrawer()}
+      bodyClassName="ucourse-drawer"
+      destroyOnClose
+    >
+      <section className="ucourse-drawer-card" aria-label="筛选">
+        {state.subjectList.length > 0 ? (
+          <>
+            <h2 className="ucourse-drawer-heading">选择科目</h2>
+            <div className="ucourse-chips">
+              {state.subjectList.map((s) => (
+                <Chip
+                  key={s.id}
+                  text={s.name}
+                  selected={s.id === state.subjectId}
+                  onClick={() => state.chooseSubject(s.id)}
+                />
+              ))}
+            </div>
+          </>
+        ) : null}
+        <h2 className="ucourse-drawer-heading">选择类别</h2>
+        <div className="ucourse-chips">
+          {state.switchList.map((entry) => (
+            <Chip
+              key={entry.id}
+              text={entry.name}
+              selected={entry.id === state.switchId}
+              onClick={() => state.chooseSwitch(entry)}
+            />
+          ))}
+        </div>
+      </section>
+    </Popup>
+  );
+}
+
+/** A row of the learner's courses: title, the "Y-m-d" date below it, a right arrow. */
+export function UserCourseRowContent({
+  title,
+  created,
+  onClick,
+}: {
+  title: string;
+  created: string;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className="ucourse-row" aria-label={title} onClick={onClick}>
+      <span className="ucourse-row-text">
+        <span className="ucourse-row-title">{title}</span>
+        <span className="ucourse-row-date">{userCourseDate(created)}</span>
+      </span>
+      <RightOutline className="ucourse-row-arrow" aria-hidden />
+    </button>
+  );
+}
+
+/**
+ * The page of one of the learner's course lists: the app bar with the drawer button, the paged list
+ * (the notice "没有购买课程" while empty, a tap on it closes the page) and the drawer.
+ */
+export function UserCourseListView<T>({
+  state,
+  title,
+  label,
+  renderRow,
+  rowKey,
+}: {
+  state: UserCourseListState<T>;
+  title: string;
+  label: string;
+  renderRow: (row: T) => ReactNode;
+  rowKey: (row: T) => number;
+}) {
+  useNotifier(state);
+  useEffect(() => {
+    state.initState();
+  }, [state]);
+  const any = state as UserCourseListState<unknown>;
+  return (
+    <>
+      <AppBar title={title} right={<OtherCoursesButton state={any} />} />
+      <div className="ucourse-page">
+        <PagedList
+          state={state.list}
+          label={label}
+          rowsClassName="ucourse-rows"
+          rowKey={rowKey}
+          renderRow={renderRow}
+          footer={(list) => (list.rows.length === 0 ? null : <LoadMoreFooter state={any.list} />)}
+          empty={
+            state.list.loaded ? (
+              <button type="button" className="ucourse-empty" onClick={() => appNavigator.back()}>
+                <InformationCircleOutline fontSize={18} aria-hidden />
+                <span>没有购买课程</span>
+              </button>
+            ) : null
+          }
+        />
+      </div>
+      <CourseDrawer state={any} />
+    </>
+  );
+}

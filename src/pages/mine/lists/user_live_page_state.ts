@@ -1,0 +1,63 @@
+import { HttpManagers } from '@/http/http_manager';
+import { ServiceUrl } from '@/http/service_url';
+import { UserLiveModel } from '@/models';
+import { appNavigator } from '@/platform/navigator';
+import { Notifier } from '@/platform/notifier';
+import { textArgument } from '@/routes/route_arguments';
+import { PagedListState } from '@/widgets/paged_list/paged_list_state';
+
+/** The live classes on the learner's own list, 10 a page; a row opens its class, a swipe removes it. */
+export class UserLivePageState extends Notifier {
+  /** App-bar title. */
+  name = '我的直播课';
+  readonly list: PagedListState<UserLiveModel>;
+
+  constructor(args?: unknown) {
+    super();
+    this.name = textArgument(args, 'name') ?? '我的直播课';
+    this.list = new PagedListState<UserLiveModel>({
+      url: () => ServiceUrl.getUserLiveList,
+      pageSize: 10,
+      method: 'get',
+      helper: 'token',
+      parse: UserLiveModel.fromJson,
+    });
+  }
+
+  get liveList(): UserLiveModel[] {
+    return this.list.rows;
+  }
+
+  initState(): void {
+    this._getData(true);
+  }
+
+  _getData(refresh: boolean): void {
+    this.list._getData(refresh);
+  }
+
+  pullToRefresh = (): Promise<void> => this.list.pullToRefresh();
+
+  /** Opens the live class of a record. */
+  openLive(live: UserLiveModel): void {
+    void appNavigator.toNamed('/course/live/show', { arguments: { id: live.relatedId, url: '' } });
+  }
+
+  /** Removes a record from the list; any reply reloads page 1, a failed request changes nothing. */
+  _del(id: number): void {
+    if (this.isDisposed) return;
+    void HttpManagers.getInstance().post(
+      ServiceUrl.delUserLive,
+      { id, related_id: 0 },
+      () => {
+        if (!this.isDisposed) this._getData(true);
+      },
+      () => {},
+    );
+  }
+
+  override dispose(): void {
+    this.list.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,140 @@
+import { HttpManagers } from '@/http/http_manager';
+import { ServiceUrl, withId } from '@/http/service_url';
+import { CatalogModel, OrdersModel, ResourceModel } from '@/models';
+import { appNavigator } from '@/platform/navigator';
+import { Notifier } from '@/platform/notifier';
+import { overlay } from '@/platform/overlay';
+import { intArgument, textArgument } from '@/routes/route_arguments';
+import { PagedListState } from '@/widgets/paged_list/paged_list_state';
+
+/** Where a learner finds an order that covers more than one item, by kind. */
+const LIST_OF_KIND: Partial<Record<number, string>> = {
+  1: '请到【我的课程】查看',
+  2: '请到【我的题库】查看',
+  3: '请到【我的资料】查看',
+};
+
+/** An order's row title: kinds 5 and 6 lead with the kind's name. */
+export function orderTitle(order: OrdersModel): string {
+  return order.kindId === 5 || order.kindId === 6 ? `${order.kind}/${order.name}` : order.name;
+}
+
+/** The learner's orders (of one kind, or of every kind), 10 a page; a row opens what it bought. */
+export class UserOrdersPageState extends Notifier {
+  /** Order kind asked for; 0 asks for every kind. */
+  kindId = 0;
+  /** App-bar title. */
+  name = '我的订单';
+  readonly list: PagedListState<OrdersModel>;
+
+  constructor(args?: unknown) {
+    super();
+    this.kindId = intArgument(args, 'kindId') ?? 0;
+    this.name = textArgument(args, 'name') ?? '我的订单';
+    this.list = new PagedListState<OrdersModel>({
+      url: () => ServiceUrl.getOrdersList,
+      pageSize: 10,
+      method: 'post',
+      helper: 'token',
+      form: (paging) => ({ kind_id: this.kindId, status: 0, ...paging }),
+      parse: OrdersModel.fromJson,
+    });
+  }
+
+  get orderList(): OrdersModel[] {
+    return this.list.rows;
+  }
+  get isLoading(): boolean {
+    return this.list.isLoading;
+  }
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+  get pageIndex(): number {
+    return this.list.pageIndex;
+  }
+
+  initState(): void {
+    this._getData(true);
+  }
+
+  _getData(refresh: boolean): void {
+    this.list._getData(refresh);
+  }
+
+  pullToRefresh = (): Promise<void> => this.list.pullToRefresh();
+
+  /** Opens the item an order bought. */
+  openOrder(order: OrdersModel): void {
+    if (this.isDisposed) return;
+    const { sourceId, kindId } = order;
+    if (sourceId <= 0) {
+      const where = LIST_OF_KIND[kindId];
+      if (where) overlay.showInfo(where);
+      return;
+    }
+    if (kindId === 1) {
+      void appNavigator.toNamed('/course/show', { arguments: { id: sourceId } });
+    } else if (kindId === 4) {
+      void appNavigator.toNamed('/course/live/show', { arguments: { id: sourceId, url: order.note } });
+    } else if (kindId === 2) {
+      this.openCatalog(sourceId);
+    } else if (kindId === 3) {
+      this.openResource(order);
+    } else {
+      overlay.showInfo('参数有误');
+    }
+  }
+
+  /** A question bank with chapters opens its chapter list; a single paper its details. */
+  private openCatalog(sourceId: number): void {
+    void HttpManagers.getInstance().get(
+      withId(ServiceUrl.getCatalog, sourceId),
+      {},
+      (reply) => {
+        if (this.isDisposed) return;
+        if (reply.status !== true) {
+          overlay.showError(String(reply.msg ?? ''));
+          return;
+        }
+        const catalog = CatalogModel.fromJson(reply.data);
+        if (catalog.childCount > 0) {
+          void appNavigator.toNamed('/question/catalog/paper', {
+            arguments: { name: catalog.title, superiorId: catalog.id },
+          });
+        } else {
+          void appNavigator.toNamed('/question/exam/paper/details', { arguments: { id: sourceId } });
+        }
+      },
+      () => {
+        if (!this.isDisposed) overlay.showInfo('加载失败');
+      },
+    );
+  }
+
+  /** A resource folder opens its entries under the order's name; a file its details. */
+  private openResource(order: OrdersModel): void {
+    const sourceId = order.sourceId;
+    void HttpManagers.getInstance().get(
+      withId(ServiceUrl.getResourceDetails, sourceId),
+      {},
+      (reply) => {
+        if (this.isDisposed || reply.status !== true) return;
+        const resource = ResourceModel.fromJson(reply.data);
+        if (resource.childCount > 0) {
+          void appNavigator.toNamed('/resource/children', { arguments: { id: sourceId, title: order.name } });
+        } else {
+          void appNavigator.toNamed('/resource/show', { arguments: { id: sourceId } });
+        }
+      },
+      (message) => {
+        if (!this.isDisposed) overlay.showInfo(`请重试:${message}`);
+      },
+    );
+  }
+
+  override dispose(): void {
+    this.list.dispose();
+    super.dispose();
+  }
+}

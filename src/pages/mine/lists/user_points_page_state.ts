@@ -1,0 +1,44 @@
+import { ServiceUrl } from '@/http/service_url';
+import { PointsModel } from '@/models';
+import { Notifier } from '@/platform/notifier';
+import { PagedListState } from '@/widgets/paged_list/paged_list_state';
+
+/** The learner's points records, 10 a page; the rows open nothing. */
+export class UserPointsPageState extends Notifier {
+  readonly list: PagedListState<PointsModel>;
+
+  constructor() {
+    super();
+    this.list = new PagedListState<PointsModel>({
+      url: () => ServiceUrl.getPointsList,
+      pageSize: 10,
+      method: 'post',
+      helper: 'token',
+      parse: PointsModel.fromJson,
+    });
+  }
+
+  get pointsList(): PointsModel[] {
+    return this.list.rows;
+  }
+
+  initState(): void {
+    this._getData(true);
+  }
+
+  _getData(refresh: boolean): void {
+    this.list._getData(refresh);
+  }
+
+  pullToRefresh = (): Promise<void> => this.list.pullToRefresh();
+
+  /** Every scroll report of the list. */
+  onScroll = (): void => {
+    console.log('滑动到底部');
+  };
+
+  override dispose(): void {
+    this.list.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,165 @@
+import { HttpManagers } from '@/http/http_manager';
+import { ServiceUrl } from '@/http/service_url';
+import { NewsModel } from '@/models';
+import { appNavigator, type Navigator } from '@/platform/navigator';
+import { Notifier } from '@/platform/notifier';
+import { overlay } from '@/platform/overlay';
+import { settings } from '@/settings';
+
+/** News group of the common questions. */
+export const QUESTION_GROUP = 12;
+
+export const SERVICE_TEXTS = {
+  noPermission: '无法存储图片，请先授权!',
+  saveFailed: '图片保存失败!',
+  saved: '保存成功!',
+  notSaved: '保存失败!',
+} as const;
+
+/** The customer-service page: contacts, the first common questions and the WeChat picture dialog. */
+export class ServicePageState extends Notifier {
+  /** The common questions shown. */
+  questions: NewsModel[] = [];
+  /** Whether the WeChat dialog shows. */
+  wechatDialogOpen = false;
+  private removeModal: (() => void) | undefined;
+  /** Only the newest list request may change the rows. */
+  private request = 0;
+
+  constructor(private readonly nav: Navigator = appNavigator) {
+    super();
+  }
+
+  get phone(): string {
+    return settings.servicePhone;
+  }
+
+  get wechat(): string {
+    return settings.serviceWechat;
+  }
+
+  get picture(): string {
+    return settings.servicePicture;
+  }
+
+  /** The telephone link of the customer service. */
+  get phoneLink(): string {
+    return `tel:${settings.servicePhone.replace(/[^\d+]/g, '')}`;
+  }
+
+  initState(): void {
+    this._getData();
+  }
+
+  pullToRefresh(): Promise<void> {
+    return this._getData();
+  }
+
+  /** Loads the first five common questions; resolves when the reply (or its failure) is in. */
+  _getData(): Promise<void> {
+    const id = ++this.request;
+    return new Promise((resolve) => {
+      HttpManagers.getInstance().get(
+        ServiceUrl.getNewsList,
+        { group_id: QUESTION_GROUP, page_size: 5, order: 'orders ASC' },
+        (data) => {
+          resolve();
+          if (this.isDisposed || id !== this.request) return;
+          if (data.status !== true) {
+            overlay.showToast(String(data.msg ?? ''));
+            return;
+          }
+          const list = Array.isArray(data.data) ? data.data.map((item) => NewsModel.fromJson(item)) : [];
+          this.questions = list;
+          this.update();
+        },
+        (message) => {
+          resolve();
+          if (!this.isDisposed) overlay.showToast(message);
+        },
+        { onNoReply: resolve },
+      );
+    });
+  }
+
+  openQuestion(question: NewsModel): void {
+    void this.nav.toNamed('/news/detail', { arguments: { id: question.id } });
+  }
+
+  openMore(): void {
+    void this.nav.toNamed('/news/more', { arguments: { group_id: QUESTION_GROUP } });
+  }
+
+  openFeedback(): void {
+    void this.nav.toNamed('/mine/comment');
+  }
+
+  openWechatDialog(): void {
+    if (this.wechatDialogOpen) return;
+    this.wechatDialogOpen = true;
+    this.removeModal = this.nav.pushModal(() => {
+      this.removeModal = undefined;
+      this.closeWechatDialog();
+    });
+    this.update();
+  }
+
+  closeWechatDialog(): void {
+    this.removeModal?.();
+    this.removeModal = undefined;
+    if (!this.wechatDialogOpen) return;
+    this.wechatDialogOpen = false;
+    this.update();
+  }
+
+  /** "分享图片": hands the picture to the system share sheet where there is one; the dialog stays. */
+  async sharePicture(): Promise<void> {
+    const share = globalThis.navigator?.share?.bind(globalThis.navigator);
+    if (!share) return;
+    try {
+      await share({ title: 'Orvane网校', text: 'Orvane网校', url: this.picture });
+    } catch {
+      // a cancelled or refused share shows nothing
+    }
+  }
+
+  /**
+   * "保存图片": downloads the picture and hands it to the browser's file saving; the dialog closes
+   * once it is saved. Any failure on the way is told and keeps the dialog.
+   */
+  async savePicture(save: (blob: Blob, name: string) => void = saveBlob): Promise<void> {
+    try {
+      const response = await fetch(this.picture);
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      const blob = await response.blob();
+      if (this.isDisposed) return;
+      if (blob.size === 0) {
+        overlay.showToast(SERVICE_TEXTS.saveFailed);
+        return;
+      }
+      const name = new URL(this.picture).pathname.split('/').pop() || 'service.png';
+      save(blob, name);
+      this.closeWechatDialog();
+      overlay.showToast(SERVICE_TEXTS.saved);
+    } catch (error) {
+      if (!this.isDisposed) overlay.showToast(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  override dispose(): void {
+    this.removeModal?.();
+    this.removeModal = undefined;
+    super.dispose();
+  }
+}
+
+/** Saves bytes as a downloaded file. */
+function saveBlob(blob: Blob, name: string): void {
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(blob);
+  link.download = name;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(link.href), 1000);
+}

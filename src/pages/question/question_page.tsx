@@ -1,0 +1,126 @@
+import { PullToRefresh } from 'antd-mobile';
+import { AppstoreOutline } from 'antd-mobile-icons';
+import errorIcon from '@/assets/images/question_errror.svg';
+import favoriteIcon from '@/assets/images/question_favorite.svg';
+import noteIcon from '@/assets/images/question_note.svg';
+import recordIcon from '@/assets/images/question_record.svg';
+import { UserController } from '@/controller/user_controller';
+import type { CatalogModel } from '@/models';
+import { Public } from '@/pages/public';
+import { appNavigator } from '@/platform/navigator';
+import { useNotifier } from '@/platform/notifier';
+import { registry } from '@/platform/registry';
+import { BannerCarousel } from '@/widgets/banner_carousel';
+import { NoticeBubble } from '@/widgets/notice_bubble';
+import { ActionRow, Section } from '@/widgets/section';
+import { ServiceButton, TabAppBar } from '@/widgets/tab_app_bar';
+import { openCatalog } from './catalog_open';
+import '@/widgets/widgets.css';
+import '@/pages/home/home_page.css';
+import './question_page.css';
+
+const SHORTCUTS = [
+  { label: '我的收藏', icon: favoriteIcon, route: '/question/favorite' },
+  { label: '做题记录', icon: recordIcon, route: '/question/record' },
+  { label: '错题复习', icon: errorIcon, route: '/question/mistakes' },
+  { label: '题库笔记', icon: noteIcon, route: '/question/note' },
+];
+
+type SectionList = 'examCatalogs' | 'simulateCatalogs' | 'guessCatalogs' | 'interviewCatalogs';
+const SECTIONS: { title: string; list: SectionList; group: number }[] = [
+  { title: '历年真题', list: 'examCatalogs', group: 1 },
+  { title: '模拟预测', list: 'simulateCatalogs', group: 2 },
+  { title: '专项习题', list: 'guessCatalogs', group: 3 },
+  { title: '面试试题', list: 'interviewCatalogs', group: 4 },
+];
+
+function controller(): UserController {
+  return registry.find(UserController);
+}
+
+/** Reloads the question-bank data; completes at once. */
+export function pullToRefresh(): Promise<void> {
+  const c = controller();
+  c.getQuestionData(c.domainId, c.subjectIds);
+  return Promise.resolve();
+}
+
+/** The catalogue opening rule as the tab uses it: the tab reloads after a paper's details page. */
+export function _gotoDetails(entry: CatalogModel): void {
+  openCatalog(entry, () => void pullToRefresh());
+}
+
+function CatalogRow({ entry }: { entry: CatalogModel }) {
+  return (
+    <ActionRow
+      className="question-row"
+      name={entry.title}
+      action={Public.questionDo(entry.id)}
+      onOpen={() => _gotoDetails(entry)}
+    >
+      <span className="wx-row-main">
+        <span className="wx-row-title">{entry.title}</span>
+        <span className="wx-row-meta">
+          <span className="wx-tag">训练人数:{Math.trunc(entry.initSales + entry.sales)}</span>
+        </span>
+      </span>
+    </ActionRow>
+  );
+}
+
+/** The question-bank tab: banners, shortcuts, the notice and four sections of question banks. */
+export function QuestionPage() {
+  const c = useNotifier(controller());
+  return (
+    <div className="wx-tab-page question-page">
+      <TabAppBar
+        controller={c}
+        leading={<ServiceButton />}
+        onTitle={() => void appNavigator.toNamed('/domains')}
+        searchLabel="搜索试卷"
+        onSearch={() => void appNavigator.toNamed('/search', { arguments: { index: 1 } })}
+      />
+      <div className="wx-body">
+        <PullToRefresh onRefresh={pullToRefresh}>
+          <div className="home-content">
+            <BannerCarousel banners={c.questionBanners} placeholder />
+            <nav className="question-shortcuts" aria-label="我的题库">
+              {SHORTCUTS.map((s) => (
+                <button
+                  key={s.route}
+                  type="button"
+                  className="question-shortcut"
+                  onClick={() => void appNavigator.toNamed(s.route)}
+                >
+                  <img src={s.icon} alt="" width={40} height={40} />
+                  <span>{s.label}</span>
+                </button>
+              ))}
+            </nav>
+            <NoticeBubble tips={c.questionTips} onClosed={() => void pullToRefresh()} />
+            {SECTIONS.map(({ title, list, group }) =>
+              c[list].length > 0 ? (
+                <Section
+                  key={title}
+                  icon={<AppstoreOutline fontSize={20} color="var(--adm-color-primary)" />}
+                  title={title}
+                  more="查看更多"
+                  onMore={() =>
+                    void appNavigator.toNamed('/question/exam/paper', {
+                      arguments: { grouId: group, superiorId: 0, name: title },
+                    })
+                  }
+                >
+                  {c[list].map((entry) => (
+                    <CatalogRow key={entry.id} entry={entry} />
+                  ))}
+                </Section>
+              ) : null,
+            )}
+            <div className="wx-tab-bottom-space" />
+          </div>
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}

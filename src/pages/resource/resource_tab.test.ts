@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ResourceModel } from '@/models';
+import { appNavigator } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { configureSettings } from '@/settings';
+import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import { categoryName, openResourceItem } from './resource_tab';
+
+let answer: (req: SeenRequest) => { status?: number; body: unknown } = () => ({ body: { status: true } });
+let server: Awaited<ReturnType<typeof startTestServer>>;
+
+beforeAll(async () => {
+  server = await startTestServer((req, res) => {
+    const a = answer(req);
+    json(res, a.body, a.status ?? 200);
+  });
+  configureSettings({ apiBaseUrl: server.url });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  setStorage(new KeyValueStore(new MemoryBackend()));
+  const page = () => null;
+  appNavigator.setRoutes(['/resource/show', '/resource/children'].map((name) => ({ name, component: page })));
+  appNavigator.start({ name: '/', component: page });
+  server.seen.length = 0;
+  overlay.dismiss();
+  overlay.clearEvents();
+});
+
+const resource = (id: number, childCount: number) =>
+  new ResourceModel({ id, title: `资料${id}`, groupId: 2, childCount, cover: '' });
+
+describe('resource categories', () => {
+  it.each([
+    [1, '精选资料'],
+    [2, '音频听力'],
+    [3, '电子书'],
+    [4, '考试大纲'],
+    [7, '未知'],
+    [0, '未知'],
+  ])('group %d is %s', (id, name) => {
+    expect(categoryName(id)).toBe(name);
+  });
+});
+
+describe('opening a resource', () => {
+  it('a file opens its detail page at once with its whole record, without a request', async () => {
+    const file = resource(3, 0);
+    openResourceItem(file);
+    expect(appNavigator.current?.name).toBe('/resource/show');
+    expect(appNavigator.current?.arguments).toEqual(file.toJson());
+    await sleep(50);
+    expect(server.seen).toEqual([]);
+  });
+
+  it.each([
+    ['accepted', { body: { status: true, data: {} } }, '/resource/children', []],
+    ['refused', { body: { status: false, msg: '资料已下架' } }, '/', []],
+    ['a server error', { status: 500, body: {} }, '/', ['请重试:Http status error [500]']],
+  ])('a folder whose details are %s', async (_label, reply, route, toasts) => {
+    answer = () => reply;
+    const folder = resource(9, 2);
+    openResourceItem(folder);
+    expect(overlay.events[0]).toEqual({ type: 'loading', text: 'loading...' });
+    expect(appNavigator.current?.name).toBe('/');
+    await until(() => server.seen.length === 1);
+    await sleep(50);
+    expect(server.seen[0]).toMatchObject({ method: 'GET', path: '/api/files/resource/details/9' });
+    expect(appNavigator.current?.name).toBe(route);
+    if (route !== '/') expect(appNavigator.current?.arguments).toEqual(folder.toJson());
+    expect(overlay.toastTexts()).toEqual(toasts);
+    expect(overlay.loadingShown).toBe(false);
+  });
+});

@@ -1,0 +1,125 @@
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import discover from '@/assets/images/tabbar_discover.svg';
+import discoverOn from '@/assets/images/tabbar_discover_highlighted.svg';
+import home from '@/assets/images/tabbar_home.svg';
+import homeOn from '@/assets/images/tabbar_home_highlighted.svg';
+import message from '@/assets/images/tabbar_message_center.svg';
+import messageOn from '@/assets/images/tabbar_message_center_highlighted.svg';
+import profile from '@/assets/images/tabbar_profile.svg';
+import profileOn from '@/assets/images/tabbar_profile_highlighted.svg';
+import video from '@/assets/images/tabbar_video.svg';
+import videoOn from '@/assets/images/tabbar_video_highlighted.svg';
+import { HomePage } from '@/pages/home/home_page';
+import { QuestionPage } from '@/pages/question/question_page';
+import { appNavigator } from '@/platform/navigator';
+import { usePageState } from '@/platform/navigator_view';
+import { useTour } from '@/plugin/tour';
+import { IndexPageState, TAB_LABELS } from './index_page_state';
+import './index_page.css';
+
+const CoursePage = lazy(() => import('@/pages/course/course_page').then((m) => ({ default: m.CoursePage })));
+const ResourcePage = lazy(() =>
+  import('@/pages/resource/resource_page').then((m) => ({ default: m.ResourcePage })),
+);
+const MinePage = lazy(() => import('@/pages/mine/mine_page').then((m) => ({ default: m.MinePage })));
+
+const ICONS: [string, string][] = [
+  [home, homeOn],
+  [video, videoOn],
+  [discover, discoverOn],
+  [message, messageOn],
+  [profile, profileOn],
+];
+
+const PAGES = [HomePage, CoursePage, QuestionPage, ResourcePage, MinePage];
+
+/** Whether the tabs beside the first one may be built: when the browser is idle after start, soon. */
+function useBackgroundTabs(current: number): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready) return;
+    const w = window as Window & {
+      requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+    };
+    if (w.requestIdleCallback) {
+      const id = w.requestIdleCallback(() => setReady(true), { timeout: 1200 });
+      return () => window.cancelIdleCallback?.(id);
+    }
+    const t = setTimeout(() => setReady(true), 300);
+    return () => clearTimeout(t);
+  }, [ready]);
+  return ready || current !== 0;
+}
+
+function TabLayer({ index, current, build }: { index: number; current: number; build: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const hidden = index !== current;
+  useLayoutEffect(() => {
+    if (ref.current) ref.current.inert = hidden;
+  }, [hidden]);
+  const Page = PAGES[index];
+  return (
+    <div
+      ref={ref}
+      className="index-tab"
+      style={{ visibility: hidden ? 'hidden' : 'visible' }}
+      aria-hidden={hidden || undefined}
+      data-tab={TAB_LABELS[index]}
+    >
+      {build ? (
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
+      ) : null}
+    </div>
+  );
+}
+
+/** The five-tab shell: the tab pages are made once and kept alive; switching only shows another. */
+export function IndexPage() {
+  const state = usePageState(() => new IndexPageState());
+  const tour = useTour();
+  const backgroundTabs = useBackgroundTabs(state.currentIndex);
+
+  useEffect(() => {
+    state.start((keys) => tour.startTour(keys));
+    const previous = appNavigator.onRootBack;
+    appNavigator.onRootBack = () => state.onBack();
+    return () => {
+      appNavigator.onRootBack = previous;
+    };
+  }, [state, tour]);
+
+  return (
+    <div className="index-page">
+      <div className="index-body">
+        {PAGES.map((_, i) => (
+          <TabLayer
+            key={TAB_LABELS[i]}
+            index={i}
+            current={state.currentIndex}
+            build={i === 0 || backgroundTabs}
+          />
+        ))}
+      </div>
+      <nav className="index-tabbar" aria-label="主导航">
+        {TAB_LABELS.map((label, i) => {
+          const active = i === state.currentIndex;
+          return (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={active}
+              className={`index-tabbar-item${active ? ' active' : ''}`}
+              onClick={() => state.onTap(i, (keys) => tour.startTour(keys))}
+            >
+              <img src={ICONS[i][active ? 1 : 0]} alt="" width={25} height={25} />
+              <span>{label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { UserController } from '@/controller/user_controller';
+import { Notifier } from '@/platform/notifier';
+import { registry } from '@/platform/registry';
+import { getStorage } from '@/platform/store';
+import { exitApp } from '@/platform/system';
+
+export const TAB_LABELS = ['首页', '课程', '题库', '资料', '我的'] as const;
+export const MINE_TAB = 4;
+
+/** Starts a tour over the given target keys (the tour host of the shell). */
+export type StartTour = (keys: string[]) => void;
+
+/** The shell's state: the current tab, the first-run tours and the back rule. */
+export class IndexPageState extends Notifier {
+  currentIndex = 0;
+  /** Time of the last back press, in ms; the shell's creation counts as one. */
+  lastBackPress = Date.now();
+  readonly userController = registry.find(UserController);
+  readonly box = getStorage();
+  private frame: number | undefined;
+
+  /** Creation: the four tab data sets start loading at once, before anything is drawn. */
+  constructor() {
+    super();
+    const c = this.userController;
+    c.initHomeData(c.domainId, c.subjectIds);
+  }
+
+  /** After the first frame: the home tour, once per installation. */
+  start(startTour: StartTour): void {
+    const c = this.userController;
+    if (this.box.hasData('home_tooltip')) return;
+    this.box.write('home_tooltip', 1);
+    const run = () => startTour([c.tourKey1]);
+    // after the first frame, so that the targets are laid out
+    if (typeof requestAnimationFrame === 'function') this.frame = requestAnimationFrame(() => run());
+    else run();
+  }
+
+  /** A tap on tab `index`; the first tap on 我的 starts its tour. */
+  onTap(index: number, startTour: StartTour): void {
+    this.currentIndex = index;
+    this.update();
+    if (index === MINE_TAB && !this.box.hasData('mine_tooltip')) {
+      startTour([this.userController.tourKey4]);
+      this.box.write('mine_tooltip', 1);
+    }
+  }
+
+  /** The system back button on the shell: a second press within 2 s closes the app. */
+  onBack(now = Date.now()): boolean {
+    const close = now - this.lastBackPress <= 2000;
+    this.lastBackPress = now;
+    if (close) exitApp();
+    return close;
+  }
+
+  override dispose(): void {
+    if (this.frame !== undefined && typeof cancelAnimationFrame === 'function')
+      cancelAnimationFrame(this.frame);
+    super.dispose();
+  }
+}

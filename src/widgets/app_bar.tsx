@@ -1,0 +1,40 @@
+import { LeftOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import { appNavigator } from '@/platform/navigator';
+
+export interface AppBarProps {
+  title: ReactNode;
+  /** Shows the back arrow (on by default when there is a page to return to). */
+  back?: boolean;
+  onBack?: () => void;
+  right?: ReactNode;
+  left?: ReactNode;
+  /** Left-aligned title (as on the login page). */
+  alignLeft?: boolean;
+}
+
+/** The white app bar used by every page: back arrow, title, actions. */
+export function AppBar({ title, back, onBack, right, left, alignLeft }: AppBarProps) {
+  const showBack = back ?? appNavigator.canPop;
+  return (
+    <header className="wx-appbar">
+      <div className={`wx-appbar-row${alignLeft ? ' wx-appbar-left' : ''}`}>
+        <div className="wx-appbar-side">
+          {showBack ? (
+            <button
+              type="button"
+              className="wx-icon-button"
+              aria-label="返回"
+              onClick={onBack ?? (() => appNavigator.back())}
+            >
+              <LeftOutline fontSize={22} />
+            </button>
+          ) : null}
+          {left}
+        </div>
+        <h1 className="wx-appbar-title">{title}</h1>
+        <div className="wx-appbar-side wx-appbar-actions">{right}</div>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,258 @@
+import { type Form, HttpManager, HttpManagers, type JsonMap } from '@/http/http_manager';
+import { Notifier } from '@/platform/notifier';
+
+/** The paging fields every page request carries, as texts. */
+export interface PagingFields {
+  page_index: string;
+  page_size: string;
+  [key: string]: string;
+}
+
+/** Page sizes the service's lists are asked for. */
+export type PageSize = 10 | 20 | 30 | 100;
+
+/** How long a list stands at its end before the next page is asked for. */
+export const NEXT_PAGE_DELAY_MS = 3000;
+
+export interface PagedListOptions<T> {
+  /** Full address of the list endpoint. */
+  url: string | (() => string);
+  /** Rows asked for per page; a next page holding fewer ends the list. */
+  pageSize: PageSize;
+  /** A next page holding at least this many rows keeps the list open (the page size unless given). */
+  fullAt?: number;
+  /** GET sends the form as query parameters, POST as a multipart body. */
+  method: 'get' | 'post';
+  /**
+   * "plain": `HttpManager` (no token; only replies whose "status" is true arrive);
+   * "token": `HttpManagers` (the stored token in a header; every reply arrives).
+   */
+  helper: 'plain' | 'token';
+  /**
+   * The form of one page request, built at the moment it is sent (so it sees the page's current
+   * filters). It receives the paging fields and places them; without it the form is just those.
+   */
+  form?: (paging: PagingFields) => Form;
+  /** Reads one row of the reply's "data" list (a model's `fromJson`); a throw rejects the reply. */
+  parse: (json: unknown) => T;
+  /**
+   * Reads what else a first-page reply carries (subject filters…). It runs before anything is
+   * applied and may throw to reject the reply; the step it returns runs with the rows.
+   */
+  readFirstPage?: (reply: JsonMap) => (() => void) | undefined;
+  /** Runs when a first page is refused or fails (some lists show a toast); no flag changes. */
+  onFirstPageError?: (message: string) => void;
+  /** Runs when a next page is refused or fails, after the list has been ended. */
+  onNextPageError?: (message: string) => void;
+  /** Delay between reaching the end and asking for the next page (3 s unless given). */
+  nextPageDelay?: number;
+}
+
+/**
+ * The load-more scheme shared by every paged list: page 1 on opening, on pull to refresh and on a
+ * change of filter; a next page 3 s after the list stands at its end, with the footer "加载中...";
+ * "没有更多数据" once a next page comes back short, fails, or carries no "data".
+ *
+ * Rules:
+ * - a first page replaces the rows and never ends the list, whatever its size; a first page that is
+ *   refused, fails or cannot be read changes nothing;
+ * - a next page appends its rows and ends the list when it holds fewer than a full page; a failed,
+ *   unreadable or data-less next page ends the list until the next first-page load;
+ * - a next page that gets no reply at all (no network, time-out) stops "加载中..." and keeps the list
+ *   open, so the next scroll to the end asks for the same page again;
+ * - every first-page load starts a new generation: a pending delayed page is cancelled and replies
+ *   of older loads are dropped, as is everything after `dispose`.
+ */
+export class PagedListState<T> extends Notifier {
+  /** The rows shown, in reply order. */
+  rows: T[] = [];
+  /** A next page is scheduled or in flight. */
+  isLoading = false;
+  /** A further page may exist. */
+  hasMore = true;
+  /** Number of the page last asked for (1-based). */
+  pageIndex = 1;
+  /** Whether a first page has been applied since the list was made. */
+  loaded = false;
+  /** Number of first pages applied so far (the view returns to the top on each). */
+  firstPages = 0;
+
+  private generation = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly options: PagedListOptions<T>;
+
+  constructor(options: PagedListOptions<T>) {
+    super();
+    this.options = options;
+  }
+
+  get pageSize(): PageSize {
+    return this.options.pageSize;
+  }
+
+  /** The first page (refresh) or the next page (`pageIndex`); returns once the request is sent. */
+  _getData(refresh: boolean): void {
+    if (this.isDisposed) return;
+    if (refresh) {
+      this.generation++;
+      this.cancelTimer();
+      this.isLoading = false;
+      this.hasMore = true;
+      this.pageIndex = 1;
+      this.update();
+    }
+    this.send(refresh);
+  }
+
+  /** Reloads page 1; completes at once, without waiting for the reply. */
+  pullToRefresh = (): Promise<void> => {
+    this._getData(true);
+    return Promise.resolve();
+  };
+
+  /**
+   * After a delete, whatever its outcome: page 1 is asked for again, so a removed row goes for good
+   * and a row whose delete failed comes back.
+   */
+  reloadAfterDelete(): void {
+    this._getData(true);
+  }
+
+  /** The list stands at its end: schedules the next page, unless one is pending or none is left. */
+  reachEnd = (): void => {
+    if (this.isDisposed || this.isLoading) return;
+    if (this.hasMore) {
+      this.startNextPage();
+      const generation = this.generation;
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        if (generation === this.generation) this._getData(false);
+      }, this.options.nextPageDelay ?? NEXT_PAGE_DELAY_MS);
+    } else {
+      this.markNoMore();
+    }
+  };
+
+  /** Marks a next page as pending and counts the page up. */
+  startNextPage(): void {
+    this.isLoading = true;
+    this.pageIndex += 1;
+    this.update();
+  }
+
+  /** No further page exists. */
+  markNoMore(): void {
+    this.hasMore = false;
+    this.update();
+  }
+
+  /** Ends paging after a failed next page: no footer spinner, no further pages until page 1. */
+  stopLoading(): void {
+    this.isLoading = false;
+    this.hasMore = false;
+    this.update();
+  }
+
+  override dispose(): void {
+    this.cancelTimer();
+    super.dispose();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private url(): string {
+    const { url } = this.options;
+    return typeof url === 'function' ? url() : url;
+  }
+
+  private send(firstPage: boolean): void {
+    const { method, helper, form, pageSize } = this.options;
+    const paging: PagingFields = {
+      page_index: firstPage ? '1' : String(this.pageIndex),
+      page_size: String(pageSize),
+    };
+    const body = form ? form(paging) : paging;
+    const generation = this.generation;
+    const current = () => !this.isDisposed && generation === this.generation;
+    const client = helper === 'token' ? HttpManagers.getInstance() : HttpManager.getInstance();
+    const call = method === 'post' ? client.post.bind(client) : client.get.bind(client);
+    void call(
+      this.url(),
+      body,
+      (reply) => {
+        if (current()) this.onReply(firstPage, reply);
+      },
+      (message) => {
+        if (current()) this.onError(firstPage, message);
+      },
+      {
+        onNoReply: () => {
+          if (current() && !firstPage) this.onNoReply();
+        },
+      },
+    );
+  }
+
+  /** Reads the rows of a reply; undefined when "data" is not a list or a row does not read. */
+  private readRows(reply: JsonMap): T[] | undefined {
+    const data = reply.data;
+    if (!Array.isArray(data)) {
+      console.log(`分页列表: 返回中没有 data 列表 (${this.url()})`);
+      return undefined;
+    }
+    try {
+      return data.map((row) => this.options.parse(row));
+    } catch (error) {
+      console.log(`分页列表: 数据无法读取: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  }
+
+  private onReply(firstPage: boolean, reply: JsonMap): void {
+    const rows = this.readRows(reply);
+    if (firstPage) {
+      if (rows === undefined) return;
+      let apply: (() => void) | undefined;
+      try {
+        apply = this.options.readFirstPage?.(reply);
+      } catch (error) {
+        console.log(`分页列表: 数据无法读取: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+      this.rows = rows;
+      this.loaded = true;
+      this.firstPages++;
+      apply?.();
+      this.update();
+      return;
+    }
+    if (rows === undefined) {
+      this.stopLoading();
+      return;
+    }
+    this.rows = [...this.rows, ...rows];
+    this.isLoading = false;
+    this.hasMore = rows.length >= (this.options.fullAt ?? this.options.pageSize);
+    this.update();
+  }
+
+  private onError(firstPage: boolean, message: string): void {
+    if (firstPage) {
+      this.options.onFirstPageError?.(message);
+      return;
+    }
+    this.stopLoading();
+    this.options.onNextPageError?.(message);
+  }
+
+  /** A next page that got no reply: the footer stops spinning and the same page is asked for again. */
+  private onNoReply(): void {
+    if (!this.isLoading) return;
+    this.isLoading = false;
+    this.pageIndex = Math.max(1, this.pageIndex - 1);
+    this.update();
+  }
+}

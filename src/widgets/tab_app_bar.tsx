@@ -1,0 +1,61 @@
+import type { ReactElement, ReactNode } from 'react';
+import serviceIcon from '@/assets/images/icon_service_red.svg';
+import searchIcon from '@/assets/images/tabbar_discover1.svg';
+import type { UserController } from '@/controller/user_controller';
+import { DirectionTitle, openCustomerService } from './page_actions';
+
+/** The customer-service icon of the tabs' app bars, drawn in the theme colour. */
+export function ServiceButton() {
+  return (
+    <button type="button" className="wx-icon-button" aria-label="联系客服" onClick={openCustomerService}>
+      <span
+        className="wx-tinted wx-service-icon"
+        style={{ maskImage: `url("${serviceIcon}")`, WebkitMaskImage: `url("${serviceIcon}")` }}
+      />
+    </button>
+  );
+}
+
+/**
+ * The app bar of the content tabs: a leading icon, the chosen direction as the title (a tap opens
+ * the direction page), and the search action.
+ */
+export function TabAppBar({
+  controller,
+  leading,
+  onTitle,
+  wrapTitle = (title) => title,
+  searchLabel,
+  onSearch,
+}: {
+  controller: UserController;
+  leading: ReactNode;
+  onTitle: () => void;
+  /** Puts the title inside something (the home tab's tour step). */
+  wrapTitle?: (title: ReactElement) => ReactElement;
+  searchLabel: string;
+  onSearch: () => void;
+}) {
+  return (
+    <header className="wx-appbar wx-appbar-raised">
+      <div className="wx-appbar-row">
+        <div className="wx-appbar-side">{leading}</div>
+        {wrapTitle(
+          <button
+            type="button"
+            className="wx-title-button"
+            aria-label={`报考方向：${controller.domain}`}
+            onClick={onTitle}
+          >
+            <DirectionTitle controller={controller} />
+          </button>,
+        )}
+        <div className="wx-appbar-side wx-appbar-actions">
+          <button type="button" className="wx-icon-button" aria-label={searchLabel} onClick={onSearch}>
+            <img src={searchIcon} alt="" width={30} height={30} />
+          </button>
+        </div>
+      </div>
+    </header>
+  );
+}
