@@ -293,7 +293,7 @@ export function courseRows(file: CourseSeed): { courses: Row[]; groups: Row[]; v
           subject_id: course.subject_id,
           course_id: course.id,
           title,
-          path: file.lesson.paths[(id - 1) % file.lesson.paths.length],
+          path: file.lesson.paths[lessonIndex % file.lesson.paths.length],
           ext: file.lesson.ext,
           duration,
           size: (duration / 60) * file.lesson.megabytes_per_minute,
