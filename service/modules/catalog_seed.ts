@@ -1,3 +1,17 @@
+import {
+  CatalogModel,
+  ClassModel,
+  CourseModel,
+  type FieldTable,
+  LiveModel,
+  LiveVideoModel,
+  NewsModel,
+  ResourceModel,
+  realKeysOf,
+  recordKeysOf,
+  TipsModel,
+  VideoModel,
+} from '../../src/models';
 import { money } from '../context';
 
 /** A record or a row as read from a seed file or the database. */
@@ -9,189 +23,40 @@ export interface SeedFile {
   rows: Row[];
 }
 
-/** The JSON keys of every record kind of the catalogue, as the client reads them. */
-export const RECORD_KEYS = {
-  course: [
-    'id',
-    'domain_id',
-    'subject_id',
-    'subjects_id',
-    'user_id',
-    'title',
-    'teacher',
-    'cover',
-    'duration',
-    'price',
-    'prime_price',
-    'init_sales',
-    'sales',
-    'video_amount',
-    'video_path',
-    'status',
-    'intro',
-    'orders',
-    'bundled',
-    'created',
-    'version',
-  ],
-  video: [
-    'id',
-    'user_id',
-    'group_id',
-    'subject_id',
-    'course_id',
-    'title',
-    'path',
-    'ext',
-    'duration',
-    'size',
-    'price',
-    'hits',
-    'status',
-    'note',
-    'orders',
-    'created',
-  ],
-  class: [
-    'id',
-    'parent_id',
-    'child_count',
-    'superior_id',
-    'domain_id',
-    'subjects_id',
-    'title',
-    'cover',
-    'intro',
-    'price',
-    'prime_price',
-    'init_sales',
-    'sales',
-    'status',
-    'recommend',
-    'orders',
-    'note',
-    'bundled',
-    'created',
-  ],
-  live: [
-    'id',
-    'domain_id',
-    'subject_id',
-    'user_id',
-    'title',
-    'teacher',
-    'cover',
-    'photo',
-    'intro',
-    'path',
-    'start',
-    'end',
-    'duration',
-    'price',
-    'prime_price',
-    'init_sales',
-    'sales',
-    'status',
-    'recommend',
-    'note',
-    'orders',
-    'created',
-  ],
-  liveVideo: [
-    'id',
-    'user_id',
-    'group_id',
-    'subject_id',
-    'live_id',
-    'title',
-    'path',
-    'duration',
-    'start',
-    'end',
-    'status',
-    'note',
-    'orders',
-    'created',
-  ],
-  catalog: [
-    'id',
-    'domain_id',
-    'subject_id',
-    'group_id',
-    'superior_id',
-    'cover',
-    'title',
-    'subtitle',
-    'child_count',
-    'price',
-    'init_sales',
-    'sales',
-    'all_time',
-    'grade',
-    'orders',
-    'note',
-    'created',
-  ],
-  resource: [
-    'id',
-    'superior_id',
-    'user_id',
-    'domain_id',
-    'subject_id',
-    'group_id',
-    'kind_id',
-    'course_id',
-    'title',
-    'creater',
-    'path',
-    'cover',
-    'show_path',
-    'ext',
-    'price',
-    'size',
-    'child_count',
-    'status',
-    'note',
-    'init_sales',
-    'sales',
-    'orders',
-    'with_subtitles',
-    'created',
-    'updated',
-  ],
-  news: [
-    'id',
-    'group_id',
-    'superior_id',
-    'domain_id',
-    'subject_id',
-    'user_id',
-    'title',
-    'subtitle',
-    'images',
-    'content',
-    'source',
-    'link',
-    'orders',
-    'status',
-    'views',
-    'created',
-    'updated',
-  ],
-  tips: ['id', 'group_id', 'domain_id', 'subject_id', 'title', 'content', 'orders'],
+/** The client's model of every record kind of the catalogue: its keys, in order, and its decimals. */
+const MODELS = {
+  course: CourseModel,
+  video: VideoModel,
+  class: ClassModel,
+  live: LiveModel,
+  liveVideo: LiveVideoModel,
+  catalog: CatalogModel,
+  resource: ResourceModel,
+  news: NewsModel,
+  tips: TipsModel,
 } as const;
 
-export type RecordKind = keyof typeof RECORD_KEYS;
+export type RecordKind = keyof typeof MODELS;
+
+/** One value per record kind, worked out from the kind's table of fields. */
+function perKind<V>(of: (fields: FieldTable) => V): Record<RecordKind, V> {
+  const out = {} as Record<RecordKind, V>;
+  for (const kind of Object.keys(MODELS) as RecordKind[]) out[kind] = of(MODELS[kind].fields);
+  return out;
+}
+
+/** The JSON keys of every record kind of the catalogue, as the client reads them (nested lists aside). */
+export const RECORD_KEYS: Record<RecordKind, readonly string[]> = perKind(recordKeysOf);
+
+/** Keys whose values are amounts or sizes, which travel as decimal texts with two places. */
+const DECIMAL_KEYS = perKind(realKeysOf);
 
 /** Keys of seed rows that shape the data (trees, lessons, flags) rather than being record fields. */
 const SHAPING_KEYS = new Set(['featured', 'children', 'each', 'chapters', 'sessions', 'courses']);
 
-/** Amounts and sizes travel as decimal texts with two places. */
-const DECIMAL_KEYS = new Set(['price', 'prime_price', 'size']);
-
 /** The record of `kind` that a seed row describes: exactly the kind's keys, decimals as texts. */
 export function recordOf(kind: RecordKind, row: Row): Row {
-  const keys: readonly string[] = RECORD_KEYS[kind];
+  const keys = RECORD_KEYS[kind];
   const where = `seed ${kind} ${String(row.id)}`;
   for (const key of Object.keys(row)) {
     if (!keys.includes(key) && !SHAPING_KEYS.has(key)) throw new Error(`${where}: unknown key "${key}"`);
@@ -200,7 +65,7 @@ export function recordOf(kind: RecordKind, row: Row): Row {
   for (const key of keys) {
     if (!(key in row)) throw new Error(`${where}: missing "${key}"`);
     const value = row[key];
-    if (DECIMAL_KEYS.has(key)) {
+    if (DECIMAL_KEYS[kind].has(key)) {
       const n = Number(value);
       if (value === null || value === '' || !Number.isFinite(n))
         throw new Error(`${where}: "${key}" is not a number`);

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import { QuestionModel, recordKeysOf } from '../../src/models';
 import {
   currentUser,
   fail,
@@ -56,26 +57,7 @@ export interface QuestionSeedFile {
 }
 
 /** The JSON keys of a question record, in the order the client's model declares them. */
-export const QUESTION_KEYS = [
-  'id',
-  'domain_id',
-  'subject_id',
-  'catalog_id',
-  'mold_id',
-  'share_caption',
-  'caption',
-  'options',
-  'result',
-  'note',
-  'orders',
-  'kind_id',
-  'name',
-  'amount',
-  'points',
-  'subject_name',
-  'path',
-  'resource_id',
-] as const;
+export const QUESTION_KEYS = recordKeysOf(QuestionModel.fields);
 
 /** The question records of the seed file, completed from the papers they belong to. */
 export function questionRows(db: Database.Database, file: QuestionSeedFile): Row[] {

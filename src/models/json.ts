@@ -241,21 +241,3 @@ export function encodeJson(value: unknown, realKeys: ReadonlySet<string> = new S
   };
   return encode(value, false);
 }
-
-/** The data fields of a model class (its methods and accessors' functions left out). */
-export type ModelFields<T> = {
-  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
-};
-
-/**
- * Copies the given fields onto a freshly built model: only the model's own fields, and only those
- * given a value (an explicit null is a value; undefined keeps the field's default). The constructor's
- * parameter type says which fields may or must be given.
- */
-export function assignFields(target: object, init: object): void {
-  for (const [key, value] of Object.entries(init)) {
-    if (value !== undefined && Object.hasOwn(target, key)) {
-      (target as Record<string, unknown>)[key] = value;
-    }
-  }
-}

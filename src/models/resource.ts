@@ -3,7 +3,8 @@
  * exam directions and subjects, the subject tabs of the personal question lists, and search hits.
  */
 
-import { assignFields, type JsonObject, JsonReader, type ModelFields } from './json';
+import { boolOr, decimal, type FieldsOf, int, list, Model, readModel, text, textAs } from './fields';
+import type { JsonObject } from './json';
 
 /** A span of time with microsecond precision (the times of a subtitle line). */
 export class Duration {
@@ -48,108 +49,56 @@ export class Duration {
   }
 }
 
+const resourceFields = {
+  id: int('id'),
+  /** The folder that holds the resource; 0 at the top level. */
+  superiorId: int('superior_id'),
+  userId: int('user_id'),
+  domainId: int('domain_id'),
+  subjectId: int('subject_id'),
+  /** Category: 1 "精选资料", 2 "音频听力", 3 "电子书", 4 "考试大纲"; any other "未知". */
+  groupId: int('group_id'),
+  /** 1 a document read in the PDF reader, 2 an audio file; other kinds are only downloaded. */
+  kindId: int('kind_id', 1),
+  /** The course that the resource belongs to; 0 for none. */
+  courseId: int('course_id'),
+  title: text('title', '标题'),
+  creater: text('creater'),
+  /** Address of the file. */
+  path: text('path'),
+  cover: text('cover'),
+  showPath: text('show_path'),
+  ext: text('ext'),
+  price: decimal('price'),
+  /** Size in megabytes. */
+  size: decimal('size'),
+  /** Number of files in a folder. */
+  childCount: int('child_count'),
+  status: int('status'),
+  note: text('note'),
+  initSales: int('init_sales'),
+  sales: int('sales'),
+  orders: int('orders'),
+  /** The audio has timed subtitles (`SubtitlesModel` lines). */
+  withSubtitles: boolOr('with_subtitles', false),
+  created: text('created'),
+  updated: text('updated'),
+};
+
 /**
  * One study resource: a file, or a folder of files when `childCount` is above 0.
  * `new ResourceModel()` is the placeholder of the detail page.
  */
-export class ResourceModel {
-  id = 0;
-  /** The folder that holds the resource; 0 at the top level. */
-  superiorId = 0;
-  userId = 0;
-  domainId = 0;
-  subjectId = 0;
-  /** Category: 1 "精选资料", 2 "音频听力", 3 "电子书", 4 "考试大纲"; any other "未知". */
-  groupId = 0;
-  /** 1 a document read in the PDF reader, 2 an audio file; other kinds are only downloaded. */
-  kindId = 1;
-  /** The course that the resource belongs to; 0 for none. */
-  courseId = 0;
-  title = '标题';
-  creater = '';
-  /** Address of the file. */
-  path = '';
-  cover = '';
-  showPath = '';
-  ext = '';
-  price = 0;
-  /** Size in megabytes. */
-  size = 0;
-  /** Number of files in a folder. */
-  childCount = 0;
-  status = 0;
-  note = '';
-  initSales = 0;
-  sales = 0;
-  orders = 0;
-  /** The audio has timed subtitles (`SubtitlesModel` lines). */
-  withSubtitles = false;
-  created = '';
-  updated = '';
+export interface ResourceModel extends FieldsOf<typeof resourceFields> {}
+export class ResourceModel extends Model {
+  static readonly fields = resourceFields;
 
-  constructor(init: Partial<ModelFields<ResourceModel>> = {}) {
-    assignFields(this, init);
+  constructor(init: Partial<FieldsOf<typeof resourceFields>> = {}) {
+    super(init);
   }
 
   static fromJson(json: unknown): ResourceModel {
-    const r = JsonReader.of(json, 'ResourceModel');
-    return new ResourceModel({
-      id: r.int('id'),
-      superiorId: r.int('superior_id'),
-      userId: r.int('user_id'),
-      domainId: r.int('domain_id'),
-      subjectId: r.int('subject_id'),
-      groupId: r.int('group_id'),
-      kindId: r.int('kind_id'),
-      courseId: r.int('course_id'),
-      title: r.text('title'),
-      creater: r.text('creater'),
-      path: r.text('path'),
-      cover: r.text('cover'),
-      showPath: r.text('show_path'),
-      ext: r.text('ext'),
-      price: r.decimal('price'),
-      size: r.decimal('size'),
-      childCount: r.int('child_count'),
-      status: r.int('status'),
-      note: r.text('note'),
-      initSales: r.int('init_sales'),
-      sales: r.int('sales'),
-      orders: r.int('orders'),
-      withSubtitles: r.boolOr('with_subtitles', false),
-      created: r.text('created'),
-      updated: r.text('updated'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      superior_id: this.superiorId,
-      user_id: this.userId,
-      domain_id: this.domainId,
-      subject_id: this.subjectId,
-      group_id: this.groupId,
-      kind_id: this.kindId,
-      course_id: this.courseId,
-      title: this.title,
-      creater: this.creater,
-      path: this.path,
-      cover: this.cover,
-      show_path: this.showPath,
-      ext: this.ext,
-      price: this.price,
-      size: this.size,
-      child_count: this.childCount,
-      status: this.status,
-      note: this.note,
-      init_sales: this.initSales,
-      sales: this.sales,
-      orders: this.orders,
-      with_subtitles: this.withSubtitles,
-      created: this.created,
-      updated: this.updated,
-    };
+    return readModel(ResourceModel, 'ResourceModel', json);
   }
 }
 
@@ -174,324 +123,224 @@ function microsecondsOf(part: string): number {
   return sign === '-' ? -micros : micros;
 }
 
-/** One timed line of an audio resource's subtitles. */
-export class SubtitlesModel {
-  id = 0;
-  orders = 0;
+/**
+ * A subtitle time "hours:minutes:seconds.fraction" as a Duration; hours and minutes may be left off
+ * from the left ("01:02.5", "62.5"), parts before the last three are ignored ("9:1:00:00" is one
+ * hour), and the seconds are kept to the microsecond, rounded half away from zero. Hours and minutes
+ * are whole numbers (leading zeros allowed), the seconds a plain decimal; a part that is neither
+ * throws an Error.
+ */
+function parseDuration(text: string): Duration {
+  const parts = text.split(':');
+  const n = parts.length;
+  const hours = n >= 3 ? wholeNumber(parts[n - 3]) : 0;
+  const minutes = n >= 2 ? wholeNumber(parts[n - 2]) : 0;
+  const micros = microsecondsOf(parts[n - 1]);
+  return Duration.fromMicroseconds(hours * 3_600_000_000 + minutes * 60_000_000 + micros);
+}
+
+const subtitlesFields = {
+  id: int('id'),
+  orders: int('orders'),
   /** When the line begins, from the start of the audio. */
-  start: Duration = Duration.zero;
+  start: textAs('start', parseDuration, Duration.zero),
   /** When the line ends. */
-  end: Duration = Duration.zero;
-  text = '';
+  end: textAs('end', parseDuration, Duration.zero),
+  text: text('text'),
+};
 
-  constructor(init: Partial<ModelFields<SubtitlesModel>> = {}) {
-    assignFields(this, init);
-  }
+/**
+ * One timed line of an audio resource's subtitles. `toJson` writes "start" and "end" as the Duration
+ * values themselves, not their texts.
+ */
+export interface SubtitlesModel extends FieldsOf<typeof subtitlesFields> {}
+export class SubtitlesModel extends Model {
+  static readonly fields = subtitlesFields;
 
-  /**
-   * A subtitle time "hours:minutes:seconds.fraction" as a Duration; hours and minutes may be left off
-   * from the left ("01:02.5", "62.5"), parts before the last three are ignored ("9:1:00:00" is one
-   * hour), and the seconds are kept to the microsecond, rounded half away from zero. Hours and minutes
-   * are whole numbers (leading zeros allowed), the seconds a plain decimal; a part that is neither
-   * throws an Error.
-   */
-  static parseDuration(text: string): Duration {
-    const parts = text.split(':');
-    const n = parts.length;
-    const hours = n >= 3 ? wholeNumber(parts[n - 3]) : 0;
-    const minutes = n >= 2 ? wholeNumber(parts[n - 2]) : 0;
-    const micros = microsecondsOf(parts[n - 1]);
-    return Duration.fromMicroseconds(hours * 3_600_000_000 + minutes * 60_000_000 + micros);
+  /** A subtitle time as a Duration (see `parseDuration` above for the forms it takes). */
+  static readonly parseDuration = parseDuration;
+
+  constructor(init: Partial<FieldsOf<typeof subtitlesFields>> = {}) {
+    super(init);
   }
 
   static fromJson(json: unknown): SubtitlesModel {
-    const r = JsonReader.of(json, 'SubtitlesModel');
-    return new SubtitlesModel({
-      id: r.int('id'),
-      orders: r.int('orders'),
-      start: r.textAs('start', SubtitlesModel.parseDuration),
-      end: r.textAs('end', SubtitlesModel.parseDuration),
-      text: r.text('text'),
-    });
-  }
-
-  /** "start" and "end" hold the Duration values themselves, not their texts. */
-  toJson(): JsonObject {
-    return { id: this.id, orders: this.orders, start: this.start, end: this.end, text: this.text };
+    return readModel(SubtitlesModel, 'SubtitlesModel', json);
   }
 }
 
-/** One news item; the banners of the content tabs are news items too. */
-export class NewsModel {
-  id = 0;
+const newsFields = {
+  id: int('id'),
   /** News group: 4 "考试动态", 12 "常见问题". */
-  groupId = 0;
-  superiorId = 0;
-  domainId = 0;
-  subjectId = 0;
-  userId = 0;
-  title = '';
-  subtitle = '';
+  groupId: int('group_id'),
+  superiorId: int('superior_id'),
+  domainId: int('domain_id'),
+  subjectId: int('subject_id'),
+  userId: int('user_id'),
+  title: text('title'),
+  subtitle: text('subtitle'),
   /** Address of the picture that a banner shows. */
-  images = '';
-  content = '';
-  source = '';
+  images: text('images'),
+  content: text('content'),
+  source: text('source'),
   /** A route name that a banner tap opens when not empty. */
-  link = '';
-  orders = 0;
-  status = 0;
+  link: text('link'),
+  orders: int('orders'),
+  status: int('status'),
   /** Number of readers. */
-  views = 0;
+  views: int('views'),
   /** Date-time text; lists show its first 10 characters. */
-  created = '';
-  updated = '';
+  created: text('created'),
+  updated: text('updated'),
+};
 
-  constructor(init: Partial<ModelFields<NewsModel>> = {}) {
-    assignFields(this, init);
+/** One news item; the banners of the content tabs are news items too. */
+export interface NewsModel extends FieldsOf<typeof newsFields> {}
+export class NewsModel extends Model {
+  static readonly fields = newsFields;
+
+  constructor(init: Partial<FieldsOf<typeof newsFields>> = {}) {
+    super(init);
   }
 
   static fromJson(json: unknown): NewsModel {
-    const r = JsonReader.of(json, 'NewsModel');
-    return new NewsModel({
-      id: r.int('id'),
-      groupId: r.int('group_id'),
-      superiorId: r.int('superior_id'),
-      domainId: r.int('domain_id'),
-      subjectId: r.int('subject_id'),
-      userId: r.int('user_id'),
-      title: r.text('title'),
-      subtitle: r.text('subtitle'),
-      images: r.text('images'),
-      content: r.text('content'),
-      source: r.text('source'),
-      link: r.text('link'),
-      orders: r.int('orders'),
-      status: r.int('status'),
-      views: r.int('views'),
-      created: r.text('created'),
-      updated: r.text('updated'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      group_id: this.groupId,
-      superior_id: this.superiorId,
-      domain_id: this.domainId,
-      subject_id: this.subjectId,
-      user_id: this.userId,
-      title: this.title,
-      subtitle: this.subtitle,
-      images: this.images,
-      content: this.content,
-      source: this.source,
-      link: this.link,
-      orders: this.orders,
-      status: this.status,
-      views: this.views,
-      created: this.created,
-      updated: this.updated,
-    };
+    return readModel(NewsModel, 'NewsModel', json);
   }
 }
 
-/** One notice bubble of a content tab. Its `status` is always 0 and is never read. */
-export class TipsModel {
-  id = 0;
+const tipsFields = {
+  id: int('id'),
   /** The tab that shows the tip: 1 home, 2 course, 3 question bank, 4 resource. */
-  groupId = 0;
-  domainId = 0;
-  subjectId = 0;
-  title = '';
+  groupId: int('group_id'),
+  domainId: int('domain_id'),
+  subjectId: int('subject_id'),
+  title: text('title'),
   /** The bubble's text. */
-  content = '';
-  orders = 0;
+  content: text('content'),
+  orders: int('orders'),
+};
+
+/** One notice bubble of a content tab. Its `status` is always 0 and is never read. */
+export interface TipsModel extends FieldsOf<typeof tipsFields> {}
+export class TipsModel extends Model {
+  static readonly fields = tipsFields;
 
   get status(): number {
     return 0;
   }
 
-  constructor(init: Partial<Omit<ModelFields<TipsModel>, 'status'>> = {}) {
-    assignFields(this, init);
+  constructor(init: Partial<FieldsOf<typeof tipsFields>> = {}) {
+    super(init);
   }
 
   static fromJson(json: unknown): TipsModel {
-    const r = JsonReader.of(json, 'TipsModel');
-    return new TipsModel({
-      id: r.int('id'),
-      groupId: r.int('group_id'),
-      domainId: r.int('domain_id'),
-      subjectId: r.int('subject_id'),
-      title: r.text('title'),
-      content: r.text('content'),
-      orders: r.int('orders'),
-    });
+    return readModel(TipsModel, 'TipsModel', json);
   }
 
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      group_id: this.groupId,
-      domain_id: this.domainId,
-      subject_id: this.subjectId,
-      title: this.title,
-      content: this.content,
-      orders: this.orders,
-      status: this.status,
-    };
+  override toJson(): JsonObject {
+    return { ...super.toJson(), status: this.status };
   }
 }
+
+const domainFields = {
+  id: int('id'),
+  name: text('name'),
+  superiorId: int('superior_id'),
+  note: text('note'),
+  orders: int('orders'),
+  children: list('children', () => DomainModel.fromJson),
+};
+
+type DomainFields = FieldsOf<typeof domainFields>;
 
 /**
  * One exam direction, holding child directions to any depth. The learner's recent choices are kept
  * in the same form (id 0, name "已选科目", the chosen directions as children).
  */
-export class DomainModel {
-  id = 0;
-  name = '';
-  superiorId = 0;
-  note = '';
-  orders = 0;
-  children: DomainModel[] = [];
+export interface DomainModel extends DomainFields {}
+export class DomainModel extends Model {
+  static readonly fields = domainFields;
 
-  constructor(
-    init: Pick<ModelFields<DomainModel>, 'id' | 'name' | 'children'> & Partial<ModelFields<DomainModel>>,
-  ) {
-    assignFields(this, init);
+  constructor(init: Pick<DomainFields, 'id' | 'name' | 'children'> & Partial<DomainFields>) {
+    super(init);
   }
 
   static fromJson(json: unknown): DomainModel {
-    const r = JsonReader.of(json, 'DomainModel');
-    return new DomainModel({
-      id: r.int('id'),
-      name: r.text('name'),
-      superiorId: r.int('superior_id'),
-      note: r.text('note'),
-      orders: r.int('orders'),
-      children: r.list('children', DomainModel.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      superior_id: this.superiorId,
-      note: this.note,
-      orders: this.orders,
-      children: this.children.map((child) => child.toJson()),
-    };
+    return readModel(DomainModel, 'DomainModel', json);
   }
 }
 
-/** One subject of a direction. Every field must be given. */
-export class SubjectModel {
-  id = 0;
-  name = '';
-  superiorId = 0;
-  domainId = 0;
-  note = '';
-  orders = 0;
+const subjectFields = {
+  id: int('id'),
+  name: text('name'),
+  superiorId: int('superior_id'),
+  domainId: int('domain_id'),
+  note: text('note'),
+  orders: int('orders'),
+};
 
-  constructor(init: ModelFields<SubjectModel>) {
-    assignFields(this, init);
+/** One subject of a direction. Every field must be given. */
+export interface SubjectModel extends FieldsOf<typeof subjectFields> {}
+export class SubjectModel extends Model {
+  static readonly fields = subjectFields;
+
+  constructor(init: FieldsOf<typeof subjectFields>) {
+    super(init);
   }
 
   static fromJson(json: unknown): SubjectModel {
-    const r = JsonReader.of(json, 'SubjectModel');
-    return new SubjectModel({
-      id: r.int('id'),
-      name: r.text('name'),
-      superiorId: r.int('superior_id'),
-      domainId: r.int('domain_id'),
-      note: r.text('note'),
-      orders: r.int('orders'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      superior_id: this.superiorId,
-      domain_id: this.domainId,
-      note: this.note,
-      orders: this.orders,
-    };
+    return readModel(SubjectModel, 'SubjectModel', json);
   }
 }
 
-/** One subject tab of the personal question lists (records, mistakes, favourites, notes). */
-export class Subjects {
-  subjectId = 0;
-  subjectName = '';
+const subjectsFields = {
+  subjectId: int('subject_id'),
+  subjectName: text('subject_name'),
+};
 
-  constructor(init: Partial<ModelFields<Subjects>> = {}) {
-    assignFields(this, init);
+/** One subject tab of the personal question lists (records, mistakes, favourites, notes). */
+export interface Subjects extends FieldsOf<typeof subjectsFields> {}
+export class Subjects extends Model {
+  static readonly fields = subjectsFields;
+
+  constructor(init: Partial<FieldsOf<typeof subjectsFields>> = {}) {
+    super(init);
   }
 
   static fromJson(json: unknown): Subjects {
-    const r = JsonReader.of(json, 'Subjects');
-    return new Subjects({ subjectId: r.int('subject_id'), subjectName: r.text('subject_name') });
-  }
-
-  toJson(): JsonObject {
-    return { subject_id: this.subjectId, subject_name: this.subjectName };
+    return readModel(Subjects, 'Subjects', json);
   }
 }
+
+const searchFields = {
+  id: int('id'),
+  /** Read from and written to "title". */
+  name: text('title'),
+  subjectId: int('subject_id'),
+  domainId: int('domain_id'),
+  initSales: int('init_sales'),
+  sales: int('sales'),
+  note: text('note'),
+  cover: text('cover'),
+  /** For a resource hit: above 0 it is a folder. */
+  childCount: int('child_count'),
+  /** 0 unless given. */
+  kindId: int('kind_id'),
+};
 
 /**
  * One hit of the search page: a course, a paper or a resource. `name` travels under the key "title",
  * so its `toJson` map stands in for a paper's or a resource's record as a route argument.
  */
-export class SearchModel {
-  id = 0;
-  /** Read from and written to "title". */
-  name = '';
-  subjectId = 0;
-  domainId = 0;
-  initSales = 0;
-  sales = 0;
-  note = '';
-  cover = '';
-  /** For a resource hit: above 0 it is a folder. */
-  childCount = 0;
-  /** 0 unless given. */
-  kindId = 0;
+export interface SearchModel extends FieldsOf<typeof searchFields> {}
+export class SearchModel extends Model {
+  static readonly fields = searchFields;
 
-  constructor(init: Omit<ModelFields<SearchModel>, 'kindId'> & { kindId?: number }) {
-    assignFields(this, init);
+  constructor(init: Omit<FieldsOf<typeof searchFields>, 'kindId'> & { kindId?: number }) {
+    super(init);
   }
 
   static fromJson(json: unknown): SearchModel {
-    const r = JsonReader.of(json, 'SearchModel');
-    return new SearchModel({
-      id: r.int('id'),
-      name: r.text('title'),
-      subjectId: r.int('subject_id'),
-      domainId: r.int('domain_id'),
-      initSales: r.int('init_sales'),
-      sales: r.int('sales'),
-      note: r.text('note'),
-      cover: r.text('cover'),
-      childCount: r.int('child_count'),
-      kindId: r.int('kind_id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      title: this.name,
-      subject_id: this.subjectId,
-      domain_id: this.domainId,
-      init_sales: this.initSales,
-      sales: this.sales,
-      note: this.note,
-      cover: this.cover,
-      child_count: this.childCount,
-      kind_id: this.kindId,
-    };
+    return readModel(SearchModel, 'SearchModel', json);
   }
 }
