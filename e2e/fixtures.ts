@@ -87,7 +87,7 @@ export async function startServiceProcess(
   return { url, proc, dataDir };
 }
 
-function serviceApi(url: string): Service {
+export function serviceApi(url: string): Service {
   return {
     url,
     demoPhone: DEMO_PHONE,

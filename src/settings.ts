@@ -27,6 +27,8 @@ export interface Settings {
   defaultIntroVideo: string;
   /** Default address of the live room. */
   defaultLiveUrl: string;
+  /** The one picture of every row of the favourites page. */
+  favoriteRowPicture: string;
 }
 
 function env(name: string): string | undefined {
@@ -59,6 +61,7 @@ function defaults(): Settings {
     version: env('VITE_APP_VERSION') ?? '1.0.3',
     defaultIntroVideo: env('VITE_DEFAULT_INTRO_VIDEO') ?? `${origin}/media/video/intro.mp4`,
     defaultLiveUrl: env('VITE_DEFAULT_LIVE_URL') ?? `${origin}/api/live/room`,
+    favoriteRowPicture: env('VITE_FAVORITE_ROW_PICTURE') ?? `${origin}/media/images/teacher_2.svg`,
   };
 }
 

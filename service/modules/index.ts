@@ -1,6 +1,7 @@
 import type { ServiceModule } from '../context';
 import { account } from './account';
 import { catalog } from './catalog';
+import { centre } from './centre';
 import { courses } from './courses';
 import { enroll } from './enroll';
 import { mine } from './mine';
@@ -30,4 +31,5 @@ export const modules: ServiceModule[] = [
   settings,
   userCourses,
   orders,
+  centre,
 ];

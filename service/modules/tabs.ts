@@ -108,10 +108,11 @@ function lists(db: Database.Database, scope: Scope) {
     order: string,
     limit?: number,
     params: unknown[] = [],
+    offset = 0,
   ) =>
     recordsOf(
       db,
-      `SELECT record FROM ${table} WHERE ${where.sql}${extra} ORDER BY ${order}${limit ? ` LIMIT ${limit}` : ''}`,
+      `SELECT record FROM ${table} WHERE ${where.sql}${extra} ORDER BY ${order}${limit ? ` LIMIT ${limit}` : ''}${limit && offset > 0 ? ` OFFSET ${offset}` : ''}`,
       [...where.params, ...params],
     );
   const content = contentOf(scope);
@@ -126,7 +127,8 @@ function lists(db: Database.Database, scope: Scope) {
       query('news', noticesOf(scope, true), ' AND group_id = ?', 'created DESC, id DESC', limit, [
         EXAM_NEWS_GROUP,
       ]),
-    courses: (limit: number) => query('courses', content, '', 'featured DESC, orders, id', limit),
+    courses: (limit: number, offset = 0) =>
+      query('courses', content, '', 'featured DESC, orders, id', limit, [], offset),
     lives: (limit: number) => query('lives', content, '', 'featured DESC, start DESC, id', limit),
     hotCatalogs: (limit: number) =>
       query('catalogs', content, ' AND superior_id = 0', 'featured DESC, popularity DESC, id', limit),
@@ -150,6 +152,18 @@ function lists(db: Database.Database, scope: Scope) {
   };
 }
 
+/**
+ * The home set's courses: the first few, or a page of them when "pageNum" and "pageSize" are asked
+ * for (the favourites page lists the home courses page by page).
+ */
+function coursePage(req: FastifyRequest, l: ReturnType<typeof lists>): Row[] {
+  const form = fields(req);
+  const size = intField(form, 'pageSize', 0);
+  if (size <= 0) return l.courses(LIMITS.homeCourses);
+  const page = Math.max(intField(form, 'pageNum', 1), 1);
+  return l.courses(Math.min(size, 100), (page - 1) * Math.min(size, 100));
+}
+
 /** The four data sets of the content tabs (首页, 课程, 题库, 资料) for a direction and its subjects. */
 export const tabs: ServiceModule = {
   name: 'tabs',
@@ -160,7 +174,7 @@ export const tabs: ServiceModule = {
     app.get('/api/home/data', async (req) =>
       reply(req, (l) => ({
         list_swiper: l.banners('home'),
-        list_course: l.courses(LIMITS.homeCourses),
+        list_course: coursePage(req, l),
         list_question: l.hotCatalogs(LIMITS.homeCatalogs),
         list_resource: l.resources(LIMITS.homeResources),
         list_news: l.news(LIMITS.homeNews),

@@ -33,6 +33,8 @@ export interface PagedListOptions<T> {
    * filters). It receives the paging fields and places them; without it the form is just those.
    */
   form?: (paging: PagingFields) => Form;
+  /** The key of the reply's list of rows ("data" unless given). */
+  rowsKey?: string;
   /** Reads one row of the reply's "data" list (a model's `fromJson`); a throw rejects the reply. */
   parse: (json: unknown) => T;
   /**
@@ -198,9 +200,10 @@ export class PagedListState<T> extends Notifier {
 
   /** Reads the rows of a reply; undefined when "data" is not a list or a row does not read. */
   private readRows(reply: JsonMap): T[] | undefined {
-    const data = reply.data;
+    const key = this.options.rowsKey ?? 'data';
+    const data = reply[key];
     if (!Array.isArray(data)) {
-      console.log(`分页列表: 返回中没有 data 列表 (${this.url()})`);
+      console.log(`分页列表: 返回中没有 ${key} 列表 (${this.url()})`);
       return undefined;
     }
     try {
