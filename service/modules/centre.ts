@@ -57,6 +57,9 @@ function now(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
+/** Ids of the seeded members, far from the learners that registration and tests add. */
+const MEMBER_FIRST_ID = 5001;
+
 /** Members the demo learner brought in: believable names and phones, joined over the last year. */
 const MEMBER_NAMES = [
   '张晓雯',
@@ -137,8 +140,8 @@ export const centre: ServiceModule = {
     if (!demo) return;
     db.prepare('INSERT OR IGNORE INTO member_names (user_id, name) VALUES (?, ?)').run(demo.id, '演示学员');
     const insertUser = db.prepare(
-      `INSERT INTO users (phone, password_hash, kind, kind_name, referrer_id, created)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (id, phone, password_hash, kind, kind_name, referrer_id, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     const insertName = db.prepare('INSERT INTO member_names (user_id, name) VALUES (?, ?)');
     const start = Date.UTC(2026, 0, 8, 1, 30);
@@ -149,6 +152,7 @@ export const centre: ServiceModule = {
       const created = d.toISOString().replace('T', ' ').slice(0, 19);
       // members sign in with the demo password, so a gift can be followed on both sides
       const { lastInsertRowid } = insertUser.run(
+        MEMBER_FIRST_ID + i,
         phone,
         demo.password_hash,
         1,
