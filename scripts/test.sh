@@ -32,7 +32,7 @@ status=0
 step() { echo "== $1"; shift; "$@" || status=1; }
 
 step "type-check" npx tsc --noEmit -p tsconfig.json
-step "lint" npx biome check .
+step "lint" npm run --silent lint
 
 echo "== unit tests"
 rm -f .tmp/vitest.json

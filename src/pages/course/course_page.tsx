@@ -15,7 +15,6 @@ import { Section } from '@/widgets/section';
 import { ServiceButton, TabAppBar } from '@/widgets/tab_app_bar';
 import { liveTimeSpan } from './course_tab';
 import '@/widgets/widgets.css';
-import '@/pages/home/home_page.css';
 import './course_page.css';
 
 function controller(): UserController {
@@ -115,7 +114,7 @@ export function CoursePage() {
       />
       <div className="wx-body">
         <PullToRefresh onRefresh={pullToRefresh}>
-          <div className="home-content">
+          <div className="wx-tab-content">
             <BannerCarousel banners={c.courseBanners} placeholder />
             <NoticeBubble tips={c.courseTips} onClosed={refreshNow} />
             {c.limitCourses.length > 0 ? (

@@ -9,9 +9,8 @@ import tip1 from '@/assets/images/tip_1.svg';
 import { UserController } from '@/controller/user_controller';
 import type { CatalogModel, CourseModel, NewsModel, ResourceModel } from '@/models';
 import { Public } from '@/pages/public';
-import { openCatalog } from '@/pages/question/catalog_open';
-import { resourceCover } from '@/pages/resource/resource_cover';
-import { categoryName, openResourceItem } from '@/pages/resource/resource_tab';
+import { openCatalog } from '@/pages/question';
+import { categoryName, openResourceItem, resourceCover } from '@/pages/resource';
 import { appNavigator } from '@/platform/navigator';
 import { useNotifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
@@ -171,7 +170,7 @@ export function HomePage() {
       />
       <div className="wx-body">
         <PullToRefresh onRefresh={pullToRefresh}>
-          <div className="home-content">
+          <div className="wx-tab-content">
             <BannerCarousel banners={c.homeBanners} />
             <NoticeBubble tips={c.homeTips} onClosed={() => void pullToRefresh()} />
             {c.homeCourses.length > 0 ? (

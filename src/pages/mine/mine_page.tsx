@@ -24,6 +24,7 @@ import { TourTarget } from '@/plugin/tour';
 import { openCustomerService } from '@/widgets/page_actions';
 import { maskPhone, realText } from './mine_format';
 import { MinePageState, UPDATE_TEXTS } from './mine_page_state';
+import '@/widgets/widgets.css';
 import './mine_page.css';
 
 /** A white icon drawn through its picture's shape. */

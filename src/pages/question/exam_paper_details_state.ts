@@ -4,7 +4,7 @@ import { HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { CatalogModel, JsonReader, QuestionModel } from '@/models';
 import { formatReal } from '@/models/json';
-import { LOGIN_OK } from '@/pages/account/login_page_state';
+import { LOGIN_OK } from '@/pages/account';
 import { PAPER_STARTED, Public } from '@/pages/public';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { Notifier } from '@/platform/notifier';

@@ -16,7 +16,6 @@ import { ActionRow, Section } from '@/widgets/section';
 import { ServiceButton, TabAppBar } from '@/widgets/tab_app_bar';
 import { openCatalog } from './catalog_open';
 import '@/widgets/widgets.css';
-import '@/pages/home/home_page.css';
 import './question_page.css';
 
 const SHORTCUTS = [
@@ -82,7 +81,7 @@ export function QuestionPage() {
       />
       <div className="wx-body">
         <PullToRefresh onRefresh={pullToRefresh}>
-          <div className="home-content">
+          <div className="wx-tab-content">
             <BannerCarousel banners={c.questionBanners} placeholder />
             <nav className="question-shortcuts" aria-label="我的题库">
               {SHORTCUTS.map((s) => (

@@ -13,7 +13,6 @@ import { ServiceButton, TabAppBar } from '@/widgets/tab_app_bar';
 import { resourceCover } from './resource_cover';
 import { categoryName, openResourceItem, RESOURCE_CATEGORIES } from './resource_tab';
 import '@/widgets/widgets.css';
-import '@/pages/home/home_page.css';
 import './resource_page.css';
 
 function controller(): UserController {
@@ -68,7 +67,7 @@ export function ResourcePage() {
       />
       <div className="wx-body">
         <PullToRefresh onRefresh={pullToRefresh}>
-          <div className="home-content">
+          <div className="wx-tab-content">
             <BannerCarousel banners={c.resourceBanners} placeholder />
             <nav className="resource-tab-categories" aria-label="资料分类">
               {RESOURCE_CATEGORIES.map((category) => (

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { DirectionListView } from '@/pages/course/course_list_view';
-import { CourseRow } from '@/pages/course/course_rows';
+import { CourseRow, DirectionListView } from '@/pages/course';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { UserCourseMorePageState } from './user_course_more_page_state';
 import './user_course_lists.css';

@@ -1,5 +1,5 @@
 import type { CourseModel } from '@/models';
-import { DirectionListState, subjectCourseList } from '@/pages/course/course_lists';
+import { DirectionListState, subjectCourseList } from '@/pages/course';
 import { intArgument, textArgument } from '@/routes/route_arguments';
 
 /** Courses asked for per page of a subject's courses. */

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { importProblems } from './lint';
+
+const source = (...imports: string[]) => imports.map((spec) => `import { x } from '${spec}';`).join('\n');
+
+describe('import rules', () => {
+  it.each([
+    ['models', 'models/course.ts', './json'],
+    ['platform below it', 'platform/page_state.ts', '@/http/http_manager'],
+    ['a page its own area', 'pages/mine/lists/user_points_page.tsx', '@/pages/mine/mine_format'],
+    ['a page another area through its public file', 'pages/home/home_page.tsx', '@/pages/question'],
+    ['a page the shared page helpers', 'pages/question/question_page.tsx', '@/pages/public'],
+    ['a page the route arguments', 'pages/news/news_detail_state.ts', '@/routes/route_arguments'],
+    ['the shell another area’s tab page', 'pages/shell/index_page.tsx', '@/pages/home/home_page'],
+    ['a test the test helpers', 'platform/store.test.ts', '@/test/http_server'],
+    ['a test a higher layer', 'pages/question/x_state.test.ts', '@/routes/app_pages'],
+    ['a package', 'models/json.ts', 'dayjs'],
+  ])('lets %s be imported', (_label, file, spec) => {
+    expect(importProblems(file, source(spec))).toEqual([]);
+  });
+
+  it.each([
+    ['models', 'models/course.ts', '@/platform/store', /models import only models/],
+    ['http', 'http/http_manager.ts', '@/widgets/app_bar', /layer 1\) imports widgets/],
+    ['platform', 'platform/navigator.ts', '@/pages/shell/index_route', /imports pages/],
+    ['platform', 'platform/x.ts', '@/controller/user_controller', /imports controller/],
+    ['widgets', 'widgets/app_bar.tsx', '@/routes/app_pages', /imports routes/],
+    ['a page', 'pages/mine/lists/x_page.tsx', '@/pages/course/course_rows', /reaches into area course/],
+    [
+      'a page, by a relative path',
+      'pages/mine/x_page.tsx',
+      '../course/course_rows',
+      /reaches into area course/,
+    ],
+    ['a page, through a stylesheet', 'pages/course/x_page.tsx', '@/pages/home/home_page.css', /area home/],
+    ['a page, lazily', 'pages/home/x.tsx', '@/pages/resource/resource_tab', /area resource/],
+    ['code that is not a test', 'controller/user_controller.ts', '@/test/http_server', /only tests/],
+  ])('refuses %s importing what it must not', (_label, file, spec, message) => {
+    const problems = importProblems(file, source(spec));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+    expect(problems[0]).toMatch(new RegExp(`^src/${file}:1: `));
+  });
+
+  it('reads side-effect, re-export and dynamic imports, and names their lines', () => {
+    const text = [
+      "import './own.css';",
+      "import '@/pages/home/home_page.css';",
+      "export { y } from '@/pages/course/course_rows';",
+      "const Page = lazy(() => import('@/pages/news/news_more_page'));",
+    ].join('\n');
+    expect(importProblems('pages/search/search_page.tsx', text).map((p) => p.split(':')[1])).toEqual([
+      '2',
+      '3',
+      '4',
+    ]);
+  });
+});

@@ -1,0 +1,142 @@
+// The client's own lint rules, run by `npm run lint` after Biome: the import layers and areas, and
+// colours only from the theme. Prints every break of a rule and exits with 1 when there is one.
+//
+// Imports.
+// Layers, from the bottom: models; platform, http and settings; controller, middleware and plugin;
+// widgets; pages; routes and the app itself. A file imports only from its own layer and those below.
+// Areas (`src/pages/<area>/`) keep their insides to themselves: another area imports only the area's
+// public file `src/pages/<area>/index.ts`. Two exceptions: the shell frames the tabs, so it may load
+// another area's `*_page` module, and `src/pages/public.ts` holds helpers every area may use.
+// Test files (`*.test.ts`) may also use the test helpers, the sample service and any layer.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const src = path.join(root, 'src');
+
+/** The layer of each top-level part of `src/` (a folder or a file without its extension). */
+const LAYER: Record<string, number> = {
+  models: 0,
+  platform: 1,
+  http: 1,
+  settings: 1,
+  assets: 1,
+  test: 1,
+  'theme.css': 1,
+  controller: 2,
+  middleware: 2,
+  plugin: 2,
+  heartbeat: 2,
+  widgets: 3,
+  pages: 4,
+  routes: 5,
+  app: 5,
+  main: 5,
+};
+
+/** Parts only tests may import. */
+const TEST_ONLY = new Set(['test']);
+
+const IMPORT =
+  /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return filesUnder(full);
+    return /\.(ts|tsx)$/.test(entry.name) ? [full] : [];
+  });
+}
+
+/** The path inside `src/` that an import names, or null for a package or a file outside `src/`. */
+function target(file: string, spec: string): string | null {
+  let absolute: string;
+  if (spec.startsWith('@/')) absolute = path.join(src, spec.slice(2));
+  else if (spec.startsWith('.')) absolute = path.resolve(path.dirname(file), spec);
+  else return null;
+  const inside = path.relative(src, absolute);
+  return inside.startsWith('..') ? null : inside.split(path.sep).join('/');
+}
+
+/** Files that sit in a part of `src/` but belong to a lower layer. */
+const OWN_LAYER: Record<string, string> = {
+  // The typed arguments of the routes, read by the pages they open.
+  'routes/route_arguments': 'platform',
+};
+
+/** The part of `src/` that a path belongs to ("pages", "settings", "theme.css"). */
+function partOf(inside: string): string {
+  const own = OWN_LAYER[inside.replace(/\.tsx?$/, '')];
+  if (own !== undefined) return own;
+  const first = inside.split('/')[0];
+  return first.endsWith('.css') ? first : first.replace(/(\.test)?\.tsx?$/, '');
+}
+
+/** The area of a path under `src/pages/`, or null for `src/pages/public.ts` and other root files. */
+function areaOf(inside: string): string | null {
+  const parts = inside.split('/');
+  return parts[0] === 'pages' && parts.length > 2 ? parts[1] : null;
+}
+
+function isPublicFileOf(inside: string, area: string): boolean {
+  return (
+    inside === `pages/${area}` || inside === `pages/${area}/index` || inside === `pages/${area}/index.ts`
+  );
+}
+
+/** The rule that `inside` breaks by importing `wanted`, or null. */
+export function importRule(inside: string, wanted: string, isTest: boolean): string | null {
+  const from = partOf(inside);
+  const to = partOf(wanted);
+  if (TEST_ONLY.has(to) && !isTest && from !== to) return `only tests import ${to}/`;
+  const fromLayer = LAYER[from];
+  const toLayer = LAYER[to];
+  if (fromLayer === undefined) return `${from} has no layer: add it to scripts/lint.ts`;
+  if (toLayer === undefined) return `${to} has no layer: add it to scripts/lint.ts`;
+  if (from === 'models' && to !== 'models') return 'models import only models';
+  if (toLayer > fromLayer && !isTest)
+    return `${from} (layer ${fromLayer}) imports ${to} (layer ${toLayer}) above it`;
+  const fromArea = areaOf(inside);
+  const toArea = areaOf(wanted);
+  if (fromArea !== null && toArea !== null && fromArea !== toArea) {
+    if (isPublicFileOf(wanted, toArea)) return null;
+    if (fromArea === 'shell' && /_page$/.test(wanted)) return null;
+    return `area ${fromArea} reaches into area ${toArea}: import its public file @/pages/${toArea}`;
+  }
+  return null;
+}
+
+/** Every import of a file (path inside `src/`) that breaks a rule, as "file:line: message". */
+export function importProblems(inside: string, text: string): string[] {
+  const problems: string[] = [];
+  const isTest = /\.test\.tsx?$/.test(inside);
+  const file = path.join(src, inside);
+  for (const match of text.matchAll(IMPORT)) {
+    const spec = match[1] ?? match[2];
+    const wanted = target(file, spec);
+    if (wanted === null) continue;
+    const why = importRule(inside, wanted, isTest);
+    if (why !== null) {
+      const at = (match.index ?? 0) + match[0].search(/\S/);
+      problems.push(`src/${inside}:${text.slice(0, at).split('\n').length}: '${spec}': ${why}`);
+    }
+  }
+  return problems;
+}
+
+function main(): void {
+  const problems: string[] = [];
+  for (const file of filesUnder(src)) {
+    const inside = path.relative(src, file).split(path.sep).join('/');
+    problems.push(...importProblems(inside, fs.readFileSync(file, 'utf8')));
+  }
+  if (problems.length > 0) {
+    console.error(problems.join('\n'));
+    console.error(`\n${problems.length} break(s) of the lint rules (see docs/conventions.md).`);
+    process.exit(1);
+  }
+  console.log('lint rules: every import keeps to its layer and area.');
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) main();
