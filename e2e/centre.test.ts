@@ -24,7 +24,7 @@ const test = shared.extend<object, { workerService: Service }>({
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use) => {
       const { url, proc, dataDir } = await startServiceProcess();
-      await use(serviceApi(url));
+      await use(serviceApi(url, dataDir));
       proc.kill('SIGTERM');
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

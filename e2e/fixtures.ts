@@ -36,6 +36,8 @@ export interface Service {
   login(phone?: string, password?: string): Promise<string>;
   demoPhone: string;
   demoPassword: string;
+  /** The service's data folder (its database is "school.db" there). */
+  dataDir: string;
 }
 
 export const DEMO_PHONE = '13800138000';
@@ -87,9 +89,10 @@ export async function startServiceProcess(
   return { url, proc, dataDir };
 }
 
-export function serviceApi(url: string): Service {
+export function serviceApi(url: string, dataDir: string): Service {
   return {
     url,
+    dataDir,
     demoPhone: DEMO_PHONE,
     demoPassword: DEMO_PASSWORD,
     async requests(pathname) {
@@ -146,7 +149,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use) => {
       const { url, proc, dataDir } = await startServiceProcess();
-      await use(serviceApi(url));
+      await use(serviceApi(url, dataDir));
       proc.kill('SIGTERM');
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

@@ -8,6 +8,7 @@ import { mine } from './mine';
 import { news } from './news';
 import { orders } from './orders';
 import { papers } from './papers';
+import { practice } from './practice';
 import { questions } from './questions';
 import { resources } from './resources';
 import { search } from './search';
@@ -32,4 +33,5 @@ export const modules: ServiceModule[] = [
   userCourses,
   orders,
   centre,
+  practice,
 ];

@@ -3,6 +3,7 @@ import { currentUser, fail, fields, intField, ok, type ServiceModule } from '../
 import { insertRows, seedData } from '../db';
 import type { Row } from './catalog_seed';
 import { pagingOf } from './news';
+import { boughtBankSubjects } from './practice';
 import { withMedia } from './records';
 import { courseOrders } from './user_courses';
 
@@ -88,6 +89,10 @@ export const orders: ServiceModule = {
         `SELECT record FROM orders WHERE ${where.join(' AND ')} ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`,
         [...params, paging.size, paging.offset],
       );
+      // the learner's question banks (kind 2) bring, on page 1, the subjects of the banks bought
+      const kind = intField(form, 'kind_id', 0);
+      if (kind === 2 && paging.offset === 0)
+        return ok({ data: rows, subjects: boughtBankSubjects(db, params[0]) });
       return ok({ data: rows });
     };
     // The course orders ("kind_id" 1) are the learner's bought courses; every other kind, and the

@@ -25,6 +25,8 @@ export function LoadMoreFooter({ state }: { state: PagedListState<unknown> }) {
 
 export interface PagedListProps<T> {
   state: PagedListState<T>;
+  /** The rows drawn, when a page shows fewer than it holds (one per question…); the state's rows unless given. */
+  rows?: readonly T[];
   /** Draws one row. */
   renderRow: (row: T, index: number) => ReactNode;
   /** Key of a row (its index unless given). */
@@ -60,6 +62,7 @@ function atEnd(el: HTMLElement): boolean {
  */
 export function PagedList<T>({
   state,
+  rows: shownRows,
   renderRow,
   rowKey,
   header,
@@ -121,7 +124,7 @@ export function PagedList<T>({
     };
   }, [state]);
 
-  const rows = state.rows;
+  const rows = shownRows ?? state.rows;
   return (
     <div ref={scrollRef} className={`wx-paged-list${className ? ` ${className}` : ''}`}>
       <PullToRefresh onRefresh={state.pullToRefresh} refreshingText="正在刷新" completeDelay={300}>

@@ -1,0 +1,191 @@
+import path from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { type AppPage, expect, type Service, test } from './fixtures';
+
+const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
+
+let nextLearner = 0;
+
+/**
+ * A new learner with a token, who practised paper 101 (行测, direction 11): a record of it, the
+ * questions in `wrong` among the mistakes, `favourite` among the favourites and `noted` with a note.
+ * Written straight into the service's tables; returns the token.
+ */
+function practiser(
+  service: Service,
+  plan: { wrong?: number; favourite?: number; noted?: number; record?: boolean } = {},
+): { token: string; userId: number; questions: { id: number; caption: string }[] } {
+  const db = new Database(path.join(service.dataDir, 'school.db'));
+  try {
+    const phone = `137${String(process.pid % 10000).padStart(4, '0')}${String(++nextLearner).padStart(4, '0')}`;
+    const userId = Number(
+      db.prepare("INSERT INTO users (phone, password_hash) VALUES (?, 'x')").run(phone).lastInsertRowid,
+    );
+    const token = `practice-${userId}-${Date.now()}`;
+    db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(token, userId);
+    const questions = (
+      db.prepare('SELECT id, record FROM questions WHERE catalog_id = 101 ORDER BY orders').all() as {
+        id: number;
+        record: string;
+      }[]
+    ).map((q) => ({ id: q.id, caption: String(JSON.parse(q.record).caption) }));
+    const common = (q: { id: number; caption: string }) => [
+      userId,
+      11,
+      1,
+      101,
+      '行测',
+      '单选题',
+      q.id,
+      '2025年国考行测真题',
+      q.caption,
+    ];
+    const insertEntry = (table: string, q: { id: number; caption: string }, note: string, minute: number) => {
+      db.prepare(
+        `INSERT INTO ${table} (user_id, domain_id, subject_id, catalog_id, subject_name, kind_name, source_id,
+             source_name, title, status, note, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+      ).run(...common(q), note, `2026-10-05 09:${String(minute).padStart(2, '0')}:00`);
+    };
+    const addMistake = db.prepare(
+      `INSERT INTO mistakes (user_id, domain_id, subject_id, catalog_id, subject_name, kind_name, source_id,
+         source_name, title, result, answer, status, note, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'D', 'A', 0, '', ?)`,
+    );
+    for (const [i, q] of questions.entries()) {
+      if (i < (plan.favourite ?? 0)) insertEntry('question_favorites', q, '', 50 - i);
+      if (i < (plan.noted ?? 0)) insertEntry('notes', q, `笔记${i + 1}：先排除干扰项`, 50 - i);
+      if (i < (plan.wrong ?? 0))
+        addMistake.run(...common(q), `2026-10-05 10:${String(50 - i).padStart(2, '0')}:00`);
+    }
+    if (plan.record) {
+      db.prepare(
+        `INSERT INTO records (user_id, catalog_id, domain_id, subject_id, subject_name, title, position, amount,
+           points, points_all, use_time, all_time, created)
+         VALUES (?, 101, 11, 1, '行测', '2025年国家公务员考试《行测》真题（地市级）', 2, 8, 3.2, 6.4, 754, 120,
+                 '2026-10-05 09:07:00')`,
+      ).run(userId);
+    }
+    return { token, userId, questions };
+  } finally {
+    db.close();
+  }
+}
+
+/** The store of a logged-in learner of 公务员 with 行测 and 申论 chosen, past the first-run tips. */
+function learnerStore(token: string, userId: number) {
+  return {
+    token,
+    user_id: userId,
+    home_tooltip: 1,
+    mine_tooltip: 1,
+    domain: '公务员',
+    domainId: 11,
+    subjects: JSON.stringify({ 行测: 1, 申论: 2 }),
+  };
+}
+
+async function openShortcut(app: AppPage, label: string) {
+  await app.page.getByRole('tab', { name: '题库' }).tap();
+  await app.page.getByRole('button', { name: label }).tap();
+}
+
+/** Drags a row leftward with real touch events, by `distance` px from its right part. */
+async function swipeLeft(app: AppPage, row: Locator, distance: number) {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not laid out');
+  const y = box.y + box.height / 2;
+  const cdp = await app.context.newCDPSession(app.page);
+  const start = box.x + box.width - 10;
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: start - (distance * i) / steps, y }],
+    });
+    await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('the learner’s practice lists', () => {
+  test('错题复习: the mistakes of the first subject, a tab per subject, a tap on 删除 removes one', async ({
+    app,
+    service,
+  }) => {
+    const { token, userId, questions } = practiser(service, { wrong: 3 });
+    await app.open({ store: learnerStore(token, userId) });
+    await openShortcut(app, '错题复习');
+    const page = topPage(app.page, '/question/mistakes');
+    await expect(page.getByRole('heading', { name: '错题集' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '行测' })).toHaveAttribute('aria-selected', 'true');
+    const rows = page.getByRole('list', { name: '错题集' }).getByRole('listitem');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.first()).toContainText('2025年国考行测真题');
+    const [asked] = await service.requests('/api/check/question/mistakes/list');
+    expect(asked.query).toEqual({ domain_id: '11', subject_id: '1', page_index: '1', page_size: '10' });
+
+    // no mistakes in 申论
+    await page.getByRole('tab', { name: '申论' }).tap();
+    await expect(page.getByRole('button', { name: '您没有错题记录' })).toBeVisible();
+    await page.getByRole('tab', { name: '行测' }).tap();
+    await expect(rows).toHaveCount(3);
+
+    // uncover the action and tap it: the row goes, page 1 comes back without it
+    const first = rows.first();
+    const firstName = await first.getByRole('button').first().getAttribute('aria-label');
+    await swipeLeft(app, first, 120);
+    await first.getByRole('button', { name: '删除' }).tap();
+    await expect(rows).toHaveCount(2);
+    await expect
+      .poll(async () => (await service.requests('/api/check/question/mistakes/del')).length)
+      .toBe(1);
+    await expect(page.getByRole('button', { name: firstName ?? '' })).toHaveCount(0);
+    expect(questions.length).toBeGreaterThan(2);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('做题记录 shows the record with its date and opens its paper’s details by the paper id', async ({
+    app,
+    service,
+  }) => {
+    const { token, userId } = practiser(service, { record: true });
+    await app.open({ store: learnerStore(token, userId) });
+    await openShortcut(app, '做题记录');
+    const page = topPage(app.page, '/question/record');
+    await expect(page.getByRole('heading', { name: '做题记录' })).toBeVisible();
+    const row = page.getByRole('button', { name: '2025年国家公务员考试《行测》真题（地市级）' });
+    await expect(row).toContainText('2026-10-05 09:07');
+    await row.tap();
+    await expect(topPage(app.page, '/question/record/details')).toBeVisible();
+    expect(app.page.url()).toContain('#/question/record/details?id=101');
+  });
+
+  test('题库笔记 shows one row per question; a learner without favourites sees the empty notice', async ({
+    app,
+    service,
+  }) => {
+    const { token, userId, questions } = practiser(service, { noted: 2 });
+    const db = new Database(path.join(service.dataDir, 'school.db'));
+    // a second note on the first question
+    db.prepare(
+      `INSERT INTO notes (user_id, domain_id, subject_id, catalog_id, subject_name, kind_name, source_id, source_name,
+         title, note, created) VALUES (?, 11, 1, 101, '行测', '单选题', ?, '真题', ?, '第二条笔记', '2026-10-05 08:00:00')`,
+    ).run(userId, questions[0].id, questions[0].caption);
+    db.close();
+    await app.open({ store: learnerStore(token, userId) });
+    await openShortcut(app, '题库笔记');
+    const notes = topPage(app.page, '/question/note');
+    await expect(notes.getByRole('heading', { name: '题库笔记' })).toBeVisible();
+    await expect(notes.getByRole('list', { name: '题库笔记' }).getByRole('listitem')).toHaveCount(2);
+    await app.page.goBack();
+    await openShortcut(app, '我的收藏');
+    const favourites = topPage(app.page, '/question/favorite');
+    const empty = favourites.getByRole('button', { name: '您没有收藏记录' });
+    await expect(empty).toBeVisible();
+    await empty.tap();
+    await expect(favourites).toHaveCount(0);
+  });
+});
