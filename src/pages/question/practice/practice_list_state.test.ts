@@ -247,7 +247,9 @@ describe('deleting a row', () => {
     expect(requestsOf('/api/check/question/mistakes/del')[0].fields).toEqual({ id: String(first.id) });
 
     // a refused delete (the row is no longer the learner’s) reloads page 1 all the same
-    ctx.db.prepare("INSERT OR IGNORE INTO users (id, phone, password_hash) VALUES (99, '13900000099', 'x')").run();
+    ctx.db
+      .prepare("INSERT OR IGNORE INTO users (id, phone, password_hash) VALUES (99, '13900000099', 'x')")
+      .run();
     ctx.db.prepare('UPDATE mistakes SET user_id = 99 WHERE id = ?').run(second.id);
     state._del(second);
     await loaded(state as never, 3);
