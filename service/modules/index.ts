@@ -15,6 +15,7 @@ import { search } from './search';
 import { settings } from './settings';
 import { tabs } from './tabs';
 import { userCourses } from './user_courses';
+import { userResources } from './user_resources';
 
 /** Every part of the service, in the order their tables are made. */
 export const modules: ServiceModule[] = [
@@ -34,4 +35,5 @@ export const modules: ServiceModule[] = [
   orders,
   centre,
   practice,
+  userResources,
 ];

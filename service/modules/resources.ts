@@ -4,6 +4,7 @@ import { fail, fields, indexedFields, intField, ok } from '../context';
 import { pathId } from './catalog';
 import { pagingOf } from './news';
 import { placeholders, recordsOf, withMedia } from './records';
+import { isFavourite } from './user_resources';
 
 /**
  * Study resources: the paged list of a category (or the featured ones), the entries of a folder and
@@ -86,7 +87,8 @@ export const resources: ServiceModule = {
       const [row] =
         id === undefined ? [] : recordsOf(ctx.db, 'SELECT record FROM resources WHERE id = ?', [id]);
       if (!row) return fail('资料不存在或已下架');
-      return ok({ data: withMedia(req, row) });
+      // "included": whether the learner of the token (when any) keeps it as a favourite
+      return ok({ data: withMedia(req, row), included: isFavourite(ctx, req, id as number) });
     });
   },
 };

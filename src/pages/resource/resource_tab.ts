@@ -24,7 +24,7 @@ export function categoryName(groupId: number): string {
  */
 export function openResourceItem(resource: ResourceModel): void {
   if (resource.childCount < 1) {
-    void appNavigator.toNamed('/resource/show', { arguments: resource.toJson() });
+    void appNavigator.toNamed(`/resource/show?id=${resource.id}`, { arguments: resource.toJson() });
     return;
   }
   overlay.showLoading('loading...');

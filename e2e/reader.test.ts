@@ -1,0 +1,181 @@
+import type { Page } from '@playwright/test';
+import { type AppPage, expect, test } from './fixtures';
+
+const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
+const shots = process.env.SHOTS;
+
+async function openAs(app: AppPage, token: string | undefined, route: string) {
+  const store: Record<string, string | number> = { home_tooltip: 1, mine_tooltip: 1 };
+  if (token) Object.assign(store, { token, user_id: 1 });
+  await app.open({ route, store });
+}
+
+test.describe('the resource detail page', () => {
+  test('each kind of resource shows its own actions, and a price only where one applies', async ({
+    app,
+    service,
+  }) => {
+    const token = await service.login();
+    await openAs(app, token, '/resource/show?id=1');
+    const show = topPage(app.page, '/resource/show');
+    await expect(show.getByRole('heading', { name: '2027年国考职位表解读与报考指南' })).toBeVisible();
+    await expect(show.getByRole('button', { name: '一键下载' })).toBeVisible();
+    await expect(show.getByRole('button', { name: '在线阅读' })).toBeVisible();
+    await expect(show.getByRole('button', { name: '在线播放' })).toHaveCount(0);
+    await expect(show.getByText(/^已经\d+人阅读$/)).toBeVisible();
+    if (shots) await app.page.screenshot({ path: `${shots}/resource_show_pdf.png` });
+
+    for (const [id, title, has, lacks] of [
+      [6, '行测常识判断每日一听', '在线播放', '在线阅读'],
+      [12, '行测数量关系公式手册', '一键下载', '在线阅读'],
+    ] as const) {
+      await app.page.evaluate((r) => {
+        location.hash = r;
+      }, `/resource/show?id=${id}`);
+      const again = topPage(app.page, '/resource/show').last();
+      await expect(again.getByRole('heading', { name: title })).toBeVisible();
+      await expect(again.getByRole('button', { name: has })).toBeVisible();
+      await expect(again.getByRole('button', { name: lacks })).toHaveCount(0);
+    }
+    const [asked] = await service.requests('/api/files/resource/details/6');
+    expect(asked.headers.token).toBeTruthy();
+    expect(app.errors).toEqual([]);
+  });
+
+  test('the star adds and removes the favourite, which the service keeps', async ({ app, service }) => {
+    const token = await service.login();
+    await openAs(app, token, '/resource/show?id=13');
+    const show = topPage(app.page, '/resource/show');
+    await expect(show.getByRole('heading', { name: '事业单位公基高频考点1000条' })).toBeVisible();
+    await show.getByRole('button', { name: '收藏', exact: true }).tap();
+    await expect(app.page.getByText('可在《我的->我的资料》页面查看收藏记录')).toBeVisible();
+    await expect(show.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    const [added] = await service.requests('/api/check/user/resource/edit');
+    expect(added.fields).toEqual({ resourse_id: '13' });
+
+    await app.page.reload();
+    const reopened = topPage(app.page, '/resource/show');
+    await expect(reopened.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    await reopened.getByRole('button', { name: '取消收藏' }).tap();
+    await expect(reopened.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+    const [removed] = await service.requests('/api/check/user/resource/del');
+    expect(removed.fields).toEqual({ id: '0', related_id: '13' });
+  });
+
+  test('an unknown resource tells why and closes the page', async ({ app, service }) => {
+    const token = await service.login();
+    await openAs(app, token, '/index');
+    await app.page.evaluate(() => {
+      location.hash = '/resource/show?id=99999';
+    });
+    await expect(app.page.getByText('资料不存在或已下架')).toBeVisible();
+    await expect(topPage(app.page, '/resource/show')).toHaveCount(0);
+  });
+});
+
+test.describe('the PDF reader', () => {
+  test('opens at page 1, goes to page 3 by the button and by scrolling, and reopens there', async ({
+    app,
+    service,
+  }) => {
+    const token = await service.login();
+    await openAs(app, token, '/resource/show?id=1');
+    const show = topPage(app.page, '/resource/show');
+    await show.getByRole('button', { name: '在线阅读' }).tap();
+    const reader = topPage(app.page, '/resource/show/pdf');
+    const label = reader.getByLabel('页码');
+    await expect(label).toHaveText(/^1\/\d+$/);
+    const count = Number((await label.textContent())!.split('/')[1]);
+    expect(count).toBeGreaterThanOrEqual(3);
+    // page 1 is drawn at the screen's pixel ratio (2 on this phone)
+    const firstCanvas = reader.locator('.pdf-page[data-page="1"] canvas');
+    await expect(firstCanvas).toHaveCount(1);
+    await expect
+      .poll(() => firstCanvas.evaluate((c: HTMLCanvasElement) => c.width / c.getBoundingClientRect().width))
+      .toBeCloseTo(2, 1);
+    if (shots) await app.page.screenshot({ path: `${shots}/pdf_reader.png` });
+
+    await reader.getByRole('button', { name: '下一页' }).tap();
+    await reader.getByRole('button', { name: '下一页' }).tap();
+    await expect(label).toHaveText(`3/${count}`);
+    expect(await app.readStore('r_1')).toBe(3);
+    await expect(reader.locator('.pdf-page[data-page="3"] canvas')).toHaveCount(1);
+    await reader.getByRole('button', { name: '上一页' }).tap();
+    await expect(label).toHaveText(`2/${count}`);
+
+    // by hand: a scroll down to page 3, once the move to page 2 has arrived
+    const scroller = reader.locator('.pdf-scroll');
+    const box = (await scroller.boundingBox())!;
+    const page2 = reader.locator('.pdf-page[data-page="2"]');
+    await expect.poll(async () => Math.abs((await page2.boundingBox())!.y - box.y) < 1).toBe(true);
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(async () => {
+        await app.page.mouse.wheel(0, 120);
+        return label.textContent();
+      })
+      .toBe(`3/${count}`);
+    expect(await app.readStore('r_1')).toBe(3);
+    // the buttons step from the page the learner is on
+    await reader.getByRole('button', { name: '上一页' }).tap();
+    await expect(label).toHaveText(`2/${count}`);
+    await reader.getByRole('button', { name: '下一页' }).tap();
+    await expect(label).toHaveText(`3/${count}`);
+
+    await reader.getByRole('button', { name: '返回' }).tap();
+    await expect(reader).toHaveCount(0);
+    await show.getByRole('button', { name: '在线阅读' }).tap();
+    const again = topPage(app.page, '/resource/show/pdf');
+    await expect(again.getByLabel('页码')).toHaveText(`3/${count}`);
+    await expect(again.locator('.pdf-page[data-page="3"] canvas')).toHaveCount(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('keeps at most three pages drawn, and zooms by the buttons', async ({ app, service }) => {
+    const token = await service.login();
+    await openAs(app, token, '/resource/show?id=1');
+    await topPage(app.page, '/resource/show').getByRole('button', { name: '在线阅读' }).tap();
+    const reader = topPage(app.page, '/resource/show/pdf');
+    const label = reader.getByLabel('页码');
+    await expect(label).toHaveText(/^1\//);
+    const count = Number((await label.textContent())!.split('/')[1]);
+    for (let i = 1; i < count; i++) {
+      await reader.getByRole('button', { name: '下一页' }).tap();
+      await expect(label).toHaveText(`${i + 1}/${count}`);
+      expect(await reader.locator('canvas').count()).toBeLessThanOrEqual(3);
+    }
+    await expect(reader.locator(`.pdf-page[data-page="${count}"] canvas`)).toHaveCount(1);
+
+    const page = reader.locator(`.pdf-page[data-page="${count}"]`);
+    const before = (await page.boundingBox())!.width;
+    for (let i = 0; i < 3; i++) await reader.getByRole('button', { name: '放大' }).tap();
+    await expect.poll(async () => (await page.boundingBox())!.width / before).toBeCloseTo(1.3, 2);
+    for (let i = 0; i < 5; i++) await reader.getByRole('button', { name: '缩小' }).tap();
+    await expect.poll(async () => (await page.boundingBox())!.width / before).toBeCloseTo(1, 2);
+  });
+
+  test('a remembered page beyond the end opens the last page', async ({ app, service }) => {
+    const token = await service.login();
+    await app.open({ route: '/index', store: { home_tooltip: 1, mine_tooltip: 1, token, user_id: 1, r_8: 500 } });
+    await app.page.evaluate(() => {
+      location.hash = '/resource/show?id=8';
+    });
+    await topPage(app.page, '/resource/show').getByRole('button', { name: '在线阅读' }).tap();
+    const label = topPage(app.page, '/resource/show/pdf').getByLabel('页码');
+    await expect(label).toHaveText(/^(\d+)\/\1$/);
+  });
+
+  test('a file that is not a PDF shows the failure with a retry', async ({ app, service }) => {
+    const token = await service.login();
+    const route = `/resource/show/pdf?id=77&name=${encodeURIComponent('坏文件')}&path=${encodeURIComponent(
+      `${service.url}/media/images/banner_1.svg`,
+    )}`;
+    await openAs(app, token, route);
+    const reader = topPage(app.page, '/resource/show/pdf');
+    await expect(reader.getByRole('alert')).toContainText('资料打开失败');
+    await expect(reader.getByRole('button', { name: '重试' })).toBeVisible();
+    await expect(reader.getByLabel('页码')).toHaveText('');
+    await reader.getByRole('button', { name: '下一页' }).tap();
+    await expect(reader.getByRole('alert')).toBeVisible();
+  });
+});

@@ -1,0 +1,325 @@
+import { Button, ProgressCircle } from 'antd-mobile';
+import { AddOutline, LeftOutline, MinusOutline, RightOutline } from 'antd-mobile-icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { usePageState, useRoute } from '@/platform/navigator_view';
+import { overlay } from '@/platform/overlay';
+import { AppBar } from '@/widgets/app_bar';
+import { PageCanvases, type PdfDocument, pdfjsLoader } from './pdf_document';
+import { PDFShowPageState } from './pdf_show_page_state';
+import './pdf_show_page.css';
+
+/** Space between two pages, in CSS pixels. */
+const GAP = 10;
+/** The waiting ring fills to this share over `RING_MS` while the size of the file is unknown. */
+const RING_SHARE = 40;
+const RING_MS = 10_000;
+
+/** The waiting ring with "加载中" while the file arrives. */
+function WaitingRing({ received }: { received: number }) {
+  const [started] = useState(() => performance.now());
+  const [now, setNow] = useState(started);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(performance.now()), 250);
+    return () => clearInterval(timer);
+  }, []);
+  const percent = Math.max(received * 100, Math.min(RING_SHARE, ((now - started) / RING_MS) * RING_SHARE));
+  return (
+    <div className="pdf-waiting" role="status" aria-label="加载中">
+      <ProgressCircle
+        percent={percent}
+        style={{ '--size': '120px', '--track-width': '10px', '--fill-color': '#f44336' }}
+      >
+        <span className="pdf-waiting-text">加载中</span>
+      </ProgressCircle>
+    </div>
+  );
+}
+
+interface Layout {
+  tops: number[];
+  heights: number[];
+  width: number;
+  total: number;
+}
+
+function layoutOf(doc: PdfDocument, boxWidth: number, zoom: number): Layout {
+  const width = boxWidth * zoom;
+  const tops: number[] = [];
+  const heights: number[] = [];
+  let y = 0;
+  for (let n = 1; n <= doc.pageCount; n++) {
+    const h = width / doc.aspect(n);
+    tops.push(y);
+    heights.push(h);
+    y += h + GAP;
+  }
+  return { tops, heights, width, total: Math.max(0, y - GAP) };
+}
+
+/** The scrolling column of pages; pages are drawn as they come into view. */
+function PageColumn({ state, doc }: { state: PDFShowPageState; doc: PdfDocument }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [boxWidth, setBoxWidth] = useState(0);
+  const [, setSizes] = useState(0);
+  const zoom = state.zoom;
+  const layout = boxWidth > 0 ? layoutOf(doc, boxWidth, zoom) : undefined;
+  const layoutRef = useRef(layout);
+  layoutRef.current = layout;
+  const canvases = useRef<PageCanvases | undefined>(undefined);
+  /** A scroll the reader started (to a page, or to keep a zoom's centre) is not the learner's. */
+  const ownScroll = useRef(false);
+
+  useEffect(() => {
+    const c = new PageCanvases(doc);
+    canvases.current = c;
+    const off = doc.onSizes(() => setSizes((n) => n + 1));
+    return () => {
+      off();
+      c.destroy();
+      canvases.current = undefined;
+    };
+  }, [doc]);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current!;
+    const measure = () => setBoxWidth(box.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  /** The pages in view, nearest the middle first, and the page the learner is on. */
+  const inView = () => {
+    const box = boxRef.current;
+    const l = layoutRef.current;
+    if (!box || !l) return undefined;
+    const top = box.scrollTop;
+    const bottom = top + box.clientHeight;
+    const visible: number[] = [];
+    for (let i = 0; i < l.tops.length; i++) {
+      if (l.tops[i] < bottom && l.tops[i] + l.heights[i] > top) visible.push(i + 1);
+    }
+    const middle = (top + bottom) / 2;
+    visible.sort(
+      (a, b) =>
+        Math.abs(l.tops[a - 1] + l.heights[a - 1] / 2 - middle) -
+        Math.abs(l.tops[b - 1] + l.heights[b - 1] / 2 - middle),
+    );
+    const line = top + box.clientHeight / 3;
+    let current = 1;
+    for (let i = 0; i < l.tops.length; i++) if (l.tops[i] <= line) current = i + 1;
+    if (top + box.clientHeight >= box.scrollHeight - 1 && top > 0) current = l.tops.length;
+    return { visible, current };
+  };
+
+  const redraw = () => {
+    const seen = inView();
+    const l = layoutRef.current;
+    if (!seen || !l) return;
+    canvases.current?.show(seen.visible, l.width, (page) =>
+      boxRef.current?.querySelector<HTMLElement>(`.pdf-page[data-page="${page}"]`) ?? null,
+    );
+    return seen;
+  };
+
+  // draw the pages in view at the present size, a moment after the last zoom step
+  // biome-ignore lint/correctness/useExhaustiveDependencies: redrawn on every change of size or zoom
+  useEffect(() => {
+    if (!layout) return;
+    const timer = setTimeout(redraw, 120);
+    return () => clearTimeout(timer);
+  }, [boxWidth, zoom, layout?.total]);
+
+  // the state drives the column through this viewport
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box || boxWidth === 0) return;
+    state.attach({
+      scrollToPage(page, animated) {
+        const l = layoutRef.current;
+        if (!l) return;
+        ownScroll.current = true;
+        box.scrollTo({ top: l.tops[page - 1], behavior: animated ? 'smooth' : 'instant' });
+        if (!animated) requestAnimationFrame(() => redraw());
+      },
+      zoomTo(ratio, centre) {
+        const before = layoutRef.current;
+        if (!before) return;
+        const cx = centre?.x ?? box.clientWidth / 2;
+        const cy = centre?.y ?? box.clientHeight / 2;
+        const k = (box.clientWidth * ratio) / before.width;
+        const left = (box.scrollLeft + cx) * k - cx;
+        const top = (box.scrollTop + cy) * k - cy;
+        ownScroll.current = true;
+        requestAnimationFrame(() => {
+          box.scrollLeft = Math.max(0, left);
+          box.scrollTop = Math.max(0, top);
+        });
+      },
+    });
+    return () => state.attach(undefined);
+  }, [state, boxWidth]);
+
+  useEffect(() => {
+    const box = boxRef.current!;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        const seen = redraw();
+        if (seen && !ownScroll.current) state.pageInView(seen.current);
+      });
+    };
+    const learnerMoves = () => {
+      ownScroll.current = false;
+    };
+    const settled = () => {
+      // a scroll to a page has arrived: the learner's next scroll counts again
+      ownScroll.current = false;
+    };
+    // pinch to zoom, and a double tap zooms by half as much again about the tapped point
+    let pinch: { distance: number; zoom: number } | undefined;
+    let lastTap: { time: number; x: number; y: number } | undefined;
+    let tapStart: { x: number; y: number; moved: boolean } | undefined;
+    const point = (t: Touch) => {
+      const r = box.getBoundingClientRect();
+      return { x: t.clientX - r.left, y: t.clientY - r.top };
+    };
+    const distance = (a: Touch, b: Touch) => Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+    const onTouchStart = (e: TouchEvent) => {
+      learnerMoves();
+      if (e.touches.length === 2) {
+        pinch = { distance: distance(e.touches[0], e.touches[1]), zoom: state.zoom };
+        tapStart = undefined;
+      } else if (e.touches.length === 1) {
+        const p = point(e.touches[0]);
+        tapStart = { ...p, moved: false };
+      }
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (pinch && e.touches.length === 2) {
+        e.preventDefault();
+        const [a, b] = [point(e.touches[0]), point(e.touches[1])];
+        const ratio = pinch.zoom * (distance(e.touches[0], e.touches[1]) / pinch.distance);
+        state.setZoom(ratio, { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+      } else if (tapStart && e.touches.length === 1) {
+        const p = point(e.touches[0]);
+        if (Math.hypot(p.x - tapStart.x, p.y - tapStart.y) > 10) tapStart.moved = true;
+      }
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (e.touches.length < 2) pinch = undefined;
+      if (!tapStart || tapStart.moved || e.touches.length > 0) return;
+      const now = performance.now();
+      const at = { x: tapStart.x, y: tapStart.y };
+      if (lastTap && now - lastTap.time < 300 && Math.hypot(at.x - lastTap.x, at.y - lastTap.y) < 30) {
+        e.preventDefault();
+        lastTap = undefined;
+        state.doubleTap(at);
+      } else lastTap = { time: now, ...at };
+      tapStart = undefined;
+    };
+    const onWheel = (e: WheelEvent) => {
+      learnerMoves();
+      if (!e.ctrlKey) return;
+      e.preventDefault();
+      const r = box.getBoundingClientRect();
+      state.setZoom(state.zoom * (e.deltaY < 0 ? 1.1 : 1 / 1.1), { x: e.clientX - r.left, y: e.clientY - r.top });
+    };
+    const onDoubleClick = (e: MouseEvent) => {
+      const r = box.getBoundingClientRect();
+      state.doubleTap({ x: e.clientX - r.left, y: e.clientY - r.top });
+    };
+    box.addEventListener('scroll', onScroll, { passive: true });
+    box.addEventListener('scrollend', settled);
+    box.addEventListener('touchstart', onTouchStart, { passive: true });
+    box.addEventListener('touchmove', onTouchMove, { passive: false });
+    box.addEventListener('touchend', onTouchEnd, { passive: false });
+    box.addEventListener('wheel', onWheel, { passive: false });
+    box.addEventListener('pointerdown', learnerMoves);
+    box.addEventListener('keydown', learnerMoves);
+    box.addEventListener('dblclick', onDoubleClick);
+    return () => {
+      cancelAnimationFrame(frame);
+      box.removeEventListener('scroll', onScroll);
+      box.removeEventListener('scrollend', settled);
+      box.removeEventListener('touchstart', onTouchStart);
+      box.removeEventListener('touchmove', onTouchMove);
+      box.removeEventListener('touchend', onTouchEnd);
+      box.removeEventListener('wheel', onWheel);
+      box.removeEventListener('pointerdown', learnerMoves);
+      box.removeEventListener('keydown', learnerMoves);
+      box.removeEventListener('dblclick', onDoubleClick);
+    };
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the listeners read the latest layout through refs
+  }, [state]);
+
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: the column scrolls with the keyboard too
+    <div className="pdf-scroll" ref={boxRef} tabIndex={0} aria-label={`${state.name}，共${doc.pageCount}页`}>
+      {layout ? (
+        <div className="pdf-column" style={{ width: layout.width, height: layout.total }}>
+          {layout.tops.map((top, i) => (
+            <div
+              key={i}
+              className="pdf-page"
+              data-page={i + 1}
+              style={{ top, height: layout.heights[i], width: layout.width }}
+            />
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The PDF reader: the document in one column at the remembered page, page buttons and zoom. */
+export default function PDFShowPage() {
+  const route = useRoute();
+  const state = usePageState(() => new PDFShowPageState(route, pdfjsLoader));
+  const failed = state.phase === 'failed';
+  useEffect(() => {
+    if (failed && state.error) overlay.showToast(state.error);
+  }, [failed, state.error]);
+  const doc = state.document as PdfDocument | undefined;
+  return (
+    <>
+      <AppBar
+        title={<span className="pdf-title">{state.name}</span>}
+        right={
+          <span className="pdf-page-label" aria-label="页码">
+            {state.pageLabel}
+          </span>
+        }
+      />
+      <div className="pdf-body">
+        {state.phase === 'loading' ? <WaitingRing received={state.received} /> : null}
+        {failed ? (
+          <div className="pdf-failed" role="alert">
+            <p>资料打开失败，请检查网络后重试。</p>
+            <Button color="primary" fill="outline" onClick={() => state.load()}>
+              重试
+            </Button>
+          </div>
+        ) : null}
+        {state.phase === 'ready' && doc ? <PageColumn state={state} doc={doc} /> : null}
+      </div>
+      <nav className="pdf-bar" aria-label="翻页与缩放">
+        <button type="button" className="pdf-bar-button" aria-label="上一页" onClick={() => state.previous()}>
+          <LeftOutline fontSize={24} />
+        </button>
+        <button type="button" className="pdf-bar-button" aria-label="缩小" onClick={() => state.zoomOut()}>
+          <MinusOutline fontSize={24} />
+        </button>
+        <button type="button" className="pdf-bar-button" aria-label="放大" onClick={() => state.zoomIn()}>
+          <AddOutline fontSize={24} />
+        </button>
+        <button type="button" className="pdf-bar-button" aria-label="下一页" onClick={() => state.next()}>
+          <RightOutline fontSize={24} />
+        </button>
+      </nav>
+    </>
+  );
+}

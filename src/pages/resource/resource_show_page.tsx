@@ -1,0 +1,95 @@
+import { Button } from 'antd-mobile';
+import { DownlandOutline, EyeOutline, PlayOutline, StarFill, StarOutline } from 'antd-mobile-icons';
+import { usePageState, useRoute } from '@/platform/navigator_view';
+import { overlay } from '@/platform/overlay';
+import { AppBar } from '@/widgets/app_bar';
+import {
+  type ResourceAction,
+  ResourceShowPageState,
+  resourceActions,
+  resourceIdOf,
+  resourcePriceLabel,
+} from './resource_show_page_state';
+import './resource_show_page.css';
+
+function ActionButton({ action, state }: { action: ResourceAction; state: ResourceShowPageState }) {
+  switch (action) {
+    case 'read':
+      return (
+        <Button className="rshow-button" shape="rounded" onClick={() => state.read()}>
+          <EyeOutline aria-hidden /> 在线阅读
+        </Button>
+      );
+    case 'listen':
+      return (
+        <Button className="rshow-button" shape="rounded" onClick={() => state.listen()}>
+          <PlayOutline aria-hidden /> 在线播放
+        </Button>
+      );
+    default:
+      return (
+        <Button className="rshow-button" shape="rounded" onClick={() => state._download(state.resource)}>
+          <DownlandOutline aria-hidden /> {state.downloadLabel}
+        </Button>
+      );
+  }
+}
+
+/** The details of one resource: title, readers, price, the star and the actions of its kind. */
+export default function ResourceShowPage() {
+  const route = useRoute();
+  const state = usePageState(() => new ResourceShowPageState(resourceIdOf(route)));
+  const { resource } = state;
+  const price = resourcePriceLabel(resource);
+  return (
+    <>
+      <AppBar
+        title="资料详情"
+        right={
+          <button
+            type="button"
+            className="wx-icon-button rshow-star"
+            aria-label={state.included ? '取消收藏' : '收藏'}
+            aria-pressed={state.included}
+            disabled={state.phase !== 'loaded'}
+            onClick={() => state.toggleFavourite()}
+          >
+            {state.included ? <StarFill fontSize={25} /> : <StarOutline fontSize={25} />}
+          </button>
+        }
+      />
+      <div className="rshow-page">
+        {state.phase === 'failed' ? (
+          <div className="rshow-failed" role="alert">
+            <p>资料加载失败：{state.failure}</p>
+            <Button color="primary" fill="outline" onClick={() => state.retry()}>
+              重新加载
+            </Button>
+          </div>
+        ) : null}
+        <section className="rshow-card" aria-label="资料信息" aria-busy={state.phase === 'loading'}>
+          <h2 className="rshow-title">{resource.title}</h2>
+          <div className="rshow-meta">
+            <DownlandOutline className="rshow-meta-icon" aria-hidden />
+            <span className="rshow-reads">已经{resource.initSales + resource.sales}人阅读</span>
+            {price ? <span className="rshow-price">{price}</span> : null}
+          </div>
+        </section>
+        <div className="rshow-actions">
+          {resourceActions(resource).map((action) => (
+            <ActionButton key={action} action={action} state={state} />
+          ))}
+        </div>
+        <div className="rshow-help">
+          <p>请您了解:</p>
+          <button type="button" className="rshow-help-line" onClick={() => overlay.showToast(state.localFolder())}>
+            一、下载文件默认保存位置？
+          </button>
+          <button type="button" className="rshow-help-line" onClick={() => state.openInBrowser()}>
+            二、如果无法下载请点击这里。
+          </button>
+        </div>
+      </div>
+    </>
+  );
+}
