@@ -156,7 +156,10 @@ test.describe('the PDF reader', () => {
 
   test('a remembered page beyond the end opens the last page', async ({ app, service }) => {
     const token = await service.login();
-    await app.open({ route: '/index', store: { home_tooltip: 1, mine_tooltip: 1, token, user_id: 1, r_8: 500 } });
+    await app.open({
+      route: '/index',
+      store: { home_tooltip: 1, mine_tooltip: 1, token, user_id: 1, r_8: 500 },
+    });
     await app.page.evaluate(() => {
       location.hash = '/resource/show?id=8';
     });
@@ -177,5 +180,54 @@ test.describe('the PDF reader', () => {
     await expect(reader.getByLabel('页码')).toHaveText('');
     await reader.getByRole('button', { name: '下一页' }).tap();
     await expect(reader.getByRole('alert')).toBeVisible();
+  });
+});
+
+test.describe('the audio page', () => {
+  test('plays, and the highlighted line follows a seek and the skips', async ({ app, service }) => {
+    const token = await service.login();
+    await openAs(app, token, '/resource/show?id=6');
+    await topPage(app.page, '/resource/show').getByRole('button', { name: '在线播放' }).tap();
+    const audio = topPage(app.page, '/resource/show/audio');
+    await expect(audio.getByRole('heading', { name: '行测常识判断每日一听' })).toBeVisible();
+    const lines = audio.getByRole('list', { name: '字幕' }).getByRole('listitem');
+    expect(await lines.count()).toBeGreaterThan(3);
+    const [asked] = await service.requests('/api/files/subtitles/list');
+    expect(asked.query).toEqual({ resource_id: '6' });
+    await expect(audio.getByRole('button', { name: '暂停' })).toBeVisible();
+    await expect(lines.nth(0)).toHaveAttribute('aria-current', 'true');
+    const slider = audio.getByRole('slider', { name: '播放进度' });
+    await expect(slider).toHaveAttribute('aria-valuetext', /^0:00:0\d \/ 0:00:[1-9]\d$/);
+    if (shots) await app.page.screenshot({ path: `${shots}/audio.png` });
+
+    // a seek to the middle highlights the line spoken there
+    await slider.fill('0.5');
+    await expect(slider).toHaveAttribute('aria-valuetext', /^0:00:(2\d|3\d) \//);
+    const middle = await audio.locator('.audio-line-current').textContent();
+    await expect(lines.nth(0)).not.toHaveAttribute('aria-current', 'true');
+    await audio.getByRole('button', { name: '后退15秒' }).tap();
+    await expect(audio.locator('.audio-line-current')).not.toHaveText(middle!);
+    await audio.getByRole('button', { name: '前进15秒' }).tap();
+    await expect(audio.locator('.audio-line-current')).toHaveText(middle!);
+
+    await audio.getByRole('button', { name: '暂停' }).tap();
+    await expect(audio.getByRole('button', { name: '播放', exact: true })).toBeVisible();
+    await audio.getByRole('button', { name: /播放速度/ }).tap();
+    await app.page.getByText('1.50 倍速').tap();
+    await expect(audio.getByRole('button', { name: /播放速度/ })).toHaveText('1.50 X');
+    expect(await app.page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('行测常识判断每日一听');
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a resource without subtitles says so; a reload keeps the audio', async ({ app, service }) => {
+    const token = await service.login();
+    await openAs(app, token, '/resource/show?id=14');
+    await topPage(app.page, '/resource/show').getByRole('button', { name: '在线播放' }).tap();
+    const audio = topPage(app.page, '/resource/show/audio');
+    await expect(audio.getByText('没有字幕')).toBeVisible();
+    await app.page.reload();
+    const again = topPage(app.page, '/resource/show/audio');
+    await expect(again.getByRole('heading', { name: '职测判断推理图形规律精讲音频' })).toBeVisible();
+    await expect(again.getByRole('slider', { name: '播放进度' })).toHaveAttribute('aria-valuetext', / \/ 0:00:[1-9]\d$/);
   });
 });

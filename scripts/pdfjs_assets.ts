@@ -33,7 +33,12 @@ export function pdfjsAssets(root: string): Plugin {
     configureServer(server) {
       server.middlewares.use(`/${PREFIX}/`, (req, res, next) => {
         const [folder, name, ...rest] = (req.url ?? '').split('?')[0].replace(/^\//, '').split('/');
-        if (rest.length > 0 || !FOLDERS.includes(folder as (typeof FOLDERS)[number]) || !name || name.includes('..')) {
+        if (
+          rest.length > 0 ||
+          !FOLDERS.includes(folder as (typeof FOLDERS)[number]) ||
+          !name ||
+          name.includes('..')
+        ) {
           next();
           return;
         }
@@ -48,7 +53,11 @@ export function pdfjsAssets(root: string): Plugin {
     },
     generateBundle() {
       for (const { folder, name, file } of files()) {
-        this.emitFile({ type: 'asset', fileName: `${PREFIX}/${folder}/${name}`, source: fs.readFileSync(file) });
+        this.emitFile({
+          type: 'asset',
+          fileName: `${PREFIX}/${folder}/${name}`,
+          source: fs.readFileSync(file),
+        });
       }
     },
   };

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OrdersModel, ResourceModel, SubjectModel, SubtitlesModel, UserResourceModel } from '../../src/models';
+import {
+  OrdersModel,
+  ResourceModel,
+  SubjectModel,
+  SubtitlesModel,
+  UserResourceModel,
+} from '../../src/models';
 import { startTestService, type TestService } from '../test_support';
 
 let service: TestService;
@@ -12,7 +18,9 @@ beforeAll(async () => {
   const db = service.ctx.db;
   db.prepare("INSERT INTO users (id, phone, password_hash) VALUES (2, '13900000002', 'x')").run();
   db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, 2)').run(OTHER);
-  db.prepare("INSERT INTO user_resources (user_id, resource_id, created) VALUES (2, 13, '2026-12-01T10:00:00Z')").run();
+  db.prepare(
+    "INSERT INTO user_resources (user_id, resource_id, created) VALUES (2, 13, '2026-12-01T10:00:00Z')",
+  ).run();
 });
 afterAll(async () => {
   await service.close();
@@ -52,8 +60,12 @@ describe('the learner’s favourite resources', () => {
   it('adds once, shows "included" in the details, removes by record or by resource', async () => {
     const details = async (as?: string) => service.get('/api/files/resource/details/13', as);
     expect((await details(token)).included).toBe(false);
-    expect((await service.post('/api/check/user/resource/edit', { resourse_id: '13' }, token)).status).toBe(true);
-    expect((await service.post('/api/check/user/resource/edit', { resourse_id: '13' }, token)).status).toBe(true);
+    expect((await service.post('/api/check/user/resource/edit', { resourse_id: '13' }, token)).status).toBe(
+      true,
+    );
+    expect((await service.post('/api/check/user/resource/edit', { resourse_id: '13' }, token)).status).toBe(
+      true,
+    );
     expect(related(await favourites()).filter((id) => id === 13)).toHaveLength(1);
     const reply = await details(token);
     expect(reply.included).toBe(true);
@@ -69,11 +81,21 @@ describe('the learner’s favourite resources', () => {
 
   it('refuses another learner’s record, unknown resources and a missing token', async () => {
     const [record] = (await favourites({}, OTHER)).data as { id: number }[];
-    const refused = await service.post('/api/check/user/resource/del', { id: String(record.id), related_id: '0' }, token);
+    const refused = await service.post(
+      '/api/check/user/resource/del',
+      { id: String(record.id), related_id: '0' },
+      token,
+    );
     expect(refused).toMatchObject({ status: false, msg: '无权删除该收藏' });
-    expect((await service.post('/api/check/user/resource/edit', { resourse_id: '99999' }, token)).status).toBe(false);
+    expect(
+      (await service.post('/api/check/user/resource/edit', { resourse_id: '99999' }, token)).status,
+    ).toBe(false);
     expect((await service.get('/api/check/user/resource/list?page_index=1&page_size=30')).status).toBe(false);
-    const mine = await service.post('/api/check/user/resource/del', { id: String(record.id), related_id: '0' }, OTHER);
+    const mine = await service.post(
+      '/api/check/user/resource/del',
+      { id: String(record.id), related_id: '0' },
+      OTHER,
+    );
     expect(mine.status).toBe(true);
   });
 });
@@ -85,7 +107,8 @@ describe('subtitles and resource orders', () => {
     const lines = (reply.data as unknown[]).map((l) => SubtitlesModel.fromJson(l));
     expect(lines.length).toBeGreaterThan(1);
     // in time order, each line ending before the next begins
-    for (let i = 1; i < lines.length; i++) expect(lines[i].start.inSeconds).toBeGreaterThan(lines[i - 1].end.inSeconds);
+    for (let i = 1; i < lines.length; i++)
+      expect(lines[i].start.inSeconds).toBeGreaterThan(lines[i - 1].end.inSeconds);
     expect((await service.get('/api/files/subtitles/list?resource_id=1')).data).toEqual([]);
   });
 

@@ -84,7 +84,11 @@ function spokenLines(): Record<string, Line[]> {
   } catch {
     return {
       '/media/audio/sample_1.mp3': [
-        { start: '00:00:00.600', end: '00:00:08.982', text: '各位同学好，今天我们讲行测言语理解的逻辑填空。' },
+        {
+          start: '00:00:00.600',
+          end: '00:00:08.982',
+          text: '各位同学好，今天我们讲行测言语理解的逻辑填空。',
+        },
         { start: '00:00:09.582', end: '00:00:17.373', text: '做逻辑填空，第一步是找到句子里的语境提示。' },
         { start: '00:00:17.973', end: '00:00:26.330', text: '转折词后面的内容，往往是作者真正想说的话。' },
         { start: '00:00:26.930', end: '00:00:34.402', text: '第二步，比较选项词语的轻重、范围和搭配。' },
@@ -185,14 +189,20 @@ export const userResources: ServiceModule = {
   schema,
   seed(ctx) {
     const { db } = ctx;
-    const favourite = db.prepare('INSERT INTO user_resources (user_id, resource_id, created) VALUES (1, ?, ?)');
-    for (const [resource, created] of FAVOURITES) if (resourceExists(db, resource)) favourite.run(resource, created);
+    const favourite = db.prepare(
+      'INSERT INTO user_resources (user_id, resource_id, created) VALUES (1, ?, ?)',
+    );
+    for (const [resource, created] of FAVOURITES)
+      if (resourceExists(db, resource)) favourite.run(resource, created);
 
     const line = db.prepare(
       'INSERT INTO resource_subtitles (resource_id, orders, start, "end", text) VALUES (?, ?, ?, ?, ?)',
     );
     const lines = spokenLines();
-    const spoken = recordsOf(db, "SELECT record FROM resources WHERE json_extract(record, '$.with_subtitles') = 1");
+    const spoken = recordsOf(
+      db,
+      "SELECT record FROM resources WHERE json_extract(record, '$.with_subtitles') = 1",
+    );
     for (const r of spoken) {
       (lines[String(r.path)] ?? []).forEach(({ start, end, text }, i) => {
         line.run(r.id, i + 1, start, end, text);
@@ -238,7 +248,13 @@ export const userResources: ServiceModule = {
       const paging = pagingOf(form);
       if (!paging) return fail('分页参数有误');
       const user = currentUser(req);
-      const rows = favouritesOf(db, user.id, intField(form, 'subject_id', 0), intField(form, 'group_id', 0), paging);
+      const rows = favouritesOf(
+        db,
+        user.id,
+        intField(form, 'subject_id', 0),
+        intField(form, 'group_id', 0),
+        paging,
+      );
       const data = withMedia(req, rows.map(favouriteEntry));
       return ok(paging.offset === 0 ? { data, subjects: subjectsOf(db, user.id) } : { data });
     };

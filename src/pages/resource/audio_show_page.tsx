@@ -58,7 +58,7 @@ function SubtitleWheel({ state }: { state: AudioShowPageState }) {
       <ol className="audio-lines" aria-label="字幕">
         {state.subtitles.map((line, i) => (
           <li
-            key={`${line.id}-${i}`}
+            key={`${line.id}-${line.start.inMicroseconds}`}
             className={`audio-line${i === index ? ' audio-line-current' : ''}`}
             aria-current={i === index ? 'true' : undefined}
           >
@@ -109,7 +109,12 @@ export default function AudioShowPage() {
             <SkipIcon forward={false} />
           </button>
           <SeekSlider state={state} />
-          <button type="button" className="audio-skip" aria-label="前进15秒" onClick={() => state.skipForward()}>
+          <button
+            type="button"
+            className="audio-skip"
+            aria-label="前进15秒"
+            onClick={() => state.skipForward()}
+          >
             <SkipIcon forward />
           </button>
         </div>

@@ -75,11 +75,13 @@ export class AudioShowPageState extends PageState {
     this.path = textArgument(args, 'path') ?? '';
     this.name = textArgument(args, 'name') ?? '';
     this.id = intArgument(args, 'id') ?? 0;
-    const given = args !== null && typeof args === 'object' ? (args as { subtitles?: unknown }).subtitles : undefined;
-    if (Array.isArray(given)) this.setSubtitles(given.filter((l): l is SubtitlesModel => l instanceof SubtitlesModel));
-    this.askForSubtitles = route.arguments === undefined && this.id > 0;
     this.player = this.own(new MediaElement('audio'));
     this.player.subscribe(() => this.follow());
+    const given =
+      args !== null && typeof args === 'object' ? (args as { subtitles?: unknown }).subtitles : undefined;
+    if (Array.isArray(given))
+      this.setSubtitles(given.filter((l): l is SubtitlesModel => l instanceof SubtitlesModel));
+    this.askForSubtitles = route.arguments === undefined && this.id > 0;
   }
 
   private setSubtitles(lines: SubtitlesModel[]): void {
@@ -108,17 +110,22 @@ export class AudioShowPageState extends PageState {
 
   /** Opened from an address: the lines are asked for again; a reply that does not read is ignored. */
   private fetchSubtitles(): void {
-    this.get(HttpManagers.getInstance(), ServiceUrl.getResourceSubtitles, { resource_id: this.id }, (reply) => {
-      try {
-        const lines = readSubtitles(reply);
-        if (lines) {
-          this.setSubtitles(lines);
-          this.update();
+    this.get(
+      HttpManagers.getInstance(),
+      ServiceUrl.getResourceSubtitles,
+      { resource_id: this.id },
+      (reply) => {
+        try {
+          const lines = readSubtitles(reply);
+          if (lines) {
+            this.setSubtitles(lines);
+            this.update();
+          }
+        } catch (e) {
+          console.log(`字幕无法读取: ${e instanceof Error ? e.message : String(e)}`);
         }
-      } catch (e) {
-        console.log(`字幕无法读取: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    });
+      },
+    );
   }
 
   get playerState(): PlayerState {

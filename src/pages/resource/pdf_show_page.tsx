@@ -36,6 +36,8 @@ function WaitingRing({ received }: { received: number }) {
 }
 
 interface Layout {
+  /** The page numbers, 1 to the count. */
+  pages: number[];
   tops: number[];
   heights: number[];
   width: number;
@@ -53,12 +55,13 @@ function layoutOf(doc: PdfDocument, boxWidth: number, zoom: number): Layout {
     heights.push(h);
     y += h + GAP;
   }
-  return { tops, heights, width, total: Math.max(0, y - GAP) };
+  const pages = tops.map((_, i) => i + 1);
+  return { pages, tops, heights, width, total: Math.max(0, y - GAP) };
 }
 
 /** The scrolling column of pages; pages are drawn as they come into view. */
 function PageColumn({ state, doc }: { state: PDFShowPageState; doc: PdfDocument }) {
-  const boxRef = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLElement>(null);
   const [boxWidth, setBoxWidth] = useState(0);
   const [, setSizes] = useState(0);
   const zoom = state.zoom;
@@ -117,19 +120,23 @@ function PageColumn({ state, doc }: { state: PDFShowPageState; doc: PdfDocument 
     const seen = inView();
     const l = layoutRef.current;
     if (!seen || !l) return;
-    canvases.current?.show(seen.visible, l.width, (page) =>
-      boxRef.current?.querySelector<HTMLElement>(`.pdf-page[data-page="${page}"]`) ?? null,
+    canvases.current?.show(
+      seen.visible,
+      l.width,
+      (page) => boxRef.current?.querySelector<HTMLElement>(`.pdf-page[data-page="${page}"]`) ?? null,
     );
     return seen;
   };
 
   // draw the pages in view at the present size, a moment after the last zoom step
-  // biome-ignore lint/correctness/useExhaustiveDependencies: redrawn on every change of size or zoom
+  const redrawRef = useRef(redraw);
+  redrawRef.current = redraw;
+  const total = layout?.total;
   useEffect(() => {
-    if (!layout) return;
-    const timer = setTimeout(redraw, 120);
+    if (total === undefined || boxWidth === 0 || zoom <= 0) return;
+    const timer = setTimeout(() => redrawRef.current(), 120);
     return () => clearTimeout(timer);
-  }, [boxWidth, zoom, layout?.total]);
+  }, [boxWidth, zoom, total]);
 
   // the state drives the column through this viewport
   useEffect(() => {
@@ -141,7 +148,7 @@ function PageColumn({ state, doc }: { state: PDFShowPageState; doc: PdfDocument 
         if (!l) return;
         ownScroll.current = true;
         box.scrollTo({ top: l.tops[page - 1], behavior: animated ? 'smooth' : 'instant' });
-        if (!animated) requestAnimationFrame(() => redraw());
+        if (!animated) requestAnimationFrame(() => redrawRef.current());
       },
       zoomTo(ratio, centre) {
         const before = layoutRef.current;
@@ -168,7 +175,7 @@ function PageColumn({ state, doc }: { state: PDFShowPageState; doc: PdfDocument 
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        const seen = redraw();
+        const seen = redrawRef.current();
         if (seen && !ownScroll.current) state.pageInView(seen.current);
       });
     };
@@ -226,7 +233,10 @@ function PageColumn({ state, doc }: { state: PDFShowPageState; doc: PdfDocument 
       if (!e.ctrlKey) return;
       e.preventDefault();
       const r = box.getBoundingClientRect();
-      state.setZoom(state.zoom * (e.deltaY < 0 ? 1.1 : 1 / 1.1), { x: e.clientX - r.left, y: e.clientY - r.top });
+      state.setZoom(state.zoom * (e.deltaY < 0 ? 1.1 : 1 / 1.1), {
+        x: e.clientX - r.left,
+        y: e.clientY - r.top,
+      });
     };
     const onDoubleClick = (e: MouseEvent) => {
       const r = box.getBoundingClientRect();
@@ -253,25 +263,23 @@ function PageColumn({ state, doc }: { state: PDFShowPageState; doc: PdfDocument 
       box.removeEventListener('keydown', learnerMoves);
       box.removeEventListener('dblclick', onDoubleClick);
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the listeners read the latest layout through refs
   }, [state]);
 
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: the column scrolls with the keyboard too
-    <div className="pdf-scroll" ref={boxRef} tabIndex={0} aria-label={`${state.name}，共${doc.pageCount}页`}>
+    <section className="pdf-scroll" ref={boxRef} aria-label={`${state.name}，共${doc.pageCount}页`}>
       {layout ? (
         <div className="pdf-column" style={{ width: layout.width, height: layout.total }}>
-          {layout.tops.map((top, i) => (
+          {layout.pages.map((page) => (
             <div
-              key={i}
+              key={page}
               className="pdf-page"
-              data-page={i + 1}
-              style={{ top, height: layout.heights[i], width: layout.width }}
+              data-page={page}
+              style={{ top: layout.tops[page - 1], height: layout.heights[page - 1], width: layout.width }}
             />
           ))}
         </div>
       ) : null}
-    </div>
+    </section>
   );
 }
 
@@ -289,7 +297,7 @@ export default function PDFShowPage() {
       <AppBar
         title={<span className="pdf-title">{state.name}</span>}
         right={
-          <span className="pdf-page-label" aria-label="页码">
+          <span className="pdf-page-label" role="status" aria-label="页码">
             {state.pageLabel}
           </span>
         }

@@ -82,7 +82,11 @@ export default function ResourceShowPage() {
         </div>
         <div className="rshow-help">
           <p>请您了解:</p>
-          <button type="button" className="rshow-help-line" onClick={() => overlay.showToast(state.localFolder())}>
+          <button
+            type="button"
+            className="rshow-help-line"
+            onClick={() => overlay.showToast(state.localFolder())}
+          >
             一、下载文件默认保存位置？
           </button>
           <button type="button" className="rshow-help-line" onClick={() => state.openInBrowser()}>

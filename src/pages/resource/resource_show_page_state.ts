@@ -112,9 +112,12 @@ export class ResourceShowPageState extends PageState {
         this.phase = 'loaded';
         this.update();
         if (this.userController.isLogin && resource.childCount > 0) {
-          void appNavigator.offNamed(routeWith('/resource/children', { id: resource.id, title: resource.title }), {
-            arguments: resource.toJson(),
-          });
+          void appNavigator.offNamed(
+            routeWith('/resource/children', { id: resource.id, title: resource.title }),
+            {
+              arguments: resource.toJson(),
+            },
+          );
         }
       },
       (message) => {
@@ -203,7 +206,7 @@ export class ResourceShowPageState extends PageState {
       ServiceUrl.getResourceSubtitles,
       { resource_id: id },
       (reply) => {
-        if (overlay.loadingShown) overlay.dismiss();
+        overlay.dismiss();
         let subtitles: SubtitlesModel[] | undefined;
         try {
           subtitles = readSubtitles(reply);
