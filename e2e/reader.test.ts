@@ -215,7 +215,9 @@ test.describe('the audio page', () => {
     await audio.getByRole('button', { name: /播放速度/ }).tap();
     await app.page.getByText('1.50 倍速').tap();
     await expect(audio.getByRole('button', { name: /播放速度/ })).toHaveText('1.50 X');
-    expect(await app.page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('行测常识判断每日一听');
+    expect(await app.page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(
+      '行测常识判断每日一听',
+    );
     expect(app.errors).toEqual([]);
   });
 
@@ -228,6 +230,9 @@ test.describe('the audio page', () => {
     await app.page.reload();
     const again = topPage(app.page, '/resource/show/audio');
     await expect(again.getByRole('heading', { name: '职测判断推理图形规律精讲音频' })).toBeVisible();
-    await expect(again.getByRole('slider', { name: '播放进度' })).toHaveAttribute('aria-valuetext', / \/ 0:00:[1-9]\d$/);
+    await expect(again.getByRole('slider', { name: '播放进度' })).toHaveAttribute(
+      'aria-valuetext',
+      / \/ 0:00:[1-9]\d$/,
+    );
   });
 });

@@ -15,7 +15,12 @@ import { json, startTestServer, until } from '@/test/http_server';
 import type { ServiceContext } from '../../../service/context';
 import { settingsFromEnv, startService } from '../../../service/server';
 import { AudioShowPageState, inTimeOrder, lineAt, timeText } from './audio_show_page_state';
-import { type DocumentLoader, PDFShowPageState, type ReaderViewport, readingKey } from './pdf_show_page_state';
+import {
+  type DocumentLoader,
+  PDFShowPageState,
+  type ReaderViewport,
+  readingKey,
+} from './pdf_show_page_state';
 import {
   BAD_SUBTITLES,
   ResourceShowPageState,
@@ -32,7 +37,13 @@ const states: { dispose(): void }[] = [];
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-reader-'));
-  service = await startService({ ...settingsFromEnv(), port: 0, dataDir, clientDir: undefined, requestLog: true });
+  service = await startService({
+    ...settingsFromEnv(),
+    port: 0,
+    dataDir,
+    clientDir: undefined,
+    requestLog: true,
+  });
   ctx = service.ctx;
 });
 afterAll(async () => {
@@ -278,7 +289,12 @@ describe('the audio page', () => {
   const audioPage = (subtitles?: SubtitlesModel[]) =>
     track(
       new AudioShowPageState({
-        arguments: { name: '行测常识判断每日一听', path: `${service.url}/media/audio/sample_1.mp3`, id: 6, subtitles },
+        arguments: {
+          name: '行测常识判断每日一听',
+          path: `${service.url}/media/audio/sample_1.mp3`,
+          id: 6,
+          subtitles,
+        },
         parameters: {},
       }),
     ).start();
@@ -342,7 +358,10 @@ describe('the PDF reader', () => {
   };
   const reader = (id: number, loader: DocumentLoader) =>
     track(
-      new PDFShowPageState({ arguments: { id, name: '讲义', path: `${service.url}/x.pdf` }, parameters: {} }, loader),
+      new PDFShowPageState(
+        { arguments: { id, name: '讲义', path: `${service.url}/x.pdf` }, parameters: {} },
+        loader,
+      ),
     ).start();
 
   beforeEach(() => {
