@@ -200,6 +200,9 @@ test.describe('the audio page', () => {
     await expect(slider).toHaveAttribute('aria-valuetext', /^0:00:0\d \/ 0:00:[1-9]\d$/);
     if (shots) await app.page.screenshot({ path: `${shots}/audio.png` });
 
+    // paused, so the position moves only by the learner's seeks and skips
+    await audio.getByRole('button', { name: '暂停' }).tap();
+    await expect(audio.getByRole('button', { name: '播放', exact: true })).toBeVisible();
     // a seek to the middle highlights the line spoken there
     await slider.fill('0.5');
     await expect(slider).toHaveAttribute('aria-valuetext', /^0:00:(2\d|3\d) \//);
@@ -210,8 +213,8 @@ test.describe('the audio page', () => {
     await audio.getByRole('button', { name: '前进15秒' }).tap();
     await expect(audio.locator('.audio-line-current')).toHaveText(middle!);
 
-    await audio.getByRole('button', { name: '暂停' }).tap();
-    await expect(audio.getByRole('button', { name: '播放', exact: true })).toBeVisible();
+    await audio.getByRole('button', { name: '播放', exact: true }).tap();
+    await expect(audio.getByRole('button', { name: '暂停' })).toBeVisible();
     await audio.getByRole('button', { name: /播放速度/ }).tap();
     await app.page.getByText('1.50 倍速').tap();
     await expect(audio.getByRole('button', { name: /播放速度/ })).toHaveText('1.50 X');

@@ -65,13 +65,13 @@ test.describe('resource lists and folders', () => {
 
     // a file opens its detail page at once
     await files.getByRole('button', { name: /范文精选（一）：乡村振兴/ }).click();
-    await expect(page).toHaveURL(/#\/resource\/show$/);
+    await expect(page).toHaveURL(/#\/resource\/show\?id=\d+$/);
     await page.goBack();
     await expect(page).toHaveURL(/#\/resource\/children$/);
     await page.goBack();
     await expect(page).toHaveURL(/#\/resource\/list$/);
     await rows.getByRole('button', { name: '打开 2027年国考职位表解读与报考指南' }).click();
-    await expect(page).toHaveURL(/#\/resource\/show$/);
+    await expect(page).toHaveURL(/#\/resource\/show\?id=\d+$/);
     expect(app.errors).toEqual([]);
   });
 
@@ -101,7 +101,7 @@ test.describe('resource lists and folders', () => {
 
     // a file of a tab opens its details
     await page.getByRole('button', { name: '打开 2027年度国家公务员考试公共科目考试大纲' }).click();
-    await expect(page).toHaveURL(/#\/resource\/show$/);
+    await expect(page).toHaveURL(/#\/resource\/show\?id=\d+$/);
     expect(app.errors).toEqual([]);
   });
 

@@ -1,11 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  OrdersModel,
-  ResourceModel,
-  SubjectModel,
-  SubtitlesModel,
-  UserResourceModel,
-} from '../../src/models';
+import { ResourceModel, SubjectModel, SubtitlesModel, UserResourceModel } from '../../src/models';
 import { startTestService, type TestService } from '../test_support';
 
 let service: TestService;
@@ -100,7 +94,7 @@ describe('the learner’s favourite resources', () => {
   });
 });
 
-describe('subtitles and resource orders', () => {
+describe('subtitles', () => {
   it('serves the timed lines of an audio resource, which read as subtitle lines', async () => {
     const reply = await service.get('/api/files/subtitles/list?resource_id=6');
     expect(reply.status).toBe(true);
@@ -110,17 +104,5 @@ describe('subtitles and resource orders', () => {
     for (let i = 1; i < lines.length; i++)
       expect(lines[i].start.inSeconds).toBeGreaterThan(lines[i - 1].end.inSeconds);
     expect((await service.get('/api/files/subtitles/list?resource_id=1')).data).toEqual([]);
-  });
-
-  it('lists the learner’s resource orders, among them a whole subject', async () => {
-    const reply = await service.post(
-      '/api/check/user/orders/list',
-      { kind_id: '3', status: '0', group_id: '0', subject_id: '0', page_index: '1', page_size: '30' },
-      token,
-    );
-    const orders = (reply.data as unknown[]).map((o) => OrdersModel.fromJson(o));
-    expect(orders.length).toBeGreaterThanOrEqual(5);
-    expect(orders.some((o) => o.sourceId === 0 && o.subjectId > 0)).toBe(true);
-    expect(orders.some((o) => o.childCount > 0 && o.sourceId > 0)).toBe(true);
   });
 });

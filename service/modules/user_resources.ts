@@ -27,8 +27,6 @@ import { recordsOf, withMedia } from './records';
  * - "api/files/resource/favourite": whether the learner of the token keeps resource "id"; the details
  *   reply carries it as "included".
  * - "api/files/subtitles/list" {"resource_id"}: the timed lines of an audio resource, in their order.
- * - the learner's resource orders ("kind_id" 3) are rows of the orders table; the demo learner's are
- *   added here to those of the seed.
  */
 
 const schema = `
@@ -58,15 +56,6 @@ const FAVOURITES: [number, string][] = [
   [9, '2026-10-21T19:45:00+08:00'],
   [12, '2026-11-03T12:00:00+08:00'],
   [8, '2026-11-20T07:50:00+08:00'],
-];
-
-/** The demo learner's resource orders beside those of the seed: [resource (0: a subject), subject, created]. */
-const ORDERS: [number, number, string][] = [
-  [0, 3, '2026-04-01 10:00:00'],
-  [7, 1, '2026-04-12 20:30:00'],
-  [17, 9, '2026-05-02 09:15:00'],
-  [24, 13, '2026-06-18 15:40:00'],
-  [32, 21, '2026-07-09 11:05:00'],
 ];
 
 type Line = { start: string; end: string; text: string };
@@ -208,37 +197,6 @@ export const userResources: ServiceModule = {
         line.run(r.id, i + 1, start, end, text);
       });
     }
-
-    const nextId = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n;
-    const order = db.prepare(
-      'INSERT INTO orders (id, user_id, kind_id, subject_id, group_id, created, record) VALUES (?, 1, 3, ?, ?, ?, ?)',
-    );
-    const subjectName = db.prepare('SELECT name FROM subjects WHERE id = ?');
-    ORDERS.forEach(([source, subject, created], i) => {
-      const [r] = source > 0 ? recordsOf(db, 'SELECT record FROM resources WHERE id = ?', [source]) : [];
-      if (source > 0 && !r) return;
-      const name = r
-        ? String(r.title)
-        : `${(subjectName.get(subject) as { name: string } | undefined)?.name ?? '科目'} 全部资料`;
-      const id = nextId + i;
-      const record = {
-        id,
-        user_id: 1,
-        source_id: source,
-        subject_id: r ? Number(r.subject_id) || subject : subject,
-        kind_id: 3,
-        kind_name: '资料',
-        group_id: r ? Number(r.group_id) : 0,
-        child_count: r ? Number(r.child_count) || 0 : 0,
-        name,
-        note: '',
-        cost: r && typeof r.price === 'string' ? r.price : '0.00',
-        status: 0,
-        created,
-        deadline: '2027-12-31 23:59:59',
-      };
-      order.run(id, record.subject_id, record.group_id, created, JSON.stringify(record));
-    });
   },
   routes(app, ctx) {
     const { db } = ctx;
