@@ -167,16 +167,17 @@ test.describe('resource tab', () => {
     expect(await service.requests('/api/files/resource/details/1')).toEqual([]);
     await goBack(app.page);
 
-    // a folder asks for its details first (what it opens then is the folder page's concern)
-    const details = app.page.waitForRequest((r) => r.url().endsWith('/api/files/resource/details/2'));
+    // a folder asks for its details first and opens the folder page once they arrive (what the
+    // folder page shows is its own concern); waiting for that page keeps the next tap off it
+    const details = app.page.waitForResponse((r) => r.url().endsWith('/api/files/resource/details/2'));
     await featured.getByRole('button', { name: '申论高分范文精选', exact: true }).tap();
-    expect((await details).method()).toBe('GET');
+    expect((await details).request().method()).toBe('GET');
+    await expect(topPage(app.page, '/resource/children')).toBeVisible();
     await expect(topPage(app.page, '/resource/show')).toHaveCount(0);
-    if (await topPage(app.page, '/resource/children').isVisible()) await goBack(app.page);
+    await goBack(app.page);
 
     await featured.getByRole('button', { name: /更多资料/ }).tap();
     await expect(topPage(app.page, '/resource/more')).toBeVisible();
-    // the only console error allowed is the folder details reply, while the school does not serve them
     expect(app.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   });
 });
