@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { QuestionController } from '@/controller/question_controller';
@@ -22,7 +23,11 @@ export async function main(): Promise<void> {
   appNavigator.setRoutes(AppPages.routes);
   installOverlayView();
   const root = document.getElementById('root')!;
-  createRoot(root).render(<App />);
+  createRoot(root).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
   appNavigator.start({ name: '/', component: IndexRoute }, browserHistory());
   setStatusBarStyle({ statusBarColor: 'transparent', iconBrightness: 'light' });
   startHeartbeat();

@@ -297,7 +297,12 @@ export class HttpManagers extends CallbackClient {
 
 const AWAIT_TIMEOUT_MS = 20000;
 
-async function awaitable(url: string, method: Method, formData: Form | undefined): Promise<unknown> {
+async function awaitable(
+  url: string,
+  method: Method,
+  formData: Form | undefined,
+  signal: AbortSignal | undefined,
+): Promise<unknown> {
   const headers: Record<string, string> = {
     'content-type': 'application/json;charset=UTF-8',
     token: getStorage().readText('token'),
@@ -308,11 +313,13 @@ async function awaitable(url: string, method: Method, formData: Form | undefined
   try {
     reply = await fetchWithTimeouts(
       url,
-      { method: method.toUpperCase(), headers, body },
+      { method: method.toUpperCase(), headers, body, signal },
       undefined,
       AWAIT_TIMEOUT_MS,
     );
   } catch (e) {
+    // the page that asked has closed: nobody waits for a message
+    if (signal?.aborted) throw e;
     console.log(`请求异常: ${e instanceof Error ? e.message : String(e)}`);
     if (overlay.loadingShown) overlay.showInfo(NO_REPLY_TOAST);
     throw e;
@@ -342,12 +349,18 @@ async function awaitable(url: string, method: Method, formData: Form | undefined
   }
 }
 
-/** Awaitable POST: the decoded body of a 200 reply; undefined after a 403/408 toast; fails otherwise. */
-export function requestPost(url: string, options: { formData?: Form } = {}): Promise<unknown> {
-  return awaitable(url, 'post', options.formData);
+/**
+ * Awaitable POST: the decoded body of a 200 reply; undefined after a 403/408 toast; fails otherwise
+ * (also once `signal` aborts it).
+ */
+export function requestPost(
+  url: string,
+  options: { formData?: Form; signal?: AbortSignal } = {},
+): Promise<unknown> {
+  return awaitable(url, 'post', options.formData, options.signal);
 }
 
 /** Awaitable GET of a full URL; completes like `requestPost`. */
-export function requestGet(url: string): Promise<unknown> {
-  return awaitable(url, 'get', undefined);
+export function requestGet(url: string, options: { signal?: AbortSignal } = {}): Promise<unknown> {
+  return awaitable(url, 'get', undefined, options.signal);
 }

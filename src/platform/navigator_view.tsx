@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { appNavigator, type Navigator, type PageEntry, type RouteDef } from './navigator';
 import type { Notifier } from './notifier';
-import { useNotifier } from './notifier';
+import { useDisposeOnUnmount, useNotifier } from './notifier';
 import { PageState } from './page_state';
 
 const RouteContext = createContext<PageEntry | undefined>(undefined);
@@ -38,12 +38,11 @@ export function useOptionalRoute(): PageEntry | undefined {
 export function usePageState<T extends Notifier>(create: () => T): T {
   const [state] = useState(create);
   useEffect(() => {
-    if (state instanceof PageState) {
-      state.start();
-      return () => state.release();
-    }
-    return () => state.dispose();
+    if (!(state instanceof PageState)) return;
+    state.start();
+    return () => state.release();
   }, [state]);
+  useDisposeOnUnmount(state);
   return useNotifier(state);
 }
 

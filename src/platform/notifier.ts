@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -67,4 +67,30 @@ export function useSelector<T extends Notifier, S>(
     return value;
   };
   return useSyncExternalStore(notifier.subscribe, read, read);
+}
+
+const pendingDisposals = new WeakMap<Notifier, ReturnType<typeof setTimeout>>();
+
+/**
+ * Disposes `notifier` when the calling component goes away for good: the dispose waits for the next
+ * turn of the event loop and is called off by a remount (React's StrictMode unmounts and mounts a
+ * component once more right after it first mounts).
+ */
+export function useDisposeOnUnmount(notifier: Notifier): void {
+  useEffect(() => {
+    const pending = pendingDisposals.get(notifier);
+    if (pending !== undefined) {
+      clearTimeout(pending);
+      pendingDisposals.delete(notifier);
+    }
+    return () => {
+      pendingDisposals.set(
+        notifier,
+        setTimeout(() => {
+          pendingDisposals.delete(notifier);
+          notifier.dispose();
+        }, 0),
+      );
+    };
+  }, [notifier]);
 }

@@ -155,10 +155,18 @@ export class PageState extends Notifier {
     http.post(url, form, this.guard(success), this.guard(error), this.#hooks(hooks));
   }
 
-  /** An awaitable request bound to the page: resolves to undefined (and never rejects) after it closed. */
+  /**
+   * An awaitable request bound to the page (pass it the page's signal): resolves to undefined, and
+   * never rejects, once the page has closed.
+   */
   async await<T>(request: (signal: AbortSignal) => Promise<T>): Promise<T | undefined> {
-    const value = await request(this.signal);
-    return this.isDisposed ? undefined : value;
+    try {
+      const value = await request(this.signal);
+      return this.isDisposed ? undefined : value;
+    } catch (error) {
+      if (this.isDisposed) return undefined;
+      throw error;
+    }
   }
 
   #hooks(hooks: RequestHooks): RequestHooks {

@@ -206,8 +206,9 @@ describe('login', () => {
     state.login();
     nav.back();
     state.dispose();
-    await until(() => requests('/api/login').length === 1);
+    // the closed page aborts its request: the service may see it or not, the page never acts on it
     await new Promise((r) => setTimeout(r, 100));
+    expect(requests('/api/login').length).toBeLessThanOrEqual(1);
     expect(user.isLogin).toBe(false);
     expect(stackNames()).toEqual(['/']);
   });

@@ -1,7 +1,7 @@
 import { type Form, HttpManager, type JsonMap } from '@/http/http_manager';
 import { appNavigator, type Navigator } from '@/platform/navigator';
-import { Notifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
+import { PageState } from '@/platform/page_state';
 import { errorToast } from '@/widgets/page_actions';
 import { firstEmpty, TextController } from '@/widgets/text_field';
 import { SmsCodeSender } from './sms_code';
@@ -10,7 +10,7 @@ import { SmsCodeSender } from './sms_code';
  * What registration and password recovery share: phone, password and SMS code fields, the code
  * button, one request at a time, and the delayed move to "/login" (cancelled when the page closes).
  */
-export abstract class CodeFormState extends Notifier {
+export abstract class CodeFormState extends PageState {
   readonly phoneController = new TextController();
   readonly passwordController = new TextController();
   readonly codeController = new TextController();
@@ -18,7 +18,6 @@ export abstract class CodeFormState extends Notifier {
   /** A request is under way or done: taps on the form's button are ignored. */
   sending = false;
   readonly code: SmsCodeSender;
-  private toLoginTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     codeUrl: () => string,
@@ -26,6 +25,7 @@ export abstract class CodeFormState extends Notifier {
   ) {
     super();
     this.code = new SmsCodeSender(codeUrl, () => this.update());
+    this.onDispose(() => this.code.dispose());
   }
 
   /** Seconds left before another code may be asked for; 0 = idle. */
@@ -87,18 +87,15 @@ export abstract class CodeFormState extends Notifier {
     this.sending = true;
     this.update();
     const again = () => {
-      if (this.isDisposed) return;
       this.sending = false;
       this.update();
     };
-    HttpManager.getInstance().post(
+    this.post(
+      HttpManager.getInstance(),
       url,
       form,
-      (data) => {
-        if (!this.isDisposed) onSuccess(data);
-      },
+      onSuccess,
       (message) => {
-        if (this.isDisposed) return;
         again();
         errorToast(message);
       },
@@ -108,19 +105,10 @@ export abstract class CodeFormState extends Notifier {
 
   /** Replaces the page by "/login" after a while, unless the page has closed by then. */
   protected moveToLoginAfter(ms: number): void {
-    this.toLoginTimer = setTimeout(() => {
-      this.toLoginTimer = undefined;
-      if (!this.isDisposed) void this.nav.offNamed('/login');
-    }, ms);
+    this.after(ms, () => void this.nav.offNamed('/login'));
   }
 
   openLogin(): void {
     void this.nav.offNamed('/login');
-  }
-
-  override dispose(): void {
-    clearTimeout(this.toLoginTimer);
-    this.code.dispose();
-    super.dispose();
   }
 }

@@ -48,7 +48,6 @@ export class EnrollPageState extends CodeFormState {
   /** "点击选择": the direction page; afterwards the field shows the direction and the subject. */
   async chooseSubject(): Promise<void> {
     await this.nav.toNamed('/domains');
-    if (this.isDisposed) return;
     const c = this.userController;
     this.subjectController.text = `${c.domain}-${c.subject}`;
     this.update();

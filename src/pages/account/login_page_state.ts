@@ -3,8 +3,8 @@ import { HttpManager, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { JsonReader, UserInfoModel } from '@/models';
 import { appNavigator, type Navigator } from '@/platform/navigator';
-import { Notifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
+import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { errorToast } from '@/widgets/page_actions';
 import { FocusHandle, TextController } from '@/widgets/text_field';
@@ -20,7 +20,7 @@ export function readLoginReply(data: JsonMap): { info: UserInfoModel; token: str
 }
 
 /** "/login": phone and password, the login request, then back to the page that sent the learner here. */
-export class LoginPageState extends Notifier {
+export class LoginPageState extends PageState {
   readonly phoneController = new TextController();
   readonly passwordController = new TextController();
   /** The password is masked. */
@@ -30,7 +30,7 @@ export class LoginPageState extends Notifier {
   readonly passwordFocus = new FocusHandle();
   /** A login request is under way: further taps on "确认登录" are ignored until it ends. */
   sending = false;
-  private refocusTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelRefocus: () => void = () => {};
 
   constructor(
     readonly userController: UserController = registry.find(UserController),
@@ -72,12 +72,11 @@ export class LoginPageState extends Notifier {
     if (hasFocus) return;
     if (toPhone) this.keepPasswordFocus = false;
     if (!this.keepPasswordFocus) return;
-    clearTimeout(this.refocusTimer);
+    this.cancelRefocus();
     // after the browser has finished moving the focus
-    this.refocusTimer = setTimeout(() => {
-      this.refocusTimer = undefined;
-      if (!this.isDisposed && this.keepPasswordFocus) this.passwordFocus.requestFocus();
-    }, 0);
+    this.cancelRefocus = this.after(0, () => {
+      if (this.keepPasswordFocus) this.passwordFocus.requestFocus();
+    });
   }
 
   /** "确认登录". */
@@ -95,12 +94,12 @@ export class LoginPageState extends Notifier {
     }
     this.sending = true;
     this.update();
-    HttpManager.getInstance().post(
+    this.post(
+      HttpManager.getInstance(),
       ServiceUrl.userLogin,
       { kind: 'app', phone, password },
       (data) => this.loggedIn(data),
       (message) => {
-        if (this.isDisposed) return;
         this.finishSending();
         errorToast(message);
       },
@@ -109,7 +108,6 @@ export class LoginPageState extends Notifier {
   }
 
   private loggedIn(data: JsonMap): void {
-    if (this.isDisposed) return;
     this.finishSending();
     // the whole reply is read before anything is stored
     const { info, token } = readLoginReply(data);
@@ -136,7 +134,6 @@ export class LoginPageState extends Notifier {
   }
 
   private finishSending(): void {
-    if (this.isDisposed) return;
     this.sending = false;
     this.update();
   }
@@ -149,10 +146,5 @@ export class LoginPageState extends Notifier {
   /** "注册账号". */
   openEnroll(): void {
     void this.nav.offNamed('/enroll');
-  }
-
-  override dispose(): void {
-    clearTimeout(this.refocusTimer);
-    super.dispose();
   }
 }

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { ClassListPageState } from './class_list_page_state';
@@ -9,9 +8,6 @@ import { ClassRow } from './course_rows';
 export default function ClassListPage() {
   const route = useRoute();
   const state = usePageState(() => new ClassListPageState(route.parameters));
-  useEffect(() => {
-    state.initState();
-  }, [state]);
   useNotifier(state.controller);
   return (
     <DirectionListView

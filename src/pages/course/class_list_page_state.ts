@@ -58,12 +58,11 @@ export class ClassListPageState extends DirectionListState<ClassModel> {
     return `${this.group}-${this.controller.domain}`;
   }
 
-  initState(): void {
+  override init(): void {
     this._getData(true, this.controller.domainId, this.controller.subjectIds, this.listKind);
   }
 
   _getData(refresh: boolean, domainId: number, subjectIds: readonly number[], listKind: number): void {
-    if (this.isDisposed) return;
     if (refresh) {
       this.domainId = domainId;
       this.subjectIds = [...subjectIds];

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { usePageState } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { DirectionTitle } from '@/widgets/page_actions';
@@ -9,9 +8,6 @@ import { CourseRow } from './course_rows';
 /** The video courses of the chosen direction, with the direction choice in the title. */
 export default function CourseListPage() {
   const state = usePageState(() => new CourseListPageState());
-  useEffect(() => {
-    state.initState();
-  }, [state]);
   const controller = useNotifier(state.controller);
   return (
     <DirectionListView

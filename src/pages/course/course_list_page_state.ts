@@ -37,13 +37,12 @@ export class CourseListPageState extends DirectionListState<CourseModel> {
   }
 
   /** Opening: page 1 of the chosen direction and subjects. */
-  initState(): void {
+  override init(): void {
     this._getData(true, this.controller.domainId, this.controller.subjectIds);
   }
 
   /** Page 1 of a direction and subjects (refresh), or the next page of the current ones. */
   _getData(refresh: boolean, domainId: number, subjectIds: readonly number[]): void {
-    if (this.isDisposed) return;
     if (refresh) {
       this.domainId = domainId;
       this.subjectIds = [...subjectIds];

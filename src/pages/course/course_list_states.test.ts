@@ -140,7 +140,7 @@ describe('the request of each list', () => {
     },
   ])('$why', async ({ open, path: p, query }) => {
     const state = keep(open());
-    state.initState();
+    state.start();
     await until(() => state.list.loaded);
     expect(state.list.rows.length).toBeGreaterThan(0);
     expect(Object.entries(requestsOf(p)[0].query)).toEqual(query);
@@ -154,14 +154,14 @@ describe('the request of each list', () => {
     [undefined, 'true'],
   ])('class list kind %s asks with vip=%s', async (id, vip) => {
     const state = keep(new ClassListPageState(id === undefined ? {} : { id }));
-    state.initState();
+    state.start();
     await until(() => requestsOf('/api/course/class/list').length === 1);
     expect(requestsOf('/api/course/class/list')[0].query.vip).toBe(vip);
   });
 
   it('without chosen subjects no subject field is sent', async () => {
     learner({ domainId: 12, domain: '事业单位' });
-    for (const state of [keep(new CourseListPageState()), keep(new CourseMorePageState())]) state.initState();
+    for (const state of [keep(new CourseListPageState()), keep(new CourseMorePageState())]) state.start();
     await until(() => requestsOf('/api/course/course/list/v2').length === 2);
     for (const r of requestsOf('/api/course/course/list/v2')) {
       expect(Object.keys(r.query).filter((k) => k.startsWith('subject_id'))).toEqual([]);
@@ -235,7 +235,7 @@ describe('paging', () => {
       try {
         learner(GOVERNMENT, server.url);
         const state = keep(open());
-        state.initState();
+        state.start();
         await until(() => state.list.loaded);
         expect([state.list.rows.length, state.hasMore]).toEqual([3, true]);
         await nextPage(state, () => server.seen.length);
@@ -258,7 +258,7 @@ describe('paging', () => {
     try {
       learner(GOVERNMENT, server.url);
       const state = keep(new CourseListPageState());
-      state.initState();
+      state.start();
       await until(() => state.list.loaded);
       await nextPage(state, () => server.seen.length);
       expect([state.courseList.length, state.hasMore, state.isLoading]).toEqual([1, false, false]);
@@ -277,7 +277,7 @@ describe('paging', () => {
     try {
       learner(GOVERNMENT, server.url);
       const state = keep(new LiveListPageState());
-      state.initState();
+      state.start();
       state.dispose();
       await sleep(300);
       expect(state.liveList).toEqual([]);
@@ -299,7 +299,7 @@ describe('direction and orientation', () => {
     { why: 'a result without an integer id changes nothing', result: { domainId: '1.5' }, domains: ['11'] },
   ])('course list: $why', async ({ result, domains }) => {
     const state = keep(new CourseListPageState());
-    state.initState();
+    state.start();
     await until(() => state.list.loaded);
     const chosen = state.chooseDirection();
     await until(() => appNavigator.current?.name === '/domains');
@@ -312,7 +312,7 @@ describe('direction and orientation', () => {
 
   it('class list keeps its kind after a new direction', async () => {
     const state = keep(new ClassListPageState({ id: '1', group: '联报班' }));
-    state.initState();
+    state.start();
     const chosen = state.chooseDirection();
     await until(() => appNavigator.current?.name === '/domains');
     appNavigator.back({ domainId: 21 });
@@ -327,7 +327,7 @@ describe('direction and orientation', () => {
   it('live list: the direction page does not reload it; the next refresh uses the new direction, a next page that of its page 1', async () => {
     const controller = registry.find(UserController);
     const state = keep(new LiveListPageState());
-    state.initState();
+    state.start();
     await until(() => state.list.loaded);
     const chosen = state.chooseDirection();
     await until(() => appNavigator.current?.name === '/domains');
@@ -350,7 +350,7 @@ describe('direction and orientation', () => {
 
   it('a turn of the screen reloads page 1 once; the same orientation again does nothing', async () => {
     const state = keep(new CourseMorePageState());
-    state.initState();
+    state.start();
     state.checkOrientation('portrait');
     state.checkOrientation('landscape');
     state.checkOrientation('landscape');

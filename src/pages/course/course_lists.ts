@@ -3,7 +3,7 @@ import type { Form } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { type ClassModel, CourseModel, type LiveModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { Notifier } from '@/platform/notifier';
+import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { intArgument } from '@/routes/route_arguments';
 import { PagedListState, type PageSize } from '@/widgets/paged_list/paged_list_state';
@@ -76,7 +76,7 @@ export type Orientation = 'portrait' | 'landscape';
  * A paged list of the chosen direction: page 1 again on a turn of the screen, and a new direction
  * chosen from the title.
  */
-export abstract class DirectionListState<T> extends Notifier {
+export abstract class DirectionListState<T> extends PageState {
   readonly controller: UserController;
   readonly list: PagedListState<T>;
   /** The orientation seen at the last drawing (portrait at first). */
@@ -85,8 +85,7 @@ export abstract class DirectionListState<T> extends Notifier {
   protected constructor(makeList: (self: DirectionListState<T>) => PagedListState<T>) {
     super();
     this.controller = registry.find(UserController);
-    this.list = makeList(this);
-    this.list.subscribe(() => this.update());
+    this.list = this.own(makeList(this));
   }
 
   get isLoading(): boolean {
@@ -102,14 +101,14 @@ export abstract class DirectionListState<T> extends Notifier {
   }
 
   /** Opening: page 1. */
-  abstract initState(): void;
+  abstract override init(): void;
 
   /** Page 1 again; completes at once. */
   abstract pullToRefresh: () => Promise<void>;
 
   /** A drawing saw this orientation: a change from the last one reloads page 1. */
   checkOrientation(now: Orientation): void {
-    if (this.isDisposed || now === this.orientation) return;
+    if (now === this.orientation) return;
     this.orientation = now;
     void this.pullToRefresh();
   }
@@ -117,17 +116,11 @@ export abstract class DirectionListState<T> extends Notifier {
   /** The title's tap: the direction page; a result with an integer "domainId" reloads page 1 for it. */
   async chooseDirection(): Promise<void> {
     const result = await appNavigator.toNamed('/domains');
-    if (this.isDisposed || result === null || result === undefined) return;
     const domainId = intArgument(result, 'domainId');
-    if (domainId === undefined) return;
+    if (domainId === undefined || this.isDisposed) return;
     this.reloadFor(domainId);
   }
 
   /** Page 1 of another direction (with the chosen subjects). */
   protected abstract reloadFor(domainId: number): void;
-
-  override dispose(): void {
-    this.list.dispose();
-    super.dispose();
-  }
 }

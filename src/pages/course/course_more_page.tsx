@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { ArrowTitle, DirectionListView } from './course_list_view';
@@ -9,9 +8,6 @@ import { CourseRow } from './course_rows';
 export default function CourseMorePage() {
   const route = useRoute();
   const state = usePageState(() => new CourseMorePageState(route.parameters));
-  useEffect(() => {
-    state.initState();
-  }, [state]);
   useNotifier(state.controller);
   return (
     <DirectionListView

@@ -33,12 +33,11 @@ export class CourseMorePageState extends DirectionListState<CourseModel> {
     return `${this.group}-${this.controller.domain}`;
   }
 
-  initState(): void {
+  override init(): void {
     this._getCourseData(true, this.controller.domainId, this.controller.subjectIds);
   }
 
   _getCourseData(refresh: boolean, domainId: number, subjectIds: readonly number[]): void {
-    if (this.isDisposed) return;
     if (refresh) {
       this.domainId = domainId;
       this.subjectIds = [...subjectIds];

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { usePageState } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { DirectionTitle } from '@/widgets/page_actions';
@@ -9,9 +8,6 @@ import { LiveListPageState } from './live_list_page_state';
 /** The live classes of the chosen direction; no footer and no empty text. */
 export default function LiveListPage() {
   const state = usePageState(() => new LiveListPageState());
-  useEffect(() => {
-    state.initState();
-  }, [state]);
   const controller = useNotifier(state.controller);
   return (
     <DirectionListView

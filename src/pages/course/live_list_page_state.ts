@@ -33,13 +33,12 @@ export class LiveListPageState extends DirectionListState<LiveModel> {
     return this.list.rows;
   }
 
-  initState(): void {
+  override init(): void {
     this.getVideoList(true);
   }
 
   /** Page 1 of the direction chosen now (refresh), or the next page. */
   getVideoList(refresh: boolean): void {
-    if (this.isDisposed) return;
     if (refresh) this.domainId = this.controller.domainId;
     this.list._getData(refresh);
   }

@@ -44,7 +44,11 @@ function at(hour: number, minute = 0, day = 12): () => Date {
 }
 
 function openPage(options: DomainPageOptions = {}): DomainPageState {
-  const state = new DomainPageState({ now: at(10, 15), close: (result) => closes.push(result), ...options });
+  const state = new DomainPageState({
+    now: at(10, 15),
+    close: (result) => closes.push(result),
+    ...options,
+  }).start();
   states.push(state);
   return state;
 }

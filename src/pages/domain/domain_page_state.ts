@@ -3,8 +3,8 @@ import { HttpManager, type JsonMap, requestGet } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { DomainModel, encodeJson, JsonFormatError, JsonReader, SubjectModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { Notifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
+import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { getStorage, type KeyValueStore } from '@/platform/store';
 
@@ -83,7 +83,7 @@ function readCachedList(box: KeyValueStore): DomainModel[] | undefined {
  * The state of the direction page: the direction list (cached for the hour of day it was fetched
  * in), the recent choices, the subjects of the direction just chosen and the page's two modes.
  */
-export class DomainPageState extends Notifier {
+export class DomainPageState extends PageState {
   /** Direction mode (tabs and tiles) when true, subject mode (chips and "确定") when false. */
   domainMode = true;
   /** When true, the "已选科目" tab shows its remove buttons. */
@@ -113,6 +113,13 @@ export class DomainPageState extends Notifier {
     super();
     this.now = options.now ?? (() => new Date());
     this.close = options.close ?? ((result) => appNavigator.back(result));
+    this.onDispose(() => {
+      this._tabController = undefined;
+    });
+  }
+
+  /** Opening: the direction list. */
+  override init(): void {
     this._getData();
   }
 
@@ -144,15 +151,15 @@ export class DomainPageState extends Notifier {
     this.listStatus = 'loading';
     this.update();
     const failed = () => {
-      if (this.isDisposed || this.listStatus === 'ready') return;
+      if (this.listStatus === 'ready') return;
       this.listStatus = 'failed';
       this.update();
     };
-    HttpManager.getInstance().get(
+    this.get(
+      HttpManager.getInstance(),
       ServiceUrl.getDomainList,
       {},
       (data: JsonMap) => {
-        if (this.isDisposed) return;
         let list: DomainModel[];
         try {
           list = replyData(data, 'domain list', DomainModel.fromJson);
@@ -251,7 +258,7 @@ export class DomainPageState extends Notifier {
     const current = () => !this.isDisposed && this.domainId === id;
     let reply: unknown;
     try {
-      reply = await requestGet(withId(ServiceUrl.getSubjectList, id));
+      reply = await this.await((signal) => requestGet(withId(ServiceUrl.getSubjectList, id), { signal }));
     } catch (error) {
       console.log(`科目请求失败: ${describe(error)}`);
       if (current()) this.subjectsDone(true);
@@ -363,10 +370,5 @@ export class DomainPageState extends Notifier {
     }
     this.domainMode = true;
     this.update();
-  }
-
-  override dispose(): void {
-    this._tabController = undefined;
-    super.dispose();
   }
 }

@@ -215,10 +215,6 @@ export function MinePage() {
   const state = usePageState(() => new MinePageState());
   const c = useNotifier(state.userController);
 
-  useEffect(() => {
-    state.initState();
-  }, [state]);
-
   return (
     <div className="wx-tab-page mine-page">
       <div className="wx-body mine-body">

@@ -476,7 +476,7 @@ describe('update check', () => {
   it('against the sample service without an update: no badge; the manual check says it is the latest', async () => {
     world(plain.url);
     const state = mine();
-    state.initState();
+    state.start();
     await until(() => seen(plain, '/api/app/version').length > 0 && state.android !== '1.0.1');
     expect(state.android).toBe('1.0.3');
     expect(state.updateDialogOpen).toBe(false);
@@ -490,7 +490,7 @@ describe('update check', () => {
   it('an offered update shows only its badge at start; the manual check offers it and "取消" closes', async () => {
     world(offered.url);
     const state = mine();
-    state.initState();
+    state.start();
     await until(() => state.android === '1.0.23');
     await sleep(30);
     expect(state.hasNewVersion).toBe(true);
@@ -507,7 +507,7 @@ describe('update check', () => {
     world(required.url);
     const handed: DownloadedPackage[] = [];
     const state = mine({ updater: new BrowserUpdater((pkg) => handed.push(pkg)) });
-    state.initState();
+    state.start();
     await until(() => state.updateDialogOpen);
     expect(state.require).toBe(true);
     expect(UPDATE_TEXTS.title(state.android)).toBe('有新版本(V1.0.23)');
@@ -545,7 +545,7 @@ describe('update check', () => {
   it('leaving the shell with a required update open does not hang the navigator', async () => {
     world(required.url);
     const state = mine();
-    state.initState();
+    state.start();
     await until(() => state.updateDialogOpen);
     void appNavigator.offAllNamed('/index');
     expect(appNavigator.current?.name).toBe('/index');

@@ -3,8 +3,8 @@ import { HttpManager, HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { UserInfoModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { Notifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
+import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { getStorage, type KeyValueStore } from '@/platform/store';
 import { getUpdater, type InPlaceUpdater, UPDATE_FAILED, UPDATE_INSTALLING } from '@/platform/updater';
@@ -69,7 +69,7 @@ export function readVersionReply(data: JsonMap): VersionReply | undefined {
  * The 我的 tab: the profile refresh with its logout on a lost authorisation, the unread feedback
  * replies and the update check with its dialog and download progress.
  */
-export class MinePageState extends Notifier {
+export class MinePageState extends PageState {
   readonly storage: KeyValueStore = getStorage();
   readonly userController: UserController = registry.find(UserController);
   /** Unread replies to the learner's feedback, from the last check. */
@@ -85,15 +85,15 @@ export class MinePageState extends Notifier {
   readonly version: string = settings.version;
   /** What the update brings, shown in the dialog. */
   updateNote: string = UPDATE_TEXTS.defaultNote;
-  /** The timer polling the latest download's progress. */
-  timer: ReturnType<typeof setInterval> | undefined;
+  /** Stops the timer polling the latest download's progress. */
+  timer: (() => void) | undefined;
 
   /** Whether the update dialog shows. */
   updateDialogOpen = false;
   /** Whether the referral QR dialog shows. */
   qrDialogOpen = false;
 
-  private readonly timers = new Set<ReturnType<typeof setInterval>>();
+  private readonly timers = new Set<() => void>();
   private readonly modals = new Map<'update' | 'qr', () => void>();
   private readonly updater: InPlaceUpdater;
   private readonly now: () => Date;
@@ -102,10 +102,18 @@ export class MinePageState extends Notifier {
     super();
     this.updater = options.updater ?? getUpdater();
     this.now = options.now ?? (() => new Date());
+    this.onDispose(() => {
+      // the progress display belongs to this tab: it goes with it
+      if (this.timers.size > 0) overlay.dismiss();
+      this.timers.clear();
+      this.timer = undefined;
+      for (const remove of this.modals.values()) remove();
+      this.modals.clear();
+    });
   }
 
   /** Creation: the automatic update check, then the profile refresh. */
-  initState(): void {
+  override init(): void {
     this._upgrade(true);
     this._getData(this.userController);
   }
@@ -132,11 +140,11 @@ export class MinePageState extends Notifier {
   /** Refreshes the profile and the unread-reply count; nothing at all while logged out. */
   _getData(controller: UserController): void {
     if (!controller.isLogin) return;
-    HttpManagers.getInstance().post(
+    this.post(
+      HttpManagers.getInstance(),
       ServiceUrl.getUserDetails,
       { source: 1 },
       (data) => {
-        if (this.isDisposed) return;
         if (data.status === true) {
           let info: UserInfoModel;
           try {
@@ -165,16 +173,15 @@ export class MinePageState extends Notifier {
           void appNavigator.offAllNamed('/index');
         }
       },
-      (message) => {
-        if (!this.isDisposed) overlay.showToast(message);
-      },
+      (message) => overlay.showToast(message),
     );
     const form = this.storage.hasData('hint_start') ? { start: this.storage.readText('hint_start') } : {};
-    HttpManagers.getInstance().post(
+    this.post(
+      HttpManagers.getInstance(),
       ServiceUrl.getUserHint,
       form,
       (data) => {
-        if (this.isDisposed || data.status !== true) return;
+        if (data.status !== true) return;
         const count = data.comment_count;
         if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) {
           console.log('未读回复数解析失败: "comment_count" must be an integer');
@@ -185,24 +192,20 @@ export class MinePageState extends Notifier {
         this.storage.write('hint_start', hintTime(this.now()));
         this.update();
       },
-      (message) => {
-        if (!this.isDisposed) overlay.showToast(message);
-      },
+      (message) => overlay.showToast(message),
     );
   }
 
   /** The user row's tap while logged out: the login page; after "OK", everything reloads. */
   login(): void {
     void appNavigator.toNamed('/login').then((result) => {
-      if (reloadAfterLogin(result) && !this.isDisposed) this._getData(this.userController);
+      if (reloadAfterLogin(result)) this._getData(this.userController);
     });
   }
 
   /** The settings page; the profile is refreshed when it closes. */
   openSettings(): void {
-    void appNavigator.toNamed('/mine/seting').then(() => {
-      if (!this.isDisposed) this._getData(this.userController);
-    });
+    void appNavigator.toNamed('/mine/seting').then(() => this._getData(this.userController));
   }
 
   // ---- referral QR code ----
@@ -237,26 +240,20 @@ export class MinePageState extends Notifier {
 
   /** Starts one update check; returns at once. */
   _upgrade(automatic: boolean): void {
-    HttpManager.getInstance().get(
-      ServiceUrl.upgrade,
-      {},
-      (data) => {
-        if (this.isDisposed) return;
-        const reply = readVersionReply(data);
-        if (!reply) {
-          console.log('版本信息解析失败');
-          return;
-        }
-        this.android = reply.android;
-        this.androidUrl = reply.androidUrl;
-        this.require = reply.require;
-        if (reply.note !== undefined) this.updateNote = reply.note;
-        this.update();
-        this.userController.changeClose(reply.close);
-        this._checkUpdate(automatic);
-      },
-      () => {},
-    );
+    this.get(HttpManager.getInstance(), ServiceUrl.upgrade, {}, (data) => {
+      const reply = readVersionReply(data);
+      if (!reply) {
+        console.log('版本信息解析失败');
+        return;
+      }
+      this.android = reply.android;
+      this.androidUrl = reply.androidUrl;
+      this.require = reply.require;
+      if (reply.note !== undefined) this.updateNote = reply.note;
+      this.update();
+      this.userController.changeClose(reply.close);
+      this._checkUpdate(automatic);
+    });
   }
 
   /** After an accepted version reply: the dialog, the "latest" toast, or nothing. */
@@ -288,10 +285,11 @@ export class MinePageState extends Notifier {
         this.cancelUpdate();
         // a required update stays: take the back button again once this press is over
         if (this.updateDialogOpen) {
-          queueMicrotask(() => {
-            if (this.updateDialogOpen && !this.isDisposed && !this.modals.has('update'))
-              this.registerUpdateModal();
-          });
+          queueMicrotask(
+            this.guard(() => {
+              if (this.updateDialogOpen && !this.modals.has('update')) this.registerUpdateModal();
+            }),
+          );
         }
       }),
     );
@@ -337,42 +335,33 @@ export class MinePageState extends Notifier {
   /** Polls a running download every 100 ms and shows its progress until it succeeds or fails. */
   private follow(id: number): void {
     let finished = false;
-    const timer = setInterval(() => {
+    const stop = this.every(PROGRESS_TICK_MS, () => {
       this.updater.progress(id).then(
-        (p) => {
+        this.guard((p) => {
           // an answer that comes after the end (ticks do not wait for each other) changes nothing
-          if (finished || this.isDisposed) return;
+          if (finished) return;
           overlay.showProgress(p.total > 0 ? p.received / p.total : 0, UPDATE_TEXTS.downloading);
           if (p.status !== 'successful' && p.status !== 'failed') return;
           finished = true;
-          this.stopTimer(timer);
+          this.stopTimer(stop);
           // a download that fails after it started only loses its progress display
           overlay.dismiss();
-        },
+        }),
         () => {},
       );
-    }, PROGRESS_TICK_MS);
-    this.timer = timer;
-    this.timers.add(timer);
+    });
+    this.timer = stop;
+    this.timers.add(stop);
   }
 
-  private stopTimer(timer: ReturnType<typeof setInterval>): void {
-    clearInterval(timer);
-    this.timers.delete(timer);
-    if (this.timer === timer) this.timer = undefined;
+  private stopTimer(stop: () => void): void {
+    stop();
+    this.timers.delete(stop);
+    if (this.timer === stop) this.timer = undefined;
   }
 
   /** Whether a download is being followed. */
   get downloading(): boolean {
     return this.timers.size > 0;
-  }
-
-  override dispose(): void {
-    // the progress display belongs to this tab: it goes with it
-    if (this.timers.size > 0) overlay.dismiss();
-    for (const timer of [...this.timers]) this.stopTimer(timer);
-    for (const remove of this.modals.values()) remove();
-    this.modals.clear();
-    super.dispose();
   }
 }

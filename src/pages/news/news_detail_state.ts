@@ -1,4 +1,4 @@
-import { Notifier } from '@/platform/notifier';
+import { PageState } from '@/platform/page_state';
 import { intArgument, textArgument } from '@/routes/route_arguments';
 import { settings } from '@/settings';
 
@@ -9,7 +9,7 @@ function pageAddress(path: string, args: unknown): string {
 }
 
 /** One news item's web page ("/news/detail", {"id"}). */
-export class NewsDetailPageState extends Notifier {
+export class NewsDetailPageState extends PageState {
   /** Address of the web page shown; empty when the route named no news item. */
   readonly url: string;
 
@@ -20,7 +20,7 @@ export class NewsDetailPageState extends Notifier {
 }
 
 /** A fixed document such as the service agreement ("/other/detail", {"id", "title"}). */
-export class NewsOtherDetailPageState extends Notifier {
+export class NewsOtherDetailPageState extends PageState {
   readonly url: string;
   /** App-bar title. */
   readonly title: string;

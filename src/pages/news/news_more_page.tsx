@@ -1,5 +1,5 @@
 import { EyeOutline, RightOutline, SearchOutline } from 'antd-mobile-icons';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { NewsModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
 import { usePageState, useRoute } from '@/platform/navigator_view';
@@ -36,10 +36,6 @@ export default function NewsMorePage() {
   const route = useRoute();
   const state = usePageState(() => new NewsMorePageState(argumentsOf(route)));
   const composing = useRef(false);
-
-  useEffect(() => {
-    state.initState();
-  }, [state]);
 
   const header = (
     <div className="news-search-band">

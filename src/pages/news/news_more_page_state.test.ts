@@ -75,7 +75,7 @@ describe('opening', () => {
 describe('the list', () => {
   it('pages through group 4 until a short page ends it', async () => {
     const state = open({ group_id: 4 });
-    state.initState();
+    state.start();
     await until(() => state.items.length === 10);
     expect(listRequests()[0].query).toEqual({ title: '', group_id: '4', page_index: '1', page_size: '10' });
     let pages = 1;
@@ -95,7 +95,7 @@ describe('the list', () => {
 
   it('loads a first page for each change of the keyword and keeps the last one', async () => {
     const state = open({ group_id: 4 });
-    state.initState();
+    state.start();
     await until(() => state.items.length === 10);
     for (const text of ['会', '会计', '会计职']) state.changeKeyword(text);
     await until(() => listRequests().length === 4);
@@ -107,7 +107,7 @@ describe('the list', () => {
 
   it('pull to refresh starts again from page 1 after the end', async () => {
     const state = open({ group_id: 12 });
-    state.initState();
+    state.start();
     await until(() => state.items.length === 10);
     await nextPage(state);
     expect(state.hasMore).toBe(false);

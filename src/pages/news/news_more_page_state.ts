@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { ServiceUrl } from '@/http/service_url';
 import { NewsModel } from '@/models';
-import { Notifier } from '@/platform/notifier';
+import { PageState } from '@/platform/page_state';
 import { intArgument } from '@/routes/route_arguments';
 import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 
@@ -19,7 +19,7 @@ export function newsDate(created: string): string {
 }
 
 /** The news of one group, page by page, with a keyword filter. */
-export class NewsMorePageState extends Notifier {
+export class NewsMorePageState extends PageState {
   /** News group shown. */
   groupId = 4;
   /** App-bar title. */
@@ -33,15 +33,16 @@ export class NewsMorePageState extends Notifier {
     super();
     this.groupId = intArgument(args, 'group_id') ?? 4;
     this.pageTitle = newsGroupTitle(this.groupId);
-    this.list = new PagedListState<NewsModel>({
-      url: () => ServiceUrl.getNewsList,
-      pageSize: 10,
-      method: 'get',
-      helper: 'plain',
-      form: (paging) => ({ title: this.keyword, group_id: this.groupId, ...paging }),
-      parse: NewsModel.fromJson,
-    });
-    this.list.subscribe(() => this.update());
+    this.list = this.own(
+      new PagedListState<NewsModel>({
+        url: () => ServiceUrl.getNewsList,
+        pageSize: 10,
+        method: 'get',
+        helper: 'plain',
+        form: (paging) => ({ title: this.keyword, group_id: this.groupId, ...paging }),
+        parse: NewsModel.fromJson,
+      }),
+    );
   }
 
   get items(): NewsModel[] {
@@ -61,7 +62,7 @@ export class NewsMorePageState extends Notifier {
   }
 
   /** Opening: the first page. */
-  initState(): void {
+  override init(): void {
     this._getNewsList(true, this.groupId);
   }
 
@@ -78,10 +79,5 @@ export class NewsMorePageState extends Notifier {
   changeKeyword(text: string): void {
     this.keyword = text;
     this._getNewsList(true, this.groupId);
-  }
-
-  override dispose(): void {
-    this.list.dispose();
-    super.dispose();
   }
 }

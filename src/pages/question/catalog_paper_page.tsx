@@ -1,5 +1,4 @@
 import { AddCircleOutline, MinusCircleOutline } from 'antd-mobile-icons';
-import { useEffect } from 'react';
 import type { CatalogModel } from '@/models';
 import { Public } from '@/pages/public';
 import { usePageState, useRoute } from '@/platform/navigator_view';
@@ -108,10 +107,6 @@ export default function CatalogPaperPage() {
   const route = useRoute();
   const state = usePageState(() => new CatalogPaperPageState(argumentsOf(route)));
   useNotifier(state);
-
-  useEffect(() => {
-    state.initState();
-  }, [state]);
 
   return (
     <>

@@ -77,7 +77,7 @@ describe('opening', () => {
 describe('the tree', () => {
   it('loads the nodes with their children and opens the first section only', async () => {
     const state = open({ grouId: 3, name: '行测专项', superiorId: 111 });
-    state.initState();
+    state.start();
     await until(() => state.loaded);
     expect(treeRequests().map((r) => r.query)).toEqual([{ superior_id: '111', subject_id: '0' }]);
     expect(state.list.map((n) => [n.id, n.childCount, n.children.map((c) => c.id)])).toEqual([
@@ -93,7 +93,7 @@ describe('the tree', () => {
 
   it('sends the subject of the route', async () => {
     const state = open({ superiorId: 103, subjectId: 2 });
-    state.initState();
+    state.start();
     await until(() => state.loaded);
     expect(treeRequests()[0].query).toEqual({ superior_id: '103', subject_id: '2' });
     expect(state.list).toEqual([]);
@@ -101,7 +101,7 @@ describe('the tree', () => {
 
   it('a paper node opened by its answer button reloads the tree when its page closes; by its title it does not', async () => {
     const state = open({ name: '国考行测历年真题汇编', superiorId: 103 });
-    state.initState();
+    state.start();
     await until(() => state.loaded);
     const [paper] = state.list;
     expect(paper.childCount).toBe(0);
@@ -128,7 +128,7 @@ describe('the tree', () => {
 
   it('a chapter with children is asked for and opens its own chapter tree', async () => {
     const state = open({ superiorId: 111 });
-    state.initState();
+    state.start();
     await until(() => state.loaded);
     const chapter = state.list[0];
     state.open(chapter);
@@ -187,7 +187,7 @@ describe('odd replies', () => {
   ])('$why leaves the tree empty, or as it was on a reload, without a message', async ({ reply }) => {
     const state = open({ superiorId: 111 });
     answer = () => reply;
-    state.initState();
+    state.start();
     await until(() => server.seen.length === 1);
     await sleep(50);
     expect([state.list, state.loaded]).toEqual([[], false]);
@@ -206,7 +206,7 @@ describe('odd replies', () => {
   it('an empty tree shows nothing and opens no section', async () => {
     answer = () => ({ body: { status: true, data: [] } });
     const state = open({ superiorId: 111 });
-    state.initState();
+    state.start();
     await until(() => state.loaded);
     expect([state.list, [...state.expanded]]).toEqual([[], []]);
   });
@@ -215,7 +215,7 @@ describe('odd replies', () => {
     answer = (req) =>
       server.seen.indexOf(req) === 0 ? { ...good, delay: 200 } : { body: { status: true, data: [node(9)] } };
     const state = open({ superiorId: 111 });
-    state.initState();
+    state.start();
     state._getData();
     await until(() => state.loaded);
     await sleep(300);
@@ -227,7 +227,7 @@ describe('odd replies', () => {
     const state = open({ superiorId: 111 });
     let redraws = 0;
     state.subscribe(() => redraws++);
-    state.initState();
+    state.start();
     state.dispose();
     await sleep(300);
     expect([state.list, redraws]).toEqual([[], 0]);

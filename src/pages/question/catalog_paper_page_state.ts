@@ -1,7 +1,7 @@
 import { HttpManager, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { CatalogModel } from '@/models';
-import { Notifier } from '@/platform/notifier';
+import { PageState } from '@/platform/page_state';
 import { intArgument, textArgument } from '@/routes/route_arguments';
 import { openCatalog } from './catalog_open';
 
@@ -14,7 +14,7 @@ export const DEFAULT_TREE_TITLE = '专题练习';
  * Route arguments, each read only when present: "name" (the title), "superiorId" and "subjectId"
  * (integers from their text form).
  */
-export class CatalogPaperPageState extends Notifier {
+export class CatalogPaperPageState extends PageState {
   title = DEFAULT_TREE_TITLE;
   /** The entry whose children are shown. */
   superiorId = 0;
@@ -26,9 +26,6 @@ export class CatalogPaperPageState extends Notifier {
   /** Ids of the open sections: the first node starts open, the others closed. */
   readonly expanded = new Set<number>();
 
-  /** Number of the newest tree request: a reload overtakes an older reply still on its way. */
-  private request = 0;
-
   constructor(args: unknown) {
     super();
     this.title = textArgument(args, 'name') ?? this.title;
@@ -37,19 +34,20 @@ export class CatalogPaperPageState extends Notifier {
   }
 
   /** Opening: the tree, once. */
-  initState(): void {
+  override init(): void {
     this._getData();
   }
 
   /** Loads the tree; failures leave it as it was, without a message. */
   _getData(): void {
-    if (this.isDisposed) return;
-    const request = ++this.request;
-    void HttpManager.getInstance().get(
+    // a reload overtakes an older reply still on its way
+    const current = this.latest('tree');
+    this.get(
+      HttpManager.getInstance(),
       ServiceUrl.getCatalogChildList,
       { superior_id: this.superiorId, subject_id: this.subjectId },
       (reply) => {
-        if (this.isDisposed || request !== this.request) return;
+        if (!current()) return;
         const nodes = readNodes(reply);
         if (nodes === undefined) return;
         // the first tree opens its first node; a reload keeps the sections as the learner left them
@@ -58,13 +56,11 @@ export class CatalogPaperPageState extends Notifier {
         this.loaded = true;
         this.update();
       },
-      () => {},
     );
   }
 
   /** A tap on a section's header: opens or closes it. */
   toggle(id: number): void {
-    if (this.isDisposed) return;
     if (this.expanded.has(id)) this.expanded.delete(id);
     else this.expanded.add(id);
     this.update();

@@ -1,6 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
 import { DownlandOutline, EditSOutline, MoreOutline, StarFill, StarOutline } from 'antd-mobile-icons';
-import { useEffect } from 'react';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
@@ -27,9 +26,6 @@ export default function ExamPaperDetails() {
   const route = useRoute();
   const state = usePageState(() => new ExamPaperDetailsState(route));
   const qc = useNotifier(state.questionController);
-  useEffect(() => {
-    state.initState();
-  }, [state]);
 
   const entry = state.catalog;
   const practised = Math.trunc(entry.initSales + entry.sales);

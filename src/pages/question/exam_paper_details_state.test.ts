@@ -86,7 +86,7 @@ function open(args: unknown, route = DETAILS): ExamPaperDetailsState {
   void nav.toNamed(route, { arguments: args });
   const state = new ExamPaperDetailsState(nav.current!, nav);
   states.push(state);
-  state.initState();
+  state.start();
   return state;
 }
 

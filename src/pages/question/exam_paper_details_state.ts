@@ -7,8 +7,8 @@ import { formatReal } from '@/models/json';
 import { LOGIN_OK } from '@/pages/account';
 import { PAPER_STARTED, Public } from '@/pages/public';
 import { appNavigator, type Navigator } from '@/platform/navigator';
-import { Notifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
+import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { getStorage, type KeyValueStore } from '@/platform/store';
 import { intArgument } from '@/routes/route_arguments';
@@ -73,7 +73,7 @@ function readDetails(data: JsonMap): DetailsReply {
  * the paper and its questions into the app-wide `QuestionController`, with the learner's stored
  * answers restored and scored, so that the answering page finds everything in place.
  */
-export class ExamPaperDetailsState extends Notifier {
+export class ExamPaperDetailsState extends PageState {
   readonly box: KeyValueStore = getStorage();
   readonly userController: UserController = registry.find(UserController);
   readonly questionController: QuestionController = registry.find(QuestionController);
@@ -94,10 +94,22 @@ export class ExamPaperDetailsState extends Notifier {
     super();
     this.id = paperId(route);
     this.catalog = new CatalogModel({ id: this.id ?? 0 });
+    // a reply the closed page no longer waits for must not leave its loading up
+    this.onDispose(() => {
+      if (this.showedLoading && overlay.loadingShown) overlay.dismiss();
+    });
+  }
+
+  /** The page put the loading up since its last reply. */
+  private showedLoading = false;
+
+  private showLoading(): void {
+    this.showedLoading = true;
+    overlay.showLoading('loading...');
   }
 
   /** Opening: clears the paper held before, asks for this one and marks it started. */
-  initState(): void {
+  override init(): void {
     this.questionController.clear();
     const id = this.id;
     if (id === undefined) {
@@ -107,7 +119,7 @@ export class ExamPaperDetailsState extends Notifier {
       showErrorAndBack(NO_PAPER_MESSAGE);
       return;
     }
-    overlay.showLoading('loading...');
+    this.showLoading();
     this._getCatalog(id);
     if (this.userController.isLogin) Public.questionDoSet(id, PAPER_STARTED);
   }
@@ -119,12 +131,13 @@ export class ExamPaperDetailsState extends Notifier {
   }
 
   _getCatalog(id: number): void {
-    HttpManagers.getInstance().get(
+    this.get(
+      HttpManagers.getInstance(),
       withId(ServiceUrl.getCatalog, id),
       {},
       (data) => this.onDetails(data),
       (message) => {
-        if (this.isDisposed) return;
+        this.showedLoading = false;
         if (overlay.loadingShown) overlay.dismiss();
         loadFailedToast();
         console.log(`试卷详情请求失败: ${message}`);
@@ -133,8 +146,8 @@ export class ExamPaperDetailsState extends Notifier {
   }
 
   private onDetails(data: JsonMap): void {
+    this.showedLoading = false;
     if (overlay.loadingShown) overlay.dismiss();
-    if (this.isDisposed) return;
     if (data.status !== true) {
       errorToast(String(data.msg ?? ''));
       return;
@@ -207,7 +220,7 @@ export class ExamPaperDetailsState extends Notifier {
     if (id === undefined) return;
     if (!this.userController.isLogin) {
       void this.nav.toNamed('/login').then((result) => {
-        if (result === LOGIN_OK && !this.isDisposed) this._getCatalog(id);
+        if (result === LOGIN_OK) this._getCatalog(id);
       });
       return;
     }
@@ -216,8 +229,9 @@ export class ExamPaperDetailsState extends Notifier {
   }
 
   _include(id: number): void {
-    overlay.showLoading('loading...');
-    HttpManagers.getInstance().post(
+    this.showLoading();
+    this.post(
+      HttpManagers.getInstance(),
       ServiceUrl.setUserCatalog,
       { catalog_id: id },
       (data) => this.onFavorite(data, true),
@@ -226,8 +240,9 @@ export class ExamPaperDetailsState extends Notifier {
   }
 
   _del(id: number): void {
-    overlay.showLoading('loading...');
-    HttpManagers.getInstance().post(
+    this.showLoading();
+    this.post(
+      HttpManagers.getInstance(),
       ServiceUrl.delUserCatalog,
       { id: 0, related_id: id },
       (data) => this.onFavorite(data, false),
@@ -236,9 +251,9 @@ export class ExamPaperDetailsState extends Notifier {
   }
 
   private onFavorite(data: JsonMap, included: boolean): void {
+    this.showedLoading = false;
     if (data.status === true) {
       if (overlay.loadingShown) overlay.dismiss();
-      if (this.isDisposed) return;
       this.included = included;
       this.update();
       return;
@@ -247,6 +262,7 @@ export class ExamPaperDetailsState extends Notifier {
   }
 
   private onFavoriteFailed(message: string): void {
+    this.showedLoading = false;
     showFailureToast(message);
   }
 }

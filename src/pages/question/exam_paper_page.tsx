@@ -1,6 +1,5 @@
 import { Tabs } from 'antd-mobile';
 import { EnvironmentOutline } from 'antd-mobile-icons';
-import { useEffect } from 'react';
 import type { CatalogModel } from '@/models';
 import { Public } from '@/pages/public';
 import { usePageState, useRoute } from '@/platform/navigator_view';
@@ -71,10 +70,6 @@ export default function ExamPaperPage() {
   const route = useRoute();
   const state = usePageState(() => new ExamPaperPageState(argumentsOf(route)));
   useNotifier(state);
-
-  useEffect(() => {
-    state.initState();
-  }, [state]);
 
   return (
     <>

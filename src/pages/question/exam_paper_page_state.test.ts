@@ -126,7 +126,7 @@ describe('opening', () => {
     learner({ ...store });
     const state = open({ name: '历年真题', grouId: 1, superiorId: 0 });
     expect(state.subjectNames).toEqual(names);
-    state.initState();
+    state.start();
     expect(overlay.toastTexts()).toEqual(toasts);
     await until(() => state.items.length > 0);
     expect(listRequests()[0].query).toEqual({
@@ -146,7 +146,7 @@ describe('the list', () => {
   it('shows the group of the chosen subject; a short first page ends nothing, a short page 2 does', async () => {
     learner(GOVERNMENT);
     const state = open({ name: '历年真题', grouId: 1, superiorId: 0 });
-    state.initState();
+    state.start();
     await until(() => state.list.loaded);
     expect(state.items.map((e) => e.id)).toEqual([101, 103]);
     expect([state.hasMore, state.isLoading, state.pageIndex]).toEqual([true, false, 1]);
@@ -158,7 +158,7 @@ describe('the list', () => {
   it('a subject tab loads page 1 of that subject and counts pages from 1 again', async () => {
     learner(GOVERNMENT);
     const state = open({ name: '历年真题', grouId: 1, superiorId: 0 });
-    state.initState();
+    state.start();
     await until(() => state.list.loaded);
     await nextPage(state);
     state.changeTab(1);
@@ -180,7 +180,7 @@ describe('the list', () => {
 
   it('the end of the list waits 3 s, asks once for page 2, and a second end meanwhile asks nothing', async () => {
     const state = open({ name: '全部', grouId: 0, superiorId: 0 });
-    state.initState();
+    state.start();
     await until(() => state.items.length === PAPER_PAGE_SIZE);
     state.list.reachEnd();
     expect([state.isLoading, state.pageIndex]).toEqual([true, 2]);
@@ -196,7 +196,7 @@ describe('the list', () => {
 
   it('a paper opens its details; a bank is asked for and opens its chapter tree', async () => {
     const state = open({ name: '历年真题', grouId: 1, superiorId: 0 });
-    state.initState();
+    state.start();
     await until(() => state.list.loaded);
     const paper = state.items.find((e) => e.id === 101);
     const bank = state.items.find((e) => e.id === 103);
@@ -258,7 +258,7 @@ describe('odd replies', () => {
 
   it('full next pages keep the list open; pull to refresh after page 3 shows page 1, and the next end asks for page 2', async () => {
     const state = open({ grouId: 1 });
-    state.initState();
+    state.start();
     await until(() => state.items.length === 20);
     await nextPage(state, seen);
     await nextPage(state, seen);
@@ -277,7 +277,7 @@ describe('odd replies', () => {
     { why: 'no data list', reply: { body: { status: true } } },
   ])('a first page failing by $why keeps the old rows and flags', async ({ why, reply }) => {
     const state = open({ grouId: 1 });
-    state.initState();
+    state.start();
     await until(() => state.items.length === 20);
     await nextPage(state, seen);
     overlay.clearEvents();
@@ -299,7 +299,7 @@ describe('odd replies', () => {
     { why: 'no data list', reply: { body: { status: true } } },
   ])('a next page failing by $why ends the list until a pull to refresh', async ({ reply }) => {
     const state = open({ grouId: 1 });
-    state.initState();
+    state.start();
     await until(() => state.items.length === 20);
     answer = () => reply;
     await nextPage(state, seen);
@@ -317,7 +317,7 @@ describe('odd replies', () => {
     const state = open({ grouId: 1 });
     let redraws = 0;
     state.subscribe(() => redraws++);
-    state.initState();
+    state.start();
     redraws = 0;
     state.dispose();
     await until(() => seen().length === 1);
@@ -339,7 +339,7 @@ describe('odd replies', () => {
       delay: req.query.subject_id === '1' ? 200 : 0,
     });
     const state = open({ grouId: 1 });
-    state.initState();
+    state.start();
     await until(() => state.items[0]?.id === 1000);
     state.changeTab(0);
     state.changeTab(1);

@@ -1,8 +1,8 @@
 import { UserController } from '@/controller/user_controller';
 import { ServiceUrl } from '@/http/service_url';
 import { CatalogModel } from '@/models';
-import { Notifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
+import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { intArgument, textArgument } from '@/routes/route_arguments';
 import { showLoadFailedToast } from '@/widgets/page_actions';
@@ -21,7 +21,7 @@ export const NO_SUBJECT_TOAST = '请选择科目';
  * Route arguments, each read only when present: "name" (the title), "grouId" and "superiorId"
  * (integers from their text form).
  */
-export class ExamPaperPageState extends Notifier {
+export class ExamPaperPageState extends PageState {
   readonly controller: UserController;
   /** Title of the app bar. */
   title = '';
@@ -47,25 +47,26 @@ export class ExamPaperPageState extends Notifier {
       this.subjectIds.push(id);
     }
     if (this.subjectIds.length > 0) this.subjectId = this.subjectIds[0];
-    this.list = new PagedListState<CatalogModel>({
-      url: () => ServiceUrl.getCatalogList,
-      pageSize: PAPER_PAGE_SIZE,
-      method: 'get',
-      helper: 'plain',
-      // the filters current when the page is sent (a delayed next page sees a newer subject)
-      form: (paging) => ({
-        domain_id: this.controller.domainId,
-        subject_id: this.subjectId,
-        group_id: this.groupId,
-        superior_id: this.superiorId,
-        status: 1,
-        orderby: 'orders',
-        ...paging,
+    this.list = this.own(
+      new PagedListState<CatalogModel>({
+        url: () => ServiceUrl.getCatalogList,
+        pageSize: PAPER_PAGE_SIZE,
+        method: 'get',
+        helper: 'plain',
+        // the filters current when the page is sent (a delayed next page sees a newer subject)
+        form: (paging) => ({
+          domain_id: this.controller.domainId,
+          subject_id: this.subjectId,
+          group_id: this.groupId,
+          superior_id: this.superiorId,
+          status: 1,
+          orderby: 'orders',
+          ...paging,
+        }),
+        parse: CatalogModel.fromJson,
+        onFirstPageError: showLoadFailedToast,
       }),
-      parse: CatalogModel.fromJson,
-      onFirstPageError: showLoadFailedToast,
-    });
-    this.list.subscribe(() => this.update());
+    );
   }
 
   get items(): CatalogModel[] {
@@ -85,14 +86,13 @@ export class ExamPaperPageState extends Notifier {
   }
 
   /** Opening: the hint when no subject is chosen, then the first page. */
-  initState(): void {
+  override init(): void {
     if (this.subjectIds.length === 0) overlay.showInfo(NO_SUBJECT_TOAST);
     this._getData(true, this.groupId, this.subjectId, this.superiorId);
   }
 
   /** The first page (refresh) or the next page of a group, subject and superior. */
   _getData(refresh: boolean, groupId: number, subjectId: number, superiorId: number): void {
-    if (this.isDisposed) return;
     this.groupId = groupId;
     this.subjectId = subjectId;
     this.superiorId = superiorId;
@@ -107,14 +107,9 @@ export class ExamPaperPageState extends Notifier {
 
   /** A tap on subject tab `index`: the first page of that subject (the old rows stay until it comes). */
   changeTab(index: number): void {
-    if (this.isDisposed || index < 0 || index >= this.subjectIds.length) return;
+    if (index < 0 || index >= this.subjectIds.length) return;
     this.tabIndex = index;
     this._getData(true, this.groupId, this.subjectIds[index], this.superiorId);
     this.update();
-  }
-
-  override dispose(): void {
-    this.list.dispose();
-    super.dispose();
   }
 }

@@ -1,6 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
 import { AppstoreOutline, CloseOutline, RightOutline } from 'antd-mobile-icons';
-import { useEffect } from 'react';
 import type { ResourceModel } from '@/models';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
@@ -37,10 +36,6 @@ export default function ResourceChildrenPage() {
   const route = useRoute();
   const state = usePageState(() => new ResourceChildrenPageState(argumentsOf(route)));
   useNotifier(state.controller);
-
-  useEffect(() => {
-    state.initState();
-  }, [state]);
 
   return (
     <>

@@ -3,7 +3,7 @@ import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { ResourceModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { Notifier } from '@/platform/notifier';
+import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { intArgument, textArgument } from '@/routes/route_arguments';
 
@@ -21,14 +21,13 @@ export function sizeText(size: number): string {
  * Route arguments: "id" (the folder, an integer from its text form) and "title". Without a readable
  * "id" nothing is asked for and the page shows that it has no entries.
  */
-export class ResourceChildrenPageState extends Notifier {
+export class ResourceChildrenPageState extends PageState {
   readonly controller: UserController;
   superiorId = 0;
   title = '';
   resources: ResourceModel[] = [];
   /** Whether the route gave a folder id to ask for. */
   readonly hasFolder: boolean;
-  private generation = 0;
 
   constructor(args: unknown) {
     super();
@@ -39,19 +38,20 @@ export class ResourceChildrenPageState extends Notifier {
     this.title = textArgument(args, 'title') ?? this.title;
   }
 
-  initState(): void {
+  override init(): void {
     this._getData();
   }
 
   /** Asks for the folder's entries; a reply with a "data" list replaces the rows, anything else keeps them. */
   _getData(): void {
-    if (this.isDisposed || !this.hasFolder) return;
-    const generation = ++this.generation;
-    HttpManagers.getInstance().get(
+    if (!this.hasFolder) return;
+    const current = this.latest('folder');
+    this.get(
+      HttpManagers.getInstance(),
       withId(ServiceUrl.getResourceChildren, this.superiorId),
       { superior_id: this.superiorId, status: 1, page_index: 1, page_size: String(FOLDER_PAGE_SIZE) },
       (reply) => {
-        if (this.isDisposed || generation !== this.generation) return;
+        if (!current()) return;
         const data = reply.data;
         if (data === undefined || data === null) return;
         if (!Array.isArray(data)) {
@@ -63,7 +63,6 @@ export class ResourceChildrenPageState extends Notifier {
         this.resources = read;
         this.update();
       },
-      () => {},
     );
   }
 
@@ -76,7 +75,6 @@ export class ResourceChildrenPageState extends Notifier {
   /** The title's tap: the direction page; whatever it returns, the folder is loaded again. */
   async chooseDirection(): Promise<void> {
     await appNavigator.toNamed('/domains');
-    if (this.isDisposed) return;
     this._getData();
   }
 }

@@ -1,5 +1,4 @@
 import { AppOutline, InformationCircleOutline } from 'antd-mobile-icons';
-import { useEffect } from 'react';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { argumentsOf } from '@/routes/route_arguments';
 import { goBack } from '@/widgets/page_actions';
@@ -12,10 +11,6 @@ import './resource_pages.css';
 export default function ResourceListPage() {
   const route = useRoute();
   const state = usePageState(() => new ResourceListPageState(argumentsOf(route)));
-
-  useEffect(() => {
-    state.initState();
-  }, [state]);
 
   const chooseDirection = () => void state.chooseDirection();
   return (

@@ -2,7 +2,7 @@ import { UserController } from '@/controller/user_controller';
 import { ServiceUrl } from '@/http/service_url';
 import { ResourceModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { Notifier } from '@/platform/notifier';
+import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { intArgument, textArgument } from '@/routes/route_arguments';
@@ -24,7 +24,7 @@ export function showNextPageError(message: string): void {
  * Route arguments, each read only when present: "id" (the category, an integer from its text form)
  * and "name" (shown in the header).
  */
-export class ResourceListPageState extends Notifier {
+export class ResourceListPageState extends PageState {
   readonly controller: UserController;
   categoryName = DEFAULT_CATEGORY_NAME;
   categoryId = 0;
@@ -38,23 +38,24 @@ export class ResourceListPageState extends Notifier {
     this.controller = registry.find(UserController);
     this.categoryId = intArgument(args, 'id') ?? this.categoryId;
     this.categoryName = textArgument(args, 'name') ?? this.categoryName;
-    this.list = new PagedListState<ResourceModel>({
-      url: () => ServiceUrl.getResourceList,
-      pageSize: RESOURCE_PAGE_SIZE,
-      method: 'get',
-      helper: 'token',
-      form: (paging) => ({
-        domain_id: this.domainId,
-        group_id: this.categoryId,
-        status: 1,
-        ...paging,
-        ...subjectFields(this.subjectIds),
+    this.list = this.own(
+      new PagedListState<ResourceModel>({
+        url: () => ServiceUrl.getResourceList,
+        pageSize: RESOURCE_PAGE_SIZE,
+        method: 'get',
+        helper: 'token',
+        form: (paging) => ({
+          domain_id: this.domainId,
+          group_id: this.categoryId,
+          status: 1,
+          ...paging,
+          ...subjectFields(this.subjectIds),
+        }),
+        parse: ResourceModel.fromJson,
+        onFirstPageError: showErrorAndBack,
+        onNextPageError: showNextPageError,
       }),
-      parse: ResourceModel.fromJson,
-      onFirstPageError: showErrorAndBack,
-      onNextPageError: showNextPageError,
-    });
-    this.list.subscribe(() => this.update());
+    );
   }
 
   get resourceList(): ResourceModel[] {
@@ -74,13 +75,12 @@ export class ResourceListPageState extends Notifier {
   }
 
   /** Opening: page 1 for the chosen direction and subjects. */
-  initState(): void {
+  override init(): void {
     this._getData(true, this.controller.domainId, this.controller.subjectIds);
   }
 
   /** Page 1 (refresh) or the next page, for a direction and subjects. */
   _getData(refresh: boolean, domainId: number, subjectIds: readonly number[]): void {
-    if (this.isDisposed) return;
     if (refresh) {
       this.domainId = domainId;
       this.subjectIds = [...subjectIds];
@@ -97,14 +97,8 @@ export class ResourceListPageState extends Notifier {
   /** The title's tap: the direction page; a result with an integer "domainId" reloads page 1 for it. */
   async chooseDirection(): Promise<void> {
     const result = await appNavigator.toNamed('/domains');
-    if (this.isDisposed || result === null || result === undefined) return;
     const domainId = intArgument(result, 'domainId');
-    if (domainId === undefined) return;
+    if (domainId === undefined || this.isDisposed) return;
     this._getData(true, domainId, this.controller.subjectIds);
-  }
-
-  override dispose(): void {
-    this.list.dispose();
-    super.dispose();
   }
 }

@@ -1,5 +1,4 @@
 import { Tabs } from 'antd-mobile';
-import { useEffect } from 'react';
 import { usePageState } from '@/platform/navigator_view';
 import { tabLabel } from '@/widgets/page_actions';
 import { LoadMoreFooter, PagedList } from '@/widgets/paged_list/paged_list';
@@ -11,9 +10,6 @@ import './resource_pages.css';
 /** One category tab: its own paged list, built afresh (page 1) each time the tab is shown. */
 function ResourceListTabPage({ groupId, label }: { groupId: number; label: string }) {
   const state = usePageState(() => new ResourceListTabPageState(groupId));
-  useEffect(() => {
-    state.initState();
-  }, [state]);
   return (
     <PagedList
       state={state.list}

@@ -2,7 +2,7 @@ import { UserController } from '@/controller/user_controller';
 import { ServiceUrl } from '@/http/service_url';
 import { ResourceModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { Notifier } from '@/platform/notifier';
+import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 import { showNextPageError } from './resource_list_page_state';
@@ -13,29 +13,30 @@ import { RESOURCE_CATEGORIES } from './resource_tab';
  * One category tab of the resources page: pages through its category for the direction and subjects
  * current at each request. A first page that fails shows nothing and changes nothing.
  */
-export class ResourceListTabPageState extends Notifier {
+export class ResourceListTabPageState extends PageState {
   readonly controller: UserController;
   readonly list: PagedListState<ResourceModel>;
 
   constructor(readonly groupId: number) {
     super();
     this.controller = registry.find(UserController);
-    this.list = new PagedListState<ResourceModel>({
-      url: () => ServiceUrl.getResourceList,
-      pageSize: RESOURCE_PAGE_SIZE,
-      method: 'get',
-      helper: 'token',
-      form: (paging) => ({
-        domain_id: this.controller.domainId,
-        group_id: this.groupId,
-        status: 1,
-        ...paging,
-        ...subjectFields(this.controller.subjectIds),
+    this.list = this.own(
+      new PagedListState<ResourceModel>({
+        url: () => ServiceUrl.getResourceList,
+        pageSize: RESOURCE_PAGE_SIZE,
+        method: 'get',
+        helper: 'token',
+        form: (paging) => ({
+          domain_id: this.controller.domainId,
+          group_id: this.groupId,
+          status: 1,
+          ...paging,
+          ...subjectFields(this.controller.subjectIds),
+        }),
+        parse: ResourceModel.fromJson,
+        onNextPageError: showNextPageError,
       }),
-      parse: ResourceModel.fromJson,
-      onNextPageError: showNextPageError,
-    });
-    this.list.subscribe(() => this.update());
+    );
   }
 
   get resourceList(): ResourceModel[] {
@@ -54,12 +55,11 @@ export class ResourceListTabPageState extends Notifier {
     return this.list.pageIndex;
   }
 
-  initState(): void {
+  override init(): void {
     this._getData(true);
   }
 
   _getData(refresh: boolean): void {
-    if (this.isDisposed) return;
     this.list._getData(refresh);
   }
 
@@ -68,15 +68,10 @@ export class ResourceListTabPageState extends Notifier {
     this._getData(true);
     return Promise.resolve();
   };
-
-  override dispose(): void {
-    this.list.dispose();
-    super.dispose();
-  }
 }
 
 /** The resources of the chosen direction in four tabs, one per category. */
-export class ResourceMorePageState extends Notifier {
+export class ResourceMorePageState extends PageState {
   readonly controller: UserController;
   /** The tab labels, in the order of the categories. */
   readonly tabTitles: string[] = RESOURCE_CATEGORIES.map((c) => c.name);
@@ -92,7 +87,7 @@ export class ResourceMorePageState extends Notifier {
 
   /** A tap on tab `index` (out-of-range taps change nothing). */
   changeTab(index: number): void {
-    if (this.isDisposed || index < 0 || index >= this.tabTitles.length || index === this.tabIndex) return;
+    if (index < 0 || index >= this.tabTitles.length || index === this.tabIndex) return;
     this.tabIndex = index;
     this.update();
   }

@@ -98,7 +98,7 @@ describe('resource list of a category', () => {
 
   it('asks for page 1 of the category with the direction and subjects, then ends at a short page 2', async () => {
     const state = keep(new ResourceListPageState({ id: 1, name: '精选资料' }));
-    state.initState();
+    state.start();
     await until(() => state.list.loaded);
     expect(listRequests()[0].query).toEqual({
       domain_id: '11',
@@ -126,7 +126,7 @@ describe('resource list of a category', () => {
     ['a map without a readable domainId reloads nothing', { domainId: 'x' }, ['11']],
   ])('the direction page: %s', async (_why, result, domains) => {
     const state = keep(new ResourceListPageState({ id: 1, name: '精选资料' }));
-    state.initState();
+    state.start();
     await until(() => state.list.loaded);
     const chosen = state.chooseDirection();
     expect(appNavigator.current?.name).toBe('/domains');
@@ -156,7 +156,7 @@ describe('category tabs', () => {
     [4, [8]],
   ])('tab of group %i lists its rows with the same direction and subjects', async (group, ids) => {
     const state = keep(new ResourceListTabPageState(group));
-    state.initState();
+    state.start();
     await until(() => state.list.loaded);
     expect(listRequests()[0].query).toEqual({
       domain_id: '11',
@@ -173,13 +173,13 @@ describe('category tabs', () => {
   it('a refresh uses the direction chosen meanwhile, and touches no other tab', async () => {
     const first = keep(new ResourceListTabPageState(1));
     const other = keep(new ResourceListTabPageState(3));
-    first.initState();
-    other.initState();
+    first.start();
+    other.start();
     await until(() => first.list.loaded && other.list.loaded);
     learner({ domainId: 12, subjects: '{"公基":4}' });
     // the tabs found the old controller at their start; a new learner comes with a new page
     const fresh = keep(new ResourceListTabPageState(1));
-    fresh.initState();
+    fresh.start();
     await until(() => fresh.list.loaded);
     expect(fresh.resourceList.map((r) => r.id)).toEqual([13, 17]);
     expect(listRequests().at(-1)?.query).toMatchObject({ domain_id: '12', 'subject_id[0]': '4' });
@@ -201,7 +201,7 @@ describe('folder page', () => {
     for (const [args, id, title, asks] of cases) {
       const state = keep(new ResourceChildrenPageState(args));
       expect([state.superiorId, state.title, state.hasFolder]).toEqual([id, title, asks]);
-      state.initState();
+      state.start();
     }
     await until(() => requestsOf('/api/files/resource/children/9').length === 1);
     await sleep(50);
@@ -213,7 +213,7 @@ describe('folder page', () => {
 
   it('lists the folder in one request of 100; a refresh and the direction page reload the same folder', async () => {
     const state = keep(new ResourceChildrenPageState({ id: 2, title: '申论高分范文精选' }));
-    state.initState();
+    state.start();
     await until(() => state.resources.length === 3);
     expect(state.resources.map((r) => r.id)).toEqual([3, 4, 5]);
     const [req] = requestsOf('/api/files/resource/children/2');
@@ -227,7 +227,7 @@ describe('folder page', () => {
 
   it('a file row opens its details at once; a folder row only after its details say status true', async () => {
     const state = keep(new ResourceChildrenPageState({ id: 2, title: '申论高分范文精选' }));
-    state.initState();
+    state.start();
     await until(() => state.resources.length === 3);
     const { openResourceItem } = await import('./resource_tab');
     openResourceItem(state.resources[0]);
@@ -303,7 +303,7 @@ describe('odd replies', () => {
 
   it('a full page 2 keeps the list open, a page of 9 ends it', async () => {
     const state = keep(new ResourceListPageState({ id: 1, name: '精选资料' }));
-    state.initState();
+    state.start();
     await until(() => state.resourceList.length === 10);
     await nextPage(state);
     expect([state.hasMore, state.resourceList.length]).toEqual([true, 20]);
@@ -317,7 +317,7 @@ describe('odd replies', () => {
     { why: 'a reply without data', reply: { body: { status: false, msg: '无' } }, snack: false },
   ])('a next page failing by $why ends the list, the page stays open', async ({ reply, snack }) => {
     const state = keep(new ResourceListPageState({ id: 1, name: '精选资料' }));
-    state.initState();
+    state.start();
     await until(() => state.resourceList.length === 10);
     answer = () => reply;
     await nextPage(state);
@@ -331,7 +331,7 @@ describe('odd replies', () => {
     expect(appNavigator.stack.length).toBe(2);
     answer = () => ({ status: 500, body: {} });
     const state = keep(new ResourceListPageState({ id: 1, name: '精选资料' }));
-    state.initState();
+    state.start();
     await until(() => snackbar.isShowing);
     snackbar.close();
     await until(() => appNavigator.stack.length === 1);
@@ -339,7 +339,7 @@ describe('odd replies', () => {
 
   it('a tab whose first page fails shows nothing and changes nothing', async () => {
     const state = keep(new ResourceListTabPageState(2));
-    state.initState();
+    state.start();
     await until(() => state.resourceList.length === 10);
     answer = () => ({ status: 500, body: {} });
     await state.pullToRefresh();
@@ -357,7 +357,7 @@ describe('odd replies', () => {
   ])('a folder reply with %s keeps the rows shown', async (_why, body) => {
     answer = () => ({ body: { status: true, data: rows(1, 4) } });
     const state = keep(new ResourceChildrenPageState({ id: 5, title: '目录' }));
-    state.initState();
+    state.start();
     await until(() => state.resources.length === 4);
     answer = () => ({ body });
     await state.pullToRefresh();
@@ -370,11 +370,11 @@ describe('odd replies', () => {
     answer = (req) => ({ ...full(req), delay: 150 });
     const list = keep(new ResourceListPageState({ id: 1 }));
     const folder = keep(new ResourceChildrenPageState({ id: 5, title: '目录' }));
-    list.initState();
-    folder.initState();
+    list.start();
+    folder.start();
+    await until(() => server.seen.length === 2);
     list.dispose();
     folder.dispose();
-    await until(() => server.seen.length === 2);
     await sleep(250);
     expect(list.resourceList).toEqual([]);
     expect(folder.resources).toEqual([]);

@@ -1,6 +1,6 @@
 import { Tabs } from 'antd-mobile';
 import { LeftOutline, SearchOutline } from 'antd-mobile-icons';
-import { type FormEvent, type ReactElement, useEffect } from 'react';
+import type { FormEvent, ReactElement } from 'react';
 import searchIcon from '@/assets/images/tabbar_discover1.svg';
 import type { CatalogModel, CourseModel, ResourceModel, SearchModel } from '@/models';
 import type { JsonObject } from '@/models/json';
@@ -150,10 +150,6 @@ function TabBody({ state, tab }: { state: SearchPageState; tab: number }) {
 export default function SearchPage() {
   const route = useRoute();
   const state = usePageState(() => new SearchPageState(argumentsOf(route)));
-
-  useEffect(() => {
-    state.initState();
-  }, [state]);
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();

@@ -42,7 +42,7 @@ beforeEach(() => {
 function open(args: unknown): SearchPageState {
   const state = new SearchPageState(args);
   states.push(state);
-  state.initState();
+  state.start();
   return state;
 }
 

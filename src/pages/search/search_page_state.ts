@@ -1,7 +1,7 @@
 import { HttpManager, HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { CatalogModel, CourseModel, ResourceModel, SearchModel } from '@/models';
-import { Notifier } from '@/platform/notifier';
+import { PageState } from '@/platform/page_state';
 import { intArgument } from '@/routes/route_arguments';
 import { errorToast } from '@/widgets/page_actions';
 
@@ -38,7 +38,7 @@ function readList<T>(reply: JsonMap, fromJson: (json: unknown) => T, what: strin
  * recommended lists). Every reply fills the list of the tab it was asked for; a reply that a newer
  * request of the same list has overtaken is dropped.
  */
-export class SearchPageState extends Notifier {
+export class SearchPageState extends PageState {
   readonly tabs = SEARCH_TABS;
   /** Index of the tab shown. */
   index = 0;
@@ -55,9 +55,6 @@ export class SearchPageState extends Notifier {
 
   /** The field's text when the page was last drawn: it decides hits or recommendations. */
   private drawnText = '';
-  /** Number of the newest request of each tab's hits and recommendations. */
-  private readonly hitRequests = [0, 0, 0];
-  private readonly recommendRequests = [0, 0, 0];
 
   /** `args`: the route's argument map, {"index": 0, 1 or 2}; tab 0 without a valid one. */
   constructor(args: unknown) {
@@ -72,7 +69,7 @@ export class SearchPageState extends Notifier {
   }
 
   /** Opening: the recommendations of the first tab. */
-  initState(): void {
+  override init(): void {
     this._getDate('', this.index);
   }
 
@@ -113,11 +110,11 @@ export class SearchPageState extends Notifier {
 
   /** Runs the query of one tab; returns once the request is sent. */
   _getDate(text: string, tab: number): void {
-    if (this.isDisposed || tab < 0 || tab >= SEARCH_TABS.length) return;
+    if (tab < 0 || tab >= SEARCH_TABS.length) return;
     if (text !== '') {
-      const request = ++this.hitRequests[tab];
-      const current = () => !this.isDisposed && request === this.hitRequests[tab];
-      void HttpManager.getInstance().post(
+      const current = this.latest(`hits${tab}`);
+      this.post(
+        HttpManager.getInstance(),
         ServiceUrl.getSearch,
         { index: tab, title: text, ver: 2 },
         (reply) => {
@@ -136,8 +133,7 @@ export class SearchPageState extends Notifier {
       );
       return;
     }
-    const request = ++this.recommendRequests[tab];
-    const current = () => !this.isDisposed && request === this.recommendRequests[tab];
+    const current = this.latest(`recommended${tab}`);
     const apply = (reply: JsonMap) => {
       if (!current()) return;
       if (tab === 0) {
@@ -156,6 +152,6 @@ export class SearchPageState extends Notifier {
       this.update();
     };
     const url = [ServiceUrl.getCourseList, ServiceUrl.getCatalogList, ServiceUrl.getResourceList][tab];
-    void HttpManagers.getInstance().get(url, { ...RECOMMEND_FORM }, apply, () => {});
+    this.get(HttpManagers.getInstance(), url, { ...RECOMMEND_FORM }, apply);
   }
 }

@@ -82,7 +82,7 @@ export function IndexPage() {
   const backgroundTabs = useBackgroundTabs(state.currentIndex);
 
   useEffect(() => {
-    state.start((keys) => tour.startTour(keys));
+    state.startTours((keys) => tour.startTour(keys));
     const previous = appNavigator.onRootBack;
     appNavigator.onRootBack = () => state.onBack();
     return () => {

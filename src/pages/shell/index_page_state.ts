@@ -1,5 +1,5 @@
 import { UserController } from '@/controller/user_controller';
-import { Notifier } from '@/platform/notifier';
+import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { getStorage } from '@/platform/store';
 import { exitApp } from '@/platform/system';
@@ -11,30 +11,30 @@ export const MINE_TAB = 4;
 export type StartTour = (keys: string[]) => void;
 
 /** The shell's state: the current tab, the first-run tours and the back rule. */
-export class IndexPageState extends Notifier {
+export class IndexPageState extends PageState {
   currentIndex = 0;
   /** Time of the last back press, in ms; the shell's creation counts as one. */
   lastBackPress = Date.now();
   readonly userController = registry.find(UserController);
   readonly box = getStorage();
-  private frame: number | undefined;
 
-  /** Creation: the four tab data sets start loading at once, before anything is drawn. */
-  constructor() {
-    super();
+  /** Opening: the four tab data sets start loading at once. */
+  override init(): void {
     const c = this.userController;
     c.initHomeData(c.domainId, c.subjectIds);
   }
 
   /** After the first frame: the home tour, once per installation. */
-  start(startTour: StartTour): void {
+  startTours(startTour: StartTour): void {
     const c = this.userController;
     if (this.box.hasData('home_tooltip')) return;
     this.box.write('home_tooltip', 1);
     const run = () => startTour([c.tourKey1]);
     // after the first frame, so that the targets are laid out
-    if (typeof requestAnimationFrame === 'function') this.frame = requestAnimationFrame(() => run());
-    else run();
+    if (typeof requestAnimationFrame === 'function') {
+      const frame = requestAnimationFrame(this.guard(run));
+      this.onDispose(() => cancelAnimationFrame(frame));
+    } else run();
   }
 
   /** A tap on tab `index`; the first tap on 我的 starts its tour. */
@@ -53,11 +53,5 @@ export class IndexPageState extends Notifier {
     this.lastBackPress = now;
     if (close) exitApp();
     return close;
-  }
-
-  override dispose(): void {
-    if (this.frame !== undefined && typeof cancelAnimationFrame === 'function')
-      cancelAnimationFrame(this.frame);
-    super.dispose();
   }
 }

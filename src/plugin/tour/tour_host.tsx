@@ -1,12 +1,5 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, type ReactNode, useContext, useMemo, useState, useSyncExternalStore } from 'react';
+import { useDisposeOnUnmount } from '@/platform/notifier';
 import { logTourComplete, logTourStart, TourController, type TourStepCallback } from './tour_controller';
 
 export interface TourHostProps {
@@ -45,7 +38,7 @@ export function TourHost({
   // the latest callbacks are the ones called, whenever the step changes
   controller.onStart = onStart;
   controller.onComplete = onComplete;
-  useEffect(() => () => controller.dispose(), [controller]);
+  useDisposeOnUnmount(controller);
   const value = useMemo(() => ({ controller, blur }), [controller, blur]);
   return <TourHostContext.Provider value={value}>{children}</TourHostContext.Provider>;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { holePath, targetEdges } from './placement';
 import type { TourController } from './tour_controller';
@@ -103,8 +103,17 @@ function Custom() {
   );
 }
 
+const committed = new WeakSet<object>();
+
+/** Records the key of every commit (StrictMode renders twice and replays the first effects). */
 function Watch({ seen }: { seen: (string | undefined)[] }) {
-  seen.push(useActiveTourKey());
+  const key = useActiveTourKey();
+  const render = {};
+  useLayoutEffect(() => {
+    if (committed.has(render)) return;
+    committed.add(render);
+    seen.push(key);
+  });
   return null;
 }
 

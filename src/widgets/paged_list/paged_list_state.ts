@@ -1,5 +1,5 @@
 import { type Form, HttpManager, HttpManagers, type JsonMap } from '@/http/http_manager';
-import { Notifier } from '@/platform/notifier';
+import { PageState } from '@/platform/page_state';
 
 /** The paging fields every page request carries, as texts. */
 export interface PagingFields {
@@ -62,10 +62,12 @@ export interface PagedListOptions<T> {
  *   unreadable or data-less next page ends the list until the next first-page load;
  * - a next page that gets no reply at all (no network, time-out) stops "加载中..." and keeps the list
  *   open, so the next scroll to the end asks for the same page again;
- * - every first-page load starts a new generation: a pending delayed page is cancelled and replies
- *   of older loads are dropped, as is everything after `dispose`.
+ * - every first-page load supersedes the loads before it: a pending delayed page is cancelled and
+ *   replies of older loads are dropped, as is everything after `dispose` (its requests are aborted).
+ *
+ * A page owns its list (`this.list = this.own(new PagedListState(...))`), which closes with it.
  */
-export class PagedListState<T> extends Notifier {
+export class PagedListState<T> extends PageState {
   /** The rows shown, in reply order. */
   rows: T[] = [];
   /** A next page is scheduled or in flight. */
@@ -79,8 +81,9 @@ export class PagedListState<T> extends Notifier {
   /** Number of first pages applied so far (the view returns to the top on each). */
   firstPages = 0;
 
-  private generation = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** True while no newer first-page load was started (and the list is open). */
+  private current: () => boolean = () => !this.isDisposed;
+  private cancelTimer: () => void = () => {};
   private readonly options: PagedListOptions<T>;
 
   constructor(options: PagedListOptions<T>) {
@@ -94,9 +97,8 @@ export class PagedListState<T> extends Notifier {
 
   /** The first page (refresh) or the next page (`pageIndex`); returns once the request is sent. */
   _getData(refresh: boolean): void {
-    if (this.isDisposed) return;
     if (refresh) {
-      this.generation++;
+      this.current = this.latest('firstPage');
       this.cancelTimer();
       this.isLoading = false;
       this.hasMore = true;
@@ -122,14 +124,14 @@ export class PagedListState<T> extends Notifier {
 
   /** The list stands at its end: schedules the next page, unless one is pending or none is left. */
   reachEnd = (): void => {
-    if (this.isDisposed || this.isLoading) return;
+    if (this.isLoading) return;
     if (this.hasMore) {
       this.startNextPage();
-      const generation = this.generation;
-      this.timer = setTimeout(() => {
-        this.timer = undefined;
-        if (generation === this.generation) this._getData(false);
-      }, this.options.nextPageDelay ?? NEXT_PAGE_DELAY_MS);
+      const current = this.current;
+      this.cancelTimer = this.after(this.options.nextPageDelay ?? NEXT_PAGE_DELAY_MS, () => {
+        this.cancelTimer = () => {};
+        if (current()) this._getData(false);
+      });
     } else {
       this.markNoMore();
     }
@@ -155,16 +157,6 @@ export class PagedListState<T> extends Notifier {
     this.update();
   }
 
-  override dispose(): void {
-    this.cancelTimer();
-    super.dispose();
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-
   private url(): string {
     const { url } = this.options;
     return typeof url === 'function' ? url() : url;
@@ -177,11 +169,11 @@ export class PagedListState<T> extends Notifier {
       page_size: String(pageSize),
     };
     const body = form ? form(paging) : paging;
-    const generation = this.generation;
-    const current = () => !this.isDisposed && generation === this.generation;
+    const current = this.current;
     const client = helper === 'token' ? HttpManagers.getInstance() : HttpManager.getInstance();
-    const call = method === 'post' ? client.post.bind(client) : client.get.bind(client);
-    void call(
+    const send = method === 'post' ? this.post.bind(this) : this.get.bind(this);
+    send(
+      client,
       this.url(),
       body,
       (reply) => {

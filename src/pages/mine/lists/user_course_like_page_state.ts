@@ -35,11 +35,8 @@ export class UserCourseLikePageState extends UserCourseListState<UserCourseModel
    * and a row whose delete failed comes back.
    */
   _delCourse(id: number): void {
-    if (this.isDisposed) return;
-    const reload = () => {
-      if (!this.isDisposed) this.list.reloadAfterDelete();
-    };
-    void HttpManagers.getInstance().post(ServiceUrl.delUserCourse, { id, related_id: 0 }, reload, reload, {
+    const reload = () => this.list.reloadAfterDelete();
+    this.post(HttpManagers.getInstance(), ServiceUrl.delUserCourse, { id, related_id: 0 }, reload, reload, {
       onNoReply: reload,
     });
   }

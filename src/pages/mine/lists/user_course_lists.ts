@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import type { Form, JsonMap } from '@/http/http_manager';
 import { SubjectModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { Notifier } from '@/platform/notifier';
+import { PageState } from '@/platform/page_state';
 import { type PagedListOptions, PagedListState } from '@/widgets/paged_list/paged_list_state';
 
 /** A choice of the drawer between the learner's bought and favourite courses. */
@@ -39,7 +39,7 @@ export function readSubjects(reply: JsonMap): SubjectModel[] {
  * A list of the learner's own courses filtered by subject in the end drawer, which also switches
  * between the bought and the favourite courses. Page 1 brings the subjects offered anew.
  */
-export abstract class UserCourseListState<T> extends Notifier {
+export abstract class UserCourseListState<T> extends PageState {
   /** The chosen subject (0: every subject). */
   subjectId = 0;
   /** The subjects offered in the drawer ("subjects" of the last page-1 reply). */
@@ -56,19 +56,20 @@ export abstract class UserCourseListState<T> extends Notifier {
     form: (subjectId: number) => Form,
   ) {
     super();
-    this.list = new PagedListState<T>({
-      ...options,
-      pageSize: USER_COURSE_PAGE_SIZE,
-      form: (paging) => ({ ...form(this.subjectId), ...paging }),
-      readFirstPage: (reply) => {
-        const subjects = readSubjects(reply);
-        return () => {
-          this.subjectList = subjects;
-          this.update();
-        };
-      },
-    });
-    this.list.subscribe(() => this.update());
+    this.list = this.own(
+      new PagedListState<T>({
+        ...options,
+        pageSize: USER_COURSE_PAGE_SIZE,
+        form: (paging) => ({ ...form(this.subjectId), ...paging }),
+        readFirstPage: (reply) => {
+          const subjects = readSubjects(reply);
+          return () => {
+            this.subjectList = subjects;
+            this.update();
+          };
+        },
+      }),
+    );
   }
 
   get isLoading(): boolean {
@@ -84,7 +85,7 @@ export abstract class UserCourseListState<T> extends Notifier {
   }
 
   /** Opening: page 1. */
-  initState(): void {
+  override init(): void {
     this.list._getData(true);
   }
 
@@ -103,7 +104,6 @@ export abstract class UserCourseListState<T> extends Notifier {
 
   /** A subject chip: the subject is chosen, the drawer closes and page 1 of it is asked for. */
   chooseSubject(id: number): void {
-    if (this.isDisposed) return;
     this.subjectId = id;
     this.update();
     this.closeDrawer();
@@ -114,10 +114,5 @@ export abstract class UserCourseListState<T> extends Notifier {
   chooseSwitch(entry: CatalogLikeGroup): void {
     this.closeDrawer();
     void appNavigator.offNamed(entry.route);
-  }
-
-  override dispose(): void {
-    this.list.dispose();
-    super.dispose();
   }
 }

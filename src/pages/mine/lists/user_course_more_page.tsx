@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { CourseRow, DirectionListView } from '@/pages/course';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { UserCourseMorePageState } from './user_course_more_page_state';
@@ -8,9 +7,6 @@ import './user_course_lists.css';
 export default function UserCourseMorePage() {
   const route = useRoute();
   const state = usePageState(() => new UserCourseMorePageState(route.parameters));
-  useEffect(() => {
-    state.initState();
-  }, [state]);
   return (
     <DirectionListView
       state={state}

@@ -31,12 +31,11 @@ export class UserCourseMorePageState extends DirectionListState<CourseModel> {
     return this.list.rows;
   }
 
-  initState(): void {
+  override init(): void {
     this._getCourseData(true, 0, this.subjectId === undefined ? [] : [this.subjectId]);
   }
 
   _getCourseData(refresh: boolean, domainId: number, subjectIds: readonly number[]): void {
-    if (this.isDisposed) return;
     if (refresh) {
       this.domainId = domainId;
       this.subjectIds = [...subjectIds];

@@ -79,7 +79,7 @@ const titles = (rows: { title: string }[]) => rows.map((r) => r.title);
 
 async function opened<T extends UserCourseLikePageState | UserCourseBuyPageState>(state: T): Promise<T> {
   keep(state);
-  state.initState();
+  state.start();
   await until(() => state.list.loaded);
   return state;
 }
@@ -270,7 +270,7 @@ describe('the courses of a subject', () => {
     loggedIn(service.url, { domainId: 11, subjects: '{"行测":1,"申论":2}' });
     const state = keep(new UserCourseMorePageState({ subject: '申论', subjectId: '2' }));
     expect(state.subject).toBe('申论');
-    state.initState();
+    state.start();
     await until(() => state.list.loaded);
     expect(state.courseList.every((c) => c.title !== '')).toBe(true);
     state.list.startNextPage();

@@ -118,9 +118,6 @@ export function UserCourseListView<T>({
   rowKey: (row: T) => number;
 }) {
   useNotifier(state);
-  useEffect(() => {
-    state.initState();
-  }, [state]);
   const any = state as UserCourseListState<unknown>;
   return (
     <>

@@ -105,7 +105,7 @@ function order(fields: Partial<Record<string, unknown>>): OrdersModel {
 describe('the first page of each list, with the learner seeded by the service', () => {
   it.each<{
     why: string;
-    open: () => { initState(): void; list: { rows: unknown[] }; dispose(): void };
+    open: () => { start(): unknown; list: { rows: unknown[] }; dispose(): void };
     path: string;
     method: string;
     form: Record<string, string>;
@@ -145,7 +145,7 @@ describe('the first page of each list, with the learner seeded by the service', 
     },
   ])('$why', async ({ open, path: p, method, form, rows }) => {
     const state = keep(open());
-    state.initState();
+    state.start();
     await until(() => state.list.rows.length > 0);
     expect(state.list.rows).toHaveLength(rows);
     const [request] = requestsOf(p);
@@ -266,7 +266,7 @@ describe('paging over a tiny server', () => {
     try {
       learner(`${server.url}/`);
       const state = keep(new UserOrdersPageState());
-      state.initState();
+      state.start();
       await until(() => state.orderList.length === 10);
       for (const expected of [20, 30, 34]) {
         state.list.startNextPage();
@@ -288,7 +288,7 @@ describe('live list', () => {
   it('opens the class of a record and deletes by the record id, then reloads page 1', async () => {
     const state = keep(new UserLivePageState());
     expect([state.name, listHeading(state.name)]).toEqual(['我的直播课', '直播课列表']);
-    state.initState();
+    state.start();
     await until(() => state.liveList.length === 2);
     const first = state.liveList[0] as UserLiveModel;
     state.openLive(first);

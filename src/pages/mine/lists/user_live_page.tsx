@@ -1,5 +1,4 @@
 import { RightOutline } from 'antd-mobile-icons';
-import { useEffect } from 'react';
 import type { UserLiveModel } from '@/models';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { argumentsOf } from '@/routes/route_arguments';
@@ -31,9 +30,6 @@ function LiveRow({ live, state }: { live: UserLiveModel; state: UserLivePageStat
 export default function UserLivePage() {
   const route = useRoute();
   const state = usePageState(() => new UserLivePageState(argumentsOf(route)));
-  useEffect(() => {
-    state.initState();
-  }, [state]);
   return (
     <UserListView
       title={state.name}

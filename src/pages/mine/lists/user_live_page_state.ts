@@ -2,12 +2,12 @@ import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { UserLiveModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { Notifier } from '@/platform/notifier';
+import { PageState } from '@/platform/page_state';
 import { textArgument } from '@/routes/route_arguments';
 import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 
 /** The live classes on the learner's own list, 10 a page; a row opens its class, a swipe removes it. */
-export class UserLivePageState extends Notifier {
+export class UserLivePageState extends PageState {
   /** App-bar title. */
   name = '我的直播课';
   readonly list: PagedListState<UserLiveModel>;
@@ -15,20 +15,22 @@ export class UserLivePageState extends Notifier {
   constructor(args?: unknown) {
     super();
     this.name = textArgument(args, 'name') ?? '我的直播课';
-    this.list = new PagedListState<UserLiveModel>({
-      url: () => ServiceUrl.getUserLiveList,
-      pageSize: 10,
-      method: 'get',
-      helper: 'token',
-      parse: UserLiveModel.fromJson,
-    });
+    this.list = this.own(
+      new PagedListState<UserLiveModel>({
+        url: () => ServiceUrl.getUserLiveList,
+        pageSize: 10,
+        method: 'get',
+        helper: 'token',
+        parse: UserLiveModel.fromJson,
+      }),
+    );
   }
 
   get liveList(): UserLiveModel[] {
     return this.list.rows;
   }
 
-  initState(): void {
+  override init(): void {
     this._getData(true);
   }
 
@@ -45,19 +47,8 @@ export class UserLivePageState extends Notifier {
 
   /** Removes a record from the list; any reply reloads page 1, a failed request changes nothing. */
   _del(id: number): void {
-    if (this.isDisposed) return;
-    void HttpManagers.getInstance().post(
-      ServiceUrl.delUserLive,
-      { id, related_id: 0 },
-      () => {
-        if (!this.isDisposed) this._getData(true);
-      },
-      () => {},
+    this.post(HttpManagers.getInstance(), ServiceUrl.delUserLive, { id, related_id: 0 }, () =>
+      this._getData(true),
     );
-  }
-
-  override dispose(): void {
-    this.list.dispose();
-    super.dispose();
   }
 }

@@ -1,5 +1,4 @@
 import { PlayOutline, RightOutline } from 'antd-mobile-icons';
-import { useEffect } from 'react';
 import discoverPicture from '@/assets/images/tabbar_discover.svg';
 import resourcePicture from '@/assets/images/tabbar_message_center.svg';
 import type { OrdersModel } from '@/models';
@@ -59,9 +58,6 @@ function OrderRow({ order, onOpen }: { order: OrdersModel; onOpen: () => void })
 export default function UserOrdersPage() {
   const route = useRoute();
   const state = usePageState(() => new UserOrdersPageState(argumentsOf(route)));
-  useEffect(() => {
-    state.initState();
-  }, [state]);
   return (
     <UserListView
       title={state.name}

@@ -2,8 +2,8 @@ import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { CatalogModel, OrdersModel, ResourceModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { Notifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
+import { PageState } from '@/platform/page_state';
 import { intArgument, textArgument } from '@/routes/route_arguments';
 import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 
@@ -20,7 +20,7 @@ export function orderTitle(order: OrdersModel): string {
 }
 
 /** The learner's orders (of one kind, or of every kind), 10 a page; a row opens what it bought. */
-export class UserOrdersPageState extends Notifier {
+export class UserOrdersPageState extends PageState {
   /** Order kind asked for; 0 asks for every kind. */
   kindId = 0;
   /** App-bar title. */
@@ -31,14 +31,16 @@ export class UserOrdersPageState extends Notifier {
     super();
     this.kindId = intArgument(args, 'kindId') ?? 0;
     this.name = textArgument(args, 'name') ?? '我的订单';
-    this.list = new PagedListState<OrdersModel>({
-      url: () => ServiceUrl.getOrdersList,
-      pageSize: 10,
-      method: 'post',
-      helper: 'token',
-      form: (paging) => ({ kind_id: this.kindId, status: 0, ...paging }),
-      parse: OrdersModel.fromJson,
-    });
+    this.list = this.own(
+      new PagedListState<OrdersModel>({
+        url: () => ServiceUrl.getOrdersList,
+        pageSize: 10,
+        method: 'post',
+        helper: 'token',
+        form: (paging) => ({ kind_id: this.kindId, status: 0, ...paging }),
+        parse: OrdersModel.fromJson,
+      }),
+    );
   }
 
   get orderList(): OrdersModel[] {
@@ -54,7 +56,7 @@ export class UserOrdersPageState extends Notifier {
     return this.list.pageIndex;
   }
 
-  initState(): void {
+  override init(): void {
     this._getData(true);
   }
 
@@ -66,7 +68,6 @@ export class UserOrdersPageState extends Notifier {
 
   /** Opens the item an order bought. */
   openOrder(order: OrdersModel): void {
-    if (this.isDisposed) return;
     const { sourceId, kindId } = order;
     if (sourceId <= 0) {
       const where = LIST_OF_KIND[kindId];
@@ -88,11 +89,11 @@ export class UserOrdersPageState extends Notifier {
 
   /** A question bank with chapters opens its chapter list; a single paper its details. */
   private openCatalog(sourceId: number): void {
-    void HttpManagers.getInstance().get(
+    this.get(
+      HttpManagers.getInstance(),
       withId(ServiceUrl.getCatalog, sourceId),
       {},
       (reply) => {
-        if (this.isDisposed) return;
         if (reply.status !== true) {
           overlay.showError(String(reply.msg ?? ''));
           return;
@@ -106,20 +107,19 @@ export class UserOrdersPageState extends Notifier {
           void appNavigator.toNamed('/question/exam/paper/details', { arguments: { id: sourceId } });
         }
       },
-      () => {
-        if (!this.isDisposed) overlay.showInfo('加载失败');
-      },
+      () => overlay.showInfo('加载失败'),
     );
   }
 
   /** A resource folder opens its entries under the order's name; a file its details. */
   private openResource(order: OrdersModel): void {
     const sourceId = order.sourceId;
-    void HttpManagers.getInstance().get(
+    this.get(
+      HttpManagers.getInstance(),
       withId(ServiceUrl.getResourceDetails, sourceId),
       {},
       (reply) => {
-        if (this.isDisposed || reply.status !== true) return;
+        if (reply.status !== true) return;
         const resource = ResourceModel.fromJson(reply.data);
         if (resource.childCount > 0) {
           void appNavigator.toNamed('/resource/children', { arguments: { id: sourceId, title: order.name } });
@@ -127,14 +127,7 @@ export class UserOrdersPageState extends Notifier {
           void appNavigator.toNamed('/resource/show', { arguments: { id: sourceId } });
         }
       },
-      (message) => {
-        if (!this.isDisposed) overlay.showInfo(`请重试:${message}`);
-      },
+      (message) => overlay.showInfo(`请重试:${message}`),
     );
-  }
-
-  override dispose(): void {
-    this.list.dispose();
-    super.dispose();
   }
 }

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import type { PointsModel } from '@/models';
 import { realText } from '@/pages/mine/mine_format';
 import { usePageState } from '@/platform/navigator_view';
@@ -23,9 +22,6 @@ function PointsRow({ record }: { record: PointsModel }) {
 /** The learner's points records: reason, time and amount of each. */
 export default function UserPointsPage() {
   const state = usePageState(() => new UserPointsPageState());
-  useEffect(() => {
-    state.initState();
-  }, [state]);
   return (
     <UserListView
       title="积分记录"

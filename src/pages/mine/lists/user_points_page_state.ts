@@ -1,28 +1,30 @@
 import { ServiceUrl } from '@/http/service_url';
 import { PointsModel } from '@/models';
-import { Notifier } from '@/platform/notifier';
+import { PageState } from '@/platform/page_state';
 import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 
 /** The learner's points records, 10 a page; the rows open nothing. */
-export class UserPointsPageState extends Notifier {
+export class UserPointsPageState extends PageState {
   readonly list: PagedListState<PointsModel>;
 
   constructor() {
     super();
-    this.list = new PagedListState<PointsModel>({
-      url: () => ServiceUrl.getPointsList,
-      pageSize: 10,
-      method: 'post',
-      helper: 'token',
-      parse: PointsModel.fromJson,
-    });
+    this.list = this.own(
+      new PagedListState<PointsModel>({
+        url: () => ServiceUrl.getPointsList,
+        pageSize: 10,
+        method: 'post',
+        helper: 'token',
+        parse: PointsModel.fromJson,
+      }),
+    );
   }
 
   get pointsList(): PointsModel[] {
     return this.list.rows;
   }
 
-  initState(): void {
+  override init(): void {
     this._getData(true);
   }
 
@@ -36,9 +38,4 @@ export class UserPointsPageState extends Notifier {
   onScroll = (): void => {
     console.log('滑动到底部');
   };
-
-  override dispose(): void {
-    this.list.dispose();
-    super.dispose();
-  }
 }

@@ -1,6 +1,6 @@
 import { QuestionController } from '@/controller/question_controller';
-import { Notifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
+import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 
 /** The font sizes offered for the question text, one cell each. */
@@ -12,7 +12,7 @@ export function fontSizeLabel(size: number): string {
 }
 
 /** The font size of the answering pages. */
-export class FontSizePageState extends Notifier {
+export class FontSizePageState extends PageState {
   readonly questionController: QuestionController = registry.find(QuestionController);
   readonly sizes = FONT_SIZES;
 

@@ -1,6 +1,5 @@
 import { Dialog, PullToRefresh } from 'antd-mobile';
 import { MoreOutline, QuestionCircleOutline, RightOutline } from 'antd-mobile-icons';
-import { useEffect } from 'react';
 import phoneIcon from '@/assets/images/server_1.svg';
 import wechatIcon from '@/assets/images/server_2.svg';
 import { usePageState } from '@/platform/navigator_view';
@@ -46,9 +45,6 @@ function WechatDialog({ state }: { state: ServicePageState }) {
 export default function ServicePage() {
   const state = usePageState(() => new ServicePageState());
   useNotifier(state);
-  useEffect(() => {
-    state.initState();
-  }, [state]);
 
   return (
     <>

@@ -2,8 +2,8 @@ import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { NewsModel } from '@/models';
 import { appNavigator, type Navigator } from '@/platform/navigator';
-import { Notifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
+import { PageState } from '@/platform/page_state';
 import { settings } from '@/settings';
 
 /** News group of the common questions. */
@@ -17,17 +17,19 @@ export const SERVICE_TEXTS = {
 } as const;
 
 /** The customer-service page: contacts, the first common questions and the WeChat picture dialog. */
-export class ServicePageState extends Notifier {
+export class ServicePageState extends PageState {
   /** The common questions shown. */
   questions: NewsModel[] = [];
   /** Whether the WeChat dialog shows. */
   wechatDialogOpen = false;
   private removeModal: (() => void) | undefined;
-  /** Only the newest list request may change the rows. */
-  private request = 0;
 
   constructor(private readonly nav: Navigator = appNavigator) {
     super();
+    this.onDispose(() => {
+      this.removeModal?.();
+      this.removeModal = undefined;
+    });
   }
 
   get phone(): string {
@@ -47,7 +49,7 @@ export class ServicePageState extends Notifier {
     return `tel:${settings.servicePhone.replace(/[^\d+]/g, '')}`;
   }
 
-  initState(): void {
+  override init(): void {
     this._getData();
   }
 
@@ -57,14 +59,17 @@ export class ServicePageState extends Notifier {
 
   /** Loads the first five common questions; resolves when the reply (or its failure) is in. */
   _getData(): Promise<void> {
-    const id = ++this.request;
+    // only the newest list request may change the rows
+    const current = this.latest('questions');
     return new Promise((resolve) => {
+      // a page that closes first ends the wait as well
+      this.signal.addEventListener('abort', () => resolve(), { once: true });
       HttpManagers.getInstance().get(
         ServiceUrl.getNewsList,
         { group_id: QUESTION_GROUP, page_size: 5, order: 'orders ASC' },
         (data) => {
           resolve();
-          if (this.isDisposed || id !== this.request) return;
+          if (!current()) return;
           if (data.status !== true) {
             overlay.showToast(String(data.msg ?? ''));
             return;
@@ -75,9 +80,9 @@ export class ServicePageState extends Notifier {
         },
         (message) => {
           resolve();
-          if (!this.isDisposed) overlay.showToast(message);
+          overlay.showToast(message);
         },
-        { onNoReply: resolve },
+        { onNoReply: resolve, signal: this.signal },
       );
     });
   }
@@ -144,12 +149,6 @@ export class ServicePageState extends Notifier {
     } catch (error) {
       if (!this.isDisposed) overlay.showToast(error instanceof Error ? error.message : String(error));
     }
-  }
-
-  override dispose(): void {
-    this.removeModal?.();
-    this.removeModal = undefined;
-    super.dispose();
   }
 }
 

@@ -3,8 +3,8 @@ import { UserController } from '@/controller/user_controller';
 import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { appNavigator, type Navigator } from '@/platform/navigator';
-import { Notifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
+import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { getStorage, type KeyValueStore } from '@/platform/store';
@@ -30,7 +30,7 @@ export const SETTING_TEXTS = {
  * The settings page: the tour reset, clearing the local data, cancelling the account and logging
  * out. The login state is read once, when the page opens.
  */
-export class SettingPageState extends Notifier {
+export class SettingPageState extends PageState {
   readonly storage: KeyValueStore = getStorage();
   readonly userController: UserController = registry.find(UserController);
   readonly questionController: QuestionController = registry.find(QuestionController);
@@ -45,6 +45,10 @@ export class SettingPageState extends Notifier {
   constructor(private readonly nav: Navigator = appNavigator) {
     super();
     this.loggedIn = this.storage.hasData('token');
+    this.onDispose(() => {
+      this.removeCancelModal?.();
+      this.removeCancelModal = undefined;
+    });
   }
 
   /** "新手引导": the home tour and the tour of the 我的 tab run again on the next start. */
@@ -92,25 +96,24 @@ export class SettingPageState extends Notifier {
       snackbar.show({
         message: SETTING_TEXTS.loginFirst,
         variant: 'error',
-        onStatus: (status) => {
-          if (status === 'closed' && !this.isDisposed) this.closeCancelDialog();
-        },
+        onStatus: this.guard((status) => {
+          if (status === 'closed') this.closeCancelDialog();
+        }),
       });
       return;
     }
     this.cancelling = true;
     this.update();
     const done = () => {
-      if (this.isDisposed) return false;
       this.cancelling = false;
       this.update();
-      return true;
     };
-    HttpManagers.getInstance().post(
+    this.post(
+      HttpManagers.getInstance(),
       ServiceUrl.cancel,
       {},
       (data) => {
-        if (!done()) return;
+        done();
         if (data.status === true) {
           this.userController.logout();
           this.closeCancelDialog();
@@ -120,9 +123,10 @@ export class SettingPageState extends Notifier {
         }
       },
       (message) => {
-        if (done()) overlay.showToast(message);
+        done();
+        overlay.showToast(message);
       },
-      { onNoReply: () => void done() },
+      { onNoReply: done },
     );
   }
 
@@ -130,11 +134,5 @@ export class SettingPageState extends Notifier {
   logout(): void {
     this.userController.logout();
     void this.nav.offAllNamed('/index');
-  }
-
-  override dispose(): void {
-    this.removeCancelModal?.();
-    this.removeCancelModal = undefined;
-    super.dispose();
   }
 }

@@ -311,7 +311,7 @@ describe('settings', () => {
 describe('customer service', () => {
   it('asks for the first five common questions in order and shows them', async () => {
     const state = new ServicePageState(nav);
-    state.initState();
+    state.start();
     await until(() => state.questions.length > 0);
     const [sent] = requests('/api/news/news/list');
     expect(sent.query).toMatchObject({ group_id: '12', page_size: '5', order: 'orders ASC' });

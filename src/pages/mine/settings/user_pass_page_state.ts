@@ -1,8 +1,8 @@
 import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { appNavigator, type Navigator } from '@/platform/navigator';
-import { Notifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
+import { PageState } from '@/platform/page_state';
 import { snackbar } from '@/platform/snackbar';
 import { TextController } from '@/widgets/text_field';
 
@@ -25,7 +25,7 @@ export function passwordProblem(oldPass: string, newPass: string, repeat: string
 }
 
 /** The password change: three fields, local checks, one request at a time. */
-export class UserPassPageState extends Notifier {
+export class UserPassPageState extends PageState {
   readonly oldController = new TextController();
   readonly newController = new TextController();
   readonly repeatController = new TextController();
@@ -64,24 +64,22 @@ export class UserPassPageState extends Notifier {
     this.sending = true;
     this.update();
     const again = () => {
-      if (this.isDisposed) return false;
       this.sending = false;
       this.update();
-      return true;
     };
     const page = this.nav.current;
-    HttpManagers.getInstance().post(
+    this.post(
+      HttpManagers.getInstance(),
       ServiceUrl.updatePwd,
       { oldpass, newpass },
       (data) => {
-        if (this.isDisposed) return;
         if (data.status === true) {
           // stays "sending": the page closes when the snackbar has gone
           snackbar.show({
             message: PASSWORD_TEXTS.done,
-            onStatus: (status) => {
-              if (status === 'closed' && this.nav.current === page && !this.isDisposed) this.nav.back();
-            },
+            onStatus: this.guard((status) => {
+              if (status === 'closed' && this.nav.current === page) this.nav.back();
+            }),
           });
           return;
         }
@@ -89,9 +87,10 @@ export class UserPassPageState extends Notifier {
         overlay.showToast(String(data.msg ?? ''));
       },
       (message) => {
-        if (again()) overlay.showToast(message);
+        again();
+        overlay.showToast(message);
       },
-      { onNoReply: () => void again() },
+      { onNoReply: again },
     );
   }
 }

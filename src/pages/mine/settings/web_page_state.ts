@@ -1,10 +1,10 @@
-import { Notifier } from '@/platform/notifier';
+import { PageState } from '@/platform/page_state';
 import { isWebAddress } from '@/platform/webview';
 import { textArgument } from '@/routes/route_arguments';
 import { settings } from '@/settings';
 
 /** A web page under a title ("/mine/web", {"url", "name"}). */
-export class WebPageState extends Notifier {
+export class WebPageState extends PageState {
   /** The address shown. */
   readonly url: string;
   /** The app-bar title. */
