@@ -59,7 +59,9 @@ export async function buildService(
     })();
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  // Closing ends every connection, also those a client opened and then left without a request (an
+  // aborted fetch can leave one behind), so a stop never waits on them.
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
   app.addHook('onClose', async () => db.close());
 
   // Requests with a JSON content type may come without a body (the client's awaitable helpers).
