@@ -189,3 +189,107 @@ test.describe('the learner’s practice lists', () => {
     await expect(favourites).toHaveCount(0);
   });
 });
+
+test.describe('reviewing a question and its notes', () => {
+  test('a favourite opens the viewer; a note written there shows in it, and the stored texts follow', async ({
+    app,
+    service,
+  }) => {
+    const { token, userId, questions } = practiser(service, { favourite: 2 });
+    const [first, second] = questions;
+    await app.open({
+      store: {
+        ...learnerStore(token, userId),
+        favorites: `/101_${first.id}//101_${second.id}/`,
+        [`result_${first.id}`]: 'A',
+      },
+    });
+    await openShortcut(app, '我的收藏');
+    const list = topPage(app.page, '/question/favorite');
+    const rows = list.getByRole('list', { name: '我的收藏' }).getByRole('listitem');
+    await expect(rows).toHaveCount(2);
+    await rows.first().getByRole('button').first().tap();
+
+    const viewer = topPage(app.page, '/question/favorite/show');
+    await expect(viewer.getByRole('heading', { name: '收藏查看' })).toBeVisible();
+    expect(app.page.url()).toContain(`#/question/favorite/show?id=${first.id}`);
+    await expect(viewer.getByRole('region', { name: '参考答案' })).toContainText('D');
+    await expect(viewer.getByRole('region', { name: '您的答案' })).toContainText('A');
+    await expect(viewer.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    await expect(viewer.getByRole('region', { name: '我的笔记' })).toContainText('还没有笔记');
+
+    await viewer.getByRole('button', { name: '写笔记' }).tap();
+    const sheet = app.page.getByRole('textbox', { name: '输入笔记内容' });
+    await sheet.fill('排除法：先去掉明显错误的 A、B 两项');
+    await app.page.getByRole('button', { name: '保存' }).tap();
+    await expect(viewer.getByRole('region', { name: '我的笔记' })).toContainText(
+      '排除法：先去掉明显错误的 A、B 两项',
+    );
+    await expect.poll(() => app.readStore('notes')).toBe(`/101_${first.id}/`);
+
+    // back in the favourites (reloaded on return), the second favourite is removed by its action
+    await viewer.getByRole('button', { name: '返回' }).tap();
+    await expect(viewer).toHaveCount(0);
+    const last = rows.last();
+    await swipeLeft(app, last, 120);
+    await last.getByRole('button', { name: '删除' }).tap();
+    await expect(rows).toHaveCount(1);
+    await expect.poll(() => app.readStore('favorites')).toBe(`/101_${first.id}/`);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('the note editor opened by its address: notes listed, one written and saved, the list follows', async ({
+    app,
+    service,
+  }) => {
+    const { token, userId, questions } = practiser(service, { noted: 1 });
+    const [first] = questions;
+    await app.open({ route: `/question/note/edit?id=${first.id}`, store: learnerStore(token, userId) });
+    const editor = topPage(app.page, '/question/note/edit');
+    await expect(editor.getByRole('heading', { name: '题库笔记' })).toBeVisible();
+    const field = editor.getByRole('textbox', { name: '输入笔记内容' });
+    await expect(field).toHaveValue('笔记1：先排除干扰项');
+    await expect(editor.getByRole('list', { name: '笔记' })).toContainText('笔记：笔记1：先排除干扰项');
+    await expect(editor.getByRole('list', { name: '笔记' })).toContainText('记录时间：2026-10-05 09:50');
+
+    await field.fill('');
+    await editor.getByRole('button', { name: '保存' }).tap();
+    await expect(app.page.getByText('请填写笔记内容')).toBeVisible();
+    await field.fill('第二遍：注意“错误的是”');
+    await editor.getByRole('button', { name: '保存' }).tap();
+    await expect(editor).toHaveCount(0);
+    await expect.poll(() => app.readStore('notes')).toBe(`/101_${first.id}/`);
+    const [save] = await service.requests('/api/check/question/note/edit');
+    expect(save.fields).toMatchObject({
+      source_id: String(first.id),
+      catalog_id: '101',
+      note: '第二遍：注意“错误的是”',
+    });
+    expect(Number(save.fields.id)).toBeGreaterThan(0);
+  });
+
+  test('a record’s details: the paper, then a new attempt from the stored answers', async ({
+    app,
+    service,
+  }) => {
+    const { token, userId, questions } = practiser(service, { record: true });
+    await app.open({
+      route: '/question/record/details?id=101',
+      store: { ...learnerStore(token, userId), [`result_${questions[0].id}`]: 'D' },
+    });
+    const details = topPage(app.page, '/question/record/details');
+    await expect(
+      details.getByRole('heading', { name: '2025年国家公务员考试《行测》真题（地市级）' }),
+    ).toBeVisible();
+    await expect(details).toContainText('人练习');
+    await expect.poll(async () => (await service.requests('/api/check/question/list')).length).toBe(1);
+    await details.getByRole('button', { name: '重新答题', exact: true }).tap();
+    await expect(topPage(app.page, '/question/exam/paper/answer')).toBeVisible();
+    expect(app.page.url()).toContain('#/question/exam/paper/answer?id=101');
+    expect(await app.readStore(`result_${questions[0].id}`)).toBe('D');
+    await app.page.goBack();
+    await details.getByRole('button', { name: '查看报告' }).tap();
+    await expect(topPage(app.page, '/question/answer/card/point')).toBeVisible();
+    expect(app.page.url()).toContain('#/question/answer/card/point?id=101&recorde=true');
+  });
+});

@@ -102,7 +102,8 @@ const schema = `
 /** Longest note kept, in characters. */
 export const NOTE_MAX_LENGTH = 2000;
 
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
+/** Now, as an ISO date-time with its zone, so every client shows it in its own local time. */
+const now = () => new Date().toISOString();
 
 /** The membership text of the client: "/" + paper id + "_" + question id + "/" per question. */
 function membershipText(

@@ -62,9 +62,21 @@ const table: [name: string, page: string, guarded: boolean, title: string, load:
     '我的收藏',
     () => import('@/pages/question/practice/favorite_page'),
   ],
-  ['/question/favorite/show', 'FavoriteShowPage', true, '题目详情', placeholder],
+  [
+    '/question/favorite/show',
+    'FavoriteShowPage',
+    true,
+    '题目详情',
+    () => import('@/pages/question/practice/favorite_show_page'),
+  ],
   ['/question/record', 'RecordPage', true, '做题记录', () => import('@/pages/question/practice/record_page')],
-  ['/question/record/details', 'RecordDetailsPage', true, '记录详情', placeholder],
+  [
+    '/question/record/details',
+    'RecordDetailsPage',
+    true,
+    '记录详情',
+    () => import('@/pages/question/practice/record_details_page'),
+  ],
   [
     '/question/mistakes',
     'MistakesPage',
@@ -73,7 +85,13 @@ const table: [name: string, page: string, guarded: boolean, title: string, load:
     () => import('@/pages/question/practice/mistakes_page'),
   ],
   ['/question/note', 'NotePage', true, '我的笔记', () => import('@/pages/question/practice/note_page')],
-  ['/question/note/edit', 'NoteEditPage', true, '编辑笔记', placeholder],
+  [
+    '/question/note/edit',
+    'NoteEditPage',
+    true,
+    '编辑笔记',
+    () => import('@/pages/question/practice/note_edit_page'),
+  ],
   [
     '/resource/more',
     'ResourceMorePage',

@@ -1,0 +1,129 @@
+import { Popup, TextArea } from 'antd-mobile';
+import { EditSOutline, HeartFill, HeartOutline, MoreOutline } from 'antd-mobile-icons';
+import { type ReactNode, useEffect } from 'react';
+import avatar from '@/assets/images/arvart.svg';
+import { appNavigator } from '@/platform/navigator';
+import { usePageState, useRoute } from '@/platform/navigator_view';
+import { AppBar } from '@/widgets/app_bar';
+import { HtmlView } from '@/widgets/html_view';
+import { goBack } from '@/widgets/page_actions';
+import { QuestionStem } from '@/widgets/question_stem';
+import { FavoriteShowPageState } from './favorite_show_page_state';
+import { practiceDate } from './practice_format';
+import './favorite_show_page.css';
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="viewer-card" aria-label={title}>
+      <h2 className="viewer-card-title">
+        <MoreOutline className="viewer-card-icon" aria-hidden />
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+/** The bottom sheet of a note: the text field and "保存" / "关闭". */
+function NoteSheet({ state }: { state: FavoriteShowPageState }) {
+  const open = state.sheetOpen;
+  useEffect(() => {
+    if (!open) return;
+    return appNavigator.pushModal(() => state.closeSheet());
+  }, [open, state]);
+  return (
+    <Popup visible={open} onMaskClick={() => state.closeSheet()} bodyClassName="viewer-sheet" destroyOnClose>
+      <label className="viewer-sheet-label" htmlFor="viewer-note">
+        输入笔记内容
+      </label>
+      <TextArea
+        id="viewer-note"
+        className="viewer-sheet-field"
+        aria-label="输入笔记内容"
+        placeholder="写下这道题的思路、易错点……"
+        value={state.noteText}
+        onChange={(text) => state.setNoteText(text)}
+        autoSize={{ minRows: 3, maxRows: 10 }}
+        maxLength={2000}
+      />
+      <div className="viewer-sheet-actions">
+        <button type="button" className="viewer-save" disabled={state.busy} onClick={() => state.saveNote()}>
+          保存
+        </button>
+        <button type="button" className="viewer-close" onClick={goBack}>
+          关闭
+        </button>
+      </div>
+    </Popup>
+  );
+}
+
+/** "/question/favorite/show": one question with its answer, the learner's answer, analysis and notes. */
+export default function FavoriteShowPage() {
+  const route = useRoute();
+  const state = usePageState(() => new FavoriteShowPageState(route));
+  const q = state.question;
+  const answer = state.storedAnswer;
+  const liked = state.isLiked;
+  return (
+    <>
+      <AppBar title={state.title} />
+      <div className="wx-body viewer-body">
+        <Section title={q.name}>
+          <QuestionStem question={q} />
+        </Section>
+        <Section title="参考答案">
+          <HtmlView html={q.result} wrap="always" />
+        </Section>
+        <Section title="您的答案">
+          {answer === undefined ? (
+            <p className="viewer-none">未做</p>
+          ) : (
+            <HtmlView html={answer} wrap="always" />
+          )}
+        </Section>
+        <Section title="答案解析">
+          <HtmlView html={q.note} wrap="always" />
+        </Section>
+        <Section title="我的笔记">
+          {state.notes.length === 0 ? (
+            <p className="viewer-none">还没有笔记，点下方的笔按钮写一条。</p>
+          ) : (
+            <ul className="viewer-notes">
+              {state.notes.map((note) => (
+                <li key={note.id} className="viewer-note">
+                  <img className="viewer-note-avatar" src={avatar} alt="" width={40} height={40} />
+                  <span className="viewer-note-text">
+                    <span className="viewer-note-body">{note.note}</span>
+                    <span className="viewer-note-date">{practiceDate(note.created)}</span>
+                  </span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </Section>
+      </div>
+      <footer className="viewer-bar">
+        <button
+          type="button"
+          className={`viewer-bar-button${liked ? ' viewer-liked' : ''}`}
+          aria-label={liked ? '取消收藏' : '收藏'}
+          aria-pressed={liked}
+          disabled={state.busy}
+          onClick={() => void state.toggleFavorite()}
+        >
+          {liked ? <HeartFill fontSize={26} /> : <HeartOutline fontSize={26} />}
+        </button>
+        <button
+          type="button"
+          className="viewer-bar-button"
+          aria-label="写笔记"
+          onClick={() => state.openSheet()}
+        >
+          <EditSOutline fontSize={26} />
+        </button>
+      </footer>
+      <NoteSheet state={state} />
+    </>
+  );
+}

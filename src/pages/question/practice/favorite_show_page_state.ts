@@ -1,0 +1,223 @@
+import { resultKey } from '@/controller/question_controller';
+import { HttpManagers, type JsonMap, requestPost } from '@/http/http_manager';
+import { ServiceUrl, withId } from '@/http/service_url';
+import { NoteModel, QuestionModel } from '@/models';
+import { overlay } from '@/platform/overlay';
+import { PageState } from '@/platform/page_state';
+import { getStorage, type KeyValueStore } from '@/platform/store';
+import { intArgument, textArgument } from '@/routes/route_arguments';
+import { showErrorAndBack } from '@/widgets/page_actions';
+import { storeMembership } from './practice_list_state';
+
+export const EMPTY_NOTE_TOAST = '请填写笔记内容';
+export const SAVE_FAILED_TOAST = '保存失败';
+/** Shown when the page was opened without a question id it can read. */
+export const NO_QUESTION_MESSAGE = '没有找到这道题目，请返回重新选择';
+
+/** The question shown until the reply arrives. */
+export function placeholderQuestion(): QuestionModel {
+  return new QuestionModel({
+    id: 0,
+    domainId: 0,
+    subjectId: 0,
+    catalogId: 0,
+    moldId: 0,
+    shareCaption: '',
+    caption: '加载中……',
+    options: new Map(),
+    result: '未知',
+    note: '解析',
+    orders: 0,
+    kindId: 0,
+    name: '选择题',
+    amount: 0,
+    points: 0,
+    subjectName: '',
+    path: '',
+    resourceId: 0,
+  });
+}
+
+/** Whether the membership text holds the question ("/" + paper id + "_" + question id + "/"). */
+export function isMember(text: string | undefined, question: QuestionModel): boolean {
+  return text !== undefined && text.includes(`/${question.catalogId}_${question.id}/`);
+}
+
+/** A question-details reply read whole: the question and its notes (none when absent). */
+export function readQuestionDetails(data: JsonMap): { question: QuestionModel; notes: NoteModel[] } {
+  const question = QuestionModel.fromJson(data.data);
+  const notes = Array.isArray(data.note) ? data.note.map((n) => NoteModel.fromJson(n)) : [];
+  return { question, notes };
+}
+
+/**
+ * "/question/favorite/show": one question for review, with its reference answer, the learner's last
+ * answer on this device, the explanation and the learner's notes; the heart toggles it among the
+ * favourites and the pencil opens a sheet to write a note.
+ */
+export class FavoriteShowPageState extends PageState {
+  readonly box: KeyValueStore = getStorage();
+  readonly id: number | undefined;
+  readonly title: string;
+  question: QuestionModel = placeholderQuestion();
+  notes: NoteModel[] = [];
+  /** The note sheet's text; it outlives the sheet. */
+  noteText = '';
+  sheetOpen = false;
+  /** A favourite toggle or a note save is on its way (further taps wait). */
+  busy = false;
+
+  constructor(route: { arguments: unknown; parameters: Record<string, string> }) {
+    super();
+    const args = route.arguments ?? route.parameters;
+    const id = intArgument(Object.hasOwn(route.parameters, 'id') ? route.parameters : args, 'id');
+    this.id = id !== undefined && id > 0 ? id : undefined;
+    this.title = textArgument(args, 'title') ?? textArgument(route.parameters, 'title') ?? '题目详情';
+  }
+
+  override init(): void {
+    if (this.id === undefined) {
+      showErrorAndBack(NO_QUESTION_MESSAGE);
+      return;
+    }
+    this._getData(this.id);
+  }
+
+  /** Loads the question and its notes; notes fill the note text when there are any. */
+  _getData(id: number): void {
+    overlay.showLoading('loading...');
+    const current = this.latest('question');
+    this.get(
+      HttpManagers.getInstance(),
+      withId(ServiceUrl.getQuestionDetails, id),
+      {},
+      (data) => {
+        if (!current()) return;
+        if (data.status === true) {
+          try {
+            const { question, notes } = readQuestionDetails(data);
+            this.question = question;
+            if (notes.length > 0) {
+              this.notes = notes;
+              this.noteText = notes[0].note;
+            }
+            this.update();
+          } catch (error) {
+            console.log(`题目解析失败: ${error instanceof Error ? error.message : String(error)}`);
+          }
+        } else {
+          overlay.showToast(String(data.msg ?? ''));
+        }
+        if (overlay.loadingShown) overlay.dismiss();
+      },
+      () => {
+        if (overlay.loadingShown) overlay.dismiss();
+      },
+    );
+  }
+
+  get isLiked(): boolean {
+    return this.question.id > 0 && isMember(this.box.read<string>('favorites'), this.question);
+  }
+
+  /** The learner's answer stored on this device, or undefined when there is none. */
+  get storedAnswer(): string | undefined {
+    const key = resultKey(this.question.id);
+    return this.box.hasData(key) ? this.box.readText(key) : undefined;
+  }
+
+  /** The heart: one request sets and clears the mark; the service decides. */
+  async toggleFavorite(): Promise<void> {
+    const q = this.question;
+    if (this.busy || q.id <= 0) return;
+    this.busy = true;
+    this.update();
+    try {
+      const reply = await this.await(() =>
+        requestPost(ServiceUrl.setQustionFavorite, {
+          formData: {
+            domain_id: q.domainId,
+            subject_id: q.subjectId,
+            subject_name: q.subjectName,
+            catalog_id: q.catalogId,
+            source_id: q.id,
+            source_name: '',
+            title: q.caption,
+          },
+        }),
+      );
+      if (reply === undefined || reply === null || typeof reply !== 'object') return;
+      const data = reply as JsonMap;
+      if (data.status === true) storeMembership(this.box, 'favorites', data);
+      else overlay.showToast(String(data.msg ?? ''));
+    } catch (error) {
+      console.log(`收藏失败: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      if (!this.isDisposed) {
+        this.busy = false;
+        this.update();
+      }
+    }
+  }
+
+  openSheet(): void {
+    this.sheetOpen = true;
+    this.update();
+  }
+
+  /** The sheet closed (by "保存", "关闭" or a dismissal): the question and its notes again. */
+  closeSheet(): void {
+    if (!this.sheetOpen) return;
+    this.sheetOpen = false;
+    this.update();
+    if (this.id !== undefined) this._getData(this.id);
+  }
+
+  setNoteText(text: string): void {
+    this.noteText = text;
+    this.update();
+  }
+
+  /** "保存": the first note is rewritten, or a new one written; the stored "notes" follows the reply. */
+  saveNote(): void {
+    const q = this.question;
+    if (this.busy || q.id <= 0) return;
+    if (this.noteText.trim() === '') {
+      overlay.showToast(EMPTY_NOTE_TOAST);
+      return;
+    }
+    this.busy = true;
+    this.update();
+    const done = () => {
+      this.busy = false;
+      this.update();
+    };
+    this.post(
+      HttpManagers.getInstance(),
+      ServiceUrl.setQustionNote,
+      {
+        id: this.notes[0]?.id ?? 0,
+        domain_id: q.domainId,
+        subject_id: q.subjectId,
+        catalog_id: q.catalogId,
+        source_id: q.id,
+        title: q.caption,
+        note: this.noteText,
+      },
+      (data) => {
+        done();
+        overlay.showInfo(String(data.msg ?? ''));
+        if (data.status === true) {
+          if ('notes' in data) storeMembership(this.box, 'notes', data);
+          this.noteText = '';
+          this.closeSheet();
+        }
+      },
+      () => {
+        done();
+        overlay.showToast(SAVE_FAILED_TOAST);
+      },
+      { onNoReply: done },
+    );
+  }
+}

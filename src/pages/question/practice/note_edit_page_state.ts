@@ -1,0 +1,206 @@
+import { HttpManagers } from '@/http/http_manager';
+import { ServiceUrl, withId } from '@/http/service_url';
+import { NoteModel, QuestionModel } from '@/models';
+import { appNavigator, type Navigator } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { PageState } from '@/platform/page_state';
+import { getStorage, type KeyValueStore } from '@/platform/store';
+import { intArgument } from '@/routes/route_arguments';
+import { listErrorToast, showErrorAndBack } from '@/widgets/page_actions';
+import { PagedListState } from '@/widgets/paged_list/paged_list_state';
+import {
+  EMPTY_NOTE_TOAST,
+  NO_QUESTION_MESSAGE,
+  placeholderQuestion,
+  readQuestionDetails,
+  SAVE_FAILED_TOAST,
+} from './favorite_show_page_state';
+import { PRACTICE_PAGE_SIZE, storeMembership } from './practice_list_state';
+
+export const SAVED_TOAST = '已保存';
+
+/** The question a page was opened with: the model itself, its map, or only its id in the address. */
+export function questionArgument(route: {
+  arguments: unknown;
+  parameters: Record<string, string>;
+}): QuestionModel | number | undefined {
+  const args = route.arguments;
+  if (args instanceof QuestionModel) return args;
+  if (args !== null && typeof args === 'object') {
+    try {
+      return QuestionModel.fromJson(args);
+    } catch {
+      // not a whole question: its id, if it has one
+    }
+  }
+  const id = intArgument(Object.hasOwn(route.parameters, 'id') ? route.parameters : args, 'id');
+  return id !== undefined && id > 0 ? id : undefined;
+}
+
+/**
+ * "/question/note/edit": the learner's note on one question, above the notes already kept on it
+ * (paged, each deleted by a swipe). Saving rewrites the first note (or writes one) and closes the
+ * page; saving and deleting refresh the stored "notes".
+ */
+export class NoteEditPageState extends PageState {
+  readonly box: KeyValueStore = getStorage();
+  question: QuestionModel = placeholderQuestion();
+  /** The question is known (from the route, or loaded by its id). */
+  ready = false;
+  noteText = '';
+  /** The learner typed since the text was last filled from the notes (a refresh keeps it then). */
+  private edited = false;
+  /** A save is on its way. */
+  saving = false;
+  readonly list: PagedListState<NoteModel>;
+
+  constructor(
+    private readonly route: { arguments: unknown; parameters: Record<string, string> },
+    private readonly nav: Navigator = appNavigator,
+  ) {
+    super();
+    this.list = this.own(
+      new PagedListState<NoteModel>({
+        url: () => ServiceUrl.getQustionNote,
+        pageSize: PRACTICE_PAGE_SIZE,
+        method: 'get',
+        helper: 'token',
+        form: (paging) => ({ domain_id: 0, subject_id: 0, source_id: this.question.id, ...paging }),
+        parse: NoteModel.fromJson,
+        readFirstPage: () => () => {
+          const [first] = this.list.rows;
+          if (first && !this.edited) this.noteText = first.note;
+        },
+        onFirstPageError: listErrorToast,
+        onNextPageError: listErrorToast,
+      }),
+    );
+  }
+
+  get notes(): NoteModel[] {
+    return this.list.rows;
+  }
+
+  override init(): void {
+    const question = questionArgument(this.route);
+    if (question === undefined) {
+      showErrorAndBack(NO_QUESTION_MESSAGE);
+      return;
+    }
+    if (question instanceof QuestionModel) {
+      this.question = question;
+      this.ready = true;
+      this._getData(true);
+      return;
+    }
+    // opened by its address alone: the question first
+    overlay.showLoading('loading...');
+    this.get(
+      HttpManagers.getInstance(),
+      withId(ServiceUrl.getQuestionDetails, question),
+      {},
+      (data) => {
+        if (overlay.loadingShown) overlay.dismiss();
+        if (data.status !== true) {
+          showErrorAndBack(String(data.msg ?? NO_QUESTION_MESSAGE));
+          return;
+        }
+        try {
+          this.question = readQuestionDetails(data).question;
+        } catch {
+          showErrorAndBack(NO_QUESTION_MESSAGE);
+          return;
+        }
+        this.ready = true;
+        this.update();
+        this._getData(true);
+      },
+      (message) => {
+        if (overlay.loadingShown) overlay.dismiss();
+        listErrorToast(message);
+      },
+    );
+  }
+
+  /** Page 1 (refresh) or the next page of the question's notes. */
+  _getData(refresh: boolean): void {
+    if (this.isDisposed || !this.ready) return;
+    this.list._getData(refresh);
+  }
+
+  pullToRefresh = (): Promise<void> => {
+    this._getData(true);
+    return Promise.resolve();
+  };
+
+  setNoteText(text: string): void {
+    this.noteText = text;
+    this.edited = true;
+    this.update();
+  }
+
+  /** "保存": the first listed note is rewritten (or a note written); on success the page closes. */
+  save(): void {
+    if (this.saving || !this.ready) return;
+    if (this.noteText.trim() === '') {
+      overlay.showToast(EMPTY_NOTE_TOAST);
+      return;
+    }
+    const q = this.question;
+    this.saving = true;
+    this.update();
+    const done = () => {
+      this.saving = false;
+      this.update();
+    };
+    this.post(
+      HttpManagers.getInstance(),
+      ServiceUrl.setQustionNote,
+      {
+        id: this.notes[0]?.id ?? 0,
+        domain_id: q.domainId,
+        subject_id: q.subjectId,
+        subject_name: q.subjectName,
+        catalog_id: q.catalogId,
+        source_id: q.id,
+        source_name: q.name,
+        title: q.caption,
+        note: this.noteText,
+      },
+      (data) => {
+        done();
+        if (data.status === true) {
+          overlay.showToast(SAVED_TOAST);
+          storeMembership(this.box, 'notes', data);
+          this.nav.back();
+        } else {
+          overlay.showToast(String(data.msg ?? ''));
+        }
+      },
+      () => {
+        done();
+        overlay.showToast(SAVE_FAILED_TOAST);
+      },
+      { onNoReply: done },
+    );
+  }
+
+  /** Deletes a note: it goes at once; any reply refreshes "notes", then page 1 comes again. */
+  _del(note: NoteModel): void {
+    if (this.isDisposed) return;
+    this.list.rows = this.list.rows.filter((n) => n.id !== note.id);
+    this.list.update();
+    const reload = () => this._getData(true);
+    this.post(
+      HttpManagers.getInstance(),
+      ServiceUrl.delQuestionNode,
+      { id: note.id },
+      (data) => {
+        storeMembership(this.box, 'notes', data);
+        reload();
+      },
+      reload,
+      { onNoReply: reload },
+    );
+  }
+}
