@@ -11,6 +11,8 @@ import {
   type Page,
 } from '@playwright/test';
 
+/** How the service's request log shows a token (it never keeps the token itself). */
+export { tokenDigest as loggedToken } from '../service/lib/request_log';
 export { expect };
 
 export interface LoggedRequest {
@@ -64,6 +66,9 @@ export async function startServiceProcess(
       PORT: '0',
       DATA_DIR: dataDir,
       REQUEST_LOG: '1',
+      // every test learner comes from this machine: the per-address limits would stop the run
+      LOGIN_FAILURES_PER_ADDRESS: '100000',
+      SMS_PER_ADDRESS: '100000',
       DEMO_PHONE,
       DEMO_PASSWORD,
       ...env,

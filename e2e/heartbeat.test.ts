@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, loggedToken, test } from './fixtures';
 
 test.describe('heartbeat', () => {
   test('while logged in it reports the device online with the token; a forgotten login logs out', async ({
@@ -13,7 +13,7 @@ test.describe('heartbeat', () => {
     await expect.poll(async () => (await service.requests('/api/online')).length).toBeGreaterThanOrEqual(1);
     const [first] = await service.requests('/api/online');
     expect(first.method).toBe('POST');
-    expect(first.headers.token).toBe(token);
+    expect(first.headers.token).toBe(loggedToken(token));
     expect(first.fields.uuid).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}-app$/,
     );

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, type Service, test } from './fixtures';
+import { type AppPage, expect, loggedToken, type Service, test } from './fixtures';
 
 const PAPER = '2025年国家公务员考试《行测》真题（地市级）';
 const DETAILS = '#/question/exam/paper/details';
@@ -64,7 +64,7 @@ test.describe('paper details', () => {
     await expect(page.getByRole('button', { name: `进入答题：${PAPER}` })).toContainText('8题');
     await expect.poll(() => app.readStore('do_catalog_101')).toBe(0);
     const [request] = await service.requests('/api/question/catalog/details/101');
-    expect(request.headers.token).toBe(token);
+    expect(request.headers.token).toBe(loggedToken(token));
     expect(app.consoleLines.some((l) => l.includes('api/question/catalog/details/101'))).toBe(true);
 
     await page.getByRole('button', { name: '开始答题', exact: true }).tap();

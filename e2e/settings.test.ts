@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, type Service, test } from './fixtures';
+import { type AppPage, expect, loggedToken, type Service, test } from './fixtures';
 
 /** A learner who has seen both tours. */
 const TOURS_SEEN = { home_tooltip: 1, mine_tooltip: 1 };
@@ -161,8 +161,13 @@ test.describe('settings', () => {
     try {
       await expect(app.page.getByText('更新完成')).toBeVisible();
       const sent = await service.requests('/api/check/update/password');
-      expect(sent.map((r) => r.fields.newpass)).toEqual(['newpass1', 'newpass1']);
-      expect(sent.every((r) => r.headers.token === token)).toBe(true);
+      // the log masks both passwords; the new one is the one that logs in now
+      expect(sent.map((r) => [r.fields.oldpass, r.fields.newpass])).toEqual([
+        ['******', '******'],
+        ['******', '******'],
+      ]);
+      expect(sent.every((r) => r.headers.token === loggedToken(token))).toBe(true);
+      expect((await service.login(service.demoPhone, 'newpass1')).length).toBeGreaterThan(10);
       // the page closes when the snackbar has gone
       await expect(form).toHaveCount(0, { timeout: 6000 });
       await expect(settings).toBeVisible();

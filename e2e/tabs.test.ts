@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { type AppPage, chromiumPath, expect, startServiceProcess, test } from './fixtures';
+import { type AppPage, chromiumPath, expect, loggedToken, startServiceProcess, test } from './fixtures';
 
 /** A learner who has chosen the civil-service direction and seen both tours. */
 const CHOSEN = { domainId: 11, domain: '公务员', home_tooltip: 1, mine_tooltip: 1 };
@@ -249,7 +249,7 @@ test.describe('mine tab', () => {
     await expect(mine.getByRole('button', { name: /我的订单/ })).toHaveText('3我的订单');
     await expect(mine.getByRole('button', { name: /意见反馈/ }).getByLabel('2条新回复')).toHaveText('2');
     const [details] = await service.requests('/api/check/user/details');
-    expect(details.headers.token).toBe(token);
+    expect(details.headers.token).toBe(loggedToken(token));
     expect(details.fields).toEqual({ source: '1' });
     const [hint] = await service.requests('/api/check/user/hint');
     expect(hint.fields).toEqual({});

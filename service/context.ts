@@ -15,6 +15,16 @@ export interface ServiceSettings {
   updateOffered: boolean;
   updateRequired: boolean;
   updateVersion: string;
+  /** A login unused this many days ends ("授权失效，请重新登录"). */
+  tokenIdleDays: number;
+  /** Failed logins allowed per phone and per client address in a quarter of an hour. */
+  loginFailuresPerPhone: number;
+  loginFailuresPerAddress: number;
+  /** SMS codes sent per phone and per client address in an hour. */
+  smsPerPhone: number;
+  smsPerAddress: number;
+  /** Most entries the request log keeps (the oldest go first). */
+  requestLogSize: number;
 }
 
 export interface LoggedRequest {
@@ -64,40 +74,6 @@ export interface ServiceModule {
   routes(app: FastifyInstance, ctx: ServiceContext): void;
 }
 
-/** The form of a request: query parameters and multipart (or urlencoded) fields, as texts. */
-export function fields(req: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries((req.query as Record<string, unknown>) ?? {})) {
-    if (typeof v === 'string') out[k] = v;
-    else if (Array.isArray(v) && typeof v[v.length - 1] === 'string') out[k] = v[v.length - 1] as string;
-  }
-  const body = req.body;
-  if (body && typeof body === 'object' && !Buffer.isBuffer(body)) {
-    for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-      if (typeof v === 'string') out[k] = v;
-      else if (typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
-    }
-  }
-  return out;
-}
-
-/** The indexed fields "name[0]", "name[1]"… of a form, in index order. */
-export function indexedFields(form: Record<string, string>, name: string): string[] {
-  const found: [number, string][] = [];
-  const re = new RegExp(`^${name.replace(/[[\]]/g, '\\$&')}\\[(\\d+)\\]$`);
-  for (const [k, v] of Object.entries(form)) {
-    const m = re.exec(k);
-    if (m) found.push([Number(m[1]), v]);
-  }
-  return found.sort((a, b) => a[0] - b[0]).map(([, v]) => v);
-}
-
-/** An integer form field, or the fallback when absent or not an integer. */
-export function intField(form: Record<string, string>, name: string, fallback = 0): number {
-  const v = form[name];
-  return v !== undefined && /^-?\d+$/.test(v.trim()) ? Number(v.trim()) : fallback;
-}
-
 export function ok(payload: Record<string, unknown> = {}, msg = 'ok'): Record<string, unknown> {
   return { status: true, msg, ...payload };
 }
@@ -111,17 +87,47 @@ export function money(value: number): string {
   return value.toFixed(2);
 }
 
+/** The "token" header of a request, or undefined. */
+export function tokenOf(req: FastifyRequest): string | undefined {
+  const token = req.headers.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/** A login's last use is written again only after this long, so busy learners cost no write per request. */
+const TOUCH_AFTER_MS = 60_000;
+
+/**
+ * The account a token logs in, or undefined when the token is unknown or has not been used for the
+ * idle time of the settings (it is then forgotten). A use keeps the login alive.
+ */
+export function tokenAccount(ctx: ServiceContext, token: string | undefined): number | undefined {
+  if (token === undefined) return undefined;
+  const row = ctx.db.prepare('SELECT user_id, last_used FROM tokens WHERE token = ?').get(token) as
+    | { user_id: number; last_used: number }
+    | undefined;
+  if (!row) return undefined;
+  const now = Date.now();
+  if (now - row.last_used > ctx.settings.tokenIdleDays * 86_400_000) {
+    ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+    return undefined;
+  }
+  if (now - row.last_used > TOUCH_AFTER_MS) {
+    ctx.db.prepare('UPDATE tokens SET last_used = ? WHERE token = ?').run(now, token);
+  }
+  return row.user_id;
+}
+
 /** The learner the request's "token" header belongs to, or undefined. */
 export function userOf(ctx: ServiceContext, req: FastifyRequest): User | undefined {
-  const token = req.headers.token;
-  if (typeof token !== 'string' || token === '') return undefined;
+  const id = tokenAccount(ctx, tokenOf(req));
+  if (id === undefined) return undefined;
   return ctx.db
     .prepare(
-      `SELECT u.id, u.phone, u.kind, u.kind_name, u.photo, u.points_number, u.orders_number, u.balance_number,
-              u.income_number, u.draw_number
-         FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?`,
+      `SELECT id, phone, kind, kind_name, photo, points_number, orders_number, balance_number, income_number,
+              draw_number
+         FROM users WHERE id = ?`,
     )
-    .get(token) as User | undefined;
+    .get(id) as User | undefined;
 }
 
 /** The learner of an `api/check/` request (the token hook has already refused anonymous ones). */

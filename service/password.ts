@@ -1,18 +1,50 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-/** A salted scrypt hash: "scrypt$" + salt + "$" + hash, both hex. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+const KEY_LENGTH = 32;
+
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+  );
 }
 
-export function checkPassword(password: string, stored: string): boolean {
+const format = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+
+/**
+ * A salted scrypt hash: "scrypt$" + salt + "$" + hash, both hex. Hashing runs on the thread pool, so
+ * the server keeps answering other requests meanwhile.
+ */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return format(salt, await scryptAsync(password, salt, KEY_LENGTH));
+}
+
+/** The same hash made on the calling thread, for building the demo database. */
+export function hashPasswordNow(password: string): string {
+  const salt = randomBytes(16);
+  return format(salt, scryptSync(password, salt, KEY_LENGTH));
+}
+
+/** Whether the password matches a stored hash (an unreadable hash matches nothing). */
+export async function checkPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, hashHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  if (expected.length === 0) return false;
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
+}
+
+let dummy: string | undefined;
+
+/**
+ * Spends the time of a password check for a phone that has no account, so that the answer does not
+ * tell registered phones from others by its delay.
+ */
+export async function checkNoPassword(password: string): Promise<false> {
+  dummy ??= await hashPassword(randomBytes(12).toString('hex'));
+  await checkPassword(password, dummy);
+  return false;
 }
 
 export function newToken(): string {

@@ -4,7 +4,9 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { fail, type LoggedRequest, type ServiceContext, type ServiceSettings, userOf } from './context';
-import { openDatabase } from './db';
+import { type DatabaseRecipe, openDatabase } from './db';
+import { loggedEntries } from './lib/request_log';
+import { receiveFile, UploadRefused, uploadRefusal } from './lib/uploads';
 import { modules } from './modules';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -12,6 +14,10 @@ export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname)
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const flag = (name: string, fallback: boolean) =>
     env[name] === undefined ? fallback : ['1', 'true', 'yes', 'on'].includes(String(env[name]).toLowerCase());
+  const count = (name: string, fallback: number) => {
+    const value = Number(env[name]);
+    return env[name] !== undefined && Number.isFinite(value) && value > 0 ? value : fallback;
+  };
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
@@ -23,22 +29,36 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     updateOffered: flag('UPDATE_OFFERED', false),
     updateRequired: flag('UPDATE_REQUIRED', false),
     updateVersion: env.UPDATE_VERSION ?? '1.0.23',
+    tokenIdleDays: count('TOKEN_IDLE_DAYS', 30),
+    loginFailuresPerPhone: count('LOGIN_FAILURES_PER_PHONE', 5),
+    loginFailuresPerAddress: count('LOGIN_FAILURES_PER_ADDRESS', 30),
+    smsPerPhone: count('SMS_PER_PHONE', 5),
+    smsPerAddress: count('SMS_PER_ADDRESS', 30),
+    requestLogSize: count('REQUEST_LOG_SIZE', 2000),
   };
 }
 
-function headersOf(req: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') out[k] = v;
-  return out;
+/** Whether a request comes from this machine. */
+export function fromLoopback(req: FastifyRequest): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+/** The seed code of the modules folder: a change to it asks for a new demo database. */
+function seedSources(): string[] {
+  const dir = path.join(root, 'service', 'modules');
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.includes('seed') && name.endsWith('.ts') && !name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => `${name}\n${fs.readFileSync(path.join(dir, name), 'utf8')}`);
 }
 
 /** Builds the sample school service: database, API modules, the built client. */
 export async function buildService(
   settings: ServiceSettings,
 ): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
-  const { db, fresh } = openDatabase(settings.dataDir);
-  const ctx: ServiceContext = {
-    db,
+  const ctx = {
     settings,
     requests: [],
     notes: [],
@@ -51,13 +71,21 @@ export async function buildService(
           .join(' ')}`,
       );
     },
+  } as Omit<ServiceContext, 'db'> as ServiceContext;
+  const recipe: DatabaseRecipe = {
+    parts: [
+      `demo ${settings.demoPhone} ${settings.demoPassword}`,
+      ...modules.map((m) => `${m.name}\n${m.schema ?? ''}\n${m.seed?.toString() ?? ''}`),
+      ...seedSources(),
+    ],
+    build(db) {
+      for (const m of modules) if (m.schema) db.exec(m.schema);
+      const building: ServiceContext = { ...ctx, db };
+      for (const m of modules) m.seed?.(building);
+    },
   };
-  if (fresh) {
-    for (const m of modules) if (m.schema) db.exec(m.schema);
-    db.transaction(() => {
-      for (const m of modules) m.seed?.(ctx);
-    })();
-  }
+  const { db } = openDatabase(settings.dataDir, recipe);
+  ctx.db = db;
 
   // Closing ends every connection, also those a client opened and then left without a request (an
   // aborted fetch can leave one behind), so a stop never waits on them.
@@ -74,7 +102,26 @@ export async function buildService(
       done(null, {});
     }
   });
-  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 10 * 1024 * 1024 } });
+  // Files only where a route takes them (see `takesFiles`); everywhere else a file is refused.
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { files: 0, fileSize: 1, fields: 500, fieldSize: 1024 * 1024, parts: 600 },
+    onFile(part) {
+      return receiveFile(this, part);
+    },
+  });
+  app.setErrorHandler((error, req, reply) => {
+    const refusal =
+      error instanceof UploadRefused ? error.reply : uploadRefusal(error as { code?: string }, req);
+    if (refusal === undefined) {
+      const status = (error as { statusCode?: number }).statusCode ?? 500;
+      if (status < 500 || !req.url.startsWith('/api/')) return reply.send(error);
+      console.log(`[error] ${req.method} ${req.url.split('?')[0]}: ${String(error)}`);
+      return reply.code(500).send(fail('服务器繁忙，请稍后重试'));
+    }
+    // The rest of the body is not read: the connection closes after the answer.
+    return reply.header('connection', 'close').send(fail(refusal));
+  });
 
   // CORS for a client served from another origin (the dev server, a packaged build).
   app.addHook('onRequest', async (req, reply) => {
@@ -91,33 +138,24 @@ export async function buildService(
 
   let seq = 0;
   app.addHook('preHandler', async (req, reply) => {
-    if (!req.url.startsWith('/api/')) return;
-    if (settings.requestLog) {
-      const q: Record<string, string> = {};
-      for (const [k, v] of Object.entries((req.query as Record<string, unknown>) ?? {})) q[k] = String(v);
-      const f: Record<string, string> = {};
-      const body = req.body;
-      if (body && typeof body === 'object' && !Buffer.isBuffer(body)) {
-        for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-          f[k] = Buffer.isBuffer(v)
-            ? `<file ${v.length} B>`
-            : /password|pwd/i.test(k) || k === 'code'
-              ? '******'
-              : String(v);
-        }
-      }
+    // The route the router matched, not the address as written ("/api/%63heck/…" is a checked route).
+    const route = req.routeOptions.url ?? '';
+    if (settings.requestLog && (route.startsWith('/api/') || req.url.startsWith('/api/'))) {
       const entry: LoggedRequest = {
         seq: ++seq,
         method: req.method,
         path: req.url.split('?')[0],
-        query: q,
-        fields: f,
-        headers: headersOf(req),
+        query: loggedEntries(req.query),
+        fields: loggedEntries(req.body),
+        headers: loggedEntries(req.headers),
         time: Date.now(),
       };
       ctx.requests.push(entry);
+      if (ctx.requests.length > settings.requestLogSize) {
+        ctx.requests.splice(0, ctx.requests.length - settings.requestLogSize);
+      }
     }
-    if (req.url.startsWith('/api/check/')) {
+    if (route.startsWith('/api/check/')) {
       const user = userOf(ctx, req);
       if (!user) return reply.send(fail('授权失效，请重新登录'));
       (req as FastifyRequest & { user?: unknown }).user = user;
@@ -127,15 +165,21 @@ export async function buildService(
   for (const m of modules) m.routes(app, ctx);
 
   if (settings.requestLog) {
-    app.get('/__test/requests', async () => ({ requests: ctx.requests, notes: ctx.notes }));
-    app.delete('/__test/requests', async () => {
-      ctx.requests.length = 0;
-      ctx.notes.length = 0;
-      return { ok: true };
-    });
-    app.post('/__test/tokens/clear', async () => {
-      db.prepare('DELETE FROM tokens').run();
-      return { ok: true };
+    // The log of a test run: only for this machine.
+    app.register(async (testing) => {
+      testing.addHook('onRequest', async (req, reply) => {
+        if (!fromLoopback(req)) return reply.code(403).type('text/plain').send('Forbidden');
+      });
+      testing.get('/__test/requests', async () => ({ requests: ctx.requests, notes: ctx.notes }));
+      testing.delete('/__test/requests', async () => {
+        ctx.requests.length = 0;
+        ctx.notes.length = 0;
+        return { ok: true };
+      });
+      testing.post('/__test/tokens/clear', async () => {
+        db.prepare('DELETE FROM tokens').run();
+        return { ok: true };
+      });
     });
   }
 

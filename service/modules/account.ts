@@ -1,7 +1,22 @@
 import type { FastifyRequest } from 'fastify';
-import { currentUser, fail, fields, mediaUrl, money, ok, type ServiceModule, type User } from '../context';
+import {
+  currentUser,
+  fail,
+  mediaUrl,
+  money,
+  ok,
+  type ServiceModule,
+  tokenAccount,
+  tokenOf,
+  type User,
+} from '../context';
 import { insertRows, seedData } from '../db';
-import { checkPassword, hashPassword, newToken } from '../password';
+import { fields } from '../lib/forms';
+import { WindowLimit, waitText } from '../lib/limits';
+import { checkNoPassword, checkPassword, hashPasswordNow, newToken } from '../password';
+
+/** Failed logins are counted over this window. */
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 
 export function profile(req: FastifyRequest, user: User): Record<string, unknown> {
   return {
@@ -42,8 +57,10 @@ export const account: ServiceModule = {
     CREATE TABLE tokens (
       token TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id),
-      created TEXT NOT NULL DEFAULT (datetime('now'))
+      created TEXT NOT NULL DEFAULT (datetime('now')),
+      last_used INTEGER NOT NULL DEFAULT (CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER))
     );
+    CREATE INDEX tokens_user ON tokens (user_id);
     CREATE TABLE devices (
       uuid TEXT PRIMARY KEY,
       user_id INTEGER,
@@ -56,7 +73,7 @@ export const account: ServiceModule = {
       {
         id: 1,
         phone: ctx.settings.demoPhone,
-        password_hash: hashPassword(ctx.settings.demoPassword),
+        password_hash: hashPasswordNow(ctx.settings.demoPassword),
         ...demo,
       },
     ]);
@@ -64,45 +81,54 @@ export const account: ServiceModule = {
   routes(app, ctx) {
     const byPhone = ctx.db.prepare('SELECT * FROM users WHERE phone = ?');
 
+    const byPhoneFailures = new WindowLimit(ctx.settings.loginFailuresPerPhone, LOGIN_WINDOW_MS);
+    const byAddressFailures = new WindowLimit(ctx.settings.loginFailuresPerAddress, LOGIN_WINDOW_MS);
+    const cancelled = ctx.db.prepare('SELECT 1 FROM account_cancellations WHERE user_id = ?');
+    const addToken = ctx.db.prepare('INSERT INTO tokens (token, user_id, last_used) VALUES (?, ?, ?)');
+
     app.post('/api/login', async (req) => {
       const form = fields(req);
-      const phone = form.phone ?? '';
+      const phone = (form.phone ?? '').trim();
       const password = form.password ?? '';
-      if (!phone.trim() || !password) return fail('请输入手机号和密码');
-      const row = byPhone.get(phone.trim()) as (User & { password_hash: string }) | undefined;
-      if (!row) return fail('该手机号尚未注册');
-      if (!checkPassword(password, row.password_hash)) return fail('手机号或密码错误');
-      if (ctx.db.prepare('SELECT 1 FROM account_cancellations WHERE user_id = ?').get(row.id)) {
-        return fail('该账号已注销');
+      if (!phone || !password) return fail('请输入手机号和密码');
+      const wait = Math.max(byPhoneFailures.waitMs(phone), byAddressFailures.waitMs(req.ip));
+      if (wait > 0) return fail(`登录失败次数过多，请${waitText(wait)}后再试`);
+      const row = byPhone.get(phone) as (User & { password_hash: string }) | undefined;
+      const matches = row
+        ? await checkPassword(password, row.password_hash)
+        : await checkNoPassword(password);
+      if (!row || !matches) {
+        byPhoneFailures.add(phone);
+        byAddressFailures.add(req.ip);
+        return fail(row ? '手机号或密码错误' : '该手机号尚未注册');
       }
+      byPhoneFailures.clear(phone);
+      if (cancelled.get(row.id)) return fail('该账号已注销');
       const token = newToken();
-      ctx.db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(token, row.id);
+      addToken.run(token, row.id, Date.now());
       return ok({ ...profile(req, row), token }, '登录成功');
     });
 
     app.post('/api/online', async (req) => {
       const form = fields(req);
-      const token = req.headers.token;
-      const known =
-        typeof token === 'string' && token !== ''
-          ? (ctx.db.prepare('SELECT user_id FROM tokens WHERE token = ?').get(token) as
-              | { user_id: number }
-              | undefined)
-          : undefined;
-      if (!known) return fail('登录已失效');
+      const userId = tokenAccount(ctx, tokenOf(req));
+      if (userId === undefined) return fail('登录已失效');
       if (form.uuid) {
         ctx.db
           .prepare(
             `INSERT INTO devices (uuid, user_id, last_seen) VALUES (?, ?, datetime('now'))
              ON CONFLICT(uuid) DO UPDATE SET user_id = excluded.user_id, last_seen = excluded.last_seen`,
           )
-          .run(form.uuid, known.user_id);
+          .run(form.uuid, userId);
       }
       return ok();
     });
 
+    // Logging out ends the login of the request's token; the account's other logins stay.
     app.post('/api/logout', async (req) => {
       const form = fields(req);
+      const token = tokenOf(req);
+      if (token !== undefined) ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
       if (form.uuid) ctx.db.prepare('UPDATE devices SET user_id = NULL WHERE uuid = ?').run(form.uuid);
       return ok({}, '已退出登录');
     });

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { fail, ok, type ServiceModule } from '../context';
 import { insertRows, seedData } from '../db';
+import { pathId } from '../lib/path_ids';
 import {
   type CourseSeed,
   classRows,
@@ -310,12 +311,6 @@ export function catalogChildren(db: Database.Database, superiorId: number): Row[
   return recordsOf(db, 'SELECT record FROM catalogs WHERE superior_id = ? ORDER BY orders, id', [
     superiorId,
   ]).map((record) => ({ ...record, children: catalogChildren(db, record.id as number) }));
-}
-
-/** An id at the end of a path: a whole decimal number, or undefined. */
-export function pathId(params: unknown): number | undefined {
-  const id = (params as { id?: string }).id ?? '';
-  return /^\d{1,15}$/.test(id) ? Number(id) : undefined;
 }
 
 export const catalog: ServiceModule = {

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { fail, fields, indexedFields, intField, ok, type ServiceModule } from '../context';
-import { pagingOf } from './news';
+import { fail, ok, type ServiceModule } from '../context';
+import { fields, indexedFields, intField } from '../lib/forms';
+import { pagingOf } from '../lib/paging';
 import { placeholders, recordsOf, withMedia } from './records';
 
 /**

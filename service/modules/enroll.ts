@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { fail, fields, intField, ok, type ServiceContext, type ServiceModule } from '../context';
+import { fail, ok, type ServiceContext, type ServiceModule } from '../context';
+import { fields, intField } from '../lib/forms';
+import { WindowLimit, waitText } from '../lib/limits';
 import { hashPassword } from '../password';
 
 /** What a code is for: registering a new phone or setting a new password. */
@@ -23,7 +25,7 @@ export function isPhoneNumber(text: string): boolean {
 }
 
 const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS sms_codes (
+  CREATE TABLE sms_codes (
     id INTEGER PRIMARY KEY,
     phone TEXT NOT NULL,
     purpose TEXT NOT NULL,
@@ -33,7 +35,7 @@ const SCHEMA = `
     failures INTEGER NOT NULL DEFAULT 0,
     spent INTEGER NOT NULL DEFAULT 0
   );
-  CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, purpose);
+  CREATE INDEX sms_codes_phone ON sms_codes (phone, purpose);
 `;
 
 interface CodeRow {
@@ -96,10 +98,23 @@ function codeStore(ctx: ServiceContext) {
   };
 }
 
-/** Sends the code of one purpose: the phone must be well formed, and not asked again within a minute. */
+/** Codes sent are counted over this window, whatever they are for. */
+export const SMS_WINDOW_MS = 60 * 60 * 1000;
+
+/** How many codes a phone and a client address may still be sent, over every purpose. */
+interface SendingLimits {
+  perPhone: WindowLimit;
+  perAddress: WindowLimit;
+}
+
+/**
+ * Sends the code of one purpose: the phone must be well formed, not asked again within a minute, and
+ * neither it nor the client's address past its hourly number of codes.
+ */
 function codeRoute(
   app: FastifyInstance,
   ctx: ServiceContext,
+  limits: SendingLimits,
   path: string,
   purpose: CodePurpose,
   refuse: (registered: boolean) => string | undefined,
@@ -115,6 +130,10 @@ function codeRoute(
     const now = Date.now();
     const wait = codes.waitSeconds(phone, purpose, now);
     if (wait > 0) return fail(`验证码已发送，请${wait}秒后再获取`);
+    const busy = Math.max(limits.perPhone.waitMs(phone, now), limits.perAddress.waitMs(req.ip, now));
+    if (busy > 0) return fail(`验证码发送次数过多，请${waitText(busy)}后再试`);
+    limits.perPhone.add(phone, now);
+    limits.perAddress.add(req.ip, now);
     const code = codes.issue(phone, purpose, now);
     ctx.note('sms', { phone, code, purpose });
     return ok({}, '验证码已发送');
@@ -141,8 +160,6 @@ export const enroll: ServiceModule = {
   name: 'enroll',
   schema: SCHEMA,
   routes(app, ctx) {
-    // A data folder made before codes existed gets the table on start.
-    ctx.db.exec(SCHEMA);
     const codes = codeStore(ctx);
     const userByPhone = ctx.db.prepare('SELECT id FROM users WHERE phone = ?');
     const userById = ctx.db.prepare('SELECT id FROM users WHERE id = ?');
@@ -153,16 +170,23 @@ export const enroll: ServiceModule = {
     const setPassword = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
     const dropTokens = ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?');
 
-    codeRoute(app, ctx, '/api/enroll/sms', 'enroll', (known) =>
+    const limits: SendingLimits = {
+      perPhone: new WindowLimit(ctx.settings.smsPerPhone, SMS_WINDOW_MS),
+      perAddress: new WindowLimit(ctx.settings.smsPerAddress, SMS_WINDOW_MS),
+    };
+    codeRoute(app, ctx, limits, '/api/enroll/sms', 'enroll', (known) =>
       known ? '该手机号已注册，请直接登录' : undefined,
     );
-    codeRoute(app, ctx, '/api/recover/sms', 'recover', (known) => (known ? undefined : '该手机号尚未注册'));
+    codeRoute(app, ctx, limits, '/api/recover/sms', 'recover', (known) =>
+      known ? undefined : '该手机号尚未注册',
+    );
 
     app.post('/api/enroll', async (req) => {
       const form = fields(req);
       const account = accountForm(form);
       if (typeof account === 'string') return fail(account);
       const { phone, password, code } = account;
+      const hash = await hashPassword(password);
       return ctx.db.transaction(() => {
         if (userByPhone.get(phone)) return fail('该手机号已注册，请直接登录');
         const check = codes.check(phone, 'enroll', code, Date.now());
@@ -171,7 +195,7 @@ export const enroll: ServiceModule = {
         const referrerId = referrer > 0 && userById.get(referrer) ? referrer : 0;
         addUser.run(
           phone,
-          hashPassword(password),
+          hash,
           referrerId,
           Math.max(0, intField(form, 'domain_id')),
           Math.max(0, intField(form, 'subject_id')),
@@ -184,12 +208,13 @@ export const enroll: ServiceModule = {
       const account = accountForm(fields(req));
       if (typeof account === 'string') return fail(account);
       const { phone, password, code } = account;
+      const hash = await hashPassword(password);
       return ctx.db.transaction(() => {
         const user = userByPhone.get(phone) as { id: number } | undefined;
         if (!user) return fail('该手机号尚未注册');
         const check = codes.check(phone, 'recover', code, Date.now());
         if (!check.passed) return fail(check.msg);
-        setPassword.run(hashPassword(password), user.id);
+        setPassword.run(hash, user.id);
         // Every device signed in with the old password has to log in again.
         dropTokens.run(user.id);
         return ok({}, '密码已重置，请使用新密码登录');

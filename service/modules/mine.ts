@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { currentUser, fields, mediaUrl, money, ok, type ServiceModule } from '../context';
+import { currentUser, mediaUrl, money, ok, type ServiceModule } from '../context';
 import { insertRows, seedData } from '../db';
+import { fields } from '../lib/forms';
 import type { Row } from './catalog_seed';
 
 /** The version of the client that this service ships (the package's own version). */

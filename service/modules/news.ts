@@ -1,6 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { fail, fields, intField, ok, type ServiceModule } from '../context';
+import { fail, ok, type ServiceModule } from '../context';
 import { insertRows, seedData } from '../db';
+import { fields, intField } from '../lib/forms';
+import { pagingOf } from '../lib/paging';
+import { pathId } from '../lib/path_ids';
+import { containsPattern } from '../lib/patterns';
 import type { Row } from './catalog_seed';
 import { recordsOf, withMedia } from './records';
 
@@ -39,30 +43,6 @@ const schema = `
     body TEXT NOT NULL
   );
 `;
-
-/** Most rows one list page may carry. */
-const MAX_PAGE_SIZE = 100;
-
-/**
- * The page asked for by "page_index" (from 1) and "page_size" (1 to 100), each 1 and 10 when absent;
- * undefined when either is not a whole number in its range.
- */
-export function pagingOf(form: Record<string, string>): { offset: number; size: number } | undefined {
-  const read = (name: string, fallback: number) => {
-    const v = form[name];
-    if (v === undefined) return fallback;
-    return /^\d{1,9}$/.test(v.trim()) ? Number(v.trim()) : Number.NaN;
-  };
-  const index = read('page_index', 1);
-  const size = read('page_size', 10);
-  if (!(index >= 1) || !(size >= 1 && size <= MAX_PAGE_SIZE)) return undefined;
-  return { offset: (index - 1) * size, size };
-}
-
-/** A LIKE pattern matching the text anywhere, with the pattern characters taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -173,12 +153,6 @@ function bodyWithMedia(req: FastifyRequest, html: string): string {
   return html.replace(/(src|href)="(\/media\/[^"]*)"/g, (_m, attr: string, path: string) => {
     return `${attr}="${req.protocol}://${host}${path}"`;
   });
-}
-
-/** An id at the end of a path: a whole decimal number, or undefined. */
-function pathId(params: unknown): number | undefined {
-  const id = (params as { id?: string }).id ?? '';
-  return /^\d{1,15}$/.test(id) ? Number(id) : undefined;
 }
 
 export const news: ServiceModule = {

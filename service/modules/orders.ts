@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { currentUser, fail, fields, intField, ok, type ServiceModule } from '../context';
+import { currentUser, fail, ok, type ServiceModule } from '../context';
 import { insertRows, seedData } from '../db';
+import { fields, intField } from '../lib/forms';
+import { pagingOf } from '../lib/paging';
 import type { Row } from './catalog_seed';
-import { pagingOf } from './news';
 import { boughtBankSubjects } from './practice';
 import { withMedia } from './records';
 import { courseOrders } from './user_courses';

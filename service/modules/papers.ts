@@ -1,7 +1,8 @@
-import { fail, fields, intField, ok, type ServiceModule } from '../context';
-import { pathId } from './catalog';
+import { fail, ok, type ServiceModule } from '../context';
+import { fields, intField } from '../lib/forms';
+import { pagingOf } from '../lib/paging';
+import { pathId } from '../lib/path_ids';
 import type { Row } from './catalog_seed';
-import { pagingOf } from './news';
 import { recordsOf, withMedia } from './records';
 
 /**

@@ -1,18 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { QuestionModel, recordKeysOf } from '../../src/models';
-import {
-  currentUser,
-  fail,
-  fields,
-  intField,
-  money,
-  ok,
-  type ServiceContext,
-  type ServiceModule,
-  userOf,
-} from '../context';
+import { currentUser, fail, money, ok, type ServiceContext, type ServiceModule, userOf } from '../context';
 import { insertRows, seedData } from '../db';
+import { fields, positiveField } from '../lib/forms';
 import type { Row } from './catalog_seed';
 import { recordsOf, withMedia } from './records';
 
@@ -112,12 +103,6 @@ function seedQuestions(db: Database.Database): void {
   );
 }
 
-/** A positive whole number of a form field, or undefined. */
-function positiveId(form: Record<string, string>, name: string): number | undefined {
-  const id = intField(form, name, 0);
-  return id > 0 ? id : undefined;
-}
-
 const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
 
 /**
@@ -163,7 +148,7 @@ export const questions: ServiceModule = {
     // Keeps a question bank or paper among the learner's favourites (again: nothing changes).
     app.post('/api/check/user/catalog/edit', async (req) => {
       const user = currentUser(req);
-      const catalogId = positiveId(fields(req), 'catalog_id');
+      const catalogId = positiveField(fields(req), 'catalog_id');
       if (catalogId === undefined || !catalogById.get(catalogId)) return fail('题库不存在或已下架');
       addFavourite.run(user.id, catalogId, now());
       const { id } = favouriteOf.get(user.id, catalogId) as { id: number };
@@ -174,10 +159,12 @@ export const questions: ServiceModule = {
     app.post('/api/check/user/catalog/del', async (req) => {
       const user = currentUser(req);
       const form = fields(req);
-      const id = positiveId(form, 'id');
-      const relatedId = positiveId(form, 'related_id');
-      if (id !== undefined) removeById.run(id, user.id);
-      else if (relatedId !== undefined) removeByCatalog.run(relatedId, user.id);
+      const id = positiveField(form, 'id');
+      const relatedId = positiveField(form, 'related_id');
+      if (id !== undefined) {
+        // An id of nobody's favourite, or of another learner's, removes nothing and says so.
+        if (removeById.run(id, user.id).changes === 0) return fail('没有找到这条收藏');
+      } else if (relatedId !== undefined) removeByCatalog.run(relatedId, user.id);
       else return fail('请选择要取消收藏的题库');
       return ok({}, '已取消收藏');
     });

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext, ServiceModule } from '../context';
-import { fail, fields, indexedFields, intField, ok } from '../context';
-import { pathId } from './catalog';
-import { pagingOf } from './news';
+import { fail, ok } from '../context';
+import { fields, indexedFields, intField } from '../lib/forms';
+import { pagingOf } from '../lib/paging';
+import { pathId } from '../lib/path_ids';
 import { placeholders, recordsOf, withMedia } from './records';
 import { isFavourite } from './user_resources';
 

@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { fail, fields, intField, mediaUrl, ok, type ServiceModule } from '../context';
+import { fail, mediaUrl, ok, type ServiceModule } from '../context';
+import { fields, intField } from '../lib/forms';
+import { containsPattern } from '../lib/patterns';
 import type { Row } from './catalog_seed';
-import { containsPattern } from './news';
 import { recordsOf } from './records';
 
 /**
@@ -13,6 +14,8 @@ import { recordsOf } from './records';
 
 /** Most hits one search returns. */
 const MAX_HITS = 50;
+/** Most words one search may have (each is one condition of the query). */
+export const MAX_TERMS = 32;
 
 /** What is searched for each index: the table and the entries that count. */
 const KINDS = [
@@ -64,6 +67,7 @@ export const search: ServiceModule = {
       const form = fields(req);
       const index = intField(form, 'index', -1);
       if (index < 0 || index >= KINDS.length) return fail('搜索类型有误');
+      if (searchTerms(form.title ?? '').length > MAX_TERMS) return fail('搜索的词太多了，请精简后再试');
       const hits = searchCatalogue(ctx.db, index, form.title ?? '');
       return ok({ data: hits.map((record) => hitOf(req, record)) });
     });

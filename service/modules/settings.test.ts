@@ -68,7 +68,7 @@ describe('api/check/update/password', () => {
     expect(reply.status).toBe(true);
     const stored = hashOf(id);
     expect(stored).not.toContain('fresh-pass');
-    expect(checkPassword('fresh-pass', stored)).toBe(true);
+    expect(await checkPassword('fresh-pass', stored)).toBe(true);
     expect((await service.post('/api/login', { phone: '13911112222', password: 'fresh-pass' })).status).toBe(
       true,
     );

@@ -1,4 +1,5 @@
-import { currentUser, fail, fields, ok, type ServiceModule } from '../context';
+import { currentUser, fail, ok, type ServiceModule, tokenOf } from '../context';
+import { fields } from '../lib/forms';
 import { checkPassword, hashPassword } from '../password';
 
 /** Shortest new password the service accepts. */
@@ -24,8 +25,15 @@ export const settings: ServiceModule = {
       const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as
         | { password_hash: string }
         | undefined;
-      if (!row || !checkPassword(oldpass, row.password_hash)) return fail('旧密码错误');
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newpass), user.id);
+      if (!row || !(await checkPassword(oldpass, row.password_hash))) return fail('旧密码错误');
+      const hash = await hashPassword(newpass);
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        // The other devices logged in with the old password have to log in again.
+        ctx.db
+          .prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?')
+          .run(user.id, tokenOf(req) ?? '');
+      })();
       return ok({}, '更新完成');
     });
 

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { fields, indexedFields, intField, ok, type ServiceModule } from '../context';
+import { ok, type ServiceModule } from '../context';
+import { fields, indexedFields, intField } from '../lib/forms';
 import type { Row } from './catalog_seed';
 import { placeholders, recordsOf, withMedia } from './records';
 

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { currentUser, fail, fields, intField, ok, type ServiceContext, type ServiceModule } from '../context';
-import { pagingOf } from './news';
+import { currentUser, fail, ok, type ServiceContext, type ServiceModule } from '../context';
+import { fields, intField } from '../lib/forms';
+import { pagingOf } from '../lib/paging';
 import { withMedia } from './records';
 
 /**

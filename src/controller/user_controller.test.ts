@@ -9,6 +9,7 @@ import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform
 import { configureSettings } from '@/settings';
 import { json, startTestServer, until } from '@/test/http_server';
 import type { LoggedRequest, ServiceContext } from '../../service/context';
+import { tokenDigest } from '../../service/lib/request_log';
 import { settingsFromEnv, startService } from '../../service/server';
 import { decodeSubjects, NO_DOMAIN, UserController } from './user_controller';
 
@@ -255,7 +256,7 @@ describe('against the sample service', () => {
     announced = 0;
     await ctrl.getUserDetails();
     const [request] = seen('/api/check/user/details');
-    expect([request.method, request.headers.token]).toEqual(['POST', ctrl.token]);
+    expect([request.method, request.headers.token]).toEqual(['POST', tokenDigest(ctrl.token)]);
     expect(announced).toBe(1);
     expect(ctrl.userId).toBe(1);
     expect(ctrl.phone).toBe(ctx.settings.demoPhone);
@@ -285,7 +286,11 @@ describe('against the sample service', () => {
       ['/api/resource/data', undefined],
     ] as const) {
       const [request] = seen(p);
-      expect([request.method, request.query, request.headers.token], p).toEqual(['GET', query, token]);
+      expect([request.method, request.query, request.headers.token], p).toEqual([
+        'GET',
+        query,
+        token === undefined ? undefined : tokenDigest(token),
+      ]);
     }
     expect(overlay.toastTexts()).toEqual(c.toasts);
     expect(overlay.loadingShown).toBe(false);

@@ -1,15 +1,27 @@
-/** Form fields whose values never reach a log line. */
+/**
+ * Form fields and headers whose values never reach a log line: passwords of every spelling ("password",
+ * "oldpass", "newpass", "pwd"…), codes ("code", "sms_code"…), SMS fields and tokens. The client's
+ * console and the sample service's request log both mask by this rule.
+ */
 export function isSecretField(name: string): boolean {
   const n = name.toLowerCase();
-  return n.includes('password') || n.includes('pwd') || n === 'code' || n === 'token';
+  return (
+    n.includes('pass') ||
+    n.includes('pwd') ||
+    n.includes('token') ||
+    n.includes('sms') ||
+    n.endsWith('code') ||
+    n === 'authorization' ||
+    n === 'cookie'
+  );
 }
 
-const MASK = '******';
+export const MASK = '******';
 
-/** Headers as logged: the token is masked. */
+/** Headers as logged: the token (and any other secret header) is masked. */
 export function maskHeaders(headers: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(headers)) out[k] = k.toLowerCase() === 'token' ? (v ? MASK : '') : v;
+  for (const [k, v] of Object.entries(headers)) out[k] = isSecretField(k) ? (v ? MASK : '') : v;
   return out;
 }
 

@@ -17,6 +17,7 @@ import {
 import { configureSettings } from '@/settings';
 import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
 import type { LoggedRequest, ServiceContext } from '../../../service/context';
+import { tokenDigest } from '../../../service/lib/request_log';
 import { settingsFromEnv, startService } from '../../../service/server';
 import { MinePageState, UPDATE_TEXTS } from './mine_page_state';
 
@@ -154,7 +155,7 @@ describe('profile and unread replies', () => {
     const details = seen(plain, '/api/check/user/details').slice(before.details);
     expect(details).toHaveLength(1);
     expect(details[0]).toMatchObject({ method: 'POST', fields: { source: '1' } });
-    expect(details[0].headers.token).toBe(token);
+    expect(details[0].headers.token).toBe(tokenDigest(token));
     const hints = seen(plain, '/api/check/user/hint').slice(before.hint);
     expect(hints).toHaveLength(1);
     expect(hints[0].fields).toEqual({});

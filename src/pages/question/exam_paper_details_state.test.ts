@@ -14,6 +14,7 @@ import { AppPages } from '@/routes/app_pages';
 import { configureSettings } from '@/settings';
 import { captureLog, json, sleep, startTestServer, until } from '@/test/http_server';
 import type { LoggedRequest, ServiceContext } from '../../../service/context';
+import { tokenDigest } from '../../../service/lib/request_log';
 import { settingsFromEnv, startService } from '../../../service/server';
 import {
   ANSWER_ROUTE,
@@ -257,7 +258,7 @@ describe('opening a paper', () => {
     await state.pullToRefresh();
     await until(() => qc().points.get(10401) === 0.8);
     expect(detailsRequests()).toHaveLength(2);
-    expect(detailsRequests()[1].headers.token).toBe(store.readText('token'));
+    expect(detailsRequests()[1].headers.token).toBe(tokenDigest(store.readText('token')));
   });
 });
 
@@ -324,7 +325,7 @@ describe('the favourite star', () => {
     await logIn();
     nav.back('OK');
     await until(() => detailsRequests().length === 2);
-    expect(detailsRequests()[1].headers.token).toBe(store.readText('token'));
+    expect(detailsRequests()[1].headers.token).toBe(tokenDigest(store.readText('token')));
   });
 
   it('keeps its state when the service refuses or fails', async () => {

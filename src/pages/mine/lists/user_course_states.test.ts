@@ -10,6 +10,7 @@ import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { captureLog, json, startTestServer, until } from '@/test/http_server';
 import type { ServiceContext } from '../../../../service/context';
+import { tokenDigest } from '../../../../service/lib/request_log';
 import { settingsFromEnv, startService } from '../../../../service/server';
 import { UserCourseBuyPageState } from './user_course_buy_page_state';
 import { UserCourseLikePageState } from './user_course_like_page_state';
@@ -90,7 +91,7 @@ describe('favourite courses', () => {
     const [first] = asked('api/check/user/course/list');
     expect(first.method).toBe('GET');
     expect(first.query).toEqual({ subject_id: '0', page_index: '1', page_size: '100' });
-    expect(first.headers.token).toBe(token);
+    expect(first.headers.token).toBe(tokenDigest(token));
     expect(state.courseList.length).toBe(4);
     expect(state.subjectList.length).toBeGreaterThan(0);
     expect(state.switchList.map((s) => [s.id, s.name, s.route])).toEqual([
@@ -205,7 +206,7 @@ describe('bought courses', () => {
       page_index: '1',
       page_size: '100',
     });
-    expect(first.headers.token).toBe(token);
+    expect(first.headers.token).toBe(tokenDigest(token));
     expect(state.orderList.map((o) => o.sourceId)).toEqual([5, 2, 1, 0]);
     expect(state.subjectList.length).toBeGreaterThan(0);
   });

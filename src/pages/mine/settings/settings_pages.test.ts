@@ -12,6 +12,7 @@ import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform
 import { configureSettings, settings } from '@/settings';
 import { json, startTestServer, until } from '@/test/http_server';
 import type { ServiceContext } from '../../../../service/context';
+import { tokenDigest } from '../../../../service/lib/request_log';
 import { settingsFromEnv, startService } from '../../../../service/server';
 import { FONT_SIZES, FontSizePageState, fontSizeLabel } from './font_size_page_state';
 import { ServicePageState } from './service_page_state';
@@ -215,8 +216,9 @@ describe('password change', () => {
     await until(() => snackbar.current?.message === '更新完成');
     const sent = requests('/api/check/update/password');
     expect(sent).toHaveLength(1);
-    expect(sent[0].fields).toEqual({ oldpass: ctx.settings.demoPassword, newpass: 'brand-new' });
-    expect(sent[0].headers.token).toBe(token);
+    // the log masks both passwords: that the new one logs in below proves what was sent
+    expect(sent[0].fields).toEqual({ oldpass: '******', newpass: '******' });
+    expect(sent[0].headers.token).toBe(tokenDigest(token));
     expect(nav.current?.name).toBe('/mine/user/password');
     snackbar.close();
     await until(() => nav.current?.name === root);

@@ -1,0 +1,28 @@
+import { createHash } from 'node:crypto';
+import { isSecretField, MASK } from '../../src/http/log';
+
+/**
+ * How the request log shows a token: a digest that tells which login a request used without keeping
+ * anything that would log in.
+ */
+export function tokenDigest(token: string): string {
+  return `sha256:${createHash('sha256').update(token).digest('hex').slice(0, 16)}`;
+}
+
+/** A form value or header as the request log keeps it: secrets masked, files named only. */
+function logged(name: string, value: unknown): string {
+  if (Buffer.isBuffer(value)) return `<file ${value.length} B>`;
+  if (Array.isArray(value)) return value.map((v) => logged(name, v)).join(', ');
+  const text = String(value ?? '');
+  if (!isSecretField(name) || text === '') return text;
+  return name.toLowerCase() === 'token' ? tokenDigest(text) : MASK;
+}
+
+export function loggedEntries(values: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!values || typeof values !== 'object' || Buffer.isBuffer(values)) return out;
+  for (const [k, v] of Object.entries(values as Record<string, unknown>)) {
+    if (v !== undefined) out[k] = logged(k, v);
+  }
+  return out;
+}
