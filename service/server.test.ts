@@ -228,6 +228,25 @@ describe('files', () => {
     expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 });
   });
 
+  it('feedback pictures: one at a time, up to 5 MB, and only with a login', async () => {
+    const s = await service();
+    const token = await s.login();
+    const post = async (bytes: number, withToken?: string) => {
+      const form = new FormData();
+      const png = new Uint8Array(bytes);
+      png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      form.append('filename', new Blob([png]), 'p.png');
+      const body = await multipart(form);
+      const headers = withToken ? { ...body.headers, token: withToken } : body.headers;
+      return (
+        await s.app.inject({ method: 'POST', url: '/api/check/user/comment/upload', ...body, headers })
+      ).json();
+    };
+    expect(await post(2048)).toEqual({ status: false, msg: '授权失效，请重新登录' });
+    expect(await post(6 * 1024 * 1024, token)).toEqual({ status: false, msg: '图片不能超过5MB' });
+    expect((await post(2048, token)).status).toBe(true);
+  });
+
   it.each([
     ['two small files', [100, 200], { status: true, sizes: [100, 200], note: 'hi' }],
     ['one file too many', [10, 10, 10, 10], { status: false, msg: '最多上传3个文件' }],

@@ -38,6 +38,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
   };
 }
 
+/** Whether the route the router matched (not the address as written: "/api/%63heck/…") needs a login. */
+function checked(req: FastifyRequest): boolean {
+  return (req.routeOptions.url ?? '').startsWith('/api/check/');
+}
+
+function loggedIn(req: FastifyRequest): boolean {
+  return (req as FastifyRequest & { user?: unknown }).user !== undefined;
+}
+
 /** Whether a request comes from this machine. */
 export function fromLoopback(req: FastifyRequest): boolean {
   const address = req.socket.remoteAddress ?? '';
@@ -107,6 +116,8 @@ export async function buildService(
     attachFieldsToBody: 'keyValues',
     limits: { files: 0, fileSize: 1, fields: 500, fieldSize: 1024 * 1024, parts: 600 },
     onFile(part) {
+      // Files of a checked route without a valid login are not even read.
+      if (checked(this) && !loggedIn(this)) throw new UploadRefused('授权失效，请重新登录');
       return receiveFile(this, part);
     },
   });
@@ -136,9 +147,13 @@ export async function buildService(
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
 
+  // The learner of a checked route is known before its body is read (the answer waits for the log).
+  app.addHook('onRequest', async (req) => {
+    if (checked(req)) (req as FastifyRequest & { user?: unknown }).user = userOf(ctx, req);
+  });
+
   let seq = 0;
   app.addHook('preHandler', async (req, reply) => {
-    // The route the router matched, not the address as written ("/api/%63heck/…" is a checked route).
     const route = req.routeOptions.url ?? '';
     if (settings.requestLog && (route.startsWith('/api/') || req.url.startsWith('/api/'))) {
       const entry: LoggedRequest = {
@@ -155,11 +170,7 @@ export async function buildService(
         ctx.requests.splice(0, ctx.requests.length - settings.requestLogSize);
       }
     }
-    if (route.startsWith('/api/check/')) {
-      const user = userOf(ctx, req);
-      if (!user) return reply.send(fail('授权失效，请重新登录'));
-      (req as FastifyRequest & { user?: unknown }).user = user;
-    }
+    if (checked(req) && !loggedIn(req)) return reply.send(fail('授权失效，请重新登录'));
   });
 
   for (const m of modules) m.routes(app, ctx);

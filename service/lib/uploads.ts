@@ -6,6 +6,8 @@ export interface FileLimits {
   count: number;
   size: number;
   total: number;
+  /** The refusal of a file over the size (default: "单个文件不能超过…"). */
+  tooLarge?: string;
 }
 
 declare module 'fastify' {
@@ -50,7 +52,8 @@ export function uploadRefusal(error: { code?: string }, req: FastifyRequest): st
     case 'FST_FILES_LIMIT':
       return limits ? `最多上传${limits.count}个文件` : '该接口不接收文件';
     case 'FST_REQ_FILE_TOO_LARGE':
-      return limits ? `单个文件不能超过${megabytes(limits.size)}` : '该接口不接收文件';
+      if (!limits) return '该接口不接收文件';
+      return limits.tooLarge ?? `单个文件不能超过${megabytes(limits.size)}`;
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
       return '提交的内容过多';

@@ -2,17 +2,10 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import {
-  currentUser,
-  fail,
-  fields,
-  intField,
-  mediaUrl,
-  money,
-  ok,
-  type ServiceModule,
-  type User,
-} from '../context';
+import { currentUser, fail, mediaUrl, money, ok, type ServiceModule, type User } from '../context';
+import { fields, intField } from '../lib/forms';
+import { clampedPagingOf } from '../lib/paging';
+import { takesFiles } from '../lib/uploads';
 
 /** Feedback kinds the form offers. */
 const KINDS = new Set([1, 2, 3, 4, 10]);
@@ -190,11 +183,10 @@ export const centre: ServiceModule = {
     app.get('/api/check/user/comment/list', async (req) => {
       const user = currentUser(req);
       const form = fields(req);
-      const size = Math.min(Math.max(intField(form, 'page_size', 20), 1), 100);
-      const page = Math.max(intField(form, 'page_index', 1), 1);
+      const { size, offset } = clampedPagingOf(form, 20);
       const rows = db
         .prepare('SELECT * FROM comments WHERE user_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?')
-        .all(user.id, size, (page - 1) * size) as Record<string, unknown>[];
+        .all(user.id, size, offset) as Record<string, unknown>[];
       return ok({ data: rows.map((r) => commentJson(req, r)) });
     });
 
@@ -248,7 +240,13 @@ export const centre: ServiceModule = {
       return ok({}, '提交成功');
     });
 
-    app.post('/api/check/user/comment/upload', async (req) => {
+    const onePicture = takesFiles({
+      count: 1,
+      size: PICTURE_MAX_BYTES,
+      total: PICTURE_MAX_BYTES,
+      tooLarge: '图片不能超过5MB',
+    });
+    app.post('/api/check/user/comment/upload', onePicture, async (req) => {
       const user = currentUser(req);
       const file = (req.body as Record<string, unknown> | undefined)?.filename;
       if (!Buffer.isBuffer(file) || file.length === 0) return fail('请选择图片');
@@ -287,8 +285,7 @@ export const centre: ServiceModule = {
     app.post('/api/check/user/member', async (req) => {
       const user = currentUser(req);
       const form = fields(req);
-      const size = Math.min(Math.max(intField(form, 'page_size', 10), 1), 100);
-      const page = Math.max(intField(form, 'page_index', 1), 1);
+      const { size, offset } = clampedPagingOf(form, 10);
       const phone = (form.phone ?? '').replace(/[^\d]/g, '').slice(0, 11);
       const rows = db
         .prepare(
@@ -297,7 +294,7 @@ export const centre: ServiceModule = {
             WHERE u.referrer_id = ? AND instr(u.phone, ?) > 0
             ORDER BY u.created DESC, u.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(user.id, phone, size, (page - 1) * size) as Record<string, unknown>[];
+        .all(user.id, phone, size, offset) as Record<string, unknown>[];
       return ok({
         data: rows.map((r) => ({
           id: r.id,
