@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { currentUser, fail, fields, intField, money, ok, type ServiceModule } from '../context';
+import { currentUser, fail, money, ok, type ServiceModule } from '../context';
 import { insertRows } from '../db';
-import { pathId } from './catalog';
+import { fields, intField } from '../lib/forms';
+import { pagingOf } from '../lib/paging';
+import { pathId } from '../lib/path_ids';
 import type { Row } from './catalog_seed';
-import { pagingOf } from './news';
 import { recordsOf, withMedia } from './records';
 
 /**

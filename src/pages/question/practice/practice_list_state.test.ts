@@ -11,6 +11,7 @@ import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform
 import { configureSettings } from '@/settings';
 import { until } from '@/test/http_server';
 import type { ServiceContext } from '../../../../service/context';
+import { tokenDigest } from '../../../../service/lib/request_log';
 import { settingsFromEnv, startService } from '../../../../service/server';
 import {
   FAVORITE_MEMBER,
@@ -116,14 +117,14 @@ describe('opening and subject tabs', () => {
     { member: FAVORITE_MEMBER, path: 'favorite' },
     { member: NOTE_MEMBER, path: 'note' },
   ])('$path: a tab per chosen subject, page 1 of the first', async ({ member, path: p }) => {
-    learner(GOVERNMENT);
+    const id = learner(GOVERNMENT);
     const state = open(member as unknown as PracticeListMember<PracticeRow>);
     expect(state.tabNames).toEqual(['行测', '申论']);
     await loaded(state);
     const [first] = requestsOf(`/api/check/question/${p}/list`);
     expect(first.method).toBe('GET');
     expect(first.query).toEqual({ domain_id: '11', subject_id: '1', page_index: '1', page_size: '10' });
-    expect(first.headers.token).toMatch(/^t\d+$/);
+    expect(first.headers.token).toBe(tokenDigest(`t${id}`));
   });
 
   it('no chosen subject: no tabs, subject 0 and page 1', async () => {
