@@ -1,18 +1,10 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import {
-  currentUser,
-  fail,
-  fields,
-  intField,
-  ok,
-  type ServiceContext,
-  type ServiceModule,
-  userOf,
-} from '../context';
+import { currentUser, fail, ok, type ServiceContext, type ServiceModule, userOf } from '../context';
 import { seedData } from '../db';
+import { fields, intField } from '../lib/forms';
+import { pagingOf } from '../lib/paging';
 import type { Row } from './catalog_seed';
-import { pagingOf } from './news';
 import { recordsOf, withMedia } from './records';
 
 /**
