@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpManager, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
@@ -8,9 +5,9 @@ import { overlay } from '@/platform/overlay';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { json, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { LoggedRequest, ServiceContext } from '../../service/context';
 import { tokenDigest } from '../../service/lib/request_log';
-import { settingsFromEnv, startService } from '../../service/server';
 import { decodeSubjects, NO_DOMAIN, UserController } from './user_controller';
 
 let ctrl: UserController;
@@ -189,24 +186,11 @@ describe('direction and subjects', () => {
 });
 
 describe('against the sample service', () => {
-  let service: Awaited<ReturnType<typeof startService>>;
+  const service = useSampleService();
   let ctx: ServiceContext;
-  let dataDir: string;
 
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-user-'));
-    service = await startService({
-      ...settingsFromEnv(),
-      port: 0,
-      dataDir,
-      requestLog: true,
-      clientDir: undefined,
-    });
+  beforeAll(() => {
     ctx = service.ctx;
-  });
-  afterAll(async () => {
-    await service.app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
   beforeEach(() => {
     configureSettings({ apiBaseUrl: `${service.url}/` });

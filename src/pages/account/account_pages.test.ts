@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { Navigator, type RouteDef } from '@/platform/navigator';
@@ -10,15 +7,14 @@ import { snackbar } from '@/platform/snackbar';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { json, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
-import { settingsFromEnv, startService } from '../../../service/server';
 import { EnrollPageState, readReferrerId } from './enroll_page_state';
 import { FindPageState } from './find_page_state';
 import { LoginPageState } from './login_page_state';
 
-let service: Awaited<ReturnType<typeof startService>>;
+const service = useSampleService();
 let ctx: ServiceContext;
-let dataDir: string;
 let nextPhone = 13500000000;
 let nav: Navigator;
 let user: UserController;
@@ -26,20 +22,8 @@ let user: UserController;
 const Blank = () => null;
 const ROUTES = ['/login', '/enroll', '/find', '/index', '/domains', '/other/detail', '/question/favorite'];
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-account-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    port: 0,
-    dataDir,
-    requestLog: true,
-    clientDir: undefined,
-  });
+beforeAll(() => {
   ctx = service.ctx;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(() => {

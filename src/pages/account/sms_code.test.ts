@@ -1,13 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceUrl } from '@/http/service_url';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
-import { settingsFromEnv, startService } from '../../../service/server';
 import { Countdown, codeButtonLabel, isPhoneNumber, SmsCodeSender } from './sms_code';
 
 describe('the phone-number test', () => {
@@ -103,25 +100,12 @@ describe('the countdown', () => {
 });
 
 describe('the code request', () => {
-  let service: Awaited<ReturnType<typeof startService>>;
+  const service = useSampleService();
   let ctx: ServiceContext;
-  let dataDir: string;
   let nextPhone = 13600000000;
 
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-sms-'));
-    service = await startService({
-      ...settingsFromEnv(),
-      port: 0,
-      dataDir,
-      requestLog: true,
-      clientDir: undefined,
-    });
+  beforeAll(() => {
     ctx = service.ctx;
-  });
-  afterAll(async () => {
-    await service.app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   let sender: SmsCodeSender;

@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { ClassModel, CourseModel, LiveModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
@@ -9,33 +6,20 @@ import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { json, sleep, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
-import { settingsFromEnv, startService } from '../../../service/server';
 import { ClassListPageState } from './class_list_page_state';
 import { CourseListPageState } from './course_list_page_state';
 import { type DirectionListState, liveListTime } from './course_lists';
 import { CourseMorePageState } from './course_more_page_state';
 import { LiveListPageState } from './live_list_page_state';
 
-let service: Awaited<ReturnType<typeof startService>>;
+const service = useSampleService();
 let ctx: ServiceContext;
-let dataDir: string;
 const states: { dispose(): void }[] = [];
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-course-lists-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    port: 0,
-    dataDir,
-    clientDir: undefined,
-    requestLog: true,
-  });
+beforeAll(() => {
   ctx = service.ctx;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 const GOVERNMENT = { domainId: 11, domain: '公务员', subjects: '{"行测":1,"申论":2}' };

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import type http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeSubjects, NO_DOMAIN, UserController } from '@/controller/user_controller';
@@ -10,8 +9,9 @@ import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
-import { root, settingsFromEnv, startService } from '../../../service/server';
+import { root } from '../../../service/server';
 import {
   DOMAIN_LIST_KEY,
   DOMAIN_TIME_KEY,
@@ -105,24 +105,11 @@ const seed = JSON.parse(
 const seedChild = (name: string) => seed.flatMap((d) => d.children).find((c) => c.name === name)!;
 
 describe('against the sample service', () => {
-  let service: Awaited<ReturnType<typeof startService>>;
+  const service = useSampleService();
   let ctx: ServiceContext;
-  let dataDir: string;
 
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-domains-'));
-    service = await startService({
-      ...settingsFromEnv(),
-      port: 0,
-      dataDir,
-      requestLog: true,
-      clientDir: undefined,
-    });
+  beforeAll(() => {
     ctx = service.ctx;
-  });
-  afterAll(async () => {
-    await service.app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
   beforeEach(() => {
     configureSettings({ apiBaseUrl: `${service.url}/` });

@@ -1,8 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import QRCode from 'qrcode';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { QuestionController } from '@/controller/question_controller';
 import { UserController } from '@/controller/user_controller';
 import { Navigator, type RouteDef } from '@/platform/navigator';
@@ -12,8 +9,8 @@ import { snackbar } from '@/platform/snackbar';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
-import { settingsFromEnv, startService } from '../../../service/server';
 import { CommentDetailPageState, splitPictures } from './comment/comment_detail_page_state';
 import { COMMENT_TEXTS, CommentPageState, kindLabel } from './comment/comment_page_state';
 import { amountProblem, readAmount } from './money/amount';
@@ -23,9 +20,8 @@ import { isMobile, maskedPhone, UserMemberPageState } from './money/user_member_
 import { cutOutSize, QRScanPageState, referralCode } from './qrscan/qr_scan_page_state';
 import type { Scan, ScannerController } from './qrscan/scanner';
 
-let service: Awaited<ReturnType<typeof startService>>;
+const service = useSampleService();
 let ctx: ServiceContext;
-let dataDir: string;
 let nav: Navigator;
 let nextPhone = 13700000000;
 let root: string | undefined;
@@ -41,20 +37,8 @@ const ROUTES = [
   '/mine/qrscan',
 ];
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-centre-pages-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    port: 0,
-    dataDir,
-    requestLog: true,
-    clientDir: undefined,
-  });
+beforeAll(() => {
   ctx = service.ctx;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(() => {

@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NOT_MARKED, QuestionController, resultKey } from '@/controller/question_controller';
 import { UserController } from '@/controller/user_controller';
 import { CatalogModel, QuestionModel } from '@/models';
@@ -13,9 +10,9 @@ import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { AppPages } from '@/routes/app_pages';
 import { configureSettings } from '@/settings';
 import { captureLog, json, sleep, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { LoggedRequest, ServiceContext } from '../../../service/context';
 import { tokenDigest } from '../../../service/lib/request_log';
-import { settingsFromEnv, startService } from '../../../service/server';
 import {
   ANSWER_ROUTE,
   ExamPaperDetailsState,
@@ -30,27 +27,14 @@ import {
 
 const DETAILS = '/question/exam/paper/details';
 
-let service: Awaited<ReturnType<typeof startService>>;
+const service = useSampleService();
 let ctx: ServiceContext;
-let dataDir: string;
 let store: KeyValueStore;
 let nav: Navigator;
 const states: ExamPaperDetailsState[] = [];
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-paper-details-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    port: 0,
-    dataDir,
-    clientDir: undefined,
-    requestLog: true,
-  });
+beforeAll(() => {
   ctx = service.ctx;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 beforeEach(() => {
   for (const s of states.splice(0)) s.dispose();

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { appNavigator } from '@/platform/navigator';
@@ -9,29 +6,16 @@ import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
-import { settingsFromEnv, startService } from '../../../service/server';
 import { ExamPaperPageState, NO_SUBJECT_TOAST, PAPER_PAGE_SIZE } from './exam_paper_page_state';
 
-let service: Awaited<ReturnType<typeof startService>>;
+const service = useSampleService();
 let ctx: ServiceContext;
-let dataDir: string;
 const states: ExamPaperPageState[] = [];
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-papers-state-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    port: 0,
-    dataDir,
-    clientDir: undefined,
-    requestLog: true,
-  });
+beforeAll(() => {
   ctx = service.ctx;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** A learner with these store keys (direction, subjects…), the sample service as the API. */

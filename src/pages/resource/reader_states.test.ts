@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { ResourceModel, SubtitlesModel } from '@/models';
 import { type MediaHost, setMediaBackend } from '@/platform/media';
@@ -12,8 +9,8 @@ import { snackbar } from '@/platform/snackbar';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { json, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
-import { settingsFromEnv, startService } from '../../../service/server';
 import { AudioShowPageState, inTimeOrder, lineAt, timeText } from './audio_show_page_state';
 import {
   type DocumentLoader,
@@ -29,26 +26,13 @@ import {
   resourcePriceLabel,
 } from './resource_show_page_state';
 
-let service: Awaited<ReturnType<typeof startService>>;
+const service = useSampleService();
 let ctx: ServiceContext;
-let dataDir: string;
 let store: KeyValueStore;
 const states: { dispose(): void }[] = [];
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-reader-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    port: 0,
-    dataDir,
-    clientDir: undefined,
-    requestLog: true,
-  });
+beforeAll(() => {
   ctx = service.ctx;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 beforeEach(() => {
   for (const s of states.splice(0)) s.dispose();

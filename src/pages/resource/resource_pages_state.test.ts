@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { appNavigator } from '@/platform/navigator';
@@ -10,15 +7,14 @@ import { snackbar } from '@/platform/snackbar';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
-import { settingsFromEnv, startService } from '../../../service/server';
 import { ResourceChildrenPageState, sizeText } from './resource_children_page_state';
 import { DEFAULT_CATEGORY_NAME, ResourceListPageState } from './resource_list_page_state';
 import { ResourceListTabPageState, ResourceMorePageState } from './resource_more_page_state';
 
-let service: Awaited<ReturnType<typeof startService>>;
+const service = useSampleService();
 let ctx: ServiceContext;
-let dataDir: string;
 type State = { dispose(): void };
 const states: State[] = [];
 function keep<T extends State>(state: T): T {
@@ -26,20 +22,8 @@ function keep<T extends State>(state: T): T {
   return state;
 }
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-resources-state-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    port: 0,
-    dataDir,
-    clientDir: undefined,
-    requestLog: true,
-  });
+beforeAll(() => {
   ctx = service.ctx;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 const GOVERNMENT = { domainId: 11, subjects: '{"行测":1,"申论":2}' };

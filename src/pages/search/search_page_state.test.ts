@@ -1,35 +1,19 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ResourceModel } from '@/models';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { captureLog, json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
-import { settingsFromEnv, startService } from '../../../service/server';
 import { RECOMMEND_FORM, SearchPageState } from './search_page_state';
 
-let service: Awaited<ReturnType<typeof startService>>;
+const service = useSampleService();
 let ctx: ServiceContext;
-let dataDir: string;
 const states: SearchPageState[] = [];
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-search-state-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    port: 0,
-    dataDir,
-    clientDir: undefined,
-    requestLog: true,
-  });
+beforeAll(() => {
   ctx = service.ctx;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 beforeEach(() => {
   configureSettings({ apiBaseUrl: service.url });

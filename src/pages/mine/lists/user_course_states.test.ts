@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { OrdersModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
@@ -9,29 +6,20 @@ import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { captureLog, json, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
 import { tokenDigest } from '../../../../service/lib/request_log';
-import { settingsFromEnv, startService } from '../../../../service/server';
 import { UserCourseBuyPageState } from './user_course_buy_page_state';
 import { UserCourseLikePageState } from './user_course_like_page_state';
 import { userCourseDate } from './user_course_lists';
 import { UserCourseMorePageState } from './user_course_more_page_state';
 
-let service: Awaited<ReturnType<typeof startService>>;
+const service = useSampleService();
 let ctx: ServiceContext;
-let dataDir: string;
 let token: string;
 const states: { dispose(): void }[] = [];
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-user-courses-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    port: 0,
-    dataDir,
-    clientDir: undefined,
-    requestLog: true,
-  });
   ctx = service.ctx;
   const form = new FormData();
   form.set('phone', ctx.settings.demoPhone);
@@ -40,10 +28,6 @@ beforeAll(async () => {
     token: string;
   };
   token = reply.token;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 function loggedIn(api = service.url, values: Record<string, string | number> = {}) {

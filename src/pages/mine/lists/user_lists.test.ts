@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { OrdersModel, type UserLiveModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
@@ -10,41 +7,21 @@ import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { json, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
-import { settingsFromEnv, startService } from '../../../../service/server';
 import { listHeading, userListDate } from './user_lists';
 import { UserLivePageState } from './user_live_page_state';
 import { orderTitle, UserOrdersPageState } from './user_orders_page_state';
 import { UserPointsPageState } from './user_points_page_state';
 
-let service: Awaited<ReturnType<typeof startService>>;
+const service = useSampleService();
 let ctx: ServiceContext;
-let dataDir: string;
 let token: string;
 const states: { dispose(): void }[] = [];
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-user-lists-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    port: 0,
-    dataDir,
-    clientDir: undefined,
-    requestLog: true,
-  });
   ctx = service.ctx;
-  const form = new FormData();
-  form.append('kind', 'app');
-  form.append('phone', settingsFromEnv().demoPhone);
-  form.append('password', settingsFromEnv().demoPassword);
-  const reply = (await (await fetch(`${service.url}/api/login`, { method: 'POST', body: form })).json()) as {
-    token: string;
-  };
-  token = reply.token;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  token = await service.login();
 });
 
 function learner(api = service.url, values: Record<string, string | number> = { token, user_id: 1 }) {

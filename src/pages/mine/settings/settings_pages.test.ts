@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { QuestionController } from '@/controller/question_controller';
 import { UserController } from '@/controller/user_controller';
 import { Navigator, type RouteDef } from '@/platform/navigator';
@@ -11,18 +8,17 @@ import { snackbar } from '@/platform/snackbar';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings, settings } from '@/settings';
 import { json, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
 import { tokenDigest } from '../../../../service/lib/request_log';
-import { settingsFromEnv, startService } from '../../../../service/server';
 import { FONT_SIZES, FontSizePageState, fontSizeLabel } from './font_size_page_state';
 import { ServicePageState } from './service_page_state';
 import { SettingPageState, TOUR_FLAGS } from './setting_page_state';
 import { PASSWORD_TEXTS, passwordProblem, UserPassPageState } from './user_pass_page_state';
 import { WebPageState } from './web_page_state';
 
-let service: Awaited<ReturnType<typeof startService>>;
+const service = useSampleService();
 let ctx: ServiceContext;
-let dataDir: string;
 let nav: Navigator;
 let nextPhone = 13600000000;
 let root: string | undefined;
@@ -37,20 +33,8 @@ const ROUTES = [
   '/mine/comment',
 ];
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-settings-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    port: 0,
-    dataDir,
-    requestLog: true,
-    clientDir: undefined,
-  });
+beforeAll(() => {
   ctx = service.ctx;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(() => {

@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import type { NoteModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
@@ -10,9 +7,9 @@ import { registry } from '@/platform/registry';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
 import { tokenDigest } from '../../../../service/lib/request_log';
-import { settingsFromEnv, startService } from '../../../../service/server';
 import {
   FAVORITE_MEMBER,
   MISTAKES_MEMBER,
@@ -23,26 +20,13 @@ import {
   RECORD_MEMBER,
 } from './practice_list_state';
 
-let service: Awaited<ReturnType<typeof startService>>;
+const service = useSampleService();
 let ctx: ServiceContext;
-let dataDir: string;
 const states: PracticeListState<PracticeRow>[] = [];
 let learnerId = 100;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-practice-state-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    port: 0,
-    dataDir,
-    clientDir: undefined,
-    requestLog: true,
-  });
+beforeAll(() => {
   ctx = service.ctx;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(() => {
