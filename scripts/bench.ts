@@ -7,6 +7,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath, startServiceProcess } from '../e2e/fixtures';
+import { type ReaderFigures, readerFigures } from './bench_reader';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -57,6 +58,7 @@ async function main() {
   });
   const home: number[] = [];
   const blank: number[] = [];
+  let reader: ReaderFigures | undefined;
   try {
     for (let run = 0; run < RUNS; run++) {
       for (const target of ['blank', 'home'] as const) {
@@ -93,6 +95,7 @@ async function main() {
         await context.close();
       }
     }
+    reader = await readerFigures(browser, url, Math.min(RUNS, 5));
   } finally {
     await browser.close();
     proc.kill('SIGTERM');
@@ -113,6 +116,22 @@ async function main() {
     ['shell + home JS, gzip (KB)', (jsGzip / 1024).toFixed(1), '<= 170', jsGzip / 1024 <= 170 ? 'yes' : 'NO'],
     ['shell + home JS, raw (KB)', (jsRaw / 1024).toFixed(1), '', ''],
   ];
+  if (reader) {
+    rows.push(
+      [
+        `reader: first page of a ${reader.pages}-page PDF after the tap, 4x CPU (median ms)`,
+        reader.firstPageMs.toFixed(0),
+        '<= 1000',
+        reader.firstPageMs <= 1000 ? 'yes' : 'NO',
+      ],
+      [
+        'reader: canvases kept after scrolling through every page (pages worth)',
+        `${reader.canvasesKept} (${reader.pagesWorth.toFixed(2)})`,
+        '<= 3',
+        reader.pagesWorth <= 3.01 ? 'yes' : 'NO',
+      ],
+    );
+  }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const [i, r] of rows.entries()) {
     console.log(`| ${r.map((c, j) => c.padEnd(widths[j])).join(' | ')} |`);

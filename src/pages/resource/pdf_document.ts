@@ -4,6 +4,19 @@ import type { DocumentLoader, ReaderDocument } from './pdf_show_page_state';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
+/**
+ * Starts pdf.js's worker ahead of the first document (the detail page of a document calls it while
+ * the learner reads the details); every document then shares it.
+ */
+export function warmUp(): void {
+  if (GlobalWorkerOptions.workerPort || typeof Worker === 'undefined') return;
+  try {
+    GlobalWorkerOptions.workerPort = new Worker(workerUrl, { type: 'module' });
+  } catch {
+    // pdf.js starts its own worker from workerSrc
+  }
+}
+
 /** Where our build serves pdf.js's data files (character maps, standard fonts, decoders). */
 function dataUrl(folder: string): string {
   return new URL(`pdfjs/${folder}/`, document.baseURI).href;
@@ -61,6 +74,7 @@ export class PdfDocument implements ReaderDocument {
 
 /** Opens a document with pdf.js, its character maps and fonts from our own origin. No header is sent. */
 export const pdfjsLoader: DocumentLoader = (url, onProgress) => {
+  warmUp();
   const task = getDocument({
     url,
     cMapUrl: dataUrl('cmaps'),
@@ -123,11 +137,18 @@ export class PageCanvases {
   show(wanted: number[], cssWidth: number, host: (page: number) => HTMLElement | null): void {
     const keep = new Set(wanted.slice(0, KEPT_PAGES));
     for (const [page, r] of this.rendered) if (!keep.has(page)) this.release(page, r);
-    for (const page of keep) {
-      const el = host(page);
-      if (el) void this.draw(page, cssWidth, el);
-    }
+    // one page after the other, nearest the middle first, so the page being read appears soonest
+    const turn = ++this.turn;
+    void (async () => {
+      for (const page of keep) {
+        if (turn !== this.turn) return;
+        const el = host(page);
+        if (el) await this.draw(page, cssWidth, el);
+      }
+    })();
   }
+
+  private turn = 0;
 
   private release(page: number, r: Rendered): void {
     r.task?.cancel();

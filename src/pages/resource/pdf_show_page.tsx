@@ -132,9 +132,13 @@ function PageColumn({ state, doc }: { state: PDFShowPageState; doc: PdfDocument 
   const redrawRef = useRef(redraw);
   redrawRef.current = redraw;
   const total = layout?.total;
+  const drawnOnce = useRef(false);
   useEffect(() => {
     if (total === undefined || boxWidth === 0 || zoom <= 0) return;
-    const timer = setTimeout(() => redrawRef.current(), 120);
+    // the first drawing at once; after a zoom step, a moment after the last one
+    const delay = drawnOnce.current ? 120 : 0;
+    drawnOnce.current = true;
+    const timer = setTimeout(() => redrawRef.current(), delay);
     return () => clearTimeout(timer);
   }, [boxWidth, zoom, total]);
 

@@ -1,5 +1,6 @@
 import { Button } from 'antd-mobile';
 import { DownlandOutline, EyeOutline, PlayOutline, StarFill, StarOutline } from 'antd-mobile-icons';
+import { useEffect } from 'react';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { overlay } from '@/platform/overlay';
 import { AppBar } from '@/widgets/app_bar';
@@ -11,6 +12,23 @@ import {
   resourcePriceLabel,
 } from './resource_show_page_state';
 import './resource_show_page.css';
+
+/**
+ * While a document's details are shown, the reader's code is fetched when the browser is idle, so
+ * "在线阅读" opens without waiting for it.
+ */
+function prefetchReader(): () => void {
+  const load = () => {
+    void import('./pdf_show_page').catch(() => {});
+    void import('./pdf_document').then((m) => m.warmUp()).catch(() => {});
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(load, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(load, 500);
+  return () => clearTimeout(timer);
+}
 
 function ActionButton({ action, state }: { action: ResourceAction; state: ResourceShowPageState }) {
   switch (action) {
@@ -40,6 +58,10 @@ export default function ResourceShowPage() {
   const route = useRoute();
   const state = usePageState(() => new ResourceShowPageState(resourceIdOf(route)));
   const { resource } = state;
+  const isDocument = state.phase === 'loaded' && resource.kindId === 1;
+  useEffect(() => {
+    if (isDocument) return prefetchReader();
+  }, [isDocument]);
   const price = resourcePriceLabel(resource);
   return (
     <>
