@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { fail, type LoggedRequest, type ServiceContext, type ServiceSettings, userOf } from './context';
 import { type DatabaseRecipe, openDatabase } from './db';
+import { clientCacheHeaders, compressJsonReplies } from './lib/compression';
 import { loggedEntries } from './lib/request_log';
 import { receiveFile, UploadRefused, uploadRefusal } from './lib/uploads';
 import { modules } from './modules';
@@ -173,6 +174,7 @@ export async function buildService(
     if (checked(req) && !loggedIn(req)) return reply.send(fail('授权失效，请重新登录'));
   });
 
+  compressJsonReplies(app);
   for (const m of modules) m.routes(app, ctx);
 
   if (settings.requestLog) {
@@ -199,7 +201,13 @@ export async function buildService(
     await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });
   }
   if (settings.clientDir && fs.existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: clientCacheHeaders,
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {

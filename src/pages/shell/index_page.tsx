@@ -62,6 +62,9 @@ function TabLayer({ index, current, build }: { index: number; current: number; b
     <div
       ref={ref}
       className="index-tab"
+      id={`index-panel-${index}`}
+      role="tabpanel"
+      aria-labelledby={`index-tab-${index}`}
       style={{ visibility: hidden ? 'hidden' : 'visible' }}
       aria-hidden={hidden || undefined}
       data-tab={TAB_LABELS[index]}
@@ -102,7 +105,7 @@ export function IndexPage() {
           />
         ))}
       </div>
-      <nav className="index-tabbar" aria-label="主导航">
+      <div className="index-tabbar" aria-label="主导航" role="tablist">
         {TAB_LABELS.map((label, i) => {
           const active = i === state.currentIndex;
           return (
@@ -110,6 +113,8 @@ export function IndexPage() {
               key={label}
               type="button"
               role="tab"
+              id={`index-tab-${i}`}
+              aria-controls={`index-panel-${i}`}
               aria-selected={active}
               className={`index-tabbar-item${active ? ' active' : ''}`}
               onClick={() => state.onTap(i, (keys) => tour.startTour(keys))}
@@ -119,7 +124,7 @@ export function IndexPage() {
             </button>
           );
         })}
-      </nav>
+      </div>
     </div>
   );
 }
