@@ -105,26 +105,28 @@ export function IndexPage() {
           />
         ))}
       </div>
-      <div className="index-tabbar" aria-label="主导航" role="tablist">
-        {TAB_LABELS.map((label, i) => {
-          const active = i === state.currentIndex;
-          return (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              id={`index-tab-${i}`}
-              aria-controls={`index-panel-${i}`}
-              aria-selected={active}
-              className={`index-tabbar-item${active ? ' active' : ''}`}
-              onClick={() => state.onTap(i, (keys) => tour.startTour(keys))}
-            >
-              <img src={ICONS[i][active ? 1 : 0]} alt="" width={25} height={25} />
-              <span>{label}</span>
-            </button>
-          );
-        })}
-      </div>
+      <nav className="index-tabbar" aria-label="主导航">
+        <div className="index-tablist" role="tablist" aria-label="主导航">
+          {TAB_LABELS.map((label, i) => {
+            const active = i === state.currentIndex;
+            return (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                id={`index-tab-${i}`}
+                aria-controls={`index-panel-${i}`}
+                aria-selected={active}
+                className={`index-tabbar-item${active ? ' active' : ''}`}
+                onClick={() => state.onTap(i, (keys) => tour.startTour(keys))}
+              >
+                <img src={ICONS[i][active ? 1 : 0]} alt="" width={25} height={25} />
+                <span>{label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
     </div>
   );
 }
