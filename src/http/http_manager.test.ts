@@ -230,6 +230,30 @@ describe('no reply', () => {
     expect(overlay.toastTexts()).toContain('网络不给力，请稍后重试');
   });
 
+  it.each([
+    ['a captive portal page', '<html><body>请先登录 Wi-Fi</body></html>'],
+    ['a cut-off body', '{"status":true,"data":[{"id"'],
+    ['a JSON list', '[1,2]'],
+  ])('a 200 reply with %s takes the same path', async (_why, text) => {
+    replies['/portal'] = () => ({ body: text });
+    for (const helper of [HttpManager.getInstance(), HttpManagers.getInstance()]) {
+      overlay.clearEvents();
+      const a = outcome();
+      let told = 0;
+      overlay.showLoading('loading');
+      helper.get(`${server.url}portal`, {}, a.success, a.error, { onNoReply: () => told++ });
+      await until(() => told === 1);
+      expect(a.calls).toEqual([]);
+      expect(overlay.loadingShown).toBe(false);
+      expect(overlay.toastTexts()).toContain('网络不给力，请稍后重试');
+    }
+    overlay.clearEvents();
+    overlay.showLoading('loading');
+    await expect(requestGet(`${server.url}portal`)).rejects.toThrow('返回的不是 JSON 对象');
+    expect(overlay.loadingShown).toBe(false);
+    expect(overlay.toastTexts()).toContain('网络不给力，请稍后重试');
+  });
+
   it('times out a reply that never comes (receive time-out of HttpManager: 3 s after 5 s connect)', async () => {
     replies['/hang'] = () => ({ body: { status: true }, delay: 9500 });
     const a = outcome();

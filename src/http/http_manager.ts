@@ -26,13 +26,6 @@ class HttpStatusError extends Error {
 
 class NoReplyError extends Error {}
 
-/** Listeners told of every request that got no reply (the shared paged list stops its footer). */
-const noReplyListeners = new Set<() => void>();
-export function onAnyNoReply(listener: () => void): () => void {
-  noReplyListeners.add(listener);
-  return () => noReplyListeners.delete(listener);
-}
-
 function queryUrl(url: string, form: Form | undefined): string {
   const params = new URLSearchParams();
   const seen = new Map<string, string>();
@@ -156,7 +149,6 @@ function runSafely(label: string, body: () => void): void {
 function noReply(hooks: RequestHooks | undefined, error: unknown): void {
   console.log(`请求异常: ${error instanceof Error ? error.message : String(error)}`);
   if (overlay.loadingShown) overlay.showInfo(NO_REPLY_TOAST);
-  for (const listener of [...noReplyListeners]) runSafely('请求异常', listener);
   if (hooks?.onNoReply) runSafely('请求异常', hooks.onNoReply);
 }
 
@@ -232,7 +224,8 @@ abstract class CallbackClient {
     this.logRequest(url, form);
     const map = parseObject(reply.text);
     if (!map) {
-      console.log(`请求异常: 返回的不是 JSON 对象 (${url})`);
+      // a captive portal's page or a cut-off body: the learner is told as if no reply had come
+      noReply(hooks, new Error(`返回的不是 JSON 对象 (${url})`));
       return;
     }
     this.deliver(map, success, error);
@@ -331,11 +324,12 @@ async function awaitable(
   } else console.log('请求参数：null');
   switch (reply.status) {
     case 200: {
-      try {
-        return JSON.parse(reply.text) as unknown;
-      } catch {
-        return reply.text;
-      }
+      const map = parseObject(reply.text);
+      if (map) return map;
+      // a captive portal's page or a cut-off body: failed like a request without a reply
+      console.log(`请求异常: 返回的不是 JSON 对象 (${url})`);
+      if (overlay.loadingShown) overlay.showInfo(NO_REPLY_TOAST);
+      throw new NoReplyError('返回的不是 JSON 对象');
     }
     case 403:
       overlay.showError('无权访问');

@@ -23,6 +23,40 @@ export function LoadMoreFooter({ state }: { state: PagedListState<unknown> }) {
   );
 }
 
+/** Texts of a list without rows before a reply has filled it. */
+export const LIST_TEXTS = {
+  loading: '加载中...',
+  failed: '加载失败，请检查网络后重试。',
+  retry: '重新加载',
+} as const;
+
+/**
+ * What a list without rows shows: a loading indicator until its first reply, a load failure with a
+ * retry when that page failed or got no reply, and the page's empty notice only once a reply really
+ * came back with no rows.
+ */
+function NoRows({ state, empty }: { state: PagedListState<unknown>; empty: ReactNode }) {
+  if (state.rows.length === 0 && state.loadFailed) {
+    return (
+      <div className="wx-list-notice" role="alert">
+        <span>{LIST_TEXTS.failed}</span>
+        <button type="button" className="wx-list-retry" onClick={() => void state.pullToRefresh()}>
+          {LIST_TEXTS.retry}
+        </button>
+      </div>
+    );
+  }
+  if (state.rows.length === 0 && !state.loaded) {
+    return (
+      <div className="wx-list-notice" role="status">
+        <SpinLoading color="primary" style={{ '--size': '20px' }} aria-hidden />
+        <span>{LIST_TEXTS.loading}</span>
+      </div>
+    );
+  }
+  return empty;
+}
+
 export interface PagedListProps<T> {
   state: PagedListState<T>;
   /** The rows drawn, when a page shows fewer than it holds (one per question…); the state's rows unless given. */
@@ -131,7 +165,7 @@ export function PagedList<T>({
         <div className="wx-paged-list-content">
           {header}
           {rows.length === 0 ? (
-            empty
+            <NoRows state={state as PagedListState<unknown>} empty={empty} />
           ) : (
             <ul
               className={`wx-paged-list-rows${rowsClassName ? ` ${rowsClassName}` : ''}`}

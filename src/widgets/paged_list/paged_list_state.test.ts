@@ -105,6 +105,30 @@ function multipartFields(req: SeenRequest): Record<string, string> {
 }
 
 describe('first page', () => {
+  it.each<[string, Answer]>([
+    ['a refusal', { body: { status: false, msg: '没有权限' } }],
+    ['a server error', { status: 500, body: {} }],
+    ['no reply', { drop: true }],
+    ['a captive portal page', { body: '<html>请先登录</html>' }],
+    ['an unreadable row', { body: { status: true, data: [{ id: 'x' }] } }],
+  ])(
+    'tells a failed first page (%s) from a wait and from an empty reply; a retry clears it',
+    async (_why, failure) => {
+      const list = makeList();
+      expect([list.loaded, list.loadFailed]).toEqual([false, false]);
+      answer = () => failure;
+      list._getData(true);
+      await until(() => list.loadFailed);
+      expect(list.loaded).toBe(false);
+      answer = () => ({ body: { status: true, data: [] }, delay: 60 });
+      void list.pullToRefresh();
+      // waiting again: neither failed nor loaded
+      expect([list.loaded, list.loadFailed]).toEqual([false, false]);
+      await until(() => list.loaded);
+      expect([list.rows, list.loadFailed]).toEqual([[], false]);
+    },
+  );
+
   it('sends the form with page 1 and replaces the rows without ending the list, whatever its size', async () => {
     for (const count of [0, 3, 10]) {
       serveTotal(count);

@@ -80,6 +80,11 @@ export class PagedListState<T> extends PageState {
   loaded = false;
   /** Number of first pages applied so far (the view returns to the top on each). */
   firstPages = 0;
+  /**
+   * The last first page was refused, unreadable or got no reply: a list without rows offers a
+   * retry instead of its empty notice. Cleared by the next first-page load.
+   */
+  loadFailed = false;
 
   /** True while no newer first-page load was started (and the list is open). */
   private current: () => boolean = () => !this.isDisposed;
@@ -103,6 +108,7 @@ export class PagedListState<T> extends PageState {
       this.isLoading = false;
       this.hasMore = true;
       this.pageIndex = 1;
+      this.loadFailed = false;
       this.update();
     }
     this.send(refresh);
@@ -184,7 +190,9 @@ export class PagedListState<T> extends PageState {
       },
       {
         onNoReply: () => {
-          if (current() && !firstPage) this.onNoReply();
+          if (!current()) return;
+          if (firstPage) this.firstPageFailed();
+          else this.onNoReply();
         },
       },
     );
@@ -209,12 +217,16 @@ export class PagedListState<T> extends PageState {
   private onReply(firstPage: boolean, reply: JsonMap): void {
     const rows = this.readRows(reply);
     if (firstPage) {
-      if (rows === undefined) return;
+      if (rows === undefined) {
+        this.firstPageFailed();
+        return;
+      }
       let apply: (() => void) | undefined;
       try {
         apply = this.options.readFirstPage?.(reply);
       } catch (error) {
         console.log(`分页列表: 数据无法读取: ${error instanceof Error ? error.message : String(error)}`);
+        this.firstPageFailed();
         return;
       }
       this.rows = rows;
@@ -236,11 +248,18 @@ export class PagedListState<T> extends PageState {
 
   private onError(firstPage: boolean, message: string): void {
     if (firstPage) {
+      this.firstPageFailed();
       this.options.onFirstPageError?.(message);
       return;
     }
     this.stopLoading();
     this.options.onNextPageError?.(message);
+  }
+
+  /** A first page that brought no rows to show: only the failure flag changes. */
+  private firstPageFailed(): void {
+    this.loadFailed = true;
+    this.update();
   }
 
   /** A next page that got no reply: the footer stops spinning and the same page is asked for again. */
