@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath, startServiceProcess } from '../e2e/fixtures';
 import { type ReaderFigures, readerFigures } from './bench_reader';
+import { type BenchRow, playerFigures } from './bench_player';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -59,6 +60,7 @@ async function main() {
   const home: number[] = [];
   const blank: number[] = [];
   let reader: ReaderFigures | undefined;
+  let player: BenchRow[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       for (const target of ['blank', 'home'] as const) {
@@ -96,6 +98,7 @@ async function main() {
       }
     }
     reader = await readerFigures(browser, url, Math.min(RUNS, 5));
+    player = await playerFigures(browser, url, Math.min(RUNS, 5));
   } finally {
     await browser.close();
     proc.kill('SIGTERM');
@@ -115,6 +118,7 @@ async function main() {
     ['home / blank', (homeMs / blankMs).toFixed(2), '<= 2.0', homeMs / blankMs <= 2 ? 'yes' : 'NO'],
     ['shell + home JS, gzip (KB)', (jsGzip / 1024).toFixed(1), '<= 170', jsGzip / 1024 <= 170 ? 'yes' : 'NO'],
     ['shell + home JS, raw (KB)', (jsRaw / 1024).toFixed(1), '', ''],
+    ...player,
   ];
   if (reader) {
     rows.push(

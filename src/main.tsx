@@ -5,6 +5,7 @@ import { QuestionController } from '@/controller/question_controller';
 import { UserController } from '@/controller/user_controller';
 import IndexRoute from '@/pages/shell/index_route';
 import { downloader } from '@/platform/downloader';
+import { registerMediaWorker } from '@/platform/media_worker';
 import { appNavigator, browserHistory } from '@/platform/navigator';
 import { installOverlayView } from '@/platform/overlay_view';
 import { registry } from '@/platform/registry';
@@ -31,6 +32,7 @@ export async function main(): Promise<void> {
   appNavigator.start({ name: '/', component: IndexRoute }, browserHistory());
   setStatusBarStyle({ statusBarColor: 'transparent', iconBrightness: 'light' });
   startHeartbeat();
+  registerMediaWorker();
 }
 
 void main();

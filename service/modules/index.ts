@@ -2,6 +2,7 @@ import type { ServiceModule } from '../context';
 import { account } from './account';
 import { catalog } from './catalog';
 import { centre } from './centre';
+import { courseDetails } from './course_details';
 import { courses } from './courses';
 import { enroll } from './enroll';
 import { mine } from './mine';
@@ -36,4 +37,5 @@ export const modules: ServiceModule[] = [
   centre,
   practice,
   userResources,
+  courseDetails,
 ];

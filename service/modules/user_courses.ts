@@ -13,7 +13,7 @@ import { withMedia } from './records';
  *   ("kind" 1), optionally of one subject ("subject_id"), paged; page 1 also carries "subjects", the
  *   subjects the learner has entries of that kind in.
  * - `courseOrders`: the bought courses as order records, which the orders list answers for "kind_id" 1.
- * - "api/check/user/course/edit" {"related_id"}: keeps a course as a favourite (once).
+ * - "api/check/user/course/edit" {"id"} (or {"related_id"}): keeps a course as a favourite (once).
  * - "api/check/user/course/del" {"id": the learner's record, "related_id": 0} or {"related_id": the
  *   course}: removes a favourite of the learner; another learner's record is refused.
  */
@@ -184,7 +184,9 @@ export const userCourses: ServiceModule = {
 
     app.post('/api/check/user/course/edit', async (req) => {
       const user = currentUser(req);
-      const course = intField(fields(req), 'related_id', 0);
+      // the detail page sends the course as "id"; "related_id" is kept for older clients
+      const form = fields(req);
+      const course = intField(form, 'id', 0) || intField(form, 'related_id', 0);
       if (course <= 0 || !ctx.db.prepare('SELECT id FROM courses WHERE id = ?').get(course)) {
         return fail('课程不存在');
       }

@@ -22,7 +22,7 @@ const table: [name: string, page: string, guarded: boolean, title: string, load:
   ['/class/child/list', 'ClassChildPage', false, '班级课程', placeholder],
   ['/class/show', 'ClassShowPage', false, '班级详情', placeholder],
   ['/class/list', 'ClassListPage', false, '班级列表', () => import('@/pages/course/class_list_page')],
-  ['/course/show', 'CourseShowPage', false, '课程详情', placeholder],
+  ['/course/show', 'CourseShowPage', false, '课程详情', () => import('@/pages/course/course_show_page')],
   ['/course/list', 'CourseListPage', false, '课程列表', () => import('@/pages/course/course_list_page')],
   ['/course/more', 'CourseMorePage', false, '更多课程', () => import('@/pages/course/course_more_page')],
   ['/course/live/page', 'LiveListPage', false, '直播课程', () => import('@/pages/course/live_list_page')],

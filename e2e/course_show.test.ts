@@ -1,0 +1,199 @@
+import type { Page } from '@playwright/test';
+import { type AppPage, expect, type Service, test } from './fixtures';
+
+const QUIET = { home_tooltip: 1, mine_tooltip: 1 };
+const COURSE = '/course/show?id=1';
+
+const topPage = (page: Page) => page.locator('.wx-page[data-route="/course/show"]');
+
+/** What the player's video element reports. */
+function video(page: Page) {
+  return page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('.player-video');
+    return v
+      ? { t: v.currentTime, d: v.duration, paused: v.paused, src: v.src, rate: v.playbackRate }
+      : { t: 0, d: 0, paused: true, src: '', rate: 1 };
+  });
+}
+
+interface Lesson {
+  id: number;
+  title: string;
+  path: string;
+  group_id: number;
+}
+
+/** The course as the service describes it: its title and lessons in order. */
+async function courseOf(service: Service, id = 1): Promise<{ title: string; lessons: Lesson[] }> {
+  const reply = (await (await fetch(`${service.url}/api/course/course/details/${id}`)).json()) as {
+    course: { title: string };
+    video_list: Lesson[];
+  };
+  return { title: reply.course.title, lessons: reply.video_list };
+}
+
+const fileOf = (lesson: Lesson) => new URL(lesson.path).pathname;
+
+async function loggedIn(app: AppPage, service: Service, route = COURSE) {
+  const token = await service.login();
+  await app.open({ route, store: { ...QUIET, token, user_id: 1 } });
+  return token;
+}
+
+/** Opens the catalogue and starts a lesson of the first chapter by its title. */
+async function playLesson(page: Page, lesson: Lesson) {
+  const course = topPage(page);
+  await course.getByRole('tab', { name: '目录' }).tap();
+  const card = course.locator('.expansion-card').first();
+  if ((await card.getByRole('button', { expanded: true }).count()) === 0) {
+    await card.getByRole('button', { expanded: false }).tap();
+  }
+  await course.getByRole('button', { name: lesson.title, exact: true }).tap();
+  await expect.poll(async () => (await video(page)).src).toContain(fileOf(lesson));
+  await expect.poll(async () => (await video(page)).t).toBeGreaterThan(0.3);
+}
+
+test.describe('course detail and player', () => {
+  test('a lesson plays, seeks, changes speed, and its study record reaches the service', async ({
+    app,
+    service,
+  }) => {
+    const { page } = app;
+    const token = await loggedIn(app, service);
+    const { title, lessons } = await courseOf(service);
+    const course = topPage(page);
+    await expect(course.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+    await expect(
+      course.getByRole('tabpanel', { name: '简介' }).getByRole('heading', { name: title }),
+    ).toBeVisible();
+    await expect(course.getByText(/人已报名/)).toBeVisible();
+    await course.getByRole('button', { name: '开始学习' }).tap();
+    await expect(course.getByRole('tab', { name: '目录', selected: true })).toBeVisible();
+    await playLesson(page, lessons[0]);
+    const lessonRow = course.getByRole('listitem').filter({ hasText: lessons[0].title });
+    await expect(lessonRow).toHaveAttribute('aria-current', 'true');
+
+    await expect.poll(async () => (await service.requests('/api/course/course/record')).length).toBe(1);
+    const [record] = await service.requests('/api/course/course/record');
+    expect(record.method).toBe('POST');
+    expect(record.fields).toEqual({ vid: String(lessons[0].id) });
+    expect(record.headers.token).toBe(token);
+
+    const { d } = await video(page);
+    await course.getByRole('slider', { name: '播放进度' }).fill('0.6');
+    await expect.poll(async () => (await video(page)).t).toBeGreaterThanOrEqual(d * 0.6 - 0.3);
+
+    await course.getByRole('button', { name: '倍速选择' }).tap();
+    await course.getByRole('menuitem', { name: '1.50 倍速' }).tap();
+    await expect.poll(async () => (await video(page)).rate).toBe(1.5);
+    await expect(course.getByRole('menu')).toHaveCount(0);
+  });
+
+  test('leaving at second N brings the resume dialog back at N, and 继续学习 plays from there', async ({
+    app,
+    service,
+  }) => {
+    const { page } = app;
+    await loggedIn(app, service);
+    const { lessons } = await courseOf(service);
+    await playLesson(page, lessons[1]);
+    await expect.poll(() => app.readStore('play_position_1')).toBeGreaterThanOrEqual(2);
+    await topPage(page).getByRole('button', { name: '暂停', exact: true }).tap();
+    const n = (await app.readStore('play_position_1')) as number;
+    expect(await app.readStore('play_id_1')).toBe(lessons[1].id);
+
+    await expect.poll(async () => (await service.requests('/api/course/course/record')).length).toBe(1);
+    await service.clearLog();
+    await page.reload();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText(`上次学习到《${lessons[1].title}》`)).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(['取消', '继续学习']);
+    await dialog.getByRole('button', { name: '继续学习' }).tap();
+    await expect.poll(async () => (await video(page)).src).toContain(fileOf(lessons[1]));
+    await expect.poll(async () => (await video(page)).t).toBeGreaterThanOrEqual(n);
+    // "继续学习" sends no study record
+    expect(await service.requests('/api/course/course/record')).toHaveLength(0);
+  });
+
+  test('the next lesson starts at the end of one', async ({ app, service }) => {
+    const { page } = app;
+    await loggedIn(app, service);
+    const course = topPage(page);
+    const { lessons } = await courseOf(service);
+    await playLesson(page, lessons[0]);
+    await course.getByRole('slider', { name: '播放进度' }).fill('0.9');
+    const next = course.getByRole('listitem').filter({ hasText: lessons[1].title });
+    await expect(next).toHaveAttribute('aria-current', 'true');
+    await expect.poll(async () => (await video(page)).src).toContain(fileOf(lessons[1]));
+    await expect.poll(async () => (await video(page)).t).toBeGreaterThan(0.3);
+    await expect
+      .poll(async () => (await service.requests('/api/course/course/record')).map((r) => r.fields.vid))
+      .toEqual([String(lessons[0].id), String(lessons[1].id)]);
+    expect(await app.readStore('play_id_1')).toBe(lessons[1].id);
+  });
+
+  test('the lock ignores gestures until it is opened again', async ({ app, service }) => {
+    const { page } = app;
+    await loggedIn(app, service);
+    const course = topPage(page);
+    await playLesson(page, (await courseOf(service)).lessons[0]);
+    const top = course.locator('.player-top');
+    await course.getByRole('button', { name: '锁定' }).tap();
+    await expect(top).toHaveCSS('opacity', '0');
+    await expect(course.getByRole('button', { name: '解锁' })).toBeVisible();
+
+    const surface = course.getByTestId('player-gestures');
+    const before = (await video(page)).t;
+    await surface.dblclick({ position: { x: 200, y: 100 } });
+    await surface.tap({ position: { x: 200, y: 100 } });
+    // time goes on: the double tap did not pause, and the tap did not bring the bars back
+    await expect.poll(async () => (await video(page)).t).toBeGreaterThan(before + 0.8);
+    expect((await video(page)).paused).toBe(false);
+    await expect(top).toHaveCSS('opacity', '0');
+
+    await course.getByRole('button', { name: '解锁' }).tap();
+    await expect(top).toHaveCSS('opacity', '1');
+    await surface.dblclick({ position: { x: 200, y: 100 } });
+    await expect.poll(async () => (await video(page)).paused).toBe(true);
+  });
+
+  test('full screen hides the app bar and the tabs, and comes back', async ({ app, service }) => {
+    const { page } = app;
+    await loggedIn(app, service);
+    const course = topPage(page);
+    const { lessons } = await courseOf(service);
+    await playLesson(page, lessons[0]);
+    const appBar = course.locator('.wx-appbar');
+    await expect(appBar).toBeVisible();
+    await course.locator('.player-bottom').getByRole('button', { name: '全屏' }).tap();
+    await expect(appBar).toHaveCount(0);
+    await expect(course.getByRole('tab', { name: '目录' })).toHaveCount(0);
+    const band = await course.locator('.player-band').boundingBox();
+    // the band fills the screen's long side, turned or not
+    expect(Math.max(band!.width, band!.height)).toBeGreaterThan(800);
+    await expect(course.getByRole('button', { name: '倍速', exact: true })).toBeVisible();
+    await course.locator('.player-top').getByRole('button', { name: '退出全屏' }).tap();
+    await expect(appBar).toBeVisible();
+    await expect(course.getByRole('tab', { name: '目录' })).toBeVisible();
+    expect((await video(page)).src).toContain(fileOf(lessons[0]));
+  });
+
+  test('a lesson whose file is missing shows the error and a retry, not an endless spinner', async ({
+    app,
+    service,
+  }) => {
+    const { page } = app;
+    const missing = `${service.url}/media/video/missing_lesson.mp4`;
+    await app.open({ route: `/course/show?id=1&url=${encodeURIComponent(missing)}`, store: QUIET });
+    const course = topPage(page);
+    const alert = course.getByRole('alert').filter({ hasText: '视频加载失败' });
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: '重试' }).tap();
+    await expect(alert).toBeVisible();
+    await expect(course.getByRole('status', { name: '视频加载中' })).toHaveCount(0);
+    // the course itself still opens
+    await expect(
+      course.getByRole('heading', { name: (await courseOf(service)).title, level: 1 }),
+    ).toBeVisible();
+  });
+});

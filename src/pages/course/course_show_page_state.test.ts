@@ -1,0 +1,294 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserController } from '@/controller/user_controller';
+import { VideoPlayerUtils } from '@/pages/player/video_player_utils';
+import { setMediaBackend } from '@/platform/media';
+import { appNavigator } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { registry } from '@/platform/registry';
+import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { configureSettings, settings } from '@/settings';
+import { FakeMediaHosts, flush } from '@/test/fake_media';
+import { json, startTestServer, until } from '@/test/http_server';
+import type { ServiceContext } from '../../../service/context';
+import { settingsFromEnv, startService } from '../../../service/server';
+import { CourseShowPageState, firstAddress } from './course_show_page_state';
+
+let service: Awaited<ReturnType<typeof startService>>;
+let ctx: ServiceContext;
+let dataDir: string;
+let token: string;
+let hosts: FakeMediaHosts;
+let player: VideoPlayerUtils;
+const states: CourseShowPageState[] = [];
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-course-show-'));
+  service = await startService({
+    ...settingsFromEnv(),
+    port: 0,
+    dataDir,
+    clientDir: undefined,
+    requestLog: true,
+  });
+  ctx = service.ctx;
+  const form = new FormData();
+  form.append('phone', ctx.settings.demoPhone);
+  form.append('password', ctx.settings.demoPassword);
+  const reply = (await (await fetch(`${service.url}/api/login`, { method: 'POST', body: form })).json()) as {
+    token: string;
+  };
+  token = reply.token;
+});
+afterAll(async () => {
+  await service.app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+function learner(values: Record<string, string | number> = {}, apiBaseUrl = service.url): void {
+  configureSettings({ apiBaseUrl, defaultIntroVideo: 'http://media.test/intro.mp4' });
+  const store = new KeyValueStore(new MemoryBackend());
+  for (const [k, v] of Object.entries(values)) store.write(k, v);
+  setStorage(store);
+  registry.put(new UserController());
+}
+
+beforeEach(() => {
+  learner();
+  ctx.requests.length = 0;
+  overlay.dismiss();
+  overlay.clearEvents();
+  hosts = new FakeMediaHosts();
+  setMediaBackend(hosts.backend);
+  player = new VideoPlayerUtils();
+  const page = () => null;
+  appNavigator.setRoutes(
+    ['/course/show', '/login', '/resource/show'].map((name) => ({ name, component: page })),
+  );
+  appNavigator.start({ name: '/course/show', component: page });
+});
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+});
+
+/** Opens the page of a course with the learner's answer to the resume dialog. */
+async function open(id: number | string, answer?: boolean, url = '') {
+  const dialogs: string[] = [];
+  const state = new CourseShowPageState({ arguments: { id, url }, parameters: {} }, appNavigator, player);
+  state.resumeDialog = (text) => {
+    dialogs.push(text);
+    return Promise.resolve(answer ?? false);
+  };
+  states.push(state);
+  state.start();
+  hosts.last.loadMetadata(6);
+  await until(() => state.loadState !== 'loading');
+  await flush();
+  return { state, dialogs };
+}
+
+const records = () =>
+  ctx.requests.filter((r) => r.path === '/api/course/course/record').map((r) => r.fields.vid);
+
+/** Plays the loaded video to its end and lets the next one load. */
+async function finishVideo(duration = 8) {
+  hosts.last.finish();
+  await flush();
+  hosts.last.loadMetadata(duration);
+  await flush();
+}
+
+describe('course detail page', () => {
+  it.each([
+    ['', 'built-in'],
+    ['null', 'built-in'],
+    ['a.mp4', 'built-in'],
+    ['http://x/default/intro.mp4', 'built-in'],
+    ['http://x/i.mp4', 'http://x/i.mp4'],
+  ])('opens with the address "%s" as %s', (url, expected) => {
+    expect(firstAddress(url)).toBe(expected === 'built-in' ? settings.defaultIntroVideo : expected);
+  });
+
+  it('shows the course, its chapters and lessons, and asks nothing of a learner without a login', async () => {
+    learner({ play_id_1: 3, play_position_1: 5 });
+    const { state, dialogs } = await open(1);
+    expect(state.course.title).toBe('2026国考行测高分突破系统课');
+    expect(state.lessons.length).toBe(state.course.videoAmount);
+    expect(state.chapters.length).toBeGreaterThan(1);
+    expect(state.resources.length).toBeGreaterThan(0);
+    expect(dialogs).toEqual([]);
+    expect(player.url).toBe('http://media.test/intro.mp4');
+    const [details] = ctx.requests.filter((r) => r.path === '/api/course/course/details/1');
+    expect(details.method).toBe('GET');
+  });
+
+  it('resumes the lesson watched last at its second, without a study record', async () => {
+    learner({ token, play_id_1: 3, play_position_1: 5 });
+    const { state, dialogs } = await open(1, true);
+    const lesson = state.lessons.find((l) => l.id === 3)!;
+    expect(dialogs).toEqual([`上次学习到《${lesson.title}》`]);
+    hosts.last.loadMetadata(8);
+    await flush();
+    expect(player.url).toBe(lesson.path);
+    expect(hosts.last.currentTime).toBe(5);
+    expect(state.currentVideoId).toBe(3);
+    expect(state.currentGroupId).toBe(lesson.groupId);
+    hosts.last.advance(6.5);
+    expect(getStorage().readInt('play_position_1')).toBe(6);
+    expect(records()).toEqual([]);
+  });
+
+  it('keeps the intro playing after "取消" with the lesson marked, and never stores the intro position', async () => {
+    learner({ token, play_id_1: 3, play_position_1: 5 });
+    const { state } = await open(1, false);
+    expect(state.currentVideoId).toBe(3);
+    hosts.last.advance(2.2);
+    hosts.last.advance(3.4);
+    expect(player.url).toBe('http://media.test/intro.mp4');
+    expect(getStorage().readInt('play_position_1')).toBe(5);
+    // its title starts nothing now; its icon starts it
+    const lesson = state.lessons.find((l) => l.id === 3)!;
+    const made = hosts.made.length;
+    state.onLessonTitle(lesson);
+    expect(hosts.made.length).toBe(made);
+    state.onLessonIcon(lesson);
+    expect(hosts.made.length).toBe(made + 1);
+  });
+
+  it('plays on after the intro: the first lesson, then each next one, with a study record each', async () => {
+    learner({ token });
+    const { state } = await open(1);
+    await finishVideo();
+    const [first, second] = state.lessons;
+    expect(player.url).toBe(first.path);
+    expect(state.currentVideoId).toBe(first.id);
+    expect(getStorage().readInt('play_id_1')).toBe(first.id);
+    await finishVideo();
+    expect(state.currentVideoId).toBe(second.id);
+    await until(() => records().length === 2);
+    expect(records()).toEqual([String(first.id), String(second.id)]);
+    const [record] = ctx.requests.filter((r) => r.path === '/api/course/course/record');
+    expect(record.method).toBe('POST');
+    expect(record.headers.token).toBe(token);
+  });
+
+  it('starts lesson 4 when lesson 3, started by its icon, ends; after the last comes the first', async () => {
+    learner({ token });
+    const { state } = await open(1);
+    const lessons = state.lessons;
+    state.onLessonIcon(lessons[2]);
+    hosts.last.loadMetadata(8);
+    await flush();
+    hosts.last.advance(7.2);
+    expect(getStorage().readInt('play_position_1')).toBe(7);
+    await finishVideo();
+    expect(state.currentVideoId).toBe(lessons[3].id);
+    // the new lesson's position starts from 0, not from where the last one ended
+    expect(getStorage().readInt('play_position_1')).toBe(0);
+    state.onLessonIcon(lessons[lessons.length - 1]);
+    hosts.last.loadMetadata(8);
+    await flush();
+    await finishVideo();
+    expect(state.currentVideoId).toBe(lessons[0].id);
+    await until(() => records().length === 2);
+    expect(records()).toEqual([String(lessons[3].id), String(lessons[0].id)]);
+  });
+
+  it('does nothing for the current lesson title and pauses and plays it by its icon', async () => {
+    learner({ token });
+    const { state } = await open(1);
+    const lesson = state.lessons[1];
+    state.onLessonTitle(lesson);
+    hosts.last.loadMetadata(8);
+    await flush();
+    expect(player.state).toBe('playing');
+    const made = hosts.made.length;
+    state.onLessonTitle(lesson);
+    state.onLessonIcon(lesson);
+    await flush();
+    expect(player.state).toBe('paused');
+    expect(state.videoView).not.toBeNull();
+    state.onLessonIcon(lesson);
+    await flush();
+    expect(player.state).toBe('playing');
+    expect(hosts.made.length).toBe(made);
+  });
+
+  it('adds and removes the favourite with the forms the service reads; logged out, opens the login page', async () => {
+    const { state } = await open(2);
+    state.toggleFavourite();
+    expect(appNavigator.current?.name).toBe('/login');
+    appNavigator.back();
+    learner({ token });
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/check/user/course/del',
+      headers: { token },
+      payload: { related_id: '2' },
+    });
+    ctx.requests.length = 0;
+    const { state: shown } = await open(2);
+    expect(shown.favourite).toBe(false);
+    shown.toggleFavourite();
+    await until(() => shown.favourite);
+    shown.toggleFavourite();
+    await until(() => !shown.favourite);
+    const sent = ctx.requests.filter((r) => r.path.startsWith('/api/check/user/course/'));
+    expect(sent.map((r) => [r.path, r.fields])).toEqual([
+      ['/api/check/user/course/edit', { id: '2' }],
+      ['/api/check/user/course/del', { related_id: '2' }],
+    ]);
+  });
+
+  it('closes a course that does not exist after the message, and sends nothing for a route without an id', async () => {
+    const { state } = await open(9999);
+    expect(state.loadState).toBe('failed');
+    const none = new CourseShowPageState(
+      { arguments: undefined, parameters: { id: 'abc' } },
+      appNavigator,
+      player,
+    );
+    states.push(none);
+    const before = ctx.requests.length;
+    none.start();
+    await flush();
+    expect(ctx.requests.length).toBe(before);
+    expect(none.loadState).toBe('failed');
+  });
+});
+
+describe('course detail page against a service that misbehaves', () => {
+  it('keeps the materials of an earlier reply and the position of a lesson whose study record gets no reply', async () => {
+    const real = (await (await fetch(`${service.url}/api/course/course/details/1`)).json()) as Record<
+      string,
+      unknown
+    >;
+    let replies = 0;
+    const fake = await startTestServer((req, res) => {
+      if (req.path === '/api/course/course/record') return; // never answered
+      replies++;
+      json(res, replies === 1 ? real : { ...real, resource_list: [] });
+    });
+    try {
+      learner({ token }, fake.url);
+      const { state } = await open(1);
+      const materials = state.resources.length;
+      expect(materials).toBeGreaterThan(0);
+      await state.pullToRefresh();
+      await until(() => replies === 2);
+      await flush();
+      expect(state.resources.length).toBe(materials);
+      state.onLessonTitle(state.lessons[0]);
+      hosts.last.loadMetadata(8);
+      await flush();
+      hosts.last.advance(4.1);
+      expect(fake.seen.some((r) => r.path === '/api/course/course/record')).toBe(true);
+      expect(getStorage().readInt('play_position_1')).toBe(4);
+      expect(getStorage().readInt('play_id_1')).toBe(state.lessons[0].id);
+    } finally {
+      await fake.close();
+    }
+  });
+});

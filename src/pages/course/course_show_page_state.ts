@@ -1,0 +1,292 @@
+import { UserController } from '@/controller/user_controller';
+import { HttpManagers, type JsonMap } from '@/http/http_manager';
+import { ServiceUrl, withId } from '@/http/service_url';
+import { CourseModel, JsonReader, ResourceModel, VideoGroupModel, VideoModel } from '@/models';
+import { LOGIN_OK } from '@/pages/account/login_page_state';
+import { blankLesson, PlayerFrameState, playIdKey, playPositionKey } from '@/pages/player/player_frame_state';
+import type { VideoPlayerUtils } from '@/pages/player/video_player_utils';
+import { confirmDialog } from '@/platform/dialog';
+import { appNavigator, type Navigator } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { registry } from '@/platform/registry';
+import { argumentsOf, intArgument, textArgument } from '@/routes/route_arguments';
+import { settings } from '@/settings';
+import { showErrorAndBack } from '@/widgets/page_actions';
+
+export const COURSE_TABS = ['简介', '目录', '资料'] as const;
+export type CourseTab = (typeof COURSE_TABS)[number];
+
+export const LOAD_FAILED_TOAST = '加载数据失败,请下拉刷新';
+export const NO_VIDEO_TOAST = '没有视频文件';
+export const NO_COURSE_MESSAGE = '没有找到这门课程，请返回重新选择';
+
+/** What the page needs of its route. */
+export interface CourseRoute {
+  readonly arguments: unknown;
+  readonly parameters: Record<string, string>;
+}
+
+/** The built-in intro video replaces an address that is empty, of 5 characters or fewer, or "default". */
+export function firstAddress(url: string): string {
+  if (url.length <= 5 || url.includes('default')) return settings.defaultIntroVideo;
+  return url;
+}
+
+/** After a login page opened for a logged-out learner closed with "OK": every controller reloads. */
+export function reloadAfterLogin(result: unknown): void {
+  if (result === LOGIN_OK) registry.reloadAll();
+}
+
+/** A details reply, read whole before anything of it is applied. */
+export interface CourseDetails {
+  course: CourseModel;
+  included: boolean;
+  lessons: VideoModel[];
+  resources: ResourceModel[];
+  chapters: VideoGroupModel[];
+}
+
+export function readCourseDetails(data: JsonMap): CourseDetails {
+  const r = JsonReader.of(data, 'course details');
+  return {
+    course: CourseModel.fromJson(data.course),
+    included: r.boolOr('included', false),
+    lessons: r.has('video_list') ? r.list('video_list', VideoModel.fromJson) : [],
+    resources: r.has('resource_list') ? r.list('resource_list', ResourceModel.fromJson) : [],
+    chapters: r.has('group_list') ? r.list('group_list', VideoGroupModel.fromJson) : [],
+  };
+}
+
+export type LoadState = 'loading' | 'ready' | 'failed' | 'offline';
+
+/**
+ * "/course/show": one course with the player at the top (its intro video first), its description,
+ * its lessons by chapter and its materials; the resume of the lesson watched last, the favourite.
+ */
+export class CourseShowPageState extends PlayerFrameState {
+  readonly userController: UserController = registry.find(UserController);
+  readonly courseId: number;
+  readonly url: string;
+  course = new CourseModel();
+  favourite = false;
+  chapters: VideoGroupModel[] = [];
+  resources: ResourceModel[] = [];
+  tabTitles = COURSE_TABS;
+  activeTab: CourseTab = '简介';
+  loadState: LoadState = 'loading';
+  /** The resume dialog on screen (closed when the page closes). */
+  private closeDialog: (() => void) | undefined;
+  /** Asks whether to resume; true for "继续学习" (replaceable in tests). */
+  resumeDialog: (text: string) => Promise<boolean> = (text) =>
+    confirmDialog(text, { confirmText: '继续学习', cancelText: '取消' });
+
+  constructor(
+    route: CourseRoute,
+    private readonly nav: Navigator = appNavigator,
+    player?: VideoPlayerUtils,
+  ) {
+    super(player);
+    const args = argumentsOf(route);
+    const id = intArgument(args, 'id');
+    this.courseId = id !== undefined && id > 0 ? id : 0;
+    this.url = textArgument(args, 'url') ?? 'null';
+  }
+
+  protected positionCourseKey(): number {
+    return this.courseId;
+  }
+
+  protected override closePage(): void {
+    this.nav.back();
+  }
+
+  override init(): void {
+    if (this.courseId === 0) {
+      this.loadState = 'failed';
+      showErrorAndBack(NO_COURSE_MESSAGE);
+      return;
+    }
+    this.openFrame(firstAddress(this.url === 'null' ? '' : this.url));
+    this._getData();
+    this.onDispose(() => this.closeDialog?.());
+  }
+
+  setTab(tab: CourseTab): void {
+    this.activeTab = tab;
+    this.update();
+  }
+
+  /** "开始学习": the catalogue. */
+  startLearning(): void {
+    this.setTab('目录');
+  }
+
+  pullToRefresh(): Promise<void> {
+    if (this.courseId > 0) this._getData();
+    return Promise.resolve();
+  }
+
+  _getData(): void {
+    const current = this.latest('details');
+    this.get(
+      HttpManagers.getInstance(),
+      withId(ServiceUrl.getCourseDetails, this.courseId),
+      undefined,
+      (data) => {
+        if (current()) this.onDetails(data);
+      },
+      (message) => {
+        if (!current()) return;
+        console.log(`课程详情请求失败: ${message}`);
+        if (this.loadState !== 'ready') this.loadState = 'failed';
+        this.update();
+        overlay.showInfo(LOAD_FAILED_TOAST);
+      },
+      {
+        onNoReply: () => {
+          if (!current()) return;
+          if (this.loadState !== 'ready') this.loadState = 'offline';
+          this.update();
+        },
+      },
+    );
+  }
+
+  private onDetails(data: JsonMap): void {
+    if (data.status !== true) {
+      if (this.loadState !== 'ready') this.loadState = 'failed';
+      this.update();
+      showErrorAndBack(String(data.msg ?? ''));
+      return;
+    }
+    let details: CourseDetails;
+    try {
+      details = readCourseDetails(data);
+    } catch (e) {
+      console.log(`课程详情解析失败: ${e instanceof Error ? e.message : String(e)}`);
+      if (this.loadState !== 'ready') this.loadState = 'failed';
+      this.update();
+      overlay.showInfo(LOAD_FAILED_TOAST);
+      return;
+    }
+    this.course = details.course;
+    this.favourite = details.included;
+    this.loadState = 'ready';
+    let resume: { lesson: VideoModel; position: number } | undefined;
+    if (details.lessons.length > 0) {
+      const idKey = playIdKey(this.courseId);
+      if (this.userController.isLogin && this.box.hasData(idKey)) {
+        const storedId = this.box.readInt(idKey);
+        this.currentVideoId = storedId;
+        const position = this.box.readInt(playPositionKey(this.courseId), 0);
+        const lesson = details.lessons.find((l) => l.id === storedId);
+        if (lesson) {
+          this.currentGroupId = lesson.groupId;
+          resume = { lesson, position };
+        }
+      }
+    } else {
+      overlay.showInfo(NO_VIDEO_TOAST);
+    }
+    if (details.lessons.length > 0) this.lessons = details.lessons;
+    if (details.resources.length > 0) this.resources = details.resources;
+    if (details.chapters.length > 0) this.chapters = details.chapters;
+    this.update();
+    if (resume) this.askResume(resume.lesson, resume.position);
+  }
+
+  private askResume(lesson: VideoModel, position: number): void {
+    this.closeDialog?.();
+    let closed = false;
+    const dialog = this.resumeDialog(`上次学习到《${lesson.title}》`);
+    this.closeDialog = () => {
+      if (closed) return;
+      closed = true;
+      this.nav.closeTopModal();
+    };
+    void dialog.then((confirmed) => {
+      closed = true;
+      if (!confirmed || this.isDisposed) return;
+      this.resume(lesson, position);
+    });
+  }
+
+  /** "继续学习": the lesson from the stored second, without a study record. */
+  resume(lesson: VideoModel, position: number): void {
+    this.currentVideo = lesson;
+    this.currentVideoId = lesson.id;
+    this.currentGroupId = lesson.groupId;
+    console.log(`跳转到：${position}`);
+    if (lesson.path === this.player.url) {
+      void this.player.seekTo(position * 1000);
+      this.update();
+      return;
+    }
+    this.videoView = null;
+    this.startFailed = false;
+    this.update();
+    void this.player.playerHandle(lesson.path, { pos: position });
+  }
+
+  /** A lesson's title: the current one starts nothing; another becomes current and starts. */
+  onLessonTitle(lesson: VideoModel): void {
+    if (lesson.id === this.currentVideoId) return;
+    this.markCurrent(lesson);
+    this.update();
+    this.startVideo(lesson);
+    this.sendStudyRecord(lesson.id);
+  }
+
+  /** A lesson's icon: it becomes current; the loaded one only plays or pauses. */
+  onLessonIcon(lesson: VideoModel): void {
+    try {
+      this.markCurrent(lesson);
+      this.update();
+      this.startVideo(lesson);
+    } catch (e) {
+      overlay.showError(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** The lessons of a chapter, in server order. */
+  lessonsOf(chapter: VideoGroupModel): VideoModel[] {
+    return this.lessons.filter((l) => l.groupId === chapter.id);
+  }
+
+  openMaterial(resource: ResourceModel): void {
+    void this.nav.toNamed(`/resource/show?id=${resource.id}`, { arguments: resource.toJson() });
+  }
+
+  /** The star: logged out, the login page; else add or remove the favourite. */
+  toggleFavourite(): void {
+    if (!this.userController.isLogin) {
+      void this.nav.toNamed('/login').then(reloadAfterLogin);
+      return;
+    }
+    const adding = !this.favourite;
+    this.post(
+      HttpManagers.getInstance(),
+      adding ? ServiceUrl.setUserCourse : ServiceUrl.delUserCourse,
+      adding ? { id: this.courseId } : { related_id: this.courseId },
+      (data) => {
+        if (data.status === true) {
+          this.favourite = adding;
+          this.update();
+        } else {
+          overlay.showInfo(String(data.msg ?? ''));
+        }
+      },
+      (message) => overlay.showInfo(`出错了：${message}`),
+    );
+  }
+
+  /** The lesson shown as current (bold title, pause icon). */
+  isCurrent(lesson: VideoModel): boolean {
+    return lesson.id === this.currentVideoId;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.currentVideo = blankLesson();
+  }
+}
