@@ -40,8 +40,19 @@ async function loggedIn(app: AppPage, service: Service, route = COURSE) {
   return token;
 }
 
-/** Opens the catalogue and starts a lesson of the first chapter by its title. */
-async function playLesson(page: Page, lesson: Lesson) {
+/** Picks a speed from the top bar's menu. */
+async function chooseSpeed(page: Page, label: string) {
+  const course = topPage(page);
+  await course.getByRole('button', { name: '倍速选择' }).tap();
+  await course.getByRole('menuitem', { name: label }).tap();
+  await expect(course.getByRole('menu')).toHaveCount(0);
+}
+
+/**
+ * Opens the catalogue and starts a lesson of the first chapter by its title; unless `fullSpeed`, at
+ * half speed, so that the short demo lessons do not end while a test looks at them.
+ */
+async function playLesson(page: Page, lesson: Lesson, fullSpeed = false) {
   const course = topPage(page);
   await course.getByRole('tab', { name: '目录' }).tap();
   const card = course.locator('.expansion-card').first();
@@ -51,6 +62,10 @@ async function playLesson(page: Page, lesson: Lesson) {
   await course.getByRole('button', { name: lesson.title, exact: true }).tap();
   await expect.poll(async () => (await video(page)).src).toContain(fileOf(lesson));
   await expect.poll(async () => (await video(page)).t).toBeGreaterThan(0.3);
+  if (!fullSpeed) {
+    await chooseSpeed(page, '0.50 倍速');
+    await expect.poll(async () => (await video(page)).rate).toBe(0.5);
+  }
 }
 
 test.describe('course detail and player', () => {
@@ -82,11 +97,13 @@ test.describe('course detail and player', () => {
     const { d } = await video(page);
     await course.getByRole('slider', { name: '播放进度' }).fill('0.6');
     await expect.poll(async () => (await video(page)).t).toBeGreaterThanOrEqual(d * 0.6 - 0.3);
+    await expect(course.getByRole('slider', { name: '播放进度' })).toHaveAttribute(
+      'aria-valuetext',
+      /^00:0\d$/,
+    );
 
-    await course.getByRole('button', { name: '倍速选择' }).tap();
-    await course.getByRole('menuitem', { name: '1.50 倍速' }).tap();
+    await chooseSpeed(page, '1.50 倍速');
     await expect.poll(async () => (await video(page)).rate).toBe(1.5);
-    await expect(course.getByRole('menu')).toHaveCount(0);
   });
 
   test('leaving at second N brings the resume dialog back at N, and 继续学习 plays from there', async ({
@@ -120,7 +137,7 @@ test.describe('course detail and player', () => {
     await loggedIn(app, service);
     const course = topPage(page);
     const { lessons } = await courseOf(service);
-    await playLesson(page, lessons[0]);
+    await playLesson(page, lessons[0], true);
     await course.getByRole('slider', { name: '播放进度' }).fill('0.9');
     const next = course.getByRole('listitem').filter({ hasText: lessons[1].title });
     await expect(next).toHaveAttribute('aria-current', 'true');
