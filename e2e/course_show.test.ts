@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, type Service, test } from './fixtures';
+import { type AppPage, expect, loggedToken, type Service, test } from './fixtures';
 
 const QUIET = { home_tooltip: 1, mine_tooltip: 1 };
 const COURSE = '/course/show?id=1';
@@ -92,7 +92,7 @@ test.describe('course detail and player', () => {
     const [record] = await service.requests('/api/course/course/record');
     expect(record.method).toBe('POST');
     expect(record.fields).toEqual({ vid: String(lessons[0].id) });
-    expect(record.headers.token).toBe(token);
+    expect(record.headers.token).toBe(loggedToken(token));
 
     const { d } = await video(page);
     await course.getByRole('slider', { name: '播放进度' }).fill('0.6');

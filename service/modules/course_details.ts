@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { fail, fields, ok, type ServiceContext, type ServiceModule, userOf } from '../context';
+import { fail, ok, type ServiceContext, type ServiceModule, userOf } from '../context';
+import { fields } from '../lib/forms';
+import { pathId } from '../lib/path_ids';
 import { recordsOf, withMedia } from './records';
 
 /**
@@ -25,15 +27,11 @@ const schema = `
 
 const FAVOURITE = 2;
 
-/** A path id: a whole decimal number above 0, else undefined. */
-export function pathId(value: unknown): number | undefined {
-  if (typeof value !== 'string' || !/^\d{1,9}$/.test(value)) return undefined;
-  const id = Number(value);
-  return id > 0 ? id : undefined;
-}
+/** A positive id, or undefined. */
+const positive = (id: number | undefined) => (id !== undefined && id > 0 ? id : undefined);
 
 function details(req: FastifyRequest, ctx: ServiceContext): Record<string, unknown> {
-  const id = pathId((req.params as { id?: string }).id);
+  const id = positive(pathId(req.params));
   if (id === undefined) return fail('参数有误');
   const db = ctx.db;
   const [course] = recordsOf(db, 'SELECT record FROM courses WHERE id = ?', [id]);
@@ -71,7 +69,7 @@ function details(req: FastifyRequest, ctx: ServiceContext): Record<string, unkno
 function record(req: FastifyRequest, ctx: ServiceContext): Record<string, unknown> {
   const user = userOf(ctx, req);
   if (!user) return fail('请先登录');
-  const vid = pathId(fields(req).vid);
+  const vid = positive(pathId(fields(req), 'vid'));
   if (vid === undefined) return fail('参数有误');
   const row = ctx.db.prepare('SELECT course_id FROM course_videos WHERE id = ?').get(vid) as
     | { course_id: number }

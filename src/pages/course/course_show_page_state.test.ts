@@ -13,6 +13,7 @@ import { configureSettings, settings } from '@/settings';
 import { FakeMediaHosts, flush } from '@/test/fake_media';
 import { json, startTestServer, until } from '@/test/http_server';
 import type { ServiceContext } from '../../../service/context';
+import { tokenDigest } from '../../../service/lib/request_log';
 import { settingsFromEnv, startService } from '../../../service/server';
 import { CourseShowPageState, firstAddress } from './course_show_page_state';
 
@@ -171,7 +172,7 @@ describe('course detail page', () => {
     expect(records()).toEqual([String(first.id), String(second.id)]);
     const [record] = ctx.requests.filter((r) => r.path === '/api/course/course/record');
     expect(record.method).toBe('POST');
-    expect(record.headers.token).toBe(token);
+    expect(record.headers.token).toBe(tokenDigest(token));
   });
 
   it('starts lesson 4 when lesson 3, started by its icon, ends; after the last comes the first', async () => {
