@@ -7,8 +7,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath, startServiceProcess } from '../e2e/fixtures';
-import { type ReaderFigures, readerFigures } from './bench_reader';
 import { type BenchRow, playerFigures } from './bench_player';
+import { type ReaderFigures, readerFigures } from './bench_reader';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
