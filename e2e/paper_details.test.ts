@@ -68,16 +68,17 @@ test.describe('paper details', () => {
     expect(app.consoleLines.some((l) => l.includes('api/question/catalog/details/101'))).toBe(true);
 
     await page.getByRole('button', { name: '开始答题', exact: true }).tap();
-    await expect(heading(page, '答题')).toBeVisible();
-    expect(hash(page)).toBe('#/question/exam/paper/answer');
+    await expect(page.getByRole('article', { name: '第1题' })).toBeVisible();
+    expect(hash(page)).toBe('#/question/exam/paper/answer?id=101');
     // the restored answer is still stored, and going back finds the details as they were
     expect(await app.readStore('result_10101')).toBe('D');
-    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('button', { name: '返回', exact: true }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: '退出' }).tap();
     await expect(heading(page, '试卷详情')).toBeVisible();
 
     // a tap on the card starts answering too
     await page.getByRole('button', { name: `进入答题：${PAPER}` }).tap();
-    await expect(heading(page, '答题')).toBeVisible();
+    await expect(page.getByRole('article', { name: '第1题' })).toBeVisible();
     expect(app.errors).toEqual([]);
   });
 

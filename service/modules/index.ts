@@ -1,5 +1,6 @@
 import type { ServiceModule } from '../context';
 import { account } from './account';
+import { answers } from './answers';
 import { catalog } from './catalog';
 import { centre } from './centre';
 import { courseDetails } from './course_details';
@@ -31,6 +32,7 @@ export const modules: ServiceModule[] = [
   courses,
   search,
   questions,
+  answers,
   settings,
   userCourses,
   orders,

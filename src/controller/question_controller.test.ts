@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogModel, QuestionModel } from '@/models';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
-import { NOT_MARKED, QuestionController } from './question_controller';
+import { NOT_MARKED, QuestionController, RESULT_WRITE_DELAY_MS } from './question_controller';
 
 let ctrl: QuestionController;
 let announced: number;
@@ -64,6 +64,7 @@ describe('answers', () => {
   ])('answering $steps holds $held and stores $kept', ({ steps, held, kept }) => {
     for (const answer of steps) ctrl.setResult(7, answer);
     expect(ctrl.results.get(7)).toBe(held);
+    ctrl.flush();
     expect(stored(7)).toBe(kept);
     expect(announced).toBe(steps.length);
   });
@@ -72,6 +73,65 @@ describe('answers', () => {
     ctrl.setResult(7, 'A');
     ctrl.setResult(7, '');
     expect(new QuestionController().box.hasData('result_7')).toBe(false);
+  });
+});
+
+describe('writing answers to the store', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gathers keystrokes and writes the last text once, after a short pause', () => {
+    const writes: string[] = [];
+    const box = getStorage();
+    const write = box.write.bind(box);
+    box.write = (key, value) => {
+      writes.push(`${key}=${String(value)}`);
+      write(key, value);
+    };
+    for (const text of ['北', '北京', '北京市']) ctrl.setResult(7, text);
+    ctrl.setResult(8, 'B');
+    expect([stored(7), stored(8), writes]).toEqual([undefined, undefined, []]);
+    vi.advanceTimersByTime(RESULT_WRITE_DELAY_MS);
+    expect([stored(7), stored(8)]).toEqual(['北京市', 'B']);
+    expect(writes).toEqual(['result_7=北京市', 'result_8=B']);
+  });
+
+  it('a flush writes what waits at once; a cleared answer waiting is removed from the store', () => {
+    getStorage().write('result_7', 'A');
+    ctrl.setResult(7, '');
+    ctrl.setResult(8, 'C');
+    ctrl.flush();
+    expect([stored(7), stored(8)]).toEqual([undefined, 'C']);
+  });
+
+  it('reset does not let an answer still waiting come back afterwards', () => {
+    ctrl.setResult(7, 'A');
+    ctrl.reset();
+    vi.advanceTimersByTime(RESULT_WRITE_DELAY_MS * 2);
+    expect(stored(7)).toBeUndefined();
+  });
+});
+
+describe('per-question change notices', () => {
+  it('tell only the question that changed; clear and reset tell every question', () => {
+    const heard: number[] = [];
+    const off1 = ctrl.onQuestion(1, () => heard.push(1));
+    ctrl.onQuestion(2, () => heard.push(2));
+    ctrl.setResult(1, 'A');
+    ctrl.setPoints(2, 0);
+    ctrl.setPointing(true);
+    expect(heard).toEqual([1, 2]);
+    expect([ctrl.questionVersion(1), ctrl.questionVersion(2), ctrl.questionVersion(3)]).toEqual([1, 1, 0]);
+    ctrl.reset();
+    expect(heard.sort()).toEqual([1, 1, 2, 2]);
+    off1();
+    heard.length = 0;
+    ctrl.clear();
+    expect(heard).toEqual([2]);
   });
 });
 

@@ -13,6 +13,10 @@ export interface MediaHost {
   volume: number;
   muted: boolean;
   preload: string;
+  /** Starts again at the end (absent on hosts that cannot loop). */
+  loop?: boolean;
+  /** The buffered time ranges (absent on hosts that do not report them). */
+  readonly buffered?: { readonly length: number; start(index: number): number; end(index: number): number };
   play(): Promise<void>;
   pause(): void;
   load(): void;
@@ -142,6 +146,35 @@ export class MediaElement extends Notifier {
 
   setVolume(volume: number): void {
     this.element.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  get volume(): number {
+    return this.element.volume;
+  }
+
+  /** Plays the source over and over. */
+  setLoop(loop: boolean): void {
+    this.element.loop = loop;
+  }
+
+  get looping(): boolean {
+    return this.element.loop === true;
+  }
+
+  /** Whether a source has loaded far enough to play (its metadata is known). */
+  get initialized(): boolean {
+    return (
+      this.phase === 'ready' || this.phase === 'playing' || this.phase === 'paused' || this.phase === 'ended'
+    );
+  }
+
+  /** The buffered ranges in seconds, [start, end] each. */
+  get bufferedRanges(): [number, number][] {
+    const ranges = this.element.buffered;
+    if (!ranges) return [];
+    const out: [number, number][] = [];
+    for (let i = 0; i < ranges.length; i++) out.push([ranges.start(i), ranges.end(i)]);
+    return out;
   }
 
   /** Stops and lets go of the source (the element keeps its listeners for a later `open`). */

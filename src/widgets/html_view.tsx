@@ -5,13 +5,18 @@
  * - `html`: the text as the server sent it;
  * - `wrap`: "always" puts it inside "<p>…</p>"; "unlessParagraph" only when it does not already begin
  *   with "<p"; "never" leaves it as it is;
- * - `className`: the box's class; paragraph styles (size, line height) come from the caller's CSS.
+ * - `className`: the box's class; paragraph styles (size, line height) come from the caller's CSS,
+ *   or from `styles`, a style per tag name ("p", "img"...) laid on each element of that tag;
+ * - `onLink`: links of the text call it with their address instead of being followed.
  */
 import DOMPurify from 'dompurify';
-import parse from 'html-react-parser';
-import { useMemo } from 'react';
+import parse, { type DOMNode, domToReact, Element, type HTMLReactParserOptions } from 'html-react-parser';
+import { type CSSProperties, useMemo } from 'react';
 
 export type HtmlWrap = 'always' | 'unlessParagraph' | 'never';
+
+/** Styles by tag name, laid on every element of that tag. */
+export type TagStyles = Readonly<Record<string, CSSProperties>>;
 
 /** The text wrapped in a paragraph as `wrap` says. */
 export function wrapParagraph(html: string, wrap: HtmlWrap): string {
@@ -28,15 +33,58 @@ export function sanitizeHtml(html: string): string {
   });
 }
 
+function parserOptions(styles: TagStyles | undefined, onLink: ((href: string) => void) | undefined) {
+  const options: HTMLReactParserOptions = {
+    replace(node: DOMNode) {
+      if (!(node instanceof Element)) return undefined;
+      const tag = node.name;
+      const own = styles?.[tag];
+      const children = () => domToReact(node.children as DOMNode[], options);
+      if (tag === 'a' && onLink) {
+        const href = node.attribs.href ?? '';
+        return (
+          <button
+            type="button"
+            className="wx-html-link"
+            style={own}
+            onClick={(e) => {
+              e.stopPropagation();
+              onLink(href);
+            }}
+          >
+            {children()}
+          </button>
+        );
+      }
+      if (!own) return undefined;
+      if (tag === 'img') return <img src={node.attribs.src} alt={node.attribs.alt ?? ''} style={own} />;
+      const Tag = tag as 'p';
+      return <Tag style={own}>{children()}</Tag>;
+    },
+  };
+  return options;
+}
+
 export function HtmlView({
   html,
   wrap = 'never',
   className,
+  styles,
+  onLink,
 }: {
   html: string;
   wrap?: HtmlWrap;
   className?: string;
+  styles?: TagStyles;
+  onLink?: (href: string) => void;
 }) {
-  const content = useMemo(() => parse(sanitizeHtml(wrapParagraph(html, wrap))), [html, wrap]);
+  const content = useMemo(
+    () =>
+      parse(
+        sanitizeHtml(wrapParagraph(html, wrap)),
+        styles || onLink ? parserOptions(styles, onLink) : undefined,
+      ),
+    [html, wrap, styles, onLink],
+  );
   return <div className={`wx-html${className ? ` ${className}` : ''}`}>{content}</div>;
 }

@@ -258,6 +258,8 @@ describe('starting to answer', () => {
     const before = Date.now();
     state.startAnswer();
     expect(nav.current?.name).toBe(ANSWER_ROUTE);
+    // the address names the paper, so a reload reopens it
+    expect(nav.current?.parameters).toEqual({ id: '301' });
     expect(nav.current?.arguments).toEqual(state.catalog.toJson());
     expect(CatalogModel.fromJson(nav.current?.arguments).id).toBe(301);
     const c = qc();

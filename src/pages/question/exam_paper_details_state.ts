@@ -1,4 +1,4 @@
-import { QuestionController, resultKey } from '@/controller/question_controller';
+import { QuestionController } from '@/controller/question_controller';
 import { UserController } from '@/controller/user_controller';
 import { HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
@@ -6,6 +6,7 @@ import { CatalogModel, JsonReader, QuestionModel } from '@/models';
 import { formatReal } from '@/models/json';
 import { LOGIN_OK } from '@/pages/account';
 import { PAPER_STARTED, Public } from '@/pages/public';
+import { restoreAnswer } from '@/pages/question/answer/paper_attempt';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
@@ -170,7 +171,7 @@ export class ExamPaperDetailsState extends PageState {
     const qc = this.questionController;
     qc.setCatalog(entry);
     if (entry.childCount !== 0) return;
-    for (const question of questions) this.restore(question);
+    for (const question of questions) restoreAnswer(qc, this.box, question);
     if (questions.length > 0) {
       qc.questions = questions;
       this.ready = true;
@@ -178,19 +179,6 @@ export class ExamPaperDetailsState extends PageState {
     } else {
       overlay.showInfo(NO_QUESTIONS_TOAST);
     }
-  }
-
-  /** Gives a question its stored answer and that answer's score (-1 and "" when none is stored). */
-  private restore(question: QuestionModel): void {
-    const qc = this.questionController;
-    const key = resultKey(question.id);
-    if (!this.box.hasData(key)) {
-      qc.setPoints(question.id, -1);
-      qc.setResult(question.id, '');
-      return;
-    }
-    qc.setResult(question.id, this.box.readText(key));
-    qc.setPoints(question.id, qc.results.get(question.id) === question.result ? question.points : 0);
   }
 
   private isOnTop(): boolean {
@@ -206,7 +194,7 @@ export class ExamPaperDetailsState extends PageState {
     const qc = this.questionController;
     qc.setPointing(false);
     qc.start = new Date();
-    void this.nav.toNamed(ANSWER_ROUTE, { arguments: this.catalog.toJson() });
+    void this.nav.toNamed(`${ANSWER_ROUTE}?id=${this.catalog.id}`, { arguments: this.catalog.toJson() });
   }
 
   /** The download icon. */

@@ -1,0 +1,238 @@
+import type { Page } from '@playwright/test';
+import { type AppPage, expect, type Service, test } from './fixtures';
+
+const hash = (page: Page) => decodeURI(new URL(page.url()).hash);
+
+/** The learner logs in, opens the paper's details and starts answering. */
+async function startPaper(
+  app: AppPage,
+  service: Service,
+  id: number,
+  store: Record<string, string | number> = {},
+) {
+  const token = await service.login();
+  await app.open({
+    route: `/question/exam/paper/details?id=${id}`,
+    store: { token, home_tooltip: 1, ...store },
+  });
+  const { page } = app;
+  await expect(page.getByRole('heading', { name: '试卷详情', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /进入答题/ })).not.toContainText('—题');
+  await page.getByRole('button', { name: '开始答题', exact: true }).tap();
+  await expect(page.getByRole('button', { name: '答题卡' })).toBeVisible();
+  return token;
+}
+
+/** The question on screen (the pager's current page). */
+const question = (page: Page, n: number) => page.getByRole('article', { name: `第${n}题` });
+const answerRow = (page: Page, n: number) => question(page, n).locator('.answer-row');
+
+async function next(page: Page) {
+  await page.getByRole('button', { name: '下一题' }).tap();
+}
+
+/**
+ * A horizontal swipe on the pager through the touch events of the device; the finger rests before it
+ * lifts, so no fling is left running to swallow the next tap.
+ */
+async function swipe(page: Page, dx: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 600;
+  const x0 = dx < 0 ? 320 : 70;
+  const t0 = Date.now() / 1000;
+  const touch = (type: string, x: number | undefined, t: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type: type as 'touchStart',
+      touchPoints: x === undefined ? [] : [{ x, y }],
+      timestamp: t0 + t,
+    });
+  await touch('touchStart', x0, 0);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', x0 + (dx * i) / 8, i * 0.03);
+  await touch('touchMove', x0 + dx, 0.5);
+  await touch('touchEnd', undefined, 0.52);
+  await cdp.detach();
+}
+
+test.describe('answering a paper', () => {
+  test('every kind of question answered and scored, the card coloured, the report right', async ({
+    app,
+    service,
+  }) => {
+    const { page } = app;
+    await startPaper(app, service, 203);
+    expect(hash(page)).toBe('#/question/exam/paper/answer?id=203');
+    await expect(page.getByRole('heading', { name: '2024年公基真题（省直）' })).toBeVisible();
+
+    // 1: single choice, wrong on purpose
+    await expect(answerRow(page, 1)).toHaveText('您的答案：请点选答案');
+    await question(page, 1).getByRole('button', { name: '选项B' }).tap();
+    await expect(answerRow(page, 1)).toHaveText('您的答案：B');
+    await expect(question(page, 1).getByRole('button', { name: '选项B' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    // 2: multiple choice: C, A, D gives ACD; A again gives CD
+    await next(page);
+    for (const key of ['C', 'A', 'D'])
+      await question(page, 2)
+        .getByRole('button', { name: `选项${key}` })
+        .tap();
+    await expect(answerRow(page, 2)).toHaveText('您的答案：ACD');
+    await question(page, 2).getByRole('button', { name: '选项A' }).tap();
+    await expect(answerRow(page, 2)).toHaveText('您的答案：CD');
+
+    // 3: multiple choice answered right
+    await next(page);
+    for (const key of ['B', 'A'])
+      await question(page, 3)
+        .getByRole('button', { name: `选项${key}` })
+        .tap();
+    await expect(answerRow(page, 3)).toHaveText('您的答案：AB');
+
+    // 4: true/false
+    await next(page);
+    await question(page, 4).getByRole('button', { name: '正确' }).tap();
+    await expect(answerRow(page, 4)).toHaveText('您的答案：对');
+
+    // 5 left unanswered; 6: a typed answer
+    await next(page);
+    await next(page);
+    await expect(answerRow(page, 6)).toHaveText('您的答案：输入的答案');
+    await question(page, 6).getByRole('textbox', { name: '输入答案' }).fill('5');
+    await expect(answerRow(page, 6)).toHaveText('您的答案：5');
+    await expect(page.getByRole('button', { name: '下一题' })).toBeDisabled();
+
+    // the reference answer of the question
+    await page.getByRole('button', { name: '答案', exact: true }).tap();
+    const sheet = page.getByRole('dialog', { name: '答案' });
+    await expect(sheet).toContainText('参考答案：');
+    await expect(sheet).toContainText('5');
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+
+    // the card: right in green, wrong in red, unanswered in grey
+    await page.getByRole('button', { name: '答题卡' }).tap();
+    await expect(page.getByRole('heading', { name: '答题卡', exact: true })).toBeVisible();
+    const cell = (n: number) =>
+      page.getByRole('region', { name: '答题卡' }).getByRole('button', { name: `第${n}题` });
+    const tones = { 1: 'wrong', 2: 'wrong', 3: 'right', 4: 'right', 5: 'none', 6: 'right' };
+    for (const [n, tone] of Object.entries(tones))
+      await expect(cell(Number(n))).toHaveClass(new RegExp(`card-cell-${tone}`));
+    await expect(page.getByRole('heading', { name: '多选题' })).toBeVisible();
+
+    // the record as the service received it
+    await expect.poll(async () => (await service.requests('/api/check/question/record/edit')).length).toBe(1);
+    const [record] = await service.requests('/api/check/question/record/edit');
+    expect(Object.keys(record.fields)).toEqual([
+      'domain_id',
+      'catalog_id',
+      'subject_id',
+      'subject_name',
+      'title',
+      'position',
+      'amount',
+      'points',
+      'points_all',
+      'use_time',
+      'all_time',
+      'result',
+    ]);
+    expect(record.fields).toMatchObject({
+      catalog_id: '203',
+      subject_name: '',
+      title: '2024年公基真题（省直）',
+      position: '6',
+      amount: '5',
+      points: '4.0',
+      points_all: '8.0',
+    });
+    const items = JSON.parse(record.fields.result) as Record<string, unknown>[];
+    expect(items.map((i) => [i.id, i.correct, i.points, i.answer])).toEqual([
+      [20301, 0, 0, ''],
+      [20302, 0, 0, ''],
+      [20303, 1, 2, ''],
+      [20304, 1, 1, ''],
+      [20305, 2, -1, ''],
+      [20306, 1, 1, ''],
+    ]);
+    expect(record.fields.result).toContain('"points":-1.0');
+
+    // a cell brings the learner back to its question
+    await cell(2).tap();
+    await expect(question(page, 2)).toBeVisible();
+    await expect(answerRow(page, 2)).toHaveText('您的答案：CD');
+
+    // end the attempt: objective questions only, so straight to the report
+    await page.getByRole('button', { name: '答题卡' }).tap();
+    await page.getByRole('button', { name: '结束答题' }).tap();
+    await expect(page.getByRole('heading', { name: '检测结果' })).toBeVisible();
+    await expect(page.getByRole('region', { name: '正确率' })).toContainText('50.0%');
+    const score = page.getByRole('region', { name: '得分' });
+    await expect(score).toContainText('4.0');
+    const counts = page.getByRole('region', { name: '正确率' });
+    await expect(counts.locator('.point-column')).toHaveText(['3正确', '2错误', '1放弃']);
+    await expect(page.getByRole('button', { name: '第5题 未作答' })).toBeVisible();
+    await expect.poll(() => app.readStore('do_catalog_203')).toBe(1);
+
+    // the mistakes as the service received them: the two wrong answers
+    const [mistakes] = await service.requests('/api/check/question/mistakes/edit');
+    const list = JSON.parse(mistakes.fields.list) as Record<string, unknown>[];
+    expect(list.map((m) => [m.source_id, m.answer, m.result])).toEqual([
+      [20301, 'B', 'A'],
+      [20302, 'CD', 'ABC'],
+    ]);
+    expect(list[0].created).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+
+    // 关闭退出 returns to the paper's details
+    await page.getByRole('button', { name: '关闭退出' }).tap();
+    await expect(page.getByRole('heading', { name: '试卷详情', exact: true })).toBeVisible();
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a reload at once keeps every answer, and the paper resumes where it was', async ({
+    app,
+    service,
+  }) => {
+    const { page } = app;
+    await startPaper(app, service, 203);
+    await question(page, 1).getByRole('button', { name: '选项A' }).tap();
+    await next(page);
+    await question(page, 2).getByRole('button', { name: '选项C' }).tap();
+    for (let i = 0; i < 4; i++) await next(page);
+    await question(page, 6).getByRole('textbox', { name: '输入答案' }).fill('五');
+    await page.reload();
+    await expect(question(page, 6)).toBeVisible();
+    await expect(answerRow(page, 6)).toHaveText('您的答案：五');
+    await expect(question(page, 6).getByRole('textbox', { name: '输入答案' })).toHaveValue('五');
+    expect(await app.readStore('result_20306')).toBe('五');
+    await page.getByRole('button', { name: '答题卡' }).tap();
+    const cell = (n: number) =>
+      page.getByRole('region', { name: '答题卡' }).getByRole('button', { name: `第${n}题` });
+    await expect(cell(1)).toHaveClass(/card-cell-right/);
+    await expect(cell(2)).toHaveClass(/card-cell-wrong/);
+    await expect(cell(6)).toHaveClass(/card-cell-wrong/);
+  });
+
+  test('the pager wraps around on a swipe; leaving asks first', async ({ app, service }) => {
+    const { page } = app;
+    await startPaper(app, service, 203, { p_index_203: 5 });
+    // resumed at the sixth question
+    await expect(question(page, 6)).toBeVisible();
+    await swipe(page, -200);
+    await expect(question(page, 1)).toBeVisible();
+    await expect.poll(() => app.readStore('p_index_203')).toBe(0);
+    await swipe(page, 200);
+    await expect(question(page, 6)).toBeVisible();
+
+    await page.getByRole('button', { name: '返回', exact: true }).tap();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('您要退出做题吗？');
+    await dialog.getByRole('button', { name: '继续' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(question(page, 6)).toBeVisible();
+    await page.goBack();
+    await page.getByRole('dialog').getByRole('button', { name: '退出' }).tap();
+    await expect(page.getByRole('heading', { name: '试卷详情', exact: true })).toBeVisible();
+  });
+});

@@ -1,0 +1,318 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QuestionController } from '@/controller/question_controller';
+import { UserController } from '@/controller/user_controller';
+import { CatalogModel, QuestionModel } from '@/models';
+import { Navigator } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { registry } from '@/platform/registry';
+import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { AppPages } from '@/routes/app_pages';
+import { configureSettings } from '@/settings';
+import { startTestServer, until } from '@/test/http_server';
+import type { ServiceContext } from '../../../../service/context';
+import { settingsFromEnv, startService } from '../../../../service/server';
+import { AnswerCardPointState } from './answer_card_point_state';
+import { AnswerCardState } from './answer_card_state';
+import { ANSWER_ROUTE, CARD_ROUTE, DETAILS_ROUTE } from './attempt_navigation';
+import {
+  ANSWER_FIRST_TOAST,
+  DIGITS_ONLY_TOAST,
+  ExamPaperAnswerState,
+  TIME_UP_TOAST,
+  TIMER_CHECK_MS,
+  tooMuchToast,
+} from './exam_paper_answer_state';
+import { fillAttempt } from './paper_attempt';
+
+let service: Awaited<ReturnType<typeof startService>>;
+let ctx: ServiceContext;
+let dataDir: string;
+let store: KeyValueStore;
+let nav: Navigator;
+const states: { dispose(): void }[] = [];
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-answer-'));
+  service = await startService({
+    ...settingsFromEnv(),
+    port: 0,
+    dataDir,
+    clientDir: undefined,
+    requestLog: true,
+  });
+  ctx = service.ctx;
+});
+afterAll(async () => {
+  await service.app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  configureSettings({ apiBaseUrl: service.url });
+  store = new KeyValueStore(new MemoryBackend());
+  setStorage(store);
+  registry.reset(true);
+  registry.put(new UserController(), { permanent: true });
+  registry.put(new QuestionController(), { permanent: true });
+  AppPages.reset();
+  nav = new Navigator();
+  nav.setRoutes(AppPages.routes);
+  nav.start({ name: '/', component: () => null });
+  ctx.requests.length = 0;
+  overlay.clearEvents();
+  const form = new FormData();
+  form.append('phone', ctx.settings.demoPhone);
+  form.append('password', ctx.settings.demoPassword);
+  const reply = (await (await fetch(`${service.url}/api/login`, { method: 'POST', body: form })).json()) as {
+    token: string;
+  };
+  store.write('token', reply.token);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  for (const s of states.splice(0)) s.dispose();
+});
+
+const qc = () => registry.find(QuestionController);
+const seen = (p: string) => ctx.requests.filter((r) => r.path === p);
+
+/** The paper's details and questions, as the details page puts them into the controller. */
+async function loadPaper(id: number): Promise<CatalogModel> {
+  const reply = (await (await fetch(`${service.url}/api/question/catalog/details/${id}`)).json()) as {
+    data: unknown;
+    question: unknown[];
+  };
+  const entry = CatalogModel.fromJson(reply.data);
+  fillAttempt(qc(), store, entry, reply.question.map(QuestionModel.fromJson));
+  return entry;
+}
+
+/** The answering page opened from the details page at `start`, with a clock the test moves. */
+async function answering(id: number, clock = { now: Date.now() }) {
+  const entry = await loadPaper(id);
+  qc().start = new Date(clock.now);
+  void nav.toNamed(DETAILS_ROUTE, { arguments: { id } });
+  void nav.toNamed(`${ANSWER_ROUTE}?id=${id}`, { arguments: entry.toJson() });
+  const state = new ExamPaperAnswerState(nav.current!, nav, () => clock.now);
+  states.push(state);
+  state.start();
+  return { state, entry, clock };
+}
+
+describe('answering', () => {
+  it('answers, scores at once and resumes at the stored question; the arrows stop at the ends', async () => {
+    store.write('p_index_203', 1);
+    const { state } = await answering(203);
+    expect([state.current, state.question.id]).toEqual([1, 20302]);
+    for (const key of ['C', 'A', 'B']) state.tapOption(key);
+    expect([qc().results.get(20302), qc().points.get(20302)]).toEqual(['ABC', 2]);
+    state.onPageChanged(5);
+    state.typed('5 ');
+    expect(qc().points.get(20306)).toBe(0);
+    state.typed('5');
+    expect(qc().points.get(20306)).toBe(1);
+    expect(state.canForward).toBe(false);
+    state.forward();
+    expect(state.current).toBe(5);
+    // a swipe past the end wraps
+    state.onPageChanged(6);
+    expect([state.current, store.read('p_index_203')]).toEqual([0, 0]);
+    expect(state.canBack).toBe(false);
+  });
+
+  it('self-marking: digits only, at most the points, and only for an answered question', async () => {
+    const { state } = await answering(301);
+    state.onPageChanged(2); // 简答题 worth 14
+    for (const text of ['2.5', '', '15', '3']) state.selfMark(text);
+    expect(overlay.toastTexts()).toEqual([
+      DIGITS_ONLY_TOAST,
+      DIGITS_ONLY_TOAST,
+      tooMuchToast(14),
+      ANSWER_FIRST_TOAST,
+    ]);
+    expect(tooMuchToast(5)).toBe('输入数字不能大于5.0');
+    state.typed('我的作答');
+    state.selfMark('9');
+    expect(qc().points.get(30103)).toBe(9);
+  });
+
+  it('sends the record when the card opens; a cell brings back its question and the marking mode', async () => {
+    const { state } = await answering(301);
+    state.tapOption('A');
+    const opening = state.openCard();
+    expect(nav.current?.name).toBe(CARD_ROUTE);
+    await until(() => seen('/api/check/question/record/edit').length === 1);
+    const [record] = seen('/api/check/question/record/edit');
+    expect(record.fields).toMatchObject({
+      catalog_id: '301',
+      amount: '1',
+      points: '2.0',
+      points_all: '68.0',
+      position: '1',
+    });
+    nav.back({ current: 3, point: true });
+    await opening;
+    expect([state.current, state.marking]).toEqual([3, true]);
+  });
+
+  it('reloaded, it loads the paper itself, restores the answers and keeps the exam time', async () => {
+    store.write('result_20301', 'A');
+    store.write('p_start_203', Date.now() - 90_000);
+    void nav.toNamed(`${ANSWER_ROUTE}?id=203`);
+    const state = new ExamPaperAnswerState(nav.current!, nav);
+    states.push(state);
+    state.start();
+    expect(state.phase).toBe('loading');
+    await until(() => state.phase === 'ready');
+    expect(state.catalog.title).toBe('2024年公基真题（省直）');
+    expect([qc().results.get(20301), qc().points.get(20301), qc().points.get(20302)]).toEqual(['A', 1, -1]);
+    expect(Date.now() - qc().start.getTime()).toBeGreaterThanOrEqual(90_000);
+  });
+
+  it('a paper that cannot be loaded says so, and retries', async () => {
+    let up = false;
+    const server = await startTestServer((_req, res) => {
+      if (!up) res.destroy();
+      else res.end(JSON.stringify({ status: false, msg: 'x' }));
+    });
+    try {
+      configureSettings({ apiBaseUrl: server.url });
+      void nav.toNamed(`${ANSWER_ROUTE}?id=203`);
+      const state = new ExamPaperAnswerState(nav.current!, nav);
+      states.push(state);
+      state.start();
+      await until(() => state.phase === 'failed');
+      up = true;
+      state.load();
+      expect(state.phase).toBe('loading');
+      await until(() => state.phase === 'failed');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a favourite request that fails changes nothing and leaves the page usable', async () => {
+    const { state } = await answering(203);
+    await state.toggleFavorite();
+    expect(store.read('favorites')).toBe('/203_20301/');
+    expect(state.isFavorite(state.question)).toBe(true);
+    const server = await startTestServer((_req, res) => {
+      res.statusCode = 500;
+      res.end('oops');
+    });
+    try {
+      configureSettings({ apiBaseUrl: server.url });
+      await state.toggleFavorite();
+      expect([store.read('favorites'), state.favoriteBusy]).toEqual(['/203_20301/', false]);
+      state.tapOption('B');
+      expect(qc().results.get(20301)).toBe('B');
+    } finally {
+      await server.close();
+    }
+    configureSettings({ apiBaseUrl: service.url });
+    await state.toggleFavorite();
+    expect(store.read('favorites')).toBeUndefined();
+  });
+});
+
+describe('the exam timer', () => {
+  it('looks at the clock again while it waits, so a device that slept through the time fires on waking', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { state, clock } = await answering(211); // 15 minutes
+    vi.advanceTimersByTime(TIMER_CHECK_MS * 2);
+    clock.now += TIMER_CHECK_MS * 2;
+    expect(state.timerFired).toBe(false);
+    // the device sleeps 20 minutes: no timer ran meanwhile; the next look at the clock fires
+    clock.now += 20 * 60_000;
+    vi.advanceTimersByTime(TIMER_CHECK_MS);
+    expect(state.timerFired).toBe(true);
+    expect(overlay.toastTexts().filter((t) => t === TIME_UP_TOAST)).toHaveLength(1);
+    vi.advanceTimersByTime(TIMER_CHECK_MS * 4);
+    expect(overlay.toastTexts().filter((t) => t === TIME_UP_TOAST)).toHaveLength(1);
+  });
+
+  it('fires when the tab shows again after the time, sending the record once', async () => {
+    const clock = { now: Date.now() };
+    const { state } = await answering(211, clock);
+    clock.now += 14 * 60_000 + 1;
+    state.checkTimer();
+    state.checkTimer();
+    expect(overlay.toastTexts().filter((t) => t === TIME_UP_TOAST)).toHaveLength(1);
+    await until(() => seen('/api/check/question/record/edit').length === 1);
+    expect(seen('/api/check/question/record/edit')[0].fields).toMatchObject({
+      catalog_id: '211',
+      all_time: '15',
+    });
+  });
+
+  it('a paper of one minute or less fires as soon as the page opens; closing cancels the timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const entry = await loadPaper(104);
+    qc().setCatalog(new CatalogModel({ ...entry, allTime: 1 }));
+    qc().start = new Date();
+    void nav.toNamed(`${ANSWER_ROUTE}?id=104`, {
+      arguments: new CatalogModel({ ...entry, allTime: 1 }).toJson(),
+    });
+    const state = new ExamPaperAnswerState(nav.current!, nav);
+    states.push(state);
+    state.start();
+    expect(state.timerFired).toBe(true);
+    const late = new ExamPaperAnswerState(nav.current!, nav, () => Date.now() - 10 * 60_000);
+    late.start();
+    late.dispose();
+    vi.advanceTimersByTime(20 * 60_000);
+    expect(late.timerFired).toBe(false);
+  });
+});
+
+describe('the card and the report', () => {
+  it('ends an objective paper straight to the report, which reads the record back', async () => {
+    const { state } = await answering(203);
+    state.tapOption('A');
+    void state.openCard();
+    const card = new AnswerCardState(nav);
+    states.push(card);
+    card.start();
+    expect(card.groups.map((g) => [g.name, g.questions.length])).toEqual([
+      ['单选题', 1],
+      ['多选题', 2],
+      ['判断题', 2],
+      ['填空题', 1],
+    ]);
+    void card.endAnswer();
+    expect(nav.current?.name).toBe('/question/answer/card/point');
+    const report = new AnswerCardPointState(nav.current!, nav);
+    states.push(report);
+    report.start();
+    await until(() => report.phase === 'ready');
+    expect([
+      report.figure('正确'),
+      report.figure('放弃'),
+      report.figure('总题数'),
+      report.figure('得分'),
+    ]).toEqual([1, 5, 6, 1]);
+    expect(report.figure('击败')).toBeGreaterThanOrEqual(0);
+    expect(store.read('do_catalog_203')).toBe(1);
+    await until(() => seen('/api/check/question/mistakes/edit').length === 1);
+    expect(seen('/api/check/question/mistakes/edit')[0].fields).toEqual({ list: '[]' });
+    // 关闭退出 goes back to the paper's details
+    report.closeExit();
+    expect(nav.current?.name).toBe(DETAILS_ROUTE);
+  });
+
+  it('asks to mark a paper with subjective questions; 放弃评分 puts the report in the card’s place', async () => {
+    const { state } = await answering(301);
+    void state.openCard();
+    const choices: ('mark' | 'skip')[] = ['mark'];
+    const card = new AnswerCardState(nav, async () => choices.shift() ?? 'skip');
+    states.push(card);
+    card.start();
+    await card.endAnswer();
+    expect([qc().pointing, nav.current?.name]).toEqual([true, CARD_ROUTE]);
+    card.restart();
+    expect(nav.current?.name).toBe(DETAILS_ROUTE);
+    expect([...qc().results.values()].every((a) => a === '')).toBe(true);
+  });
+});

@@ -1,0 +1,61 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import { useNotifier } from '@/platform/notifier';
+import type { AudioDeckController } from './deck_controller';
+import { SlimControls } from './slim_controls';
+import { StandardDesktopControls } from './standard_controls';
+import './audiodeck.css';
+
+const DeckContext = createContext<AudioDeckController | undefined>(undefined);
+
+/** Hands one controller down to the bars. */
+export function AudioDeckControllerProvider({
+  controller,
+  children,
+}: {
+  controller: AudioDeckController;
+  children: ReactNode;
+}) {
+  return <DeckContext.Provider value={controller}>{children}</DeckContext.Provider>;
+}
+
+/** The controller of the nearest provider; the bars always stand inside one. */
+export function useAudioDeckController(): AudioDeckController {
+  const controller = useContext(DeckContext);
+  if (!controller) throw new Error('AudioDeckController.of outside an AudioDeck');
+  return useNotifier(controller);
+}
+
+export type DeckPlatform = 'ios' | 'android';
+
+/** The slim red bar on iOS, the standard bar elsewhere. */
+export function AdaptiveControls({ platform }: { platform: DeckPlatform }) {
+  return platform === 'ios' ? (
+    <SlimControls backgroundColor="var(--wx-deck-red)" iconColor="#fff" showPlayButton />
+  ) : (
+    <StandardDesktopControls showPlayButton />
+  );
+}
+
+/** The body: no picture, only the bar, clear of the system areas at the top and the sides. */
+export function PlayerWithControls({ platform }: { platform: DeckPlatform }) {
+  return (
+    <div className="deck-body">
+      <AdaptiveControls platform={platform} />
+    </div>
+  );
+}
+
+/** The audio controls over one controller. */
+export function AudioDeck({
+  controller,
+  platform = 'android',
+}: {
+  controller: AudioDeckController;
+  platform?: DeckPlatform;
+}) {
+  return (
+    <AudioDeckControllerProvider controller={controller}>
+      <PlayerWithControls platform={platform} />
+    </AudioDeckControllerProvider>
+  );
+}
