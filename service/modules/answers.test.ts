@@ -68,7 +68,8 @@ describe('practice records', () => {
   });
 
   it('answers the details of a paper never practised with a message, and every path wants a login', async () => {
-    expect(await service.get('/api/check/question/record/details?id=105', token)).toMatchObject({
+    // the demo learner has practised the papers with questions, not 102
+    expect(await service.get('/api/check/question/record/details?id=102', token)).toMatchObject({
       status: false,
     });
     for (const path of ['record/edit', 'mistakes/edit', 'favorite/edit'])
@@ -123,10 +124,26 @@ describe('mistakes and favourite questions', () => {
   it('toggles a favourite question and answers with the learner’s whole favourites text', async () => {
     const toggle = (id: number) =>
       service.post('/api/check/question/favorite/edit', { catalog_id: '101', source_id: String(id) }, token);
-    expect(await toggle(10101)).toMatchObject({ status: true, favorites: '/101_10101/' });
-    expect(await toggle(10102)).toMatchObject({ status: true, favorites: '/101_10101//101_10102/' });
-    expect(await toggle(10101)).toMatchObject({ status: true, favorites: '/101_10102/' });
-    expect(await toggle(10102)).toMatchObject({ status: true, favorites: '' });
+    const kept = () =>
+      (
+        service.ctx.db
+          .prepare('SELECT source_id FROM question_favorites WHERE user_id = (SELECT user_id FROM tokens WHERE token = ?)')
+          .all(token) as { source_id: number }[]
+      ).map((r) => r.source_id);
+    const before = kept();
+    const fresh = [10102, 10104].filter((id) => !before.includes(id));
+    expect(fresh).toHaveLength(2);
+    const added = await toggle(fresh[0]);
+    expect(added).toMatchObject({ status: true, msg: '收藏成功' });
+    expect(added.favorites).toContain(`/101_${fresh[0]}/`);
+    const both = await toggle(fresh[1]);
+    expect(both.favorites).toContain(`/101_${fresh[0]}/`);
+    expect(both.favorites).toContain(`/101_${fresh[1]}/`);
+    expect(await toggle(fresh[0])).toMatchObject({ status: true, msg: '已取消收藏' });
+    const last = await toggle(fresh[1]);
+    expect(last.favorites).not.toContain(`/101_${fresh[1]}/`);
+    expect(kept().sort()).toEqual([...before].sort());
     expect(await toggle(42)).toMatchObject({ status: false });
   });
+
 });

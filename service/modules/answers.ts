@@ -1,16 +1,9 @@
 import type Database from 'better-sqlite3';
-import {
-  currentUser,
-  fail,
-  fields,
-  intField,
-  money,
-  ok,
-  type ServiceContext,
-  type ServiceModule,
-} from '../context';
+import { currentUser, fail, money, ok, type ServiceContext, type ServiceModule } from '../context';
 import { insertRows } from '../db';
+import { fields, intField } from '../lib/forms';
 import type { Row } from './catalog_seed';
+import { favouritesText, recordJson } from './practice';
 
 /**
  * What a learner leaves behind while answering: the practice record of each paper (one per learner
@@ -91,7 +84,8 @@ const schema = `
   CREATE INDEX paper_scores_catalog ON paper_scores (catalog_id);
 `;
 
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
+/** Now, as an ISO date-time with its zone. */
+const now = () => new Date().toISOString();
 
 /**
  * Earlier results of each paper with questions: 24 to 60 learners per paper, spread around 60 % of
@@ -213,40 +207,6 @@ function mistake(r: Record<string, unknown>): Mistake | undefined {
     status: pick('status'),
     note: pick('note'),
     created: pick('created'),
-  };
-}
-
-/** The learner's favourite questions as the client keeps them: "/" + paper id + "_" + question id + "/" each. */
-export function favoritesText(db: Database.Database, userId: number): string {
-  const rows = db
-    .prepare('SELECT catalog_id, source_id FROM question_favorites WHERE user_id = ? ORDER BY id')
-    .all(userId) as { catalog_id: number; source_id: number }[];
-  return rows.map((r) => `/${r.catalog_id}_${r.source_id}/`).join('');
-}
-
-/** A record row as the client reads a `RecordModel`, with its result items in paper order. */
-function recordJson(db: Database.Database, row: Row): Row {
-  const items = db
-    .prepare(
-      'SELECT question_id AS id, mold, correct, points, answer, orders FROM record_items WHERE record_id = ? ORDER BY seq',
-    )
-    .all(row.id) as Row[];
-  return {
-    id: row.id,
-    user_id: row.user_id,
-    subject_id: row.subject_id,
-    catalog_id: row.catalog_id,
-    subject_name: row.subject_name,
-    title: row.title,
-    position: row.position,
-    amount: row.amount,
-    points: money(row.points as number),
-    points_all: money(row.points_all as number),
-    use_time: row.use_time,
-    all_time: row.all_time,
-    note: row.note,
-    result: items.map((item) => ({ ...item, points: money(item.points as number) })),
-    created: row.created,
   };
 }
 
@@ -400,7 +360,7 @@ export const answers: ServiceModule = {
           title: record.caption,
           created: now(),
         });
-      return ok({ favorites: favoritesText(db, user.id) }, existing ? '已取消收藏' : '收藏成功');
+      return ok({ favorites: favouritesText(db, user.id) }, existing ? '已取消收藏' : '收藏成功');
     });
   },
 };

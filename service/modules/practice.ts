@@ -129,7 +129,7 @@ export function favouritesText(db: Database.Database, userId: number): string {
 }
 
 /** A practice record as the client reads it, with its per-question results in paper order. */
-function recordJson(db: Database.Database, row: Row): Row {
+export function recordJson(db: Database.Database, row: Row): Row {
   const items = db
     .prepare(
       'SELECT question_id AS id, mold, correct, points, answer, orders FROM record_items WHERE record_id = ? ORDER BY seq',

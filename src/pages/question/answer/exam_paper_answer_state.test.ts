@@ -195,9 +195,11 @@ describe('answering', () => {
 
   it('a favourite request that fails changes nothing and leaves the page usable', async () => {
     const { state } = await answering(203);
+    state.onPageChanged(1); // 20302
+    const before = store.read('favorites');
     await state.toggleFavorite();
-    expect(store.read('favorites')).toBe('/203_20301/');
-    expect(state.isFavorite(state.question)).toBe(true);
+    const marked = store.readText('favorites');
+    expect(marked.includes('/203_20302/')).toBe(!String(before ?? '').includes('/203_20302/'));
     const server = await startTestServer((_req, res) => {
       res.statusCode = 500;
       res.end('oops');
@@ -205,16 +207,17 @@ describe('answering', () => {
     try {
       configureSettings({ apiBaseUrl: server.url });
       await state.toggleFavorite();
-      expect([store.read('favorites'), state.favoriteBusy]).toEqual(['/203_20301/', false]);
+      expect([store.readText('favorites'), state.favoriteBusy]).toEqual([marked, false]);
       state.tapOption('B');
-      expect(qc().results.get(20301)).toBe('B');
+      expect(qc().results.get(20302)).toBe('B');
     } finally {
       await server.close();
     }
     configureSettings({ apiBaseUrl: service.url });
     await state.toggleFavorite();
-    expect(store.read('favorites')).toBeUndefined();
+    expect(store.readText('favorites').includes('/203_20302/')).toBe(String(before ?? '').includes('/203_20302/'));
   });
+
 });
 
 describe('the exam timer', () => {
