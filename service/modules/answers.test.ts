@@ -127,7 +127,9 @@ describe('mistakes and favourite questions', () => {
     const kept = () =>
       (
         service.ctx.db
-          .prepare('SELECT source_id FROM question_favorites WHERE user_id = (SELECT user_id FROM tokens WHERE token = ?)')
+          .prepare(
+            'SELECT source_id FROM question_favorites WHERE user_id = (SELECT user_id FROM tokens WHERE token = ?)',
+          )
           .all(token) as { source_id: number }[]
       ).map((r) => r.source_id);
     const before = kept();
@@ -145,5 +147,4 @@ describe('mistakes and favourite questions', () => {
     expect(kept().sort()).toEqual([...before].sort());
     expect(await toggle(42)).toMatchObject({ status: false });
   });
-
 });

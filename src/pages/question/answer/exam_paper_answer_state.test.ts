@@ -215,9 +215,10 @@ describe('answering', () => {
     }
     configureSettings({ apiBaseUrl: service.url });
     await state.toggleFavorite();
-    expect(store.readText('favorites').includes('/203_20302/')).toBe(String(before ?? '').includes('/203_20302/'));
+    expect(store.readText('favorites').includes('/203_20302/')).toBe(
+      String(before ?? '').includes('/203_20302/'),
+    );
   });
-
 });
 
 describe('the exam timer', () => {
