@@ -347,9 +347,17 @@ describe('applying replies', () => {
     expect(announced).toBe(changed ? 1 : 0);
     expect(overlay.toastTexts()).toEqual([]);
     if (loader === 'getHomeData') {
-      // The loading indicator goes away only with an applied reply.
-      expect(overlay.loadingShown).toBe(!changed);
+      // The loading indicator goes away on every reply, applied or not (a refusal stays silent).
+      expect(overlay.loadingShown).toBe(false);
     }
+  });
+
+  it('a home reply that is not JSON (a captive portal) takes the overlay down with the no-reply toast', async () => {
+    answers[PATH.getHomeData] = () => ({ body: '<html><body>请先登录 Wi-Fi</body></html>' });
+    ctrl.getHomeData(1, [2]);
+    await until(() => !overlay.loadingShown);
+    expect(overlay.toastTexts()).toEqual(['网络不给力，请稍后重试']);
+    expect(announced).toBe(0);
   });
 
   it('a home error status shows the error toast', async () => {

@@ -372,9 +372,11 @@ export class UserController extends Notifier {
             resourceTips: tips.filter((tip) => tip.groupId === 4),
           };
         });
-        if (!read) return;
-        Object.assign(this, read);
-        this.update();
+        // a refusal or an unreadable reply changes nothing, silently, but never keeps the overlay up
+        if (read) {
+          Object.assign(this, read);
+          this.update();
+        }
         if (overlay.loadingShown) overlay.dismiss();
       },
       (message) => {

@@ -405,6 +405,71 @@ describe('logging', () => {
   });
 });
 
+describe('logging the forms that carry secrets', () => {
+  const forms: [string, Record<string, string | number>, string[]][] = [
+    ['login', { kind: 'app', phone: '13800000001', password: 'Login-S3cret' }, ['password']],
+    [
+      'registration',
+      {
+        source: 1,
+        phone: '13800000002',
+        password: 'Enroll-S3cret',
+        code: '582913',
+        user_id: 0,
+        domain_id: 11,
+        subject_id: 1,
+      },
+      ['password', 'code'],
+    ],
+    ['recovery', { phone: '13800000003', password: 'Find-S3cret', code: '730164' }, ['password', 'code']],
+    ['password change', { oldpass: 'Old-S3cret', newpass: 'New-S3cret' }, ['oldpass', 'newpass']],
+    [
+      'other spellings',
+      { pwd: 'Pwd-S3cret', sms_code: '118822', user_token: 'Tok-S3cret' },
+      ['pwd', 'sms_code', 'user_token'],
+    ],
+  ];
+  const helpers: [string, (url: string, form: Record<string, string | number>) => Promise<unknown>][] = [
+    [
+      'HttpManager',
+      (url, form) =>
+        new Promise(
+          (done) => void HttpManager.getInstance().post(url, form, done, done, { onNoReply: () => done(0) }),
+        ),
+    ],
+    [
+      'HttpManagers',
+      (url, form) =>
+        new Promise(
+          (done) => void HttpManagers.getInstance().post(url, form, done, done, { onNoReply: () => done(0) }),
+        ),
+    ],
+    ['requestPost', (url, form) => requestPost(url, { formData: form })],
+  ];
+
+  it.each(
+    helpers.flatMap(([helper, send]) =>
+      forms.map(([name, form, secret]) => ({ helper, send, name, form, secret })),
+    ),
+  )('$helper: the $name form and the token header are masked', async ({ send, form, secret }) => {
+    getStorage().write('token', SECRET_TOKEN);
+    const log = captureLog();
+    try {
+      await send(`${server.url}l`, form);
+      const text = log.lines.join('\n');
+      expect(text).toContain('请求参数');
+      for (const key of secret) {
+        expect(text).not.toContain(String(form[key]));
+        expect(text).toContain(`"${key}":"******"`);
+      }
+      expect(text).not.toContain(SECRET_TOKEN);
+      if (typeof form.phone === 'string') expect(text).toContain(form.phone);
+    } finally {
+      log.restore();
+    }
+  });
+});
+
 describe('ServiceUrl', () => {
   it('has 77 endpoints, each the base URL once followed by its path', () => {
     configureSettings({ apiBaseUrl: 'https://api.example.edu/' });

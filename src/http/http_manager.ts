@@ -14,6 +14,11 @@ export interface RequestHooks {
   onNoReply?: () => void;
   /** Aborts the request; an aborted request reaches no callback and no hook (its page has closed). */
   signal?: AbortSignal;
+  /**
+   * Says "网络不给力，请稍后重试" when no reply came even without the loading overlay (a form the
+   * learner sent, whose button must not just come back silently).
+   */
+  toastNoReply?: boolean;
 }
 
 export const NO_REPLY_TOAST = '网络不给力，请稍后重试';
@@ -148,7 +153,7 @@ function runSafely(label: string, body: () => void): void {
 
 function noReply(hooks: RequestHooks | undefined, error: unknown): void {
   console.log(`请求异常: ${error instanceof Error ? error.message : String(error)}`);
-  if (overlay.loadingShown) overlay.showInfo(NO_REPLY_TOAST);
+  if (overlay.loadingShown || hooks?.toastNoReply) overlay.showInfo(NO_REPLY_TOAST);
   if (hooks?.onNoReply) runSafely('请求异常', hooks.onNoReply);
 }
 

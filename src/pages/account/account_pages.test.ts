@@ -294,6 +294,45 @@ describe('login replies that do not read', () => {
     server.seen.length = 0;
   });
 
+  it.each([
+    ['an unreadable reply', 'reply', { ...good, token: 12 }],
+    ['a reply that is not JSON', 'reply', '<html><body>请先登录 Wi-Fi</body></html>'],
+    ['no network', 'offline', undefined],
+    ['no answer in time', 'silent', undefined],
+  ] as const)('after %s the button sends again, with the no-reply toast', async (_name, kind, body) => {
+    const silent = await startTestServer(() => {});
+    try {
+      const base = { reply: server.url, offline: 'http://127.0.0.1:1/', silent: silent.url }[kind];
+      configureSettings({ apiBaseUrl: base });
+      reply = { status: 200, body };
+      if (kind === 'silent') vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      open('/login');
+      const state = new LoginPageState(user, nav);
+      state.setPhone('13800000007');
+      state.setPassword('x');
+      state.login();
+      expect(state.sending).toBe(true);
+      if (kind === 'silent') {
+        await settled(() => silent.seen.length > 0);
+        vi.advanceTimersByTime(8_001);
+      }
+      await settled(() => !state.sending);
+      expect(toasts()).toEqual([{ type: 'toast', kind: 'info', text: '网络不给力，请稍后重试' }]);
+      expect(getStorage().getKeys()).toEqual([]);
+      state.login();
+      expect(state.sending).toBe(true);
+      if (kind === 'silent') {
+        await settled(() => silent.seen.length > 1);
+        vi.advanceTimersByTime(8_001);
+      }
+      await settled(() => !state.sending);
+    } finally {
+      vi.useRealTimers();
+      server.seen.length = 0;
+      await silent.close();
+    }
+  });
+
   it('reads amounts given as numbers or decimal texts', async () => {
     configureSettings({ apiBaseUrl: server.url });
     reply = { status: 200, body: good };

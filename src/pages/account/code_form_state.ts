@@ -99,7 +99,7 @@ export abstract class CodeFormState extends PageState {
         again();
         errorToast(message);
       },
-      { onNoReply: again },
+      { onNoReply: again, toastNoReply: true },
     );
   }
 

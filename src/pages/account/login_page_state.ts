@@ -1,5 +1,5 @@
 import { UserController } from '@/controller/user_controller';
-import { HttpManager, type JsonMap } from '@/http/http_manager';
+import { HttpManager, type JsonMap, NO_REPLY_TOAST } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { JsonReader, UserInfoModel } from '@/models';
 import { appNavigator, type Navigator } from '@/platform/navigator';
@@ -103,14 +103,22 @@ export class LoginPageState extends PageState {
         this.finishSending();
         errorToast(message);
       },
-      { onNoReply: () => this.finishSending() },
+      { onNoReply: () => this.finishSending(), toastNoReply: true },
     );
   }
 
   private loggedIn(data: JsonMap): void {
     this.finishSending();
     // the whole reply is read before anything is stored
-    const { info, token } = readLoginReply(data);
+    let reply: ReturnType<typeof readLoginReply>;
+    try {
+      reply = readLoginReply(data);
+    } catch (error) {
+      console.log(`登录返回解析失败: ${error instanceof Error ? error.message : String(error)}`);
+      overlay.showInfo(NO_REPLY_TOAST);
+      return;
+    }
+    const { info, token } = reply;
     const c = this.userController;
     c.change(
       info.userId,

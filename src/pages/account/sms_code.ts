@@ -1,4 +1,4 @@
-import { HttpManager } from '@/http/http_manager';
+import { HttpManager, NO_REPLY_TOAST } from '@/http/http_manager';
 import { overlay } from '@/platform/overlay';
 import { errorToast } from '@/widgets/page_actions';
 
@@ -135,7 +135,9 @@ export class SmsCodeSender {
       },
       {
         onNoReply: () => {
-          if (!this.closed) done();
+          if (this.closed) return;
+          overlay.showInfo(NO_REPLY_TOAST);
+          done();
         },
       },
     );

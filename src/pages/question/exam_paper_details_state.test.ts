@@ -425,6 +425,29 @@ describe('odd replies', () => {
     }
   });
 
+  it.each([
+    ['a refusal shows its message', { status: false, msg: '试卷已下架' }, '试卷已下架'],
+    [
+      'a reply that is not JSON gives the no-reply toast',
+      '<html>请先登录 Wi-Fi</html>',
+      '网络不给力，请稍后重试',
+    ],
+  ])('%s and takes the loading away', async (_, body, toast) => {
+    const odd = await startTestServer((_req, res) => json(res, body));
+    const log = captureLog();
+    try {
+      configureSettings({ apiBaseUrl: odd.url });
+      const state = open({ id: 8 });
+      expect(overlay.loadingShown).toBe(true);
+      await until(() => !overlay.loadingShown);
+      expect(overlay.toastTexts()).toEqual([toast]);
+      expect(state.ready).toBe(false);
+    } finally {
+      log.restore();
+      await odd.close();
+    }
+  });
+
   it('a failed request shows "加载失败" and leaves the page unloaded', async () => {
     const odd = await startTestServer((_req, res) => json(res, 'busy', 502));
     const log = captureLog();

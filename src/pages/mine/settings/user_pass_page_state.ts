@@ -90,7 +90,7 @@ export class UserPassPageState extends PageState {
         again();
         overlay.showToast(message);
       },
-      { onNoReply: again },
+      { onNoReply: again, toastNoReply: true },
     );
   }
 }
