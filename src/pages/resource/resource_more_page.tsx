@@ -1,60 +1,18 @@
-import { Tabs } from 'antd-mobile';
 import { usePageState } from '@/platform/navigator_view';
-import { tabLabel } from '@/widgets/page_actions';
-import { LoadMoreFooter, PagedList } from '@/widgets/paged_list/paged_list';
-import type { PagedListState } from '@/widgets/paged_list/paged_list_state';
-import { ResourceListTabPageState, ResourceMorePageState } from './resource_more_page_state';
-import { ResourceAppBar, ResourceRow } from './resource_rows';
+import { ResourceMorePageState } from './resource_more_page_state';
+import { ResourceAppBar } from './resource_rows';
+import { ResourceCategoryTabs } from './resource_tabs';
 import './resource_pages.css';
-
-/** One category tab: its own paged list, built afresh (page 1) each time the tab is shown. */
-function ResourceListTabPage({ groupId, label }: { groupId: number; label: string }) {
-  const state = usePageState(() => new ResourceListTabPageState(groupId));
-  return (
-    <PagedList
-      state={state.list}
-      className="resource-tab-list"
-      label={label}
-      rowsClassName="resource-rows resource-rows-tabs"
-      rowKey={(resource) => resource.id}
-      renderRow={(resource) => <ResourceRow resource={resource} variant="tabs" />}
-      empty={null}
-      footer={(list) => (
-        <>
-          <LoadMoreFooter state={list as PagedListState<unknown>} />
-          {list.rows.length === 0 ? <p className="resource-none">没有查询到数据</p> : null}
-        </>
-      )}
-    />
-  );
-}
 
 /** All resources of the chosen direction and subjects, a tab per category. */
 export default function ResourceMorePage() {
   const state = usePageState(() => new ResourceMorePageState());
   const chooseDirection = () => state.chooseDirection();
-  const index = state.tabIndex;
   return (
     <>
       <ResourceAppBar controller={state.controller} onChoose={chooseDirection} />
       <div className="resource-page">
-        <Tabs
-          className="resource-tabs"
-          activeKey={state.tabTitles[index]}
-          onChange={(key) => state.changeTab(state.tabTitles.indexOf(key))}
-        >
-          {state.tabTitles.map((title) => {
-            const { key, title: text } = tabLabel(title);
-            return <Tabs.Tab key={key} title={text} />;
-          })}
-        </Tabs>
-        <div className="resource-tab-panel" role="tabpanel" aria-label={state.tabTitles[index]}>
-          <ResourceListTabPage
-            key={state.tabGroups[index]}
-            groupId={state.tabGroups[index]}
-            label={state.tabTitles[index]}
-          />
-        </div>
+        <ResourceCategoryTabs state={state} />
       </div>
     </>
   );

@@ -9,30 +9,44 @@ import { showNextPageError } from './resource_list_page_state';
 import { RESOURCE_PAGE_SIZE, subjectFields } from './resource_rows';
 import { RESOURCE_CATEGORIES } from './resource_tab';
 
+/** Which resources a category tab lists: a direction (0: any) and subjects. */
+export interface ResourceFilter {
+  domainId: number;
+  subjectIds: readonly number[];
+}
+
 /**
  * One category tab of the resources page: pages through its category for the direction and subjects
- * current at each request. A first page that fails shows nothing and changes nothing.
+ * current at each request (the chosen ones unless the tab is given its own). A first page that fails
+ * shows nothing and changes nothing.
  */
 export class ResourceListTabPageState extends PageState {
   readonly controller: UserController;
   readonly list: PagedListState<ResourceModel>;
 
-  constructor(readonly groupId: number) {
+  constructor(
+    readonly groupId: number,
+    filter?: () => ResourceFilter,
+  ) {
     super();
     this.controller = registry.find(UserController);
+    const current = filter ?? (() => this.controller);
     this.list = this.own(
       new PagedListState<ResourceModel>({
         url: () => ServiceUrl.getResourceList,
         pageSize: RESOURCE_PAGE_SIZE,
         method: 'get',
         helper: 'token',
-        form: (paging) => ({
-          domain_id: this.controller.domainId,
-          group_id: this.groupId,
-          status: 1,
-          ...paging,
-          ...subjectFields(this.controller.subjectIds),
-        }),
+        form: (paging) => {
+          const { domainId, subjectIds } = current();
+          return {
+            domain_id: domainId,
+            group_id: this.groupId,
+            status: 1,
+            ...paging,
+            ...subjectFields(subjectIds),
+          };
+        },
         parse: ResourceModel.fromJson,
         onNextPageError: showNextPageError,
       }),
@@ -70,9 +84,8 @@ export class ResourceListTabPageState extends PageState {
   };
 }
 
-/** The resources of the chosen direction in four tabs, one per category. */
-export class ResourceMorePageState extends PageState {
-  readonly controller: UserController;
+/** Pages of four category tabs, one per resource category; the tab shown is `tabIndex`. */
+export class ResourceCategoryTabsState extends PageState {
   /** The tab labels, in the order of the categories. */
   readonly tabTitles: string[] = RESOURCE_CATEGORIES.map((c) => c.name);
   /** The category of each tab. */
@@ -80,16 +93,26 @@ export class ResourceMorePageState extends PageState {
   /** Index of the tab shown. */
   tabIndex = 0;
 
-  constructor() {
-    super();
-    this.controller = registry.find(UserController);
-  }
-
   /** A tap on tab `index` (out-of-range taps change nothing). */
   changeTab(index: number): void {
     if (index < 0 || index >= this.tabTitles.length || index === this.tabIndex) return;
     this.tabIndex = index;
     this.update();
+  }
+
+  /** The state of a tab when it is shown (a tab left is not kept). */
+  tabState(groupId: number): ResourceListTabPageState {
+    return new ResourceListTabPageState(groupId);
+  }
+}
+
+/** The resources of the chosen direction in four tabs, one per category. */
+export class ResourceMorePageState extends ResourceCategoryTabsState {
+  readonly controller: UserController;
+
+  constructor() {
+    super();
+    this.controller = registry.find(UserController);
   }
 
   /** The title's or the menu's tap: the direction page; its result is not used. */

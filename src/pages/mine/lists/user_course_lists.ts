@@ -3,13 +3,19 @@ import type { Form, JsonMap } from '@/http/http_manager';
 import { SubjectModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
-import { type PagedListOptions, PagedListState } from '@/widgets/paged_list/paged_list_state';
+import { type PagedListOptions, PagedListState, type PageSize } from '@/widgets/paged_list/paged_list_state';
 
 /** A choice of the drawer between the learner's bought and favourite courses. */
 export interface CatalogLikeGroup {
   id: number;
   name: string;
   route: string;
+}
+
+/** A category chip of the drawer (the resource lists offer them). */
+export interface ListGroup {
+  id: number;
+  name: string;
 }
 
 /** The two choices, bought courses first; each page selects its own. */
@@ -44,7 +50,11 @@ export abstract class UserCourseListState<T> extends PageState {
   subjectId = 0;
   /** The subjects offered in the drawer ("subjects" of the last page-1 reply). */
   subjectList: SubjectModel[] = [];
-  readonly switchList = COURSE_SWITCH_LIST;
+  readonly switchList: readonly CatalogLikeGroup[] = COURSE_SWITCH_LIST;
+  /** The chosen category (0: every category); only lists with `groupList` offer one. */
+  groupId = 0;
+  /** The category chips of the drawer (none for the course lists). */
+  readonly groupList: readonly ListGroup[] = [];
   /** Whether the drawer is open. */
   drawerOpen = false;
   /** The `switchList` entry of this page. */
@@ -52,15 +62,15 @@ export abstract class UserCourseListState<T> extends PageState {
   readonly list: PagedListState<T>;
 
   protected constructor(
-    options: Omit<PagedListOptions<T>, 'form' | 'readFirstPage' | 'pageSize'>,
-    form: (subjectId: number) => Form,
+    options: Omit<PagedListOptions<T>, 'form' | 'readFirstPage' | 'pageSize'> & { pageSize?: PageSize },
+    form: (subjectId: number, state: UserCourseListState<T>) => Form,
   ) {
     super();
     this.list = this.own(
       new PagedListState<T>({
         ...options,
-        pageSize: USER_COURSE_PAGE_SIZE,
-        form: (paging) => ({ ...form(this.subjectId), ...paging }),
+        pageSize: options.pageSize ?? USER_COURSE_PAGE_SIZE,
+        form: (paging) => ({ ...form(this.subjectId, this), ...paging }),
         readFirstPage: (reply) => {
           const subjects = readSubjects(reply);
           return () => {
@@ -106,8 +116,22 @@ export abstract class UserCourseListState<T> extends PageState {
   chooseSubject(id: number): void {
     this.subjectId = id;
     this.update();
-    this.closeDrawer();
+    if (this.closesDrawer()) this.closeDrawer();
     this.list._getData(true);
+  }
+
+  /** A category chip: the category is chosen, the drawer closes (by `closesDrawer`) and page 1 is asked for. */
+  chooseGroup(id: number): void {
+    if (this.isDisposed) return;
+    this.groupId = id;
+    this.update();
+    if (this.closesDrawer()) this.closeDrawer();
+    this.list._getData(true);
+  }
+
+  /** Whether a subject or category chip closes the drawer (always, unless a list says otherwise). */
+  protected closesDrawer(): boolean {
+    return true;
   }
 
   /** A switch chip: the drawer closes and the chosen list replaces this page (a fresh copy for its own). */

@@ -8,12 +8,31 @@ import { LoadMoreFooter, PagedList } from '@/widgets/paged_list/paged_list';
 import { type UserCourseListState, userCourseDate } from './user_course_lists';
 import './user_course_lists.css';
 
+/** The texts that tell the learner's lists apart (the course lists' unless given). */
+export interface UserListTexts {
+  /** The app-bar button that opens the drawer. */
+  filter: string;
+  subjects: string;
+  groups: string;
+  switches: string;
+  /** The notice of an empty list. */
+  empty: string;
+}
+
+export const COURSE_LIST_TEXTS: UserListTexts = {
+  filter: '我的其他课程',
+  subjects: '选择科目',
+  groups: '选择分类',
+  switches: '选择类别',
+  empty: '没有购买课程',
+};
+
 /** The text button of the app bar that opens the drawer. */
-function OtherCoursesButton({ state }: { state: UserCourseListState<unknown> }) {
+function OtherCoursesButton({ state, text }: { state: UserCourseListState<unknown>; text: string }) {
   return (
     <button type="button" className="ucourse-other" onClick={() => state.openDrawer()}>
       <UnorderedListOutline fontSize={16} aria-hidden />
-      <span>我的其他课程</span>
+      <span>{text}</span>
     </button>
   );
 }
@@ -31,8 +50,11 @@ function Chip({ text, selected, onClick }: { text: string; selected: boolean; on
   );
 }
 
-/** The end drawer: the subject chips (when any) and the switch between bought and favourite courses. */
-function CourseDrawer({ state }: { state: UserCourseListState<unknown> }) {
+/**
+ * The end drawer: the subject chips (when any), the category chips (on lists that have them) and the
+ * switch between the bought and the favourite list.
+ */
+function CourseDrawer({ state, texts }: { state: UserCourseListState<unknown>; texts: UserListTexts }) {
   useNotifier(state);
   const open = state.drawerOpen;
   useEffect(() => {
@@ -50,7 +72,7 @@ function CourseDrawer({ state }: { state: UserCourseListState<unknown> }) {
       <section className="ucourse-drawer-card" aria-label="筛选">
         {state.subjectList.length > 0 ? (
           <>
-            <h2 className="ucourse-drawer-heading">选择科目</h2>
+            <h2 className="ucourse-drawer-heading">{texts.subjects}</h2>
             <div className="ucourse-chips">
               {state.subjectList.map((s) => (
                 <Chip
@@ -63,7 +85,22 @@ function CourseDrawer({ state }: { state: UserCourseListState<unknown> }) {
             </div>
           </>
         ) : null}
-        <h2 className="ucourse-drawer-heading">选择类别</h2>
+        {state.groupList.length > 0 ? (
+          <>
+            <h2 className="ucourse-drawer-heading">{texts.groups}</h2>
+            <div className="ucourse-chips">
+              {state.groupList.map((g) => (
+                <Chip
+                  key={g.id}
+                  text={g.name}
+                  selected={g.id === state.groupId}
+                  onClick={() => state.chooseGroup(g.id)}
+                />
+              ))}
+            </div>
+          </>
+        ) : null}
+        <h2 className="ucourse-drawer-heading">{texts.switches}</h2>
         <div className="ucourse-chips">
           {state.switchList.map((entry) => (
             <Chip
@@ -110,18 +147,20 @@ export function UserCourseListView<T>({
   label,
   renderRow,
   rowKey,
+  texts = COURSE_LIST_TEXTS,
 }: {
   state: UserCourseListState<T>;
   title: string;
   label: string;
   renderRow: (row: T) => ReactNode;
   rowKey: (row: T) => number;
+  texts?: UserListTexts;
 }) {
   useNotifier(state);
   const any = state as UserCourseListState<unknown>;
   return (
     <>
-      <AppBar title={title} right={<OtherCoursesButton state={any} />} />
+      <AppBar title={title} right={<OtherCoursesButton state={any} text={texts.filter} />} />
       <div className="ucourse-page">
         <PagedList
           state={state.list}
@@ -134,13 +173,13 @@ export function UserCourseListView<T>({
             state.list.loaded ? (
               <button type="button" className="ucourse-empty" onClick={() => appNavigator.back()}>
                 <InformationCircleOutline fontSize={18} aria-hidden />
-                <span>没有购买课程</span>
+                <span>{texts.empty}</span>
               </button>
             ) : null
           }
         />
       </div>
-      <CourseDrawer state={any} />
+      <CourseDrawer state={any} texts={texts} />
     </>
   );
 }

@@ -1,0 +1,28 @@
+import { usePageState } from '@/platform/navigator_view';
+import { SwipeDeleteRow } from '@/widgets/swipe_delete_row';
+import { UserCourseListView, UserCourseRowContent } from './user_course_view';
+import { UserResourceLikePageState } from './user_resource_like_page_state';
+import { RESOURCE_LIKE_TEXTS } from './user_resource_lists';
+
+/** 我的收藏资料: the learner's favourite resources; a swipe uncovers the delete action. */
+export default function UserResourceLikePage() {
+  const state = usePageState(() => new UserResourceLikePageState());
+  return (
+    <UserCourseListView
+      state={state}
+      title="我的收藏资料"
+      label="收藏资料"
+      texts={RESOURCE_LIKE_TEXTS}
+      rowKey={(entry) => entry.id}
+      renderRow={(entry) => (
+        <SwipeDeleteRow label={entry.title} onDelete={() => state._del(entry.id)}>
+          <UserCourseRowContent
+            title={entry.title}
+            created={entry.created}
+            onClick={() => UserResourceLikePageState.openResource(entry)}
+          />
+        </SwipeDeleteRow>
+      )}
+    />
+  );
+}
