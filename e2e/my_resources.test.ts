@@ -132,7 +132,13 @@ test.describe('the learner’s resources', () => {
     await expect(more.getByRole('tab')).toHaveText(['精选资料', '音频听力', '电子书', '考试大纲']);
     await expect
       .poll(async () => (await service.requests('/api/files/resource/list/v2')).at(-1)?.query)
-      .toMatchObject({ domain_id: '0', 'subject_id[0]': '1', group_id: '1', page_index: '1', page_size: '10' });
+      .toMatchObject({
+        domain_id: '0',
+        'subject_id[0]': '1',
+        group_id: '1',
+        page_index: '1',
+        page_size: '10',
+      });
     await more.getByRole('tab', { name: '电子书' }).tap();
     await expect
       .poll(async () => (await service.requests('/api/files/resource/list/v2')).at(-1)?.query.group_id)
