@@ -160,11 +160,22 @@ test.describe('resource tab', () => {
     await expect(topPage(app.page, '/resource/list')).toBeVisible();
     await goBack(app.page);
 
-    // a file opens its details at once, without a request
+    // a file opens its details at once, without asking the service first (the details page may
+    // ask for itself once it is open: its requests are held back until it is shown)
     await service.clearLog();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await app.page.route('**/api/files/resource/details/1', async (route) => {
+      await held;
+      await route.continue();
+    });
     await featured.getByRole('button', { name: '打开 2027年国考职位表解读与报考指南' }).tap();
     await expect(topPage(app.page, '/resource/show')).toBeVisible();
     expect(await service.requests('/api/files/resource/details/1')).toEqual([]);
+    release();
+    await app.page.unroute('**/api/files/resource/details/1');
     await goBack(app.page);
 
     // a folder asks for its details first and opens the folder page once they arrive (what the
