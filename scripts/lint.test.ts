@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { importProblems } from './lint';
+import { colourProblems, importProblems } from './lint';
 
 const source = (...imports: string[]) => imports.map((spec) => `import { x } from '${spec}';`).join('\n');
 
@@ -54,5 +54,24 @@ describe('import rules', () => {
       '3',
       '4',
     ]);
+  });
+});
+
+describe('colour rule', () => {
+  it.each([
+    ['a hex colour', '.a {\n  color: #fff;\n}', 2, '#fff'],
+    ['an rgba colour', '.a { box-shadow: 0 1px 2px rgba(0, 0, 0, 0.1); }', 1, 'rgba(…)'],
+    ['a named colour', '.a {\n\n  background: white;\n}', 3, 'white'],
+    ['a colour in a component variable', '.a { --dot-color: #ccc; }', 1, '#ccc'],
+  ])('refuses %s in a page stylesheet', (_label, css, line, colour) => {
+    const problems = colourProblems('pages/x/x_page.css', css);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(`src/pages/x/x_page.css:${line}: raw colour "${colour}"`);
+  });
+
+  it('lets theme variables, comments, selectors and the theme file itself pass', () => {
+    const css = '/* was #fff */\n.white-box:hover { color: var(--wx-white); border-color: currentColor; }';
+    expect(colourProblems('widgets/widgets.css', css)).toEqual([]);
+    expect(colourProblems('theme.css', ':root { --wx-white: #ffffff; }')).toEqual([]);
   });
 });

@@ -8,6 +8,9 @@
 // public file `src/pages/<area>/index.ts`. Two exceptions: the shell frames the tabs, so it may load
 // another area's `*_page` module, and `src/pages/public.ts` holds helpers every area may use.
 // Test files (`*.test.ts`) may also use the test helpers, the sample service and any layer.
+//
+// Colours. A stylesheet other than `src/theme.css` names no colour itself (no "#fff", "rgba(…)",
+// "white"): it uses the theme's variables, so the palette lives in one file.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -45,8 +48,31 @@ function filesUnder(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) return filesUnder(full);
-    return /\.(ts|tsx)$/.test(entry.name) ? [full] : [];
+    return /\.(ts|tsx|css)$/.test(entry.name) ? [full] : [];
   });
+}
+
+const THEME = 'theme.css';
+const RAW_COLOUR =
+  /#[0-9a-fA-F]{3,8}\b|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\(|(?<![-\w])(?:white|black|red|green|blue|gray|grey|orange|yellow|purple|pink|silver|gold|navy|teal|maroon|olive|lime|aqua|fuchsia)(?![-\w])/g;
+
+/** Every raw colour of a stylesheet (path inside `src/`) outside the theme, as "file:line: message". */
+export function colourProblems(inside: string, text: string): string[] {
+  if (inside === THEME || !inside.endsWith('.css')) return [];
+  const problems: string[] = [];
+  // Comments keep their place (so line numbers stay right) but are not checked.
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, (comment) => comment.replace(/[^\n]/g, ' '));
+  // Only declaration values hold colours: the text after a property's ":" up to its ";" or "}".
+  for (const declaration of code.matchAll(/[-\w]+\s*:([^;{}]*)/g)) {
+    for (const colour of declaration[1].matchAll(RAW_COLOUR)) {
+      const at = (declaration.index ?? 0) + declaration[0].indexOf(':') + 1 + (colour.index ?? 0);
+      const line = code.slice(0, at).split('\n').length;
+      problems.push(
+        `src/${inside}:${line}: raw colour "${colour[0].replace(/\($/, '(…)')}": use a variable of src/${THEME}`,
+      );
+    }
+  }
+  return problems;
 }
 
 /** The path inside `src/` that an import names, or null for a package or a file outside `src/`. */
@@ -129,14 +155,15 @@ function main(): void {
   const problems: string[] = [];
   for (const file of filesUnder(src)) {
     const inside = path.relative(src, file).split(path.sep).join('/');
-    problems.push(...importProblems(inside, fs.readFileSync(file, 'utf8')));
+    const text = fs.readFileSync(file, 'utf8');
+    problems.push(...(inside.endsWith('.css') ? colourProblems(inside, text) : importProblems(inside, text)));
   }
   if (problems.length > 0) {
     console.error(problems.join('\n'));
     console.error(`\n${problems.length} break(s) of the lint rules (see docs/conventions.md).`);
     process.exit(1);
   }
-  console.log('lint rules: every import keeps to its layer and area.');
+  console.log('lint rules: every import keeps to its layer and area; colours come from the theme.');
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) main();

@@ -63,7 +63,7 @@ function CourseItem({ course }: { course: CourseModel }) {
     >
       <NetImage className="course-tab-cover" src={course.cover} alt={course.title} />
       <span className="course-tab-info">
-        <span className="wx-row-title course-tab-title">{course.title}</span>
+        <span className="wx-row-title course-tab-title wx-clamp-2">{course.title}</span>
         <span className="course-tab-foot">
           <span className="wx-row-meta">{course.initSales + course.sales}人已报名</span>
           {Public.priceShow(course.price)}
@@ -84,7 +84,7 @@ function LiveItem({ live }: { live: LiveModel }) {
         <NetImage className="course-tab-photo" src={live.photo} alt={live.teacher || live.title} />
       </span>
       <span className="course-tab-info course-tab-live-info">
-        <span className="wx-row-title course-tab-title">{live.title}</span>
+        <span className="wx-row-title course-tab-title wx-clamp-2">{live.title}</span>
         <span className="course-tab-time">
           <ClockCircleOutline fontSize={13} />
           <span>{liveTimeSpan(live.start, live.end)}</span>

@@ -20,7 +20,7 @@ export function CourseRow({ course }: { course: CourseModel }) {
     >
       <CourseCover src={course.cover} alt="" />
       <span className="course-list-info">
-        <span className="course-list-title">{course.title}</span>
+        <span className="course-list-title wx-clamp-2">{course.title}</span>
         <span className="course-list-foot">
           <span className="course-list-sales">{course.initSales + course.sales}人已报名</span>
           <span className={course.price > 0 ? 'course-list-price-paid' : undefined}>
@@ -43,7 +43,7 @@ export function ClassRow({ entry }: { entry: ClassModel }) {
     >
       <CourseCover src={entry.cover} alt="" />
       <span className="course-list-info">
-        <span className="course-list-title">{entry.title}</span>
+        <span className="course-list-title wx-clamp-2">{entry.title}</span>
         <span className="course-list-foot">
           <span className="course-list-sales">{entry.initSales + entry.sales}人已报名</span>
           <span className="course-list-price-paid">
@@ -68,7 +68,7 @@ export function LiveRow({ live }: { live: LiveModel }) {
         <NetImage className="live-list-photo" src={live.photo} alt="" />
       </span>
       <span className="live-list-info">
-        <span className="course-list-title live-list-title">{live.title}</span>
+        <span className="course-list-title live-list-title wx-clamp-2">{live.title}</span>
         <span className="live-list-time">{liveListTime(live.start, live.end)}</span>
         <span className="course-list-foot">
           <span className="course-list-sales">{live.sales + live.initSales}人已报名</span>

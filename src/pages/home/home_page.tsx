@@ -57,7 +57,7 @@ function CourseRow({ course }: { course: CourseModel }) {
     >
       <NetImage className="home-course-cover" src={course.cover} alt={course.title} />
       <span className="home-course-info">
-        <span className="wx-row-title">{course.title}</span>
+        <span className="wx-row-title wx-clamp-2">{course.title}</span>
         <span className="home-course-foot">
           <span className="wx-row-meta">{course.sales + course.initSales}人已报名</span>
           {Public.priceShow(course.price)}
@@ -76,7 +76,7 @@ function CatalogRow({ entry }: { entry: CatalogModel }) {
       onOpen={() => openCatalog(entry, () => void pullToRefresh())}
     >
       <span className="wx-row-main">
-        <span className="wx-row-title">{entry.title}</span>
+        <span className="wx-row-title wx-clamp-2">{entry.title}</span>
         <span className="wx-row-meta">已有{entry.initSales + entry.sales}人练习</span>
       </span>
     </ActionRow>
@@ -101,7 +101,7 @@ function ResourceRow({ resource }: { resource: ResourceModel }) {
         />
       ) : null}
       <span className="wx-row-main">
-        <span className="wx-row-title one-line">{resource.title}</span>
+        <span className="wx-row-title one-line wx-clamp-2">{resource.title}</span>
         <span className="wx-row-meta">
           <span className="wx-tag">{categoryName(resource.groupId)}</span>
           <span>已有{resource.initSales + resource.sales}人学习</span>
@@ -119,7 +119,7 @@ function NewsRow({ news }: { news: NewsModel }) {
       onClick={() => void appNavigator.toNamed('/news/detail', { arguments: { id: news.id } })}
     >
       <span className="wx-row-main">
-        <span className="wx-row-title">{news.title}</span>
+        <span className="wx-row-title wx-clamp-2">{news.title}</span>
         <span className="wx-row-meta home-news-meta">
           <span>阅读量:{news.views}</span>
           <span>{news.created.slice(0, 10)}</span>

@@ -17,7 +17,7 @@ function NewsRow({ item }: { item: NewsModel }) {
       onClick={() => void appNavigator.toNamed('/news/detail', { arguments: { id: item.id } })}
     >
       <span className="news-row-main">
-        <span className="news-row-title">{item.title}</span>
+        <span className="news-row-title wx-clamp-2">{item.title}</span>
         <span className="news-row-meta">
           <span className="news-row-date">{newsDate(item.created)}</span>
           <span className="news-row-views">

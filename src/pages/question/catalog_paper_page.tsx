@@ -23,7 +23,7 @@ function ChildRow({ state, entry }: { state: CatalogPaperPageState; entry: Catal
     >
       <MinusCircleOutline className="cp-child-icon" aria-hidden />
       <span className="cp-child-main">
-        <span className="cp-child-title">{entry.title}</span>
+        <span className="cp-child-title wx-clamp-2">{entry.title}</span>
         <span className="cp-child-sub">做题</span>
       </span>
     </ActionRow>
@@ -59,7 +59,7 @@ function NodeSection({ state, node }: { state: CatalogPaperPageState; node: Cata
             >
               {icon}
               <span className="cp-paper-main">
-                <span className="cp-paper-title">{node.title}</span>
+                <span className="cp-paper-title wx-clamp-2">{node.title}</span>
                 <span className="cp-tag">训练人数:{learners(node)}</span>
               </span>
             </button>

@@ -24,7 +24,7 @@ function PaperRow({ entry }: { entry: CatalogModel }) {
       onOpen={() => openCatalog(entry)}
     >
       <span className="paper-row-main">
-        <span className="paper-row-title">{entry.title}</span>
+        <span className="paper-row-title wx-clamp-2">{entry.title}</span>
         <span className="paper-row-meta">
           <span className="wx-tag">学习人数:{Math.trunc(entry.initSales + entry.sales)}</span>
         </span>

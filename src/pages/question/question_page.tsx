@@ -58,7 +58,7 @@ function CatalogRow({ entry }: { entry: CatalogModel }) {
       onOpen={() => _gotoDetails(entry)}
     >
       <span className="wx-row-main">
-        <span className="wx-row-title">{entry.title}</span>
+        <span className="wx-row-title wx-clamp-2">{entry.title}</span>
         <span className="wx-row-meta">
           <span className="wx-tag">训练人数:{Math.trunc(entry.initSales + entry.sales)}</span>
         </span>

@@ -20,7 +20,7 @@ function FileRow({ resource }: { resource: ResourceModel }) {
     <button type="button" className="wx-row resource-file-row" onClick={() => openResourceItem(resource)}>
       <img className="resource-file-picture" src={resourceListCover(resource.groupId)} alt="" />
       <span className="wx-row-main">
-        <span className="wx-row-title resource-row-title">{resource.title}</span>
+        <span className="wx-row-title resource-row-title wx-clamp-2">{resource.title}</span>
         <span className="resource-file-meta">
           <span>{sizeText(resource.size)}</span>
           <span className="resource-file-reads">阅读:{resource.initSales + resource.sales}</span>

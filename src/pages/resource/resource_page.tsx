@@ -43,7 +43,7 @@ function ResourceRow({ resource }: { resource: ResourceModel }) {
         />
       ) : null}
       <span className="wx-row-main">
-        <span className="wx-row-title">{resource.title}</span>
+        <span className="wx-row-title wx-clamp-2">{resource.title}</span>
         <span className="wx-row-meta">
           <span className="wx-tag">{categoryName(resource.groupId)}</span>
           <span>已有{resource.initSales + resource.sales}学习</span>

@@ -63,7 +63,7 @@ export function ResourceRow({ resource, variant }: { resource: ResourceModel; va
         <img className="resource-row-cover" src={resourceListCover(resource.groupId)} alt="" />
       )}
       <span className="wx-row-main">
-        <span className="wx-row-title resource-row-title">{resource.title}</span>
+        <span className="wx-row-title resource-row-title wx-clamp-2">{resource.title}</span>
         <span className="wx-row-meta">
           <span className="wx-tag">{categoryName(resource.groupId)}</span>
           <span>已有{resource.initSales + resource.sales}学习</span>

@@ -67,7 +67,7 @@ function _getCourseList(item: Item) {
       onClick={() => void appNavigator.toNamed('/course/show', { arguments: { id: item.id, url: '' } })}
     >
       <NetImage src={item.cover} className="search-course-cover" />
-      <span className="search-course-name">{item.name}</span>
+      <span className="search-course-name wx-clamp-2">{item.name}</span>
     </button>
   );
 }
@@ -81,7 +81,7 @@ function _getQuestionList(item: Item) {
     <div className="search-row search-paper" key={item.id}>
       <button type="button" className="search-row-main" onClick={() => openPaper(item)}>
         <span className="search-row-text">
-          <span className="search-paper-name">{item.name}</span>
+          <span className="search-paper-name wx-clamp-2">{item.name}</span>
           <span className="search-row-sub">已有{item.sales}人练习</span>
         </span>
       </button>

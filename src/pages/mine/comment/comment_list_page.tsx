@@ -20,7 +20,7 @@ function CommentRow({ comment, onOpen }: { comment: CommentModel; onOpen: () => 
         <QuestionCircleOutline fontSize={20} />
       </span>
       <span className="comment-row-main">
-        <span className="comment-row-note">{comment.note ?? '--'}</span>
+        <span className="comment-row-note wx-clamp-2">{comment.note ?? '--'}</span>
         <span className="comment-row-sub">
           <span className="comment-tag">分类:{kindLabel(comment.kindId)}</span>
           <span>{comment.created ? userListDate(comment.created, 'YYYY-MM-DD HH:mm') : ''}</span>

@@ -90,7 +90,7 @@ export default function ServicePage() {
                   className="svc-question"
                   onClick={() => state.openQuestion(q)}
                 >
-                  <span className="svc-question-title">{q.title}</span>
+                  <span className="svc-question-title wx-clamp-2">{q.title}</span>
                   <RightOutline className="svc-question-arrow" fontSize={14} aria-hidden />
                 </button>
               ))}

@@ -50,7 +50,7 @@ function Row<T extends PracticeRow & { sourceName?: string }>({
     <SwipeDeleteRow label={name} onDelete={() => state._del(row)}>
       <button type="button" className="practice-row" aria-label={name} onClick={() => state.open(row)}>
         {member.htmlTitle ? (
-          <HtmlView className="practice-row-html" html={row.title} wrap="unlessParagraph" />
+          <HtmlView className="practice-row-html wx-clamp-2" html={row.title} wrap="unlessParagraph" />
         ) : (
           <span className="practice-row-title">{row.title}</span>
         )}
