@@ -3,8 +3,8 @@ import { RightOutline, SoundOutline, StarFill, StarOutline } from 'antd-mobile-i
 import type { ReactNode } from 'react';
 import type { ResourceModel, VideoModel } from '@/models';
 import { formatReal } from '@/models/json';
-import { FrameTabScroll, PlayerFrame } from '@/pages/player/player_frame';
-import type { PlayerFrameState } from '@/pages/player/player_frame_state';
+import type { PlayerFrameState } from '@/pages/player';
+import { FrameTabScroll, PlayerFrame } from '@/pages/player';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { ExpandingCard } from '@/plugin/expansion/expanding_card';
 import { AppBar } from '@/widgets/app_bar';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
-import { VideoPlayerUtils } from '@/pages/player/video_player_utils';
+import { VideoPlayerUtils } from '@/pages/player';
 import { setMediaBackend } from '@/platform/media';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
