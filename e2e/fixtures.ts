@@ -214,6 +214,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       async open(options = {}) {
         if (options.store) {
           await context.addInitScript((v) => {
+            // only the app's own window: framed pages have no storage of the app's origin
+            if (window.top !== window) return;
             if (sessionStorage.getItem('wx-seeded')) return;
             sessionStorage.setItem('wx-seeded', '1');
             for (const [k, value] of Object.entries(v))

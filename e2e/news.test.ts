@@ -201,10 +201,8 @@ test.describe('news pages', () => {
     await expect(frame.getByRole('img', { name: '笔试考场示意图' })).toBeVisible();
     const address = `${service.url}/api/news/news/page/101`;
     await expect.poll(() => app.consoleLines).toContain(`url change to ${address}`);
-    await expect(page.locator('iframe[title="内容详情"]')).toHaveAttribute(
-      'sandbox',
-      'allow-scripts allow-same-origin',
-    );
+    // scripts run, with no rights on the app's origin
+    await expect(page.locator('iframe[title="内容详情"]')).toHaveAttribute('sandbox', 'allow-scripts');
 
     await frame.getByRole('button', { name: '复制链接' }).click();
     const snackbar = page.getByRole('status').filter({ hasText: '提示' });
