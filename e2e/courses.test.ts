@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { type AppPage, expect, test } from './fixtures';
 
+// these tests name rows written by hand in the seed files
+test.use({ seedSize: 'hand' });
+
 /** A learner of the civil-service direction with 行测 and 申论 chosen. */
 const GOVERNMENT = {
   home_tooltip: 1,

@@ -147,13 +147,21 @@ export interface AppPage {
 }
 
 type Fixtures = { service: Service; app: AppPage };
-type WorkerFixtures = { workerService: Service; browserInstance: Browser };
+type WorkerFixtures = {
+  /**
+   * The demo school the worker's service holds: "full" (real size, the default) or "hand" (only the
+   * rows written by hand, for tests that name those rows): `test.use({ seedSize: 'hand' })`.
+   */
+  seedSize: 'full' | 'hand';
+  workerService: Service;
+  browserInstance: Browser;
+};
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
+  seedSize: ['full', { scope: 'worker', option: true }],
   workerService: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-    async ({}, use) => {
-      const { url, proc, dataDir } = await startServiceProcess();
+    async ({ seedSize }, use) => {
+      const { url, proc, dataDir } = await startServiceProcess({ SEED_SIZE: seedSize });
       await use(serviceApi(url, dataDir));
       proc.kill('SIGTERM');
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { type AppPage, expect, loggedToken, type Service, test } from './fixtures';
 
+// these tests name rows written by hand in the seed files
+test.use({ seedSize: 'hand' });
+
 const PAPER = '2025年国家公务员考试《行测》真题（地市级）';
 const DETAILS = '#/question/exam/paper/details';
 

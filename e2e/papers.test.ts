@@ -1,5 +1,8 @@
 import { expect, test } from './fixtures';
 
+// these tests name rows written by hand in the seed files
+test.use({ seedSize: 'hand' });
+
 const LIST = '/api/question/catalog/list/v2';
 const TREE = '/api/question/catalog/child/list';
 

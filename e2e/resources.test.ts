@@ -1,5 +1,8 @@
 import { type AppPage, expect, test } from './fixtures';
 
+// these tests name rows written by hand in the seed files
+test.use({ seedSize: 'hand' });
+
 const LIST = '/api/files/resource/list/v2';
 const STORE = {
   home_tooltip: 1,

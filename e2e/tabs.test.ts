@@ -3,6 +3,9 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { type AppPage, chromiumPath, expect, loggedToken, startServiceProcess, test } from './fixtures';
 
+// these tests name rows written by hand in the seed files
+test.use({ seedSize: 'hand' });
+
 /** A learner who has chosen the civil-service direction and seen both tours. */
 const CHOSEN = { domainId: 11, domain: '公务员', home_tooltip: 1, mine_tooltip: 1 };
 

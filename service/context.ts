@@ -25,6 +25,11 @@ export interface ServiceSettings {
   smsPerAddress: number;
   /** Most entries the request log keeps (the oldest go first). */
   requestLogSize: number;
+  /**
+   * "full" (the default): the demo school at real size, generated rows added to those written by hand;
+   * "hand": only the rows written by hand in the seed files (tests that check those rows one by one).
+   */
+  seedSize?: 'full' | 'hand';
 }
 
 export interface LoggedRequest {

@@ -4,11 +4,12 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { fail, type LoggedRequest, type ServiceContext, type ServiceSettings, userOf } from './context';
-import { type DatabaseRecipe, openDatabase } from './db';
+import { type DatabaseRecipe, openDatabase, recipeStamp } from './db';
 import { clientCacheHeaders, compressJsonReplies } from './lib/compression';
 import { loggedEntries } from './lib/request_log';
 import { receiveFile, UploadRefused, uploadRefusal } from './lib/uploads';
 import { modules } from './modules';
+import { keepSeeded, restoreSeeded } from './seed_cache';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -36,6 +37,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     smsPerPhone: count('SMS_PER_PHONE', 5),
     smsPerAddress: count('SMS_PER_ADDRESS', 30),
     requestLogSize: count('REQUEST_LOG_SIZE', 2000),
+    seedSize: env.SEED_SIZE === 'hand' ? 'hand' : 'full',
   };
 }
 
@@ -84,7 +86,7 @@ export async function buildService(
   } as Omit<ServiceContext, 'db'> as ServiceContext;
   const recipe: DatabaseRecipe = {
     parts: [
-      `demo ${settings.demoPhone} ${settings.demoPassword}`,
+      `demo ${settings.demoPhone} ${settings.demoPassword} ${settings.seedSize ?? 'full'}`,
       ...modules.map((m) => `${m.name}\n${m.schema ?? ''}\n${m.seed?.toString() ?? ''}`),
       ...seedSources(),
     ],
@@ -94,7 +96,11 @@ export async function buildService(
       for (const m of modules) m.seed?.(building);
     },
   };
-  const { db } = openDatabase(settings.dataDir, recipe);
+  // a new data folder starts from the kept copy of the same demo school, when there is one
+  const stamp = recipeStamp(recipe);
+  restoreSeeded(settings.dataDir, stamp);
+  const { db, fresh } = openDatabase(settings.dataDir, recipe);
+  if (fresh) keepSeeded(db, stamp);
   ctx.db = db;
 
   // Closing ends every connection, also those a client opened and then left without a request (an

@@ -18,6 +18,15 @@ import {
 } from './catalog_seed';
 import { paperDetails } from './questions';
 import { recordsOf, withMedia } from './records';
+import {
+  grownCatalogs,
+  grownClasses,
+  grownCourses,
+  grownLives,
+  grownNews,
+  grownResources,
+  type SubjectInfo,
+} from './seed_catalogue';
 
 /**
  * The school's catalogue: directions and subjects, courses with chapters and lessons, classes, live
@@ -143,12 +152,15 @@ const schema = `
 
 const flag = (row: Row) => (row.featured ? 1 : 0);
 
-function seedCatalogue(db: Database.Database): void {
+function seedCatalogue(db: Database.Database, full: boolean): void {
   const { domains, subjects } = domainRows(seedData<DomainSeed[]>('domains.json'));
   insertRows(db, 'domains', domains);
   insertRows(db, 'subjects', subjects);
+  const subjectInfo = subjects as unknown as SubjectInfo[];
+  // The rows written by hand, or those and the generated ones.
+  const grow = <T>(file: T, more: (file: T) => SeedFile): T => (full ? (more(file) as T) : file);
 
-  const courses = courseRows(seedData<CourseSeed>('courses.json'));
+  const courses = courseRows(grow(seedData<CourseSeed>('courses.json'), (f) => grownCourses(f, subjectInfo)));
   insertRows(
     db,
     'courses',
@@ -175,7 +187,9 @@ function seedCatalogue(db: Database.Database): void {
     })),
   );
 
-  const classes = classRows(seedData<SeedFile>('classes.json'));
+  const classes = classRows(
+    grow(seedData<SeedFile>('classes.json'), (f) => grownClasses(f, courses.courses)),
+  );
   insertRows(
     db,
     'classes',
@@ -191,7 +205,7 @@ function seedCatalogue(db: Database.Database): void {
   );
   insertRows(db, 'class_courses', classes.links);
 
-  const lives = liveRows(seedData<LiveSeed>('lives.json'));
+  const lives = liveRows(grow(seedData<LiveSeed>('lives.json'), (f) => grownLives(f, subjectInfo)));
   insertRows(
     db,
     'lives',
@@ -216,12 +230,10 @@ function seedCatalogue(db: Database.Database): void {
     })),
   );
 
-  const catalogs = flattenTree(seedData<SeedFile>('catalogs.json'), [
-    'domain_id',
-    'subject_id',
-    'group_id',
-    'created',
-  ]);
+  const catalogs = flattenTree(
+    grow(seedData<SeedFile>('catalogs.json'), (f) => grownCatalogs(f, subjectInfo)),
+    ['domain_id', 'subject_id', 'group_id', 'created'],
+  );
   insertRows(
     db,
     'catalogs',
@@ -241,7 +253,7 @@ function seedCatalogue(db: Database.Database): void {
   );
 
   const resources = flattenTree(
-    seedData<SeedFile>('resources.json'),
+    grow(seedData<SeedFile>('resources.json'), (f) => grownResources(f, subjectInfo)),
     ['domain_id', 'subject_id', 'group_id', 'kind_id', 'course_id', 'created'],
     'size',
   ).map((row): Row => ({ updated: row.created, ...row }));
@@ -266,7 +278,7 @@ function seedCatalogue(db: Database.Database): void {
 
   const news = [
     ...plainRows(seedData<SeedFile>('banners.json')),
-    ...plainRows(seedData<SeedFile>('news.json')),
+    ...plainRows(grow(seedData<SeedFile>('news.json'), grownNews)),
   ];
   insertRows(
     db,
@@ -317,7 +329,7 @@ export const catalog: ServiceModule = {
   name: 'catalog',
   schema,
   seed(ctx) {
-    seedCatalogue(ctx.db);
+    seedCatalogue(ctx.db, ctx.settings.seedSize !== 'hand');
   },
   routes(app, ctx) {
     const { db } = ctx;

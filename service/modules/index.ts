@@ -5,6 +5,7 @@ import { catalog } from './catalog';
 import { centre } from './centre';
 import { courseDetails } from './course_details';
 import { courses } from './courses';
+import { demoPages } from './demo_pages';
 import { enroll } from './enroll';
 import { mine } from './mine';
 import { news } from './news';
@@ -40,4 +41,5 @@ export const modules: ServiceModule[] = [
   practice,
   userResources,
   courseDetails,
+  demoPages,
 ];

@@ -4,7 +4,8 @@ import { type Json, startTestService, type TestService } from '../test_support';
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startTestService();
+  // the cases below name rows written by hand in the seed files
+  service = await startTestService({ seedSize: 'hand' });
 });
 afterAll(() => service.close());
 

@@ -53,7 +53,8 @@ function seedOther() {
 }
 
 beforeAll(async () => {
-  service = await startTestService();
+  // the cases below name rows written by hand in the seed files
+  service = await startTestService({ seedSize: 'hand' });
   token = await service.login();
   seedOther();
 });

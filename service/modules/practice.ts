@@ -217,13 +217,16 @@ function demoTime(day: number, minutes: number): string {
  * half the questions among the favourites and a third with a note (one question with two). Also a
  * shelf of favourite question banks and papers, more than one page of them.
  */
+/** Papers the demo learner has practised (the first of the catalogue): four pages of records. */
+const DEMO_PRACTISED_PAPERS = 40;
+
 function seedDemo(db: Database.Database): void {
   const papers = db
     .prepare(
       `SELECT c.id, c.domain_id, c.subject_id, c.record, COALESCE(s.name, '') AS subject_name
          FROM catalogs c LEFT JOIN subjects s ON s.id = c.subject_id
         WHERE c.child_count = 0 AND EXISTS (SELECT 1 FROM questions q WHERE q.catalog_id = c.id)
-        ORDER BY c.id`,
+        ORDER BY c.id LIMIT ${DEMO_PRACTISED_PAPERS}`,
     )
     .all() as { id: number; domain_id: number; subject_id: number; record: string; subject_name: string }[];
   const questionsOf = db.prepare('SELECT record FROM questions WHERE catalog_id = ? ORDER BY orders, id');

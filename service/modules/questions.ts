@@ -6,6 +6,7 @@ import { insertRows, seedData } from '../db';
 import { fields, positiveField } from '../lib/forms';
 import type { Row } from './catalog_seed';
 import { recordsOf, withMedia } from './records';
+import { withGeneratedQuestions } from './seed_questions';
 
 /**
  * The question bank's papers: the questions of each paper, and the question banks and papers each
@@ -89,8 +90,15 @@ export function questionRows(db: Database.Database, file: QuestionSeedFile): Row
   });
 }
 
-function seedQuestions(db: Database.Database): void {
-  const rows = questionRows(db, seedData<QuestionSeedFile>('questions.json'));
+function seedQuestions(db: Database.Database, full: boolean): void {
+  const papers = db
+    .prepare('SELECT id, subject_id FROM catalogs WHERE child_count = 0 ORDER BY id')
+    .all() as {
+    id: number;
+    subject_id: number;
+  }[];
+  const written = seedData<QuestionSeedFile>('questions.json');
+  const rows = questionRows(db, full ? withGeneratedQuestions(papers, written) : written);
   insertRows(
     db,
     'questions',
@@ -133,7 +141,7 @@ export const questions: ServiceModule = {
   name: 'questions',
   schema,
   seed(ctx) {
-    seedQuestions(ctx.db);
+    seedQuestions(ctx.db, ctx.settings.seedSize !== 'hand');
   },
   routes(app, ctx) {
     const { db } = ctx;

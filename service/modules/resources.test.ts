@@ -4,7 +4,8 @@ import { startTestService } from '../test_support';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 beforeAll(async () => {
-  service = await startTestService();
+  // the cases below name rows written by hand in the seed files
+  service = await startTestService({ seedSize: 'hand' });
 });
 afterAll(() => service.close());
 

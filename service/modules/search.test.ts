@@ -11,7 +11,14 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-search-'));
-  ({ app } = await buildService({ ...settingsFromEnv(), port: 0, dataDir, clientDir: undefined }));
+  ({ app } = await buildService({
+    ...settingsFromEnv(),
+    port: 0,
+    dataDir,
+    clientDir: undefined,
+    // the cases below name rows written by hand in the seed files
+    seedSize: 'hand',
+  }));
 });
 afterAll(async () => {
   await app.close();

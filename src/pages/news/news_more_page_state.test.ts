@@ -7,7 +7,8 @@ import type { ServiceContext } from '../../../service/context';
 import { NewsDetailPageState, NewsOtherDetailPageState } from './news_detail_state';
 import { NewsMorePageState, newsDate, newsGroupTitle } from './news_more_page_state';
 
-const service = useSampleService();
+// the cases below name rows written by hand in the seed files
+const service = useSampleService({ seedSize: 'hand' });
 let ctx: ServiceContext;
 const states: NewsMorePageState[] = [];
 

@@ -27,7 +27,8 @@ import {
 
 const DETAILS = '/question/exam/paper/details';
 
-const service = useSampleService();
+// the cases below name rows written by hand in the seed files
+const service = useSampleService({ seedSize: 'hand' });
 let ctx: ServiceContext;
 let store: KeyValueStore;
 let nav: Navigator;

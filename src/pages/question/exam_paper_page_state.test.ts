@@ -10,7 +10,8 @@ import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
 import { ExamPaperPageState, NO_SUBJECT_TOAST, PAPER_PAGE_SIZE } from './exam_paper_page_state';
 
-const service = useSampleService();
+// the cases below name rows written by hand in the seed files
+const service = useSampleService({ seedSize: 'hand' });
 let ctx: ServiceContext;
 const states: ExamPaperPageState[] = [];
 

@@ -13,7 +13,8 @@ import { ResourceChildrenPageState, sizeText } from './resource_children_page_st
 import { DEFAULT_CATEGORY_NAME, ResourceListPageState } from './resource_list_page_state';
 import { ResourceListTabPageState, ResourceMorePageState } from './resource_more_page_state';
 
-const service = useSampleService();
+// the cases below name rows written by hand in the seed files
+const service = useSampleService({ seedSize: 'hand' });
 let ctx: ServiceContext;
 type State = { dispose(): void };
 const states: State[] = [];

@@ -1,0 +1,312 @@
+import { createHash } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fail, ok, type ServiceModule } from '../context';
+import { seedData } from '../db';
+import { fields } from '../lib/forms';
+import { pathId } from '../lib/path_ids';
+
+/**
+ * The demo school's own pages and pictures:
+ * - "/media/covers/{course|class|live|resource}/{id}.svg": a cover drawn from the item's own title and
+ *   subject;
+ * - "api/index": the school's page (the general web page's default address);
+ * - "api/live/room?id=…&lesson=…": the live room of a live class, which talks to the app over the
+ *   web view's "Toaster" channel;
+ * - GET "api/enroll?id=…": the landing page of a referral link, leading to registration;
+ * - "api/files/subtitles/list?resource_id=…": the timed subtitle lines of an audio resource.
+ */
+
+const escapeHtml = (s: string) =>
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+// ------------------------------------------------------------ covers
+
+const PALETTE = [
+  ['#2f54eb', '#597ef7'],
+  ['#13a8a8', '#36cfc9'],
+  ['#d4380d', '#fa8c16'],
+  ['#531dab', '#9254de'],
+  ['#08979c', '#5cdbd3'],
+  ['#c41d7f', '#f759ab'],
+  ['#389e0d', '#73d13d'],
+  ['#1d39c4', '#40a9ff'],
+];
+const KIND_LABEL: Record<string, string> = {
+  course: '视频课程',
+  class: '精品班级',
+  live: '直播课',
+  resource: '学习资料',
+};
+const TABLE_OF: Record<string, string> = {
+  course: 'courses',
+  class: 'classes',
+  live: 'lives',
+  resource: 'resources',
+};
+const FONT = 'PingFang SC, Microsoft YaHei, WenQuanYi Micro Hei, sans-serif';
+
+/** Breaks a title into lines of at most `width` characters, at most `lines` lines. */
+function titleLines(title: string, width: number, lines: number): string[] {
+  const chars = [...title];
+  const out: string[] = [];
+  for (let i = 0; i < chars.length && out.length < lines; i += width)
+    out.push(chars.slice(i, i + width).join(''));
+  if (chars.length > width * lines) out[lines - 1] = `${[...out[lines - 1]].slice(0, width - 1).join('')}…`;
+  return out;
+}
+
+export function coverSvg(kind: string, title: string, subject: string, colorIndex: number): string {
+  const [from, to] = PALETTE[colorIndex % PALETTE.length];
+  const lines = titleLines(title, 11, 2);
+  const label = `${KIND_LABEL[kind] ?? ''}${subject ? ` · ${subject}` : ''}`;
+  const labelWidth = Math.max(80, [...label].length * 15 + 24);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="270" viewBox="0 0 480 270">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0.8"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<rect width="480" height="270" fill="url(#g)"/><circle cx="400" cy="150" r="100" fill="#fff" opacity=".12"/><circle cx="452" cy="24" r="56" fill="#fff" opacity=".08"/>
+<rect x="32" y="30" width="${labelWidth}" height="30" rx="15" fill="#fff" opacity=".22"/>
+<text x="${32 + labelWidth / 2}" y="50.5" font-family="${FONT}" font-size="15" text-anchor="middle" fill="#fff">${escapeHtml(label)}</text>
+${lines.map((line, i) => `<text x="32" y="${lines.length === 1 ? 150 : 126 + i * 48}" font-family="${FONT}" font-size="34" font-weight="700" fill="#fff">${escapeHtml(line)}</text>`).join('\n')}
+<rect x="34" y="${lines.length === 1 ? 172 : 196}" width="40" height="5" rx="2.5" fill="#fff" opacity=".8"/>
+<text x="32" y="236" font-family="${FONT}" font-size="17" fill="#fff" opacity=".85">网校 · 名师精讲</text>
+</svg>
+`;
+}
+
+function coverOf(db: Database.Database, kind: string, id: number): string | undefined {
+  const table = TABLE_OF[kind];
+  if (!table) return undefined;
+  const row = db.prepare(`SELECT record FROM ${table} WHERE id = ?`).get(id) as
+    | { record: string }
+    | undefined;
+  if (!row) return undefined;
+  const record = JSON.parse(row.record) as Record<string, unknown>;
+  const subjectId = Number(record.subject_id ?? String(record.subjects_id ?? '').split(',')[0]) || 0;
+  const subject =
+    (db.prepare('SELECT name FROM subjects WHERE id = ?').get(subjectId) as { name: string } | undefined)
+      ?.name ??
+    (
+      db.prepare('SELECT name FROM domains WHERE id = ?').get(Number(record.domain_id) || 0) as
+        | { name: string }
+        | undefined
+    )?.name ??
+    '';
+  return coverSvg(kind, String(record.title ?? ''), subject, subjectId || id);
+}
+
+// ------------------------------------------------------------ pages
+
+const STYLE = `
+  :root { --blue: #1677ff; --text: #1f2329; --weak: #8a9099; }
+  * { box-sizing: border-box; }
+  body { margin: 0; font: 15px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif; color: var(--text); background: #f5f6f8; }
+  main { padding: 16px; }
+  h1 { font-size: 20px; margin: 8px 0 4px; }
+  .card { background: #fff; border-radius: 10px; padding: 14px 16px; margin: 12px 0; }
+  .weak { color: var(--weak); font-size: 13px; }
+  button, .button { display: inline-flex; align-items: center; justify-content: center; min-height: 44px; min-width: 44px; padding: 0 18px; border: 0; border-radius: 22px; background: var(--blue); color: #fff; font: inherit; text-decoration: none; }
+  button.plain { background: #eef3ff; color: var(--blue); }
+  .row { display: flex; gap: 10px; align-items: center; }
+  .grow { flex: 1; }
+`;
+
+const TOASTER = `
+  function toApp(text) {
+    if (window.parent !== window) window.parent.postMessage({ channel: 'Toaster', message: text }, '*');
+  }
+`;
+
+function html(reply: FastifyReply, title: string, body: string, script = '', code = 200) {
+  return reply
+    .code(code)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(`<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+${body}
+<script>${TOASTER}${script}</script>
+</body>
+</html>
+`);
+}
+
+function indexPage(reply: FastifyReply) {
+  return html(
+    reply,
+    '网校',
+    `<main>
+<h1>网校 · 一站式备考平台</h1>
+<p class="weak">公考、教师、财会三大方向，名师课程、直播、题库与资料。</p>
+<div class="card"><h2>我们提供</h2><ul>
+<li>系统视频课程与精品班级，随时随地学习；</li>
+<li>名师直播与回放，考前冲刺不掉队；</li>
+<li>历年真题、模拟卷与专项练习，智能答题卡与成绩报告；</li>
+<li>讲义、音频与电子书，可在线阅读或下载。</li></ul></div>
+<div class="card"><h2>联系我们</h2><p>客服时间：每天 9:00—21:00</p><p>客服电话：400-800-1234</p>
+<div class="row"><button id="hello" type="button">了解更多</button></div></div>
+</main>`,
+    `document.getElementById('hello').addEventListener('click', function () { toApp('欢迎来到网校，祝你备考顺利！'); });`,
+  );
+}
+
+interface LiveRow {
+  title: string;
+  teacher: string;
+  start: string;
+  end: string;
+  cover: string;
+}
+
+const CHAT = [
+  ['小林同学', '老师好！已经准备好笔记了'],
+  ['上岸ing', '这个考点去年考过，记下了'],
+  ['晨读打卡', '老师讲得很清楚，终于听懂了'],
+  ['备考的小王', '能再讲一遍第二题吗？'],
+];
+
+function liveRoom(
+  reply: FastifyReply,
+  db: Database.Database,
+  id: number | undefined,
+  lessonId: number | undefined,
+) {
+  const live =
+    id === undefined
+      ? undefined
+      : (db.prepare('SELECT record FROM lives WHERE id = ?').get(id) as { record: string } | undefined);
+  if (!live) return html(reply, '直播不存在', '<main><p class="weak">直播不存在或已下架</p></main>', '', 404);
+  const record = JSON.parse(live.record) as LiveRow;
+  let session: LiveRow = record;
+  if (lessonId !== undefined) {
+    const lesson = db
+      .prepare('SELECT record FROM live_videos WHERE id = ? AND live_id = ?')
+      .get(lessonId, id) as { record: string } | undefined;
+    if (lesson) session = { ...record, ...(JSON.parse(lesson.record) as LiveRow) };
+  }
+  const at = (t: string) => Date.parse(`${t.replace(' ', 'T')}+08:00`);
+  const now = Date.now();
+  const state = now < at(session.start) ? 'before' : now > at(session.end) ? 'after' : 'on';
+  const stateText = { before: '未开始', on: '直播中', after: '已结束' }[state];
+  const screen =
+    state === 'on'
+      ? '<video src="/media/video/intro.mp4" autoplay muted loop playsinline style="width:100%;display:block;border-radius:10px;background:#000"></video>'
+      : `<div class="card" style="text-align:center;padding:48px 16px">${
+          state === 'before'
+            ? `直播将于 ${escapeHtml(session.start.slice(0, 16))} 开始`
+            : '直播已结束，回放整理中'
+        }</div>`;
+  return html(
+    reply,
+    session.title,
+    `<main>
+${screen}
+<h1>${escapeHtml(session.title)}</h1>
+<p class="weak">${escapeHtml(record.teacher)} · ${escapeHtml(session.start.slice(0, 16))} — ${escapeHtml(session.end.slice(11, 16))} · <span id="state">${stateText}</span></p>
+<div class="card"><div class="row"><strong class="grow">互动区</strong><button class="plain" id="like" type="button">点赞</button></div>
+<div id="chat">${CHAT.map(([who, text]) => `<p><span class="weak">${who}：</span>${text}</p>`).join('')}</div>
+<div class="row"><input id="say" class="grow" maxlength="100" placeholder="说点什么…" style="min-height:44px;border:1px solid #dcdfe6;border-radius:22px;padding:0 14px;font:inherit">
+<button id="send" type="button">发送</button></div></div>
+</main>`,
+    `
+  var state = ${JSON.stringify(state)};
+  if (state === 'before') toApp('直播尚未开始，开播前会提醒你');
+  else if (state === 'after') toApp('本场直播已结束');
+  else toApp('已进入直播间');
+  document.getElementById('like').addEventListener('click', function () { toApp('感谢你的点赞'); });
+  document.getElementById('send').addEventListener('click', function () {
+    var input = document.getElementById('say');
+    var text = input.value.trim();
+    if (!text) { toApp('请输入内容'); return; }
+    var p = document.createElement('p');
+    var who = document.createElement('span');
+    who.className = 'weak';
+    who.textContent = '我：';
+    p.appendChild(who);
+    p.appendChild(document.createTextNode(text));
+    document.getElementById('chat').appendChild(p);
+    input.value = '';
+    toApp('发送成功');
+  });
+`,
+  );
+}
+
+function enrollLanding(reply: FastifyReply, db: Database.Database, id: number | undefined) {
+  const user =
+    id === undefined || id === 0
+      ? undefined
+      : (db.prepare('SELECT id, phone FROM users WHERE id = ?').get(id) as
+          | { id: number; phone: string }
+          | undefined);
+  const who = user ? `你的好友 ${escapeHtml(user.phone.replace(/^(\d{3})\d+(\d{4})$/, '$1****$2'))}` : '好友';
+  const target = `/#/enroll${user ? `?user_id=${user.id}` : ''}`;
+  return html(
+    reply,
+    '邀请你加入网校',
+    `<main>
+<h1>${who}邀请你加入网校</h1>
+<p class="weak">注册即可免费学习公开课、刷真题、领取备考资料。</p>
+<div class="card"><ul>
+<li>公考、教师、财会名师课程；</li><li>历年真题与模拟卷，在线答题自动出分；</li><li>直播冲刺，考前不掉队。</li></ul></div>
+<p><a class="button" id="join" href="${target}">立即注册</a></p>
+</main>`,
+  );
+}
+
+// ------------------------------------------------------------ subtitles
+
+interface MediaFacts {
+  audio: Record<string, { seconds: number; subtitles: { start: string; end: string; text: string }[] }>;
+}
+
+export const demoPages: ServiceModule = {
+  name: 'demo_pages',
+  routes(app, ctx) {
+    const { db } = ctx;
+
+    app.get('/media/covers/:kind/:file', async (req: FastifyRequest, reply) => {
+      const { kind, file } = req.params as { kind: string; file: string };
+      const match = /^(\d{1,9})\.svg$/.exec(file);
+      const svg = match ? coverOf(db, kind, Number(match[1])) : undefined;
+      if (!svg) return reply.code(404).type('text/plain').send('Not found');
+      const etag = `"${createHash('sha1').update(svg).digest('base64url').slice(0, 20)}"`;
+      reply.header('etag', etag).header('cache-control', 'public, max-age=3600');
+      if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type('image/svg+xml').send(svg);
+    });
+
+    app.get('/api/index', async (_req, reply) => indexPage(reply));
+
+    app.get('/api/live/room', async (req, reply) => {
+      const form = fields(req);
+      return liveRoom(reply, db, pathId({ id: form.id ?? '' }), pathId({ id: form.lesson ?? '' }));
+    });
+
+    app.get('/api/enroll', async (req, reply) =>
+      enrollLanding(reply, db, pathId({ id: fields(req).id ?? '' })),
+    );
+
+    const facts = seedData<MediaFacts>('media.json');
+    const resourceById = db.prepare('SELECT record FROM resources WHERE id = ?');
+    app.get('/api/files/subtitles/list', async (req) => {
+      const id = pathId({ id: fields(req).resource_id ?? '' });
+      const row = id === undefined ? undefined : (resourceById.get(id) as { record: string } | undefined);
+      if (id === undefined || !row) return fail('资料不存在或已下架');
+      const resource = JSON.parse(row.record) as { path: string; with_subtitles?: boolean };
+      const lines = resource.with_subtitles ? (facts.audio[resource.path]?.subtitles ?? []) : [];
+      return ok({
+        data: lines.map((line, i) => ({ id: id * 1000 + i + 1, orders: i + 1, ...line })),
+      });
+    });
+  },
+};
