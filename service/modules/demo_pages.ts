@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { fail, ok, type ServiceModule } from '../context';
-import { seedData } from '../db';
+import type { ServiceModule } from '../context';
 import { fields } from '../lib/forms';
 import { pathId } from '../lib/path_ids';
 
@@ -13,8 +12,7 @@ import { pathId } from '../lib/path_ids';
  * - "api/index": the school's page (the general web page's default address);
  * - "api/live/room?id=…&lesson=…": the live room of a live class, which talks to the app over the
  *   web view's "Toaster" channel;
- * - GET "api/enroll?id=…": the landing page of a referral link, leading to registration;
- * - "api/files/subtitles/list?resource_id=…": the timed subtitle lines of an audio resource.
+ * - GET "api/enroll?id=…": the landing page of a referral link, leading to registration.
  */
 
 const escapeHtml = (s: string) =>
@@ -263,12 +261,6 @@ function enrollLanding(reply: FastifyReply, db: Database.Database, id: number | 
   );
 }
 
-// ------------------------------------------------------------ subtitles
-
-interface MediaFacts {
-  audio: Record<string, { seconds: number; subtitles: { start: string; end: string; text: string }[] }>;
-}
-
 export const demoPages: ServiceModule = {
   name: 'demo_pages',
   routes(app, ctx) {
@@ -295,18 +287,5 @@ export const demoPages: ServiceModule = {
     app.get('/api/enroll', async (req, reply) =>
       enrollLanding(reply, db, pathId({ id: fields(req).id ?? '' })),
     );
-
-    const facts = seedData<MediaFacts>('media.json');
-    const resourceById = db.prepare('SELECT record FROM resources WHERE id = ?');
-    app.get('/api/files/subtitles/list', async (req) => {
-      const id = pathId({ id: fields(req).resource_id ?? '' });
-      const row = id === undefined ? undefined : (resourceById.get(id) as { record: string } | undefined);
-      if (id === undefined || !row) return fail('资料不存在或已下架');
-      const resource = JSON.parse(row.record) as { path: string; with_subtitles?: boolean };
-      const lines = resource.with_subtitles ? (facts.audio[resource.path]?.subtitles ?? []) : [];
-      return ok({
-        data: lines.map((line, i) => ({ id: id * 1000 + i + 1, orders: i + 1, ...line })),
-      });
-    });
   },
 };
