@@ -38,6 +38,8 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-answer-'));
   service = await startService({
     ...settingsFromEnv(),
+    // the cases below name rows written by hand in the seed files
+    seedSize: 'hand',
     port: 0,
     dataDir,
     clientDir: undefined,
