@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { type AppPage, expect, type Service, test } from './fixtures';
 
+// these tests name rows written by hand in the seed files
+test.use({ seedSize: 'hand' });
+
 const hash = (page: Page) => decodeURI(new URL(page.url()).hash);
 
 /** The learner logs in, opens the paper's details and starts answering. */
