@@ -293,3 +293,120 @@ test.describe('reviewing a question and its notes', () => {
     expect(app.page.url()).toContain('#/question/answer/card/point?id=101&recorde=true');
   });
 });
+
+test.describe('swiping a row away', () => {
+  test('a drag past three quarters of the row deletes it without a tap', async ({ app, service }) => {
+    const { token, userId } = practiser(service, { wrong: 3 });
+    await app.open({ store: learnerStore(token, userId) });
+    await openShortcut(app, '错题复习');
+    const page = topPage(app.page, '/question/mistakes');
+    const rows = page.getByRole('list', { name: '错题集' }).getByRole('listitem');
+    await expect(rows).toHaveCount(3);
+    const width = (await rows.first().boundingBox())?.width ?? 0;
+    // a short drag only uncovers the action
+    await swipeLeft(app, rows.first(), width * 0.4);
+    await expect(rows.first().getByRole('button', { name: '删除' })).toBeVisible();
+    expect(await service.requests('/api/check/question/mistakes/del')).toEqual([]);
+    // a long one dismisses the row
+    await swipeLeft(app, rows.nth(1), width * 0.9);
+    await expect(rows).toHaveCount(2);
+    const [del] = await service.requests('/api/check/question/mistakes/del');
+    expect(Number(del.fields.id)).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await service.requests('/api/check/question/mistakes/list')).length)
+      .toBe(2);
+    await expect(rows).toHaveCount(2);
+  });
+});
+
+test.describe('the learner’s question banks', () => {
+  test('我的题库: the bought banks, the drawer’s filters, and the switch to the favourites', async ({
+    app,
+    service,
+  }) => {
+    const token = await service.login();
+    await app.open({ store: { token, user_id: 1, home_tooltip: 1, mine_tooltip: 1 } });
+    await app.page.getByRole('tab', { name: '我的' }).tap();
+    await app.page.getByRole('button', { name: '我的题库' }).tap();
+    const bought = topPage(app.page, '/mine/catalog/buy/list');
+    await expect(bought.getByRole('heading', { name: '我的题库' })).toBeVisible();
+    const rows = bought.getByRole('list', { name: '购买题库' }).getByRole('button');
+    await expect(rows).toHaveText([
+      /2025年国家公务员考试《行测》真题（地市级）\s*2026-03-09/,
+      /国考行测历年真题汇编（2022-2024）\s*2026-03-08/,
+    ]);
+    const [first] = await service.requests('/api/check/user/orders/list');
+    expect(first.fields).toEqual({
+      kind_id: '2',
+      status: '0',
+      group_id: '0',
+      subject_id: '0',
+      page_index: '1',
+      page_size: '20',
+    });
+
+    await bought.getByRole('button', { name: '题库筛选' }).tap();
+    const drawer = app.page.getByRole('region', { name: '筛选' });
+    for (const heading of ['选择科目', '选择分类', '选择题库'])
+      await expect(drawer.getByRole('heading', { name: heading })).toBeVisible();
+    await expect(drawer.getByRole('button', { name: '购买题库' })).toHaveAttribute('aria-pressed', 'true');
+    await drawer.getByRole('button', { name: '模拟预测' }).tap();
+    await expect(drawer).toHaveCount(0);
+    await expect(bought.getByRole('button', { name: '没有图书购买题库' })).toBeVisible();
+    const asked = await service.requests('/api/check/user/orders/list');
+    expect(asked.at(-1)?.fields).toMatchObject({ group_id: '2', page_index: '1' });
+
+    // the favourites replace this page
+    await bought.getByRole('button', { name: '题库筛选' }).tap();
+    await drawer.getByRole('button', { name: '收藏题库' }).tap();
+    const liked = topPage(app.page, '/mine/catalog/like/list');
+    await expect(liked.getByRole('heading', { name: '我的收藏题库' })).toBeVisible();
+    await expect(bought).toHaveCount(0);
+    await expect(liked.getByRole('list', { name: '收藏题库' }).getByRole('listitem')).toHaveCount(20);
+    const [shelf] = await service.requests('/api/check/user/catalog/list');
+    expect(shelf.query).toEqual({
+      subject_id: '0',
+      group_id: '0',
+      vip: '0',
+      page_index: '1',
+      page_size: '20',
+    });
+
+    // a bought paper opens its details
+    await app.page.goBack();
+    await app.page.getByRole('button', { name: '我的题库' }).tap();
+    await topPage(app.page, '/mine/catalog/buy/list')
+      .getByRole('button', { name: '2025年国家公务员考试《行测》真题（地市级）' })
+      .tap();
+    await expect(topPage(app.page, '/question/exam/paper/details')).toBeVisible();
+    expect(app.errors).toEqual([]);
+  });
+
+  test('收藏题库: a favourite swiped away is removed by its record id, and page 1 comes again', async ({
+    app,
+    service,
+  }) => {
+    const { token, userId } = practiser(service);
+    const db = new Database(path.join(service.dataDir, 'school.db'));
+    const add = db.prepare('INSERT INTO user_catalogs (user_id, catalog_id, created) VALUES (?, ?, ?)');
+    const kept = [102, 103, 108].map((id, i) =>
+      Number(add.run(userId, id, `2026-11-0${i + 1} 08:00:00`).lastInsertRowid),
+    );
+    db.close();
+    await app.open({ route: '/mine/catalog/like/list', store: learnerStore(token, userId) });
+    const liked = topPage(app.page, '/mine/catalog/like/list');
+    const rows = liked.getByRole('list', { name: '收藏题库' }).getByRole('listitem');
+    await expect(rows).toHaveCount(3);
+    const width = (await rows.first().boundingBox())?.width ?? 0;
+    await swipeLeft(app, rows.first(), width * 0.9);
+    await expect(rows).toHaveCount(2);
+    const [del] = await service.requests('/api/check/user/catalog/del');
+    expect(del.fields).toEqual({ id: String(kept[2]), related_id: '0' });
+    await expect.poll(async () => (await service.requests('/api/check/user/catalog/list')).length).toBe(2);
+    await expect(rows).toHaveCount(2);
+
+    // a question bank with chapters opens its chapter tree
+    await liked.getByRole('button', { name: '国考行测历年真题汇编（2022-2024）' }).tap();
+    await expect(topPage(app.page, '/question/catalog/paper')).toBeVisible();
+  });
+});

@@ -1,23 +1,36 @@
 /**
- * The swipe-to-delete row of the learner's favourite lists (courses, live classes, question banks,
- * resources).
+ * The swipe-to-delete row of the learner's lists (favourite courses, live classes, question banks,
+ * resources, practice records, mistakes, favourite questions, notes).
  *
  * Props:
  * - `children`: the row's content (usually a `button` that opens the item); the row draws the thin
  *   divider below it.
- * - `onDelete()`: runs when the learner taps the uncovered action; the pane closes at once. The list
- *   reloads its page 1 afterwards (`PagedListState.reloadAfterDelete`), so the row needs no state.
+ * - `onDelete()`: runs when the learner taps the uncovered "删除", or once a row dragged past 0.75 of
+ *   its width has slid out and collapsed. The list drops the row and reloads its page 1 afterwards
+ *   (`PagedListState.drop`, `reloadAfterDelete`).
  * - `label` (optional): the accessible name of the row's group, e.g. the item's title, so a screen
  *   reader tells which row the "删除" action belongs to.
  *
- * Dragging the row toward its leading side uncovers, from its trailing side, a pane 0.3 of the row's
- * width holding one action: a white delete icon above the white label "删除" on red (#FE4A49). The
- * pane closes on a tap elsewhere, including a touch that scrolls the list.
+ * Dragging the row toward its leading side uncovers, from its trailing side, the action (a white
+ * delete icon above the white label "删除" on red #FE4A49), which moves in with the row; let go past
+ * half of it and the pane stays open at 0.3 of the row's width. Dragging on past 0.75 of the width
+ * dismisses the row: it slides out and collapses (300 ms each), then `onDelete` runs. An open pane
+ * closes on a touch elsewhere (a scroll of the list too) and when the list redraws its rows.
  */
-import { SwipeAction } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './swipe_delete_row.css';
+
+/** Share of the row's width the open pane takes. */
+export const ACTION_SHARE = 0.3;
+/** Share of the row's width past which letting go dismisses the row. */
+export const DISMISS_SHARE = 0.75;
+/** Duration of the slide-out and of the collapse. */
+export const DISMISS_MS = 300;
+/** Movement (px) before a touch counts as a horizontal drag or a vertical scroll. */
+const SLOP = 8;
+
+type Phase = 'rest' | 'drag' | 'settle' | 'slide' | 'collapse' | 'gone';
 
 export interface SwipeDeleteRowProps {
   children: ReactNode;
@@ -25,28 +38,189 @@ export interface SwipeDeleteRowProps {
   label?: string;
 }
 
+/** Where a drag let go at `offset` (negative: toward the leading side) comes to rest. */
+export function releaseTarget(offset: number, width: number): 'dismiss' | 'open' | 'closed' {
+  const moved = -offset;
+  if (moved > DISMISS_SHARE * width) return 'dismiss';
+  if (moved > (ACTION_SHARE * width) / 2) return 'open';
+  return 'closed';
+}
+
 export function SwipeDeleteRow({ children, onDelete, label }: SwipeDeleteRowProps) {
+  const rowRef = useRef<HTMLFieldSetElement>(null);
+  const [offset, setOffset] = useState(0);
+  const [phase, setPhase] = useState<Phase>('rest');
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  const drag = useRef<{
+    id: number;
+    x: number;
+    y: number;
+    from: number;
+    width: number;
+    horizontal?: boolean;
+  }>(undefined);
+  const dragged = useRef(false);
+  const deleteRef = useRef(onDelete);
+  deleteRef.current = onDelete;
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const width = () => rowRef.current?.offsetWidth ?? 0;
+  const close = useCallback(() => {
+    setPhase('settle');
+    setOffset(0);
+  }, []);
+
+  useEffect(
+    () => () => {
+      for (const t of timers.current) clearTimeout(t);
+    },
+    [],
+  );
+
+  // An open pane closes on a touch anywhere else.
+  const open = offset < 0 && (phase === 'rest' || phase === 'settle');
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (event: PointerEvent) => {
+      if (!rowRef.current?.contains(event.target as Node)) close();
+    };
+    document.addEventListener('pointerdown', onDown, true);
+    return () => document.removeEventListener('pointerdown', onDown, true);
+  }, [open, close]);
+
+  // A redraw of the list shows its rows closed (and a dismissed row again, until the list drops it).
+  const firstRender = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the list hands new content
+  useLayoutEffect(() => {
+    if (firstRender.current) {
+      firstRender.current = false;
+      return;
+    }
+    if (phase === 'rest' || phase === 'settle' || phase === 'gone') {
+      if (offset !== 0 || phase === 'gone') {
+        setPhase('rest');
+        setOffset(0);
+        setHeight(undefined);
+      }
+    }
+  }, [children]);
+
+  const dismiss = () => {
+    const h = rowRef.current?.offsetHeight ?? 0;
+    setHeight(h);
+    setPhase('slide');
+    setOffset(-width());
+    timers.current.push(
+      setTimeout(() => {
+        setPhase('collapse');
+        setHeight(0);
+        timers.current.push(
+          setTimeout(() => {
+            setPhase('gone');
+            deleteRef.current();
+          }, DISMISS_MS),
+        );
+      }, DISMISS_MS),
+    );
+  };
+
+  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+    if (phase === 'slide' || phase === 'collapse' || phase === 'gone') return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, from: offset, width: width() };
+    dragged.current = false;
+  };
+
+  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== event.pointerId) return;
+    const dx = event.clientX - d.x;
+    const dy = event.clientY - d.y;
+    if (d.horizontal === undefined) {
+      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+      d.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (!d.horizontal) {
+        drag.current = undefined;
+        if (offset !== 0) close();
+        return;
+      }
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      dragged.current = true;
+      setPhase('drag');
+    }
+    setOffset(Math.max(-d.width, Math.min(0, d.from + dx)));
+  };
+
+  const onPointerEnd = (event: React.PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== event.pointerId) return;
+    drag.current = undefined;
+    if (!d.horizontal) return;
+    const target = releaseTarget(offset, d.width);
+    if (target === 'dismiss') {
+      dismiss();
+      return;
+    }
+    setPhase('settle');
+    setOffset(target === 'open' ? -ACTION_SHARE * d.width : 0);
+  };
+
+  // A drag is no tap on the content.
+  const onClickCapture = (event: React.MouseEvent) => {
+    if (dragged.current) {
+      dragged.current = false;
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
+    if (offset !== 0) {
+      event.preventDefault();
+      event.stopPropagation();
+      close();
+    }
+  };
+
+  const revealed = offset < 0;
+  const animated = phase !== 'drag';
   return (
-    <fieldset className="wx-swipe-row" aria-label={label}>
-      <SwipeAction
-        closeOnAction
-        closeOnTouchOutside
-        rightActions={[
-          {
-            key: 'delete',
-            color: '#fe4a49',
-            text: (
-              <span className="wx-swipe-delete">
-                <DeleteOutline fontSize={20} aria-hidden />
-                <span>删除</span>
-              </span>
-            ),
-            onClick: onDelete,
-          },
-        ]}
+    <fieldset
+      ref={rowRef}
+      className={`wx-swipe-row${phase === 'collapse' || phase === 'gone' ? ' wx-swipe-row-collapsing' : ''}`}
+      aria-label={label}
+      style={height === undefined ? undefined : { height }}
+    >
+      <div
+        className={`wx-swipe-pane${animated ? ' wx-swipe-animated' : ''}`}
+        style={{ width: -offset }}
+        aria-hidden={!revealed}
       >
-        <div className="wx-swipe-content">{children}</div>
-      </SwipeAction>
+        <button
+          type="button"
+          className="wx-swipe-delete"
+          tabIndex={revealed ? 0 : -1}
+          onClick={() => {
+            close();
+            deleteRef.current();
+          }}
+        >
+          <DeleteOutline fontSize={20} aria-hidden />
+          <span>删除</span>
+        </button>
+      </div>
+      <div
+        className={`wx-swipe-content${animated ? ' wx-swipe-animated' : ''}`}
+        style={{ transform: offset === 0 ? undefined : `translateX(${offset}px)` }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClickCapture={onClickCapture}
+        onTransitionEnd={() => {
+          if (phase === 'settle') setPhase('rest');
+        }}
+      >
+        {children}
+      </div>
     </fieldset>
   );
 }

@@ -128,6 +128,13 @@ export class PagedListState<T> extends PageState {
     this._getData(true);
   }
 
+  /** Takes rows out of the list at once (a delete on its way); the reload that follows has the last word. */
+  drop(remove: (row: T) => boolean): void {
+    if (this.isDisposed) return;
+    this.rows = this.rows.filter((row) => !remove(row));
+    this.update();
+  }
+
   /** The list stands at its end: schedules the next page, unless one is pending or none is left. */
   reachEnd = (): void => {
     if (this.isLoading) return;

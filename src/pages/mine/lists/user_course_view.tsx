@@ -1,9 +1,9 @@
-import { Popup } from 'antd-mobile';
 import { InformationCircleOutline, RightOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { appNavigator } from '@/platform/navigator';
 import { useNotifier } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
+import { FilterDrawer, type FilterSection } from '@/widgets/filter_drawer';
 import { LoadMoreFooter, PagedList } from '@/widgets/paged_list/paged_list';
 import { type UserCourseListState, userCourseDate } from './user_course_lists';
 import './user_course_lists.css';
@@ -37,83 +37,42 @@ function OtherCoursesButton({ state, text }: { state: UserCourseListState<unknow
   );
 }
 
-function Chip({ text, selected, onClick }: { text: string; selected: boolean; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className={`ucourse-chip${selected ? ' ucourse-chip-on' : ''}`}
-      aria-pressed={selected}
-      onClick={onClick}
-    >
-      {text}
-    </button>
-  );
-}
-
 /**
  * The end drawer: the subject chips (when any), the category chips (on lists that have them) and the
  * switch between the bought and the favourite list.
  */
 function CourseDrawer({ state, texts }: { state: UserCourseListState<unknown>; texts: UserListTexts }) {
   useNotifier(state);
-  const open = state.drawerOpen;
-  useEffect(() => {
-    if (!open) return;
-    return appNavigator.pushModal(() => state.closeDrawer());
-  }, [open, state]);
-  return (
-    <Popup
-      visible={open}
-      position="right"
-      onMaskClick={() => state.closeDrawer()}
-      bodyClassName="ucourse-drawer"
-      destroyOnClose
-    >
-      <section className="ucourse-drawer-card" aria-label="筛选">
-        {state.subjectList.length > 0 ? (
-          <>
-            <h2 className="ucourse-drawer-heading">{texts.subjects}</h2>
-            <div className="ucourse-chips">
-              {state.subjectList.map((s) => (
-                <Chip
-                  key={s.id}
-                  text={s.name}
-                  selected={s.id === state.subjectId}
-                  onClick={() => state.chooseSubject(s.id)}
-                />
-              ))}
-            </div>
-          </>
-        ) : null}
-        {state.groupList.length > 0 ? (
-          <>
-            <h2 className="ucourse-drawer-heading">{texts.groups}</h2>
-            <div className="ucourse-chips">
-              {state.groupList.map((g) => (
-                <Chip
-                  key={g.id}
-                  text={g.name}
-                  selected={g.id === state.groupId}
-                  onClick={() => state.chooseGroup(g.id)}
-                />
-              ))}
-            </div>
-          </>
-        ) : null}
-        <h2 className="ucourse-drawer-heading">{texts.switches}</h2>
-        <div className="ucourse-chips">
-          {state.switchList.map((entry) => (
-            <Chip
-              key={entry.id}
-              text={entry.name}
-              selected={entry.id === state.switchId}
-              onClick={() => state.chooseSwitch(entry)}
-            />
-          ))}
-        </div>
-      </section>
-    </Popup>
-  );
+  const sections: FilterSection[] = [
+    {
+      heading: texts.subjects,
+      chips: state.subjectList.map((s) => ({
+        key: s.id,
+        text: s.name,
+        selected: s.id === state.subjectId,
+        onClick: () => state.chooseSubject(s.id),
+      })),
+    },
+    {
+      heading: texts.groups,
+      chips: state.groupList.map((g) => ({
+        key: g.id,
+        text: g.name,
+        selected: g.id === state.groupId,
+        onClick: () => state.chooseGroup(g.id),
+      })),
+    },
+    {
+      heading: texts.switches,
+      chips: state.switchList.map((entry) => ({
+        key: entry.id,
+        text: entry.name,
+        selected: entry.id === state.switchId,
+        onClick: () => state.chooseSwitch(entry),
+      })),
+    },
+  ];
+  return <FilterDrawer open={state.drawerOpen} onClose={() => state.closeDrawer()} sections={sections} />;
 }
 
 /** A row of the learner's courses: title, the "Y-m-d" date below it, a right arrow. */

@@ -273,7 +273,11 @@ describe('live list', () => {
     expect(appNavigator.current?.arguments).toEqual({ id: first.relatedId, url: '' });
     ctx.requests.length = 0;
     state._del(first.id);
-    await until(() => state.liveList.length === 1);
+    // the row goes at once; page 1 comes back after the reply
+    expect(state.liveList.length).toBe(1);
+    await until(() => requestsOf('/api/check/user/live/list').length === 1 && !state.list.isLoading);
+    await until(() => state.list.firstPages === 2);
+    expect(state.liveList.map((l) => l.id)).not.toContain(first.id);
     expect(requestsOf('/api/check/user/live/del')[0].fields).toEqual({
       id: String(first.id),
       related_id: '0',

@@ -45,10 +45,15 @@ export class UserLivePageState extends PageState {
     void appNavigator.toNamed('/course/live/show', { arguments: { id: live.relatedId, url: '' } });
   }
 
-  /** Removes a record from the list; any reply reloads page 1, a failed request changes nothing. */
+  /**
+   * Removes a record from the list: it goes at once; whatever the outcome (a reply of any status, a
+   * failure, no reply at all), page 1 is asked for again, so a record the service kept comes back.
+   */
   _del(id: number): void {
-    this.post(HttpManagers.getInstance(), ServiceUrl.delUserLive, { id, related_id: 0 }, () =>
-      this._getData(true),
-    );
+    this.list.drop((live) => live.id === id);
+    const reload = () => this.list.reloadAfterDelete();
+    this.post(HttpManagers.getInstance(), ServiceUrl.delUserLive, { id, related_id: 0 }, reload, reload, {
+      onNoReply: reload,
+    });
   }
 }

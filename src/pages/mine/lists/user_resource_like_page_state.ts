@@ -51,6 +51,7 @@ export class UserResourceLikePageState extends UserCourseListState<UserResourceM
    */
   _del(id: number): void {
     if (this.isDisposed) return;
+    this.list.drop((entry) => entry.id === id);
     const reload = () => {
       if (!this.isDisposed) this.list.reloadAfterDelete();
     };

@@ -188,8 +188,7 @@ export class NoteEditPageState extends PageState {
   /** Deletes a note: it goes at once; any reply refreshes "notes", then page 1 comes again. */
   _del(note: NoteModel): void {
     if (this.isDisposed) return;
-    this.list.rows = this.list.rows.filter((n) => n.id !== note.id);
-    this.list.update();
+    this.list.drop((n) => n.id === note.id);
     const reload = () => this._getData(true);
     this.post(
       HttpManagers.getInstance(),

@@ -260,8 +260,7 @@ export class PracticeListState<T extends PracticeRow> extends PageState {
    */
   _del(row: T): void {
     if (this.isDisposed) return;
-    this.list.rows = this.list.rows.filter((r) => r.id !== row.id);
-    this.list.update();
+    this.list.drop((r) => r.id === row.id);
     const reload = () => this._getData(true, this.subjectId);
     this.post(
       HttpManagers.getInstance(),

@@ -1,0 +1,43 @@
+import { Public } from '@/pages/public';
+import { openCatalog } from '@/pages/question/catalog_open';
+import { usePageState, useRoute } from '@/platform/navigator_view';
+import { argumentsOf } from '@/routes/route_arguments';
+import { AppBar } from '@/widgets/app_bar';
+import { PagedList } from '@/widgets/paged_list/paged_list';
+import { ActionRow } from '@/widgets/section';
+import { UserCatalogBuySubjectState } from './user_catalog_buy_subject_state';
+import '@/widgets/widgets.css';
+import './user_catalog_lists.css';
+
+/** The question banks of a subject the learner bought whole; each opens by the opening rule. */
+export default function UserCatalogBuySubject() {
+  const route = useRoute();
+  const state = usePageState(() => new UserCatalogBuySubjectState(argumentsOf(route)));
+  return (
+    <>
+      <AppBar title={<span className="ucatalog-title">{state.name}</span>} />
+      <div className="ucatalog-page">
+        <PagedList
+          state={state.list}
+          label={state.name || '题库'}
+          rowsClassName="ucatalog-rows"
+          rowKey={(entry) => entry.id}
+          renderRow={(entry) => (
+            <ActionRow
+              className="ucatalog-row"
+              name={entry.title}
+              action={Public.questionDo(entry.id)}
+              onOpen={() => openCatalog(entry)}
+            >
+              <span className="ucatalog-row-main">
+                <span className="ucatalog-row-title">{entry.title}</span>
+                <span className="wx-tag">学习人数:{Math.trunc(entry.initSales + entry.sales)}</span>
+              </span>
+            </ActionRow>
+          )}
+          empty={state.list.loaded ? <p className="ucatalog-empty">这个科目暂时没有题库</p> : null}
+        />
+      </div>
+    </>
+  );
+}
