@@ -410,3 +410,64 @@ test.describe('the learner’s question banks', () => {
     await expect(topPage(app.page, '/question/catalog/paper')).toBeVisible();
   });
 });
+
+test.describe('after practising a paper', () => {
+  test('its record, its mistakes, a favourite and a note appear in the lists, and the record resumes', async ({
+    app,
+    service,
+  }) => {
+    const { token, userId } = practiser(service);
+    const { page } = app;
+    await app.open({ route: '/question/exam/paper/details?id=101', store: learnerStore(token, userId) });
+    await expect(page.getByRole('button', { name: /进入答题/ })).not.toContainText('—题');
+    await page.getByRole('button', { name: '开始答题', exact: true }).tap();
+    const first = page.getByRole('article', { name: '第1题' });
+    // question 1 answered wrong (its answer is D), kept as a favourite, and annotated
+    await first.getByRole('button', { name: '选项A' }).tap();
+    await page.getByRole('button', { name: '收藏', exact: true }).tap();
+    await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    await page.getByRole('button', { name: '笔记', exact: true }).tap();
+    const editor = topPage(page, '/question/note/edit');
+    await editor.getByRole('textbox', { name: '输入笔记内容' }).fill('地动仪不能预报地震');
+    await editor.getByRole('button', { name: '保存' }).tap();
+    await expect(editor).toHaveCount(0);
+    await expect.poll(() => app.readStore('notes')).toMatch(/^\/101_\d+\/$/);
+    await page.getByRole('button', { name: '答题卡' }).tap();
+    await page.getByRole('button', { name: '结束答题' }).tap();
+    await expect(page.getByRole('heading', { name: '检测结果' })).toBeVisible();
+    await page.getByRole('button', { name: '关闭退出' }).tap();
+    await expect(page.getByRole('heading', { name: '试卷详情', exact: true })).toBeVisible();
+
+    // the lists of the question-bank tab
+    await page.goto(`${service.url}/#/question/record`);
+    const records = topPage(page, '/question/record');
+    await expect(
+      records.getByRole('button', { name: '2025年国家公务员考试《行测》真题（地市级）' }),
+    ).toBeVisible();
+    await page.goto(`${service.url}/#/question/mistakes`);
+    await expect(
+      topPage(page, '/question/mistakes').getByRole('button', { name: /下列关于我国古代科技成就的说法/ }),
+    ).toBeVisible();
+    await page.goto(`${service.url}/#/question/favorite`);
+    await expect(
+      topPage(page, '/question/favorite').getByRole('button', { name: /下列关于我国古代科技成就的说法/ }),
+    ).toBeVisible();
+    await page.goto(`${service.url}/#/question/note`);
+    const notes = topPage(page, '/question/note');
+    await notes.getByRole('button', { name: /下列关于我国古代科技成就的说法/ }).tap();
+    const viewer = topPage(page, '/question/favorite/show');
+    await expect(viewer.getByRole('heading', { name: '笔记查看' })).toBeVisible();
+    await expect(viewer.getByRole('region', { name: '我的笔记' })).toContainText('地动仪不能预报地震');
+    await expect(viewer.getByRole('region', { name: '您的答案' })).toContainText('A');
+
+    // the record reopens the paper with its answers
+    await page.goto(`${service.url}/#/question/record/details?id=101`);
+    await topPage(page, '/question/record/details')
+      .getByRole('button', { name: '重新答题', exact: true })
+      .tap();
+    await expect(
+      page.getByRole('article', { name: '第1题' }).getByRole('button', { name: '选项A' }),
+    ).toHaveAttribute('aria-pressed', 'true');
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -425,7 +425,7 @@ export class ExamPaperAnswerState extends PageState {
 
   /** The note button: the note editor for the current question; the page redraws when it closes. */
   async openNote(): Promise<void> {
-    await this.nav.toNamed(NOTE_ROUTE, { arguments: this.question });
+    await this.nav.toNamed(`${NOTE_ROUTE}?id=${this.question.id}`, { arguments: this.question });
     if (!this.isDisposed) this.update();
   }
 
