@@ -1,5 +1,5 @@
 import { Public } from '@/pages/public';
-import { openCatalog } from '@/pages/question/catalog_open';
+import { openCatalog } from '@/pages/question';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { argumentsOf } from '@/routes/route_arguments';
 import { AppBar } from '@/widgets/app_bar';

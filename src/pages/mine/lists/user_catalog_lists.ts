@@ -1,5 +1,5 @@
 import { CatalogModel } from '@/models';
-import { openCatalog } from '@/pages/question/catalog_open';
+import { openCatalog } from '@/pages/question';
 import type { CatalogLikeGroup, ListGroup } from './user_course_lists';
 import type { UserListTexts } from './user_course_view';
 
