@@ -238,4 +238,94 @@ test.describe('answering a paper', () => {
     await page.getByRole('dialog').getByRole('button', { name: '退出' }).tap();
     await expect(page.getByRole('heading', { name: '试卷详情', exact: true })).toBeVisible();
   });
+
+  test('self-marking a subjective answer: its toasts, the marks in the record and the report', async ({
+    app,
+    service,
+  }) => {
+    const { page } = app;
+    await startPaper(app, service, 301);
+    await question(page, 1).getByRole('button', { name: '选项A' }).tap();
+    await next(page);
+    await next(page);
+    await question(page, 3).getByRole('textbox', { name: '输入答案' }).fill('尊重学生的个体差异，因材施教。');
+    await page.getByRole('button', { name: '答题卡' }).tap();
+    await page.getByRole('button', { name: '结束答题' }).tap();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('请您对主观题手动评分？');
+    await dialog.getByRole('button', { name: '手动评分' }).tap();
+    await expect(page.getByText('请选择对应的题号 自己来评分！')).toBeVisible();
+    await page.getByRole('region', { name: '答题卡' }).getByRole('button', { name: '第3题' }).tap();
+
+    const mark = question(page, 3).getByRole('textbox', { name: '自我评分' });
+    await expect(question(page, 3)).toContainText('自我评分（14.0分）：');
+    for (const [typed, toast] of [
+      ['15', '输入数字不能大于14.0'],
+      ['2.5', '只能输入数字'],
+      ['', '只能输入数字'],
+    ]) {
+      await mark.fill(typed);
+      await expect(page.getByText(toast, { exact: true })).toBeVisible();
+    }
+    await mark.fill('9');
+    // an unanswered subjective question cannot be marked
+    await next(page);
+    await question(page, 4).getByRole('textbox', { name: '自我评分' }).fill('3');
+    await expect(page.getByText('请先完善答案', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '上一题' }).tap();
+    await question(page, 3).getByRole('button', { name: '保存' }).tap();
+
+    // marking chosen once, 结束答题 goes straight to the report
+    await expect(page.getByRole('heading', { name: '答题卡', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '结束答题' }).tap();
+    await expect(page.getByRole('heading', { name: '检测结果' })).toBeVisible();
+    await expect(page.getByRole('region', { name: '得分' })).toContainText('11.0');
+    await expect(page.getByRole('region', { name: '正确率' }).locator('.point-column')).toHaveText([
+      '2正确',
+      '0错误',
+      '2放弃',
+    ]);
+    const records = await service.requests('/api/check/question/record/edit');
+    expect(records.at(-1)?.fields).toMatchObject({ points: '11.0', points_all: '68.0', amount: '2' });
+    // 继续练习 returns to the answering page
+    await page.getByRole('button', { name: '继续练习' }).tap();
+    await expect(question(page, 3)).toBeVisible();
+    expect(app.errors).toEqual([]);
+  });
+
+  test('the listening question plays its audio, pauses, and stops when the learner moves on', async ({
+    app,
+    service,
+  }) => {
+    const { page } = app;
+    await startPaper(app, service, 211);
+    const deck = page.getByRole('region', { name: '听力音频' });
+    const pause = deck.getByRole('button', { name: '暂停' });
+    await expect(pause).toBeVisible();
+    const progress = deck.getByRole('slider', { name: '播放进度' });
+    await expect.poll(async () => Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    await pause.tap();
+    await expect(deck.getByRole('button', { name: '播放' })).toBeVisible();
+    const stopped = await progress.getAttribute('aria-valuenow');
+    await deck.getByRole('button', { name: '前进15秒' }).tap();
+    await expect
+      .poll(async () => Number(await progress.getAttribute('aria-valuenow')))
+      .toBeGreaterThanOrEqual(Number(stopped) + 14);
+    await deck.getByRole('button', { name: '播放' }).tap();
+    await expect(deck.getByRole('button', { name: '暂停' })).toBeVisible();
+    // moving on takes the player away and lets go of its sound
+    await page.evaluate(() => {
+      const w = window as unknown as { stopped: number };
+      w.stopped = 0;
+      const pause = HTMLMediaElement.prototype.pause;
+      HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+        w.stopped++;
+        return pause.call(this);
+      };
+    });
+    await next(page);
+    await expect(deck).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '听力' })).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { stopped: number }).stopped)).toBeGreaterThan(0);
+  });
 });
