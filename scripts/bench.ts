@@ -7,6 +7,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath, startServiceProcess } from '../e2e/fixtures';
+import { answerFigures } from './bench_answer';
 import { type BenchRow, playerFigures } from './bench_player';
 import { type ReaderFigures, readerFigures } from './bench_reader';
 
@@ -17,6 +18,18 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
+
+/** A login of the demo learner, for the pages behind the login. */
+async function loginToken(url: string): Promise<string> {
+  const form = new FormData();
+  form.append('phone', process.env.DEMO_PHONE ?? '13800138000');
+  form.append('password', process.env.DEMO_PASSWORD ?? 'demo1234');
+  const reply = (await (await fetch(`${url}/api/login`, { method: 'POST', body: form })).json()) as {
+    token?: string;
+  };
+  if (!reply.token) throw new Error('bench: the demo learner could not log in');
+  return reply.token;
+}
 
 async function main() {
   let jsGzip = 0;
@@ -61,6 +74,7 @@ async function main() {
   const blank: number[] = [];
   let reader: ReaderFigures | undefined;
   let player: BenchRow[] = [];
+  let answer: BenchRow[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       for (const target of ['blank', 'home'] as const) {
@@ -99,6 +113,7 @@ async function main() {
     }
     reader = await readerFigures(browser, url, Math.min(RUNS, 5));
     player = await playerFigures(browser, url, Math.min(RUNS, 5));
+    answer = await answerFigures(browser, url, await loginToken(url));
   } finally {
     await browser.close();
     proc.kill('SIGTERM');
@@ -119,6 +134,7 @@ async function main() {
     ['shell + home JS, gzip (KB)', (jsGzip / 1024).toFixed(1), '<= 170', jsGzip / 1024 <= 170 ? 'yes' : 'NO'],
     ['shell + home JS, raw (KB)', (jsRaw / 1024).toFixed(1), '', ''],
     ...player,
+    ...answer,
   ];
   if (reader) {
     rows.push(

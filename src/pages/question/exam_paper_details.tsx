@@ -1,7 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { DownlandOutline, EditSOutline, MoreOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import { usePageState, useRoute } from '@/platform/navigator_view';
-import { useNotifier } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
 import { goBack } from '@/widgets/page_actions';
 import { ExamPaperDetailsState, priceLabel, showsPrice } from './exam_paper_details_state';
@@ -25,11 +24,13 @@ function Figure({ value, unit, label }: { value: string; unit: string; label: st
 export default function ExamPaperDetails() {
   const route = useRoute();
   const state = usePageState(() => new ExamPaperDetailsState(route));
-  const qc = useNotifier(state.questionController);
+  // the page redraws when its state says the questions are in; typing an answer on the page above
+  // (a change of the controller) redraws nothing here
+  const questionCount = state.questionController.questions.length;
 
   const entry = state.catalog;
   const practised = Math.trunc(entry.initSales + entry.sales);
-  const count = state.ready ? String(qc.questions.length) : '—';
+  const count = state.ready ? String(questionCount) : '—';
   return (
     <>
       <AppBar title="试卷详情" />

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useDeferredValue, useEffect, useLayoutEffect, useRef } from 'react';
 
 export interface LoopPagerProps {
   count: number;
@@ -11,6 +11,12 @@ export interface LoopPagerProps {
 }
 
 const wrap = (i: number, n: number) => ((i % n) + n) % n;
+/** Where page `i` stands from the current page `index`: -1 before it, 1 after it (around the loop). */
+function offsetOf(i: number, index: number, count: number): number {
+  const d = wrap(i - index, count);
+  return d > count / 2 ? d - count : d;
+}
+const SIDES: Record<number, string> = { [-1]: 'pager-prev', 1: 'pager-next' };
 const SETTLE_MS = 220;
 /** Neighbour pages take no focus and no taps. */
 const INERT = { inert: '' } as Record<string, string>;
@@ -25,15 +31,28 @@ export function LoopPager({ count, index, onChange, renderPage, threshold = 60 }
   const drag = useRef<{ x: number; y: number; t: number; dx: number; horizontal: boolean | null } | null>(
     null,
   );
-  const settling = useRef<number | null>(null);
+  /** Where the page a swipe brought in stood when the finger lifted (px from its place). */
+  const landing = useRef<number | null>(null);
   const last = useRef(index);
 
-  // a move that did not come from a swipe (the arrows, the answer card) slides the page in
   useLayoutEffect(() => {
     const el = track.current;
     const from = last.current;
     last.current = index;
-    if (!el || from === index || settling.current !== null) return;
+    if (!el || from === index) return;
+    const offset = landing.current;
+    landing.current = null;
+    if (offset !== null) {
+      // a swipe: the new page is current at once and glides the rest of the way into place
+      el.classList.remove('pager-in-next', 'pager-in-prev');
+      el.style.transition = 'none';
+      el.style.transform = `translate3d(${offset}px, 0, 0)`;
+      void el.offsetWidth;
+      el.style.transition = `transform ${SETTLE_MS}ms ease-out`;
+      el.style.transform = 'translate3d(0, 0, 0)';
+      return;
+    }
+    // a move from elsewhere (the arrows, the answer card) slides the page in
     const forward = index === wrap(from + 1, count) || (index > from && index !== wrap(from - 1, count));
     el.classList.remove('pager-in-next', 'pager-in-prev');
     void el.offsetWidth;
@@ -49,7 +68,7 @@ export function LoopPager({ count, index, onChange, renderPage, threshold = 60 }
       el.style.transform = `translate3d(${dx}px, 0, 0)`;
     };
     const down = (e: PointerEvent) => {
-      if (count < 2 || settling.current !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      if (count < 2 || (e.pointerType === 'mouse' && e.button !== 0)) return;
       drag.current = { x: e.clientX, y: e.clientY, t: e.timeStamp, dx: 0, horizontal: null };
     };
     const move = (e: PointerEvent) => {
@@ -75,13 +94,8 @@ export function LoopPager({ count, index, onChange, renderPage, threshold = 60 }
         return;
       }
       const step = d.dx < 0 ? 1 : -1;
-      place(-step * width, true);
-      settling.current = window.setTimeout(() => {
-        settling.current = null;
-        last.current = wrap(index + step, count);
-        place(0, false);
-        onChange(wrap(index + step, count));
-      }, SETTLE_MS);
+      landing.current = d.dx + step * width;
+      onChange(wrap(index + step, count));
     };
     const cancel = () => {
       if (drag.current?.horizontal) place(0, true);
@@ -99,32 +113,39 @@ export function LoopPager({ count, index, onChange, renderPage, threshold = 60 }
     };
   }, [count, index, onChange, threshold]);
 
-  useEffect(
-    () => () => {
-      if (settling.current !== null) clearTimeout(settling.current);
-    },
-    [],
-  );
-
-  if (count === 0) return <div className="pager" />;
-  const prev = wrap(index - 1, count);
-  const next = wrap(index + 1, count);
+  // The neighbours of a new page are drawn after it (a deferred render): a turn paints the page that
+  // was already drawn beside the old one, then mounts the next neighbour.
+  const settled = useDeferredValue(index);
+  if (count === 0) return <div ref={root} className="pager" />;
+  const pages = new Map<number, number>();
+  const around = (centre: number) => {
+    for (const d of [-1, 0, 1]) {
+      const i = wrap(centre + d, count);
+      if (!pages.has(i)) pages.set(i, offsetOf(i, index, count));
+    }
+  };
+  around(settled < count ? settled : index);
+  if (!pages.has(index)) pages.set(index, 0);
+  if (settled === index && count === 2) pages.set(wrap(index + 1, count), 1);
   return (
     <div ref={root} className="pager">
       <div ref={track} className="pager-track">
-        {count > 1 ? (
-          <div className="pager-page pager-side pager-prev" aria-hidden key={`p${prev}`} {...INERT}>
-            {renderPage(prev)}
-          </div>
-        ) : null}
-        <div className="pager-page" key={`c${index}`}>
-          {renderPage(index)}
-        </div>
-        {count > 1 ? (
-          <div className="pager-page pager-side pager-next" aria-hidden key={`n${next}`} {...INERT}>
-            {renderPage(next)}
-          </div>
-        ) : null}
+        {[...pages].map(([i, offset]) =>
+          offset === 0 ? (
+            <div className="pager-page" key={`q${i}`}>
+              {renderPage(i)}
+            </div>
+          ) : (
+            <div
+              className={`pager-page pager-side ${SIDES[offset] ?? 'pager-away'}`}
+              aria-hidden
+              key={`q${i}`}
+              {...INERT}
+            >
+              {renderPage(i)}
+            </div>
+          ),
+        )}
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { CheckOutline, CloseOutline, EditSOutline, MoreOutline } from 'antd-mobile-icons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { useQuestion } from '@/controller/use_question';
 import type { QuestionModel } from '@/models';
 import { HtmlView } from '@/widgets/html_view';
@@ -21,11 +21,27 @@ interface BlockProps {
 const isTablet = () =>
   typeof window !== 'undefined' && Math.min(window.innerWidth, window.innerHeight) >= 600;
 
-const paragraph = (fontSize: number, lineHeight: number) => ({ p: { fontSize, lineHeight } });
+const paragraphs = new Map<string, { p: { fontSize: number; lineHeight: number } }>();
+/** The paragraph style of a size and line height (one object each, so the HTML is not parsed again). */
+const paragraph = (fontSize: number, lineHeight: number) => {
+  const key = `${fontSize}/${lineHeight}`;
+  let style = paragraphs.get(key);
+  if (!style) {
+    style = { p: { fontSize, lineHeight } };
+    paragraphs.set(key, style);
+  }
+  return style;
+};
 
 /** The stem by the stem rule: "数据异常" for an empty caption, the shared passage first when there is one. */
 function Stem({ state, question, fontSize }: Pick<BlockProps, 'state' | 'question' | 'fontSize'>) {
   const blocks = stemBlocks(question.caption, question.shareCaption);
+  const onLink = useCallback(
+    (href: string) => {
+      if (href === SHOW_MORE) state.openCaption(question);
+    },
+    [state, question],
+  );
   if (blocks.length === 0) return <div className="answer-stem answer-stem-bad">数据异常</div>;
   return (
     <div className="answer-stem">
@@ -36,9 +52,7 @@ function Stem({ state, question, fontSize }: Pick<BlockProps, 'state' | 'questio
           className={i === 0 && blocks.length > 1 ? 'answer-passage' : undefined}
           html={block.html}
           styles={paragraph(fontSize, block.lineHeight)}
-          onLink={(href) => {
-            if (href === SHOW_MORE) state.openCaption(question);
-          }}
+          onLink={onLink}
         />
       ))}
     </div>
