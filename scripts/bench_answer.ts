@@ -21,7 +21,9 @@ function longPaper(details: Record<string, unknown>): Record<string, unknown> {
     const [kind, name] = kinds[i % kinds.length];
     const options =
       kind <= 2
-        ? Object.fromEntries(['A', 'B', 'C', 'D'].map((k) => [k, `<p>第${i + 1}题的选项${k}：${'备考要点'.repeat(6)}</p>`]))
+        ? Object.fromEntries(
+            ['A', 'B', 'C', 'D'].map((k) => [k, `<p>第${i + 1}题的选项${k}：${'备考要点'.repeat(6)}</p>`]),
+          )
         : {};
     return {
       id: 900_000 + i,
@@ -92,7 +94,10 @@ export async function answerFigures(browser: Browser, url: string, token: string
   }, token);
   await context.route(`**/api/question/catalog/details/${PAPER}`, async (route) => {
     const reply = await route.fetch();
-    await route.fulfill({ response: reply, json: longPaper((await reply.json()) as Record<string, unknown>) });
+    await route.fulfill({
+      response: reply,
+      json: longPaper((await reply.json()) as Record<string, unknown>),
+    });
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -132,13 +137,27 @@ export async function answerFigures(browser: Browser, url: string, token: string
     window.__stop = false;
     requestAnimationFrame(tick);
   })()`);
-  await field.pressSequentially('全国人民代表大会每届任期五年，由省、自治区、直辖市选出的代表组成。', { delay: 40 });
-  const frames = (await page.evaluate(`(() => { window.__stop = true; return window.__frames; })()`)) as number[];
+  await field.pressSequentially('全国人民代表大会每届任期五年，由省、自治区、直辖市选出的代表组成。', {
+    delay: 40,
+  });
+  const frames = (await page.evaluate(
+    `(() => { window.__stop = true; return window.__frames; })()`,
+  )) as number[];
   await context.close();
   const worstFrame = Math.max(...frames.slice(1));
   const row = (label: string, xs: number[]): BenchRow[] => [
-    [`answering, ${QUESTIONS} questions: next question after ${label}, 4x CPU (median ms)`, median(xs).toFixed(0), '<= 100', median(xs) <= 100 ? 'yes' : 'NO'],
-    [`answering, ${QUESTIONS} questions: next question after ${label}, 4x CPU (worst ms)`, Math.max(...xs).toFixed(0), '<= 100', Math.max(...xs) <= 100 ? 'yes' : 'NO'],
+    [
+      `answering, ${QUESTIONS} questions: next question after ${label}, 4x CPU (median ms)`,
+      median(xs).toFixed(0),
+      '<= 100',
+      median(xs) <= 100 ? 'yes' : 'NO',
+    ],
+    [
+      `answering, ${QUESTIONS} questions: next question after ${label}, 4x CPU (worst ms)`,
+      Math.max(...xs).toFixed(0),
+      '<= 100',
+      Math.max(...xs) <= 100 ? 'yes' : 'NO',
+    ],
   ];
   return [
     ...row('an arrow tap', arrow),
