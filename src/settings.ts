@@ -25,6 +25,8 @@ export interface Settings {
   version: string;
   /** Built-in intro video of courses and classes. */
   defaultIntroVideo: string;
+  /** Built-in intro video of the class detail page. */
+  classIntroVideo: string;
   /** Default address of the live room. */
   defaultLiveUrl: string;
   /** The one picture of every row of the favourites page. */
@@ -60,6 +62,7 @@ function defaults(): Settings {
     storeId: env('VITE_STORE_ID') ?? 'com.wangxiao.app',
     version: env('VITE_APP_VERSION') ?? '1.0.3',
     defaultIntroVideo: env('VITE_DEFAULT_INTRO_VIDEO') ?? `${origin}/media/video/intro.mp4`,
+    classIntroVideo: env('VITE_CLASS_INTRO_VIDEO') ?? `${origin}/media/video/intro.mp4`,
     defaultLiveUrl: env('VITE_DEFAULT_LIVE_URL') ?? `${origin}/api/live/room`,
     favoriteRowPicture: env('VITE_FAVORITE_ROW_PICTURE') ?? `${origin}/media/images/teacher_2.svg`,
   };

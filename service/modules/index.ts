@@ -3,6 +3,7 @@ import { account } from './account';
 import { answers } from './answers';
 import { catalog } from './catalog';
 import { centre } from './centre';
+import { classLive } from './class_live';
 import { courseDetails } from './course_details';
 import { courses } from './courses';
 import { demoPages } from './demo_pages';
@@ -42,4 +43,5 @@ export const modules: ServiceModule[] = [
   userResources,
   courseDetails,
   demoPages,
+  classLive,
 ];

@@ -1,10 +1,7 @@
-import { Tabs } from 'antd-mobile';
-import { RightOutline, SoundOutline, StarFill, StarOutline } from 'antd-mobile-icons';
-import type { ReactNode } from 'react';
-import type { ResourceModel, VideoModel } from '@/models';
+import { SoundOutline, StarFill, StarOutline } from 'antd-mobile-icons';
+import type { VideoModel } from '@/models';
 import { formatReal } from '@/models/json';
-import type { PlayerFrameState } from '@/pages/player';
-import { FrameTabScroll, PlayerFrame } from '@/pages/player';
+import { PlayerFrame } from '@/pages/player';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { ExpandingCard } from '@/plugin/expansion/expanding_card';
 import { AppBar } from '@/widgets/app_bar';
@@ -16,72 +13,7 @@ import {
   CourseShowPageState as State,
 } from './course_show_page_state';
 import '@/widgets/widgets.css';
-import './course_show_page.css';
-
-/** A lesson row: its title starts it (the current one: nothing), its icon plays or pauses it. */
-export function LessonRow({
-  lesson,
-  current,
-  onTitle,
-  onIcon,
-}: {
-  lesson: VideoModel;
-  current: boolean;
-  onTitle: (lesson: VideoModel) => void;
-  onIcon: (lesson: VideoModel) => void;
-}) {
-  return (
-    <li className={`lesson-row${current ? ' lesson-row-current' : ''}`} aria-current={current || undefined}>
-      <button type="button" className="lesson-title" onClick={() => onTitle(lesson)}>
-        {lesson.title}
-      </button>
-      <button
-        type="button"
-        className="lesson-icon"
-        aria-label={`${current ? '暂停或继续' : '播放'}：${lesson.title}`}
-        onClick={() => onIcon(lesson)}
-      >
-        {current ? (
-          <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden fill="currentColor">
-            <rect x="6" y="5" width="4" height="14" rx="1" />
-            <rect x="14" y="5" width="4" height="14" rx="1" />
-          </svg>
-        ) : (
-          <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden>
-            <circle cx="12" cy="12" r="11" fill="currentColor" />
-            <path d="M10 7.5v9l7-4.5z" fill="#ffffff" />
-          </svg>
-        )}
-      </button>
-    </li>
-  );
-}
-
-/** The state of a tab that has nothing to show yet: loading, failure (with a retry) or offline. */
-export function LoadNotice({
-  state,
-  retry,
-}: {
-  state: 'loading' | 'failed' | 'offline' | 'ready';
-  retry: () => void;
-}) {
-  if (state === 'ready') return null;
-  if (state === 'loading') {
-    return (
-      <p className="course-notice" role="status">
-        加载中…
-      </p>
-    );
-  }
-  return (
-    <div className="course-notice" role="alert">
-      <p>{state === 'offline' ? '网络不给力，请检查网络后重试' : '加载失败，请重试'}</p>
-      <button type="button" className="course-retry" onClick={retry}>
-        重试
-      </button>
-    </div>
-  );
-}
+import { FrameTabs, LessonRow, LoadNotice, MaterialList } from './detail_parts';
 
 function IntroTab({ state }: { state: CourseShowPageState }) {
   const course = state.course;
@@ -150,70 +82,6 @@ function CatalogueTab({ state }: { state: CourseShowPageState }) {
         </ExpandingCard>
       ))}
     </div>
-  );
-}
-
-export function MaterialList({
-  resources,
-  open,
-  loadNotice,
-}: {
-  resources: ResourceModel[];
-  open: (resource: ResourceModel) => void;
-  loadNotice?: ReactNode;
-}) {
-  return (
-    <section className="course-block course-materials">
-      {resources.length === 0 ? (
-        (loadNotice ?? <p className="course-empty">暂无课件!</p>)
-      ) : (
-        <ul className="material-list" aria-label="课程资料">
-          {resources.map((resource) => (
-            <li key={resource.id}>
-              <button type="button" className="material-row" onClick={() => open(resource)}>
-                <span className="material-text">
-                  <span className="material-title">{resource.title}</span>
-                  <span className="material-tag">学习:{resource.initSales + resource.sales}</span>
-                </span>
-                <RightOutline className="material-arrow" aria-hidden />
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
-    </section>
-  );
-}
-
-/** The tab bar of a lesson page, with each tab's own scroll view. */
-export function FrameTabs<T extends string>({
-  state,
-  titles,
-  active,
-  onChange,
-  render,
-}: {
-  state: PlayerFrameState;
-  titles: readonly T[];
-  active: T;
-  onChange: (tab: T) => void;
-  render: (tab: T) => ReactNode;
-}) {
-  return (
-    <>
-      <Tabs className="frame-tabs" activeKey={active} onChange={(key) => onChange(key as T)}>
-        {titles.map((title) => (
-          <Tabs.Tab key={title} title={title} />
-        ))}
-      </Tabs>
-      {titles.map((title) =>
-        title === active ? (
-          <FrameTabScroll key={title} state={state} label={title}>
-            {render(title)}
-          </FrameTabScroll>
-        ) : null,
-      )}
-    </>
   );
 }
 

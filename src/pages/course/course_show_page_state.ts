@@ -4,8 +4,7 @@ import { ServiceUrl, withId } from '@/http/service_url';
 import { CourseModel, JsonReader, ResourceModel, VideoGroupModel, VideoModel } from '@/models';
 import { LOGIN_OK } from '@/pages/account';
 import type { VideoPlayerUtils } from '@/pages/player';
-import { blankLesson, PlayerFrameState, playIdKey, playPositionKey } from '@/pages/player';
-import { confirmDialog } from '@/platform/dialog';
+import { blankLesson, PlayerFrameState } from '@/pages/player';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
@@ -74,11 +73,6 @@ export class CourseShowPageState extends PlayerFrameState {
   tabTitles = COURSE_TABS;
   activeTab: CourseTab = '简介';
   loadState: LoadState = 'loading';
-  /** The resume dialog on screen (closed when the page closes). */
-  private closeDialog: (() => void) | undefined;
-  /** Asks whether to resume; true for "继续学习" (replaceable in tests). */
-  resumeDialog: (text: string) => Promise<boolean> = (text) =>
-    confirmDialog(text, { confirmText: '继续学习', cancelText: '取消' });
 
   constructor(
     route: CourseRoute,
@@ -108,7 +102,6 @@ export class CourseShowPageState extends PlayerFrameState {
     }
     this.openFrame(firstAddress(this.url === 'null' ? '' : this.url));
     this._getData();
-    this.onDispose(() => this.closeDialog?.());
   }
 
   setTab(tab: CourseTab): void {
@@ -172,69 +165,16 @@ export class CourseShowPageState extends PlayerFrameState {
     this.course = details.course;
     this.favourite = details.included;
     this.loadState = 'ready';
-    let resume: { lesson: VideoModel; position: number } | undefined;
-    if (details.lessons.length > 0) {
-      const idKey = playIdKey(this.courseId);
-      if (this.userController.isLogin && this.box.hasData(idKey)) {
-        const storedId = this.box.readInt(idKey);
-        this.currentVideoId = storedId;
-        const position = this.box.readInt(playPositionKey(this.courseId), 0);
-        const lesson = details.lessons.find((l) => l.id === storedId);
-        if (lesson) {
-          this.currentGroupId = lesson.groupId;
-          resume = { lesson, position };
-        }
-      }
-    } else {
-      overlay.showInfo(NO_VIDEO_TOAST);
-    }
+    const resume =
+      details.lessons.length > 0
+        ? this.resumeCheck(details.lessons, this.courseId, this.userController.isLogin)
+        : undefined;
+    if (details.lessons.length === 0) overlay.showInfo(NO_VIDEO_TOAST);
     if (details.lessons.length > 0) this.lessons = details.lessons;
     if (details.resources.length > 0) this.resources = details.resources;
     if (details.chapters.length > 0) this.chapters = details.chapters;
     this.update();
     if (resume) this.askResume(resume.lesson, resume.position);
-  }
-
-  private askResume(lesson: VideoModel, position: number): void {
-    this.closeDialog?.();
-    let closed = false;
-    const dialog = this.resumeDialog(`上次学习到《${lesson.title}》`);
-    this.closeDialog = () => {
-      if (closed) return;
-      closed = true;
-      this.nav.closeTopModal();
-    };
-    void dialog.then((confirmed) => {
-      closed = true;
-      if (!confirmed || this.isDisposed) return;
-      this.resume(lesson, position);
-    });
-  }
-
-  /** "继续学习": the lesson from the stored second, without a study record. */
-  resume(lesson: VideoModel, position: number): void {
-    this.currentVideo = lesson;
-    this.currentVideoId = lesson.id;
-    this.currentGroupId = lesson.groupId;
-    console.log(`跳转到：${position}`);
-    if (lesson.path === this.player.url) {
-      void this.player.seekTo(position * 1000);
-      this.update();
-      return;
-    }
-    this.videoView = null;
-    this.startFailed = false;
-    this.update();
-    void this.player.playerHandle(lesson.path, { pos: position });
-  }
-
-  /** A lesson's title: the current one starts nothing; another becomes current and starts. */
-  onLessonTitle(lesson: VideoModel): void {
-    if (lesson.id === this.currentVideoId) return;
-    this.markCurrent(lesson);
-    this.update();
-    this.startVideo(lesson);
-    this.sendStudyRecord(lesson.id);
   }
 
   /** A lesson's icon: it becomes current; the loaded one only plays or pauses. */

@@ -2,6 +2,7 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useSelector } from '@/platform/notifier';
 import { screenControls } from '@/platform/screen';
+import type { HeaderCollapse } from './header_collapse';
 import type { PlayerFrameState } from './player_frame_state';
 import { LockIcon, VideoPlayerBottom, VideoPlayerTop } from './video_player_bars';
 import { VideoPlayerGestures } from './video_player_gestures';
@@ -65,6 +66,34 @@ function animateScroll(el: HTMLElement, target: 'end' | 'start', ms: number): ()
   return () => cancelAnimationFrame(frame);
 }
 
+/** The outer scroll view of a page whose header makes room for its tabs; it can be pulled to refresh. */
+export function CollapsingScroll({
+  collapse,
+  onRefresh,
+  children,
+}: {
+  collapse: HeaderCollapse;
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const outer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let cancel = () => {};
+    collapse.outerScroll = {
+      animateTo: (target, ms) => {
+        cancel();
+        if (outer.current) cancel = animateScroll(outer.current, target, ms);
+      },
+    };
+    return () => cancel();
+  }, [collapse]);
+  return (
+    <div ref={outer} className="player-outer">
+      <PullToRefresh onRefresh={onRefresh}>{children}</PullToRefresh>
+    </div>
+  );
+}
+
 /**
  * The frame of a lesson page: app bar (outside full screen), the player band, 7 px, then the page's
  * tab area, all in one scroll view that can be pulled down to refresh.
@@ -81,30 +110,17 @@ export function PlayerFrame({
   onRefresh: () => Promise<void>;
 }) {
   const rotated = useSelector(screenControls, (s) => s.rotated);
-  const outer = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    let cancel = () => {};
-    state.outerScroll = {
-      animateTo: (target, ms) => {
-        cancel();
-        if (outer.current) cancel = animateScroll(outer.current, target, ms);
-      },
-    };
-    return () => cancel();
-  }, [state]);
   const full = state.fullScreenDisplay;
   return (
     <div
       className={`player-frame${rotated ? ' player-frame-rotated' : ''}${full ? ' player-frame-full' : ''}`}
     >
       {full ? null : appBar}
-      <div ref={outer} className="player-outer">
-        <PullToRefresh onRefresh={onRefresh}>
-          <PlayerBand state={state} />
-          <div className="player-spacing" />
-          {full ? null : <div className="player-tab-area">{tabs}</div>}
-        </PullToRefresh>
-      </div>
+      <CollapsingScroll collapse={state.collapse} onRefresh={onRefresh}>
+        <PlayerBand state={state} />
+        <div className="player-spacing" />
+        {full ? null : <div className="player-tab-area">{tabs}</div>}
+      </CollapsingScroll>
       <BrightnessLayer />
     </div>
   );
@@ -116,7 +132,7 @@ export function FrameTabScroll({
   children,
   label,
 }: {
-  state: PlayerFrameState;
+  state: { onInnerScroll(offset: number): void };
   children: ReactNode;
   label: string;
 }) {

@@ -2,10 +2,12 @@ import type { ReactElement } from 'react';
 import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { VideoModel } from '@/models';
+import { confirmDialog } from '@/platform/dialog';
 import { appNavigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
 import { deviceClass, keepScreenOn, screenControls } from '@/platform/screen';
 import { getStorage, type KeyValueStore } from '@/platform/store';
+import { HeaderCollapse } from './header_collapse';
 import { LockIconControl, VideoPlayerBottomControl, VideoPlayerTopControl } from './player_controls';
 import { VideoPlayerState, VideoPlayerUtils } from './video_player_utils';
 
@@ -34,11 +36,6 @@ export function blankLesson(): VideoModel {
   });
 }
 
-/** How the outer scroll view is moved: the view fills this in. */
-export interface OuterScroll {
-  animateTo(target: 'end' | 'start', ms: number): void;
-}
-
 /**
  * The frame the lesson pages put around the player: the picture or a spinner (or the error view of a
  * video that would not play), full screen by device class, the header that scrolls away, one lesson
@@ -58,8 +55,8 @@ export abstract class PlayerFrameState extends PageState {
   fullScreen = false;
   isTablet = false;
   lastOrientation: 'portrait' | 'landscape' = 'portrait';
-  collapsed = false;
-  outerScroll: OuterScroll = { animateTo: () => {} };
+  /** The player band scrolls away while a tab's content is scrolled. */
+  readonly collapse = new HeaderCollapse();
   currentVideoId = 0;
   currentGroupId = 0;
   currentVideo: VideoModel = blankLesson();
@@ -92,6 +89,7 @@ export abstract class PlayerFrameState extends PageState {
     this.player.positionListener(this, (s) => this.onPosition(s));
     this.player.statusListener(this, (s) => this.onStatus(s));
     this.onDispose(() => {
+      this.closeDialog?.();
       this.player.removeInitializedListener(this);
       this.player.removePositionListener(this);
       this.player.removeStatusListener(this);
@@ -232,14 +230,77 @@ export abstract class PlayerFrameState extends PageState {
     );
   }
 
+  /**
+   * The lesson to offer to resume: with a login and a stored "play_id_" of the course, that lesson is
+   * marked current at once (whatever the learner answers) and, when it is among `lessons`, returned
+   * with its stored second.
+   */
+  protected resumeCheck(
+    lessons: VideoModel[],
+    courseKey: number,
+    loggedIn: boolean,
+  ): { lesson: VideoModel; position: number } | undefined {
+    const idKey = playIdKey(courseKey);
+    if (!loggedIn || !this.box.hasData(idKey)) return undefined;
+    const storedId = this.box.readInt(idKey);
+    this.currentVideoId = storedId;
+    const position = this.box.readInt(playPositionKey(courseKey), 0);
+    const lesson = lessons.find((l) => l.id === storedId);
+    if (!lesson) return undefined;
+    this.currentGroupId = lesson.groupId;
+    return { lesson, position };
+  }
+
+  /** The resume dialog on screen (closed when the page closes). */
+  private closeDialog: (() => void) | undefined;
+  /** Asks whether to resume; true for "继续学习" (replaceable in tests). */
+  resumeDialog: (text: string) => Promise<boolean> = (text) =>
+    confirmDialog(text, { confirmText: '继续学习', cancelText: '取消' });
+
+  protected askResume(lesson: VideoModel, position: number): void {
+    this.closeDialog?.();
+    let closed = false;
+    const dialog = this.resumeDialog(`上次学习到《${lesson.title}》`);
+    this.closeDialog = () => {
+      if (closed) return;
+      closed = true;
+      appNavigator.closeTopModal();
+    };
+    void dialog.then((confirmed) => {
+      closed = true;
+      if (!confirmed || this.isDisposed) return;
+      this.resume(lesson, position);
+    });
+  }
+
+  /** "继续学习": the lesson from the stored second, without a study record. */
+  resume(lesson: VideoModel, position: number): void {
+    this.currentVideo = lesson;
+    this.currentVideoId = lesson.id;
+    this.currentGroupId = lesson.groupId;
+    console.log(`跳转到：${position}`);
+    if (lesson.path === this.player.url) {
+      void this.player.seekTo(position * 1000);
+      this.update();
+      return;
+    }
+    this.videoView = null;
+    this.startFailed = false;
+    this.update();
+    void this.player.playerHandle(lesson.path, { pos: position });
+  }
+
+  /** A lesson's title: the current one starts nothing; another becomes current and starts. */
+  onLessonTitle(lesson: VideoModel): void {
+    if (lesson.id === this.currentVideoId) return;
+    this.markCurrent(lesson);
+    this.update();
+    this.startVideo(lesson);
+    this.sendStudyRecord(lesson.id);
+  }
+
   /** The collapse watcher of each tab's inner scroll. */
   onInnerScroll(offset: number): void {
-    if (offset > 5 && !this.collapsed) {
-      this.collapsed = true;
-      this.outerScroll.animateTo('end', 1000);
-    } else if (offset === 0 && this.collapsed) {
-      this.collapsed = false;
-      this.outerScroll.animateTo('start', 1000);
-    }
+    this.collapse.onInnerScroll(offset);
   }
 }

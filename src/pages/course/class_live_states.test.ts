@@ -1,0 +1,229 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserController } from '@/controller/user_controller';
+import { CourseModel, LiveVideoModel } from '@/models';
+import { VideoPlayerUtils } from '@/pages/player';
+import { setMediaBackend } from '@/platform/media';
+import { appNavigator } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import type { PageState } from '@/platform/page_state';
+import { registry } from '@/platform/registry';
+import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { configureSettings } from '@/settings';
+import { FakeMediaHosts, flush } from '@/test/fake_media';
+import { until } from '@/test/http_server';
+import type { ServiceContext } from '../../../service/context';
+import { settingsFromEnv, startService } from '../../../service/server';
+import { ClassShowPageState } from './class_show_page_state';
+import { LivePlayPageState } from './live_play_page_state';
+import { startsToday } from './live_show_page_state';
+
+let service: Awaited<ReturnType<typeof startService>>;
+let ctx: ServiceContext;
+let dataDir: string;
+let token: string;
+let hosts: FakeMediaHosts;
+let player: VideoPlayerUtils;
+const states: PageState[] = [];
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-class-live-'));
+  service = await startService({
+    ...settingsFromEnv(),
+    port: 0,
+    dataDir,
+    clientDir: undefined,
+    requestLog: true,
+  });
+  ctx = service.ctx;
+  const form = new FormData();
+  form.append('phone', ctx.settings.demoPhone);
+  form.append('password', ctx.settings.demoPassword);
+  token = (
+    (await (await fetch(`${service.url}/api/login`, { method: 'POST', body: form })).json()) as {
+      token: string;
+    }
+  ).token;
+});
+afterAll(async () => {
+  await service.app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+function learner(values: Record<string, string | number> = {}): void {
+  configureSettings({ apiBaseUrl: service.url, classIntroVideo: 'http://media.test/class_intro.mp4' });
+  const store = new KeyValueStore(new MemoryBackend());
+  for (const [k, v] of Object.entries(values)) store.write(k, v);
+  setStorage(store);
+  registry.put(new UserController());
+}
+
+beforeEach(() => {
+  learner();
+  ctx.requests.length = 0;
+  overlay.dismiss();
+  overlay.clearEvents();
+  hosts = new FakeMediaHosts();
+  setMediaBackend(hosts.backend);
+  player = new VideoPlayerUtils();
+  const page = () => null;
+  appNavigator.setRoutes(
+    ['/class/show', '/login', '/resource/show'].map((name) => ({ name, component: page })),
+  );
+  appNavigator.start({ name: '/class/show', component: page });
+});
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+});
+
+async function openClass(id: number, answer = false) {
+  const dialogs: string[] = [];
+  const state = new ClassShowPageState({ arguments: { id, url: '' }, parameters: {} }, appNavigator, player);
+  state.resumeDialog = (text) => {
+    dialogs.push(text);
+    return Promise.resolve(answer);
+  };
+  states.push(state);
+  state.start();
+  hosts.last.loadMetadata(6);
+  await until(() => state.loadState !== 'loading');
+  await flush();
+  return { state, dialogs };
+}
+
+const records = () =>
+  ctx.requests.filter((r) => r.path === '/api/course/course/record').map((r) => r.fields.vid);
+
+describe('class detail page', () => {
+  it('starts its own intro, selects the first course, and plays its first lesson when the intro ends', async () => {
+    learner({ token });
+    const { state } = await openClass(2);
+    expect(player.url).toBe('http://media.test/class_intro.mp4');
+    const [first] = state.classModel.courses;
+    expect(state.courseId).toBe(first.id);
+    expect(state.titleSuffix).toBe(`-${first.title}`);
+    expect(state.lessons.map((l) => l.id)).toEqual(first.videos.map((v) => v.id));
+    hosts.last.finish();
+    await flush();
+    expect(player.url === '' || player.url === first.videos[0].path).toBe(true);
+    hosts.last.loadMetadata(8);
+    await flush();
+    expect(player.url).toBe(first.videos[0].path);
+    await until(() => records().length === 1);
+    expect(records()).toEqual([String(first.videos[0].id)]);
+  });
+
+  it('"学习" on the second course plays its first lesson, keeps that course on refresh, and resumes in it', async () => {
+    learner({ token });
+    const { state } = await openClass(2);
+    const second = state.classModel.courses[1];
+    state.study(second);
+    expect(state.activeTab).toBe('目录');
+    expect(state.courseId).toBe(second.id);
+    expect(state.currentVideoId).toBe(second.videos[0].id);
+    hosts.last.loadMetadata(8);
+    await flush();
+    hosts.last.advance(3.5);
+    expect(getStorage().readInt(`play_position_${second.id}`)).toBe(3);
+    expect(getStorage().readInt(`play_id_${second.id}`)).toBe(second.videos[0].id);
+    await until(() => records().length === 1);
+    // the same button again only pauses
+    const made = hosts.made.length;
+    state.study(second);
+    await flush();
+    expect(player.state).toBe('paused');
+    expect(hosts.made.length).toBe(made);
+
+    const dialogs: string[] = [];
+    state.resumeDialog = (text) => {
+      dialogs.push(text);
+      return Promise.resolve(false);
+    };
+    await state.pullToRefresh();
+    await until(() => dialogs.length === 1);
+    expect(state.courseId).toBe(second.id);
+    expect(dialogs).toEqual([`上次学习到《${second.videos[0].title}》`]);
+  });
+
+  it('asks to resume only in the selected course', async () => {
+    const { state: peek } = await openClass(2);
+    const [first, second] = peek.classModel.courses;
+    peek.dispose();
+    learner({ token, [`play_id_${second.id}`]: second.videos[0].id });
+    const { dialogs } = await openClass(2);
+    expect(dialogs).toEqual([]);
+    learner({ token, [`play_id_${first.id}`]: first.videos[1].id, [`play_position_${first.id}`]: 4 });
+    const { state, dialogs: asked } = await openClass(2, true);
+    expect(asked).toEqual([`上次学习到《${first.videos[1].title}》`]);
+    hosts.last.loadMetadata(8);
+    await flush();
+    expect(player.url).toBe(first.videos[1].path);
+    expect(hosts.last.currentTime).toBe(4);
+    expect(state.currentVideoId).toBe(first.videos[1].id);
+  });
+
+  it('"学习" on a course without lessons starts nothing', async () => {
+    const { state } = await openClass(2);
+    const made = hosts.made.length;
+    state.study(new CourseModel({ id: 99, title: '空课程' }));
+    expect(hosts.made.length).toBe(made);
+    expect(state.lessons).toEqual([]);
+    expect(records()).toEqual([]);
+  });
+});
+
+describe('live room', () => {
+  it.each([
+    ['an address', { id: 7, url: 'http://room.test/live?id=1' }, 'ready', 'http://room.test/live?id=1', 0],
+    ['no id', {}, 'failed', '', 0],
+    ['an id that is not a number', { id: 'x1', url: '' }, 'failed', '', 0],
+  ])('opened with %s asks nothing', async (_why, args, loadState, url, requests) => {
+    const state = new LivePlayPageState({ arguments: args, parameters: {} });
+    states.push(state);
+    state.start();
+    await flush();
+    expect(state.loadState).toBe(loadState);
+    expect(state.url).toBe(url);
+    expect(ctx.requests.filter((r) => r.path.startsWith('/api/course/live/details'))).toHaveLength(requests);
+  });
+
+  it('opened with a live class id alone loads the room its details give', async () => {
+    const state = new LivePlayPageState({ arguments: undefined, parameters: { id: '2' } });
+    states.push(state);
+    state.start();
+    await until(() => state.loadState === 'ready');
+    expect(state.url).toMatch(/\/api\/live\/room\?id=2$/);
+  });
+});
+
+describe('today test of a live lesson', () => {
+  const lesson = (start: string) =>
+    new LiveVideoModel({
+      id: 1,
+      userId: 1,
+      groupId: 0,
+      subjectId: 1,
+      liveId: 1,
+      title: 't',
+      path: '',
+      duration: 0,
+      start,
+      end: '2026-12-27 01:00:00',
+      status: 1,
+      note: '',
+      orders: 1,
+      created: '',
+    });
+  const now = new Date(2026, 11, 26, 12, 0, 0);
+  it.each([
+    ['2026-12-26 23:30:00', true],
+    ['2026-12-26 00:00:00', true],
+    ['2026-12-25 23:30:00', false],
+    ['2026-12-27 08:00:00', false],
+    ['not a time', false],
+  ])('%s starts today: %s', (start, today) => {
+    expect(startsToday(lesson(start), now)).toBe(today);
+  });
+});

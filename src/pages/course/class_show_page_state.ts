@@ -1,0 +1,218 @@
+import { UserController } from '@/controller/user_controller';
+import { HttpManagers, type JsonMap } from '@/http/http_manager';
+import { ServiceUrl, withId } from '@/http/service_url';
+import { ClassModel, type CourseModel, JsonReader, type ResourceModel, type VideoGroupModel } from '@/models';
+import type { VideoPlayerUtils } from '@/pages/player';
+import { PlayerFrameState } from '@/pages/player';
+import { appNavigator, type Navigator } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { registry } from '@/platform/registry';
+import { argumentsOf, intArgument } from '@/routes/route_arguments';
+import { settings } from '@/settings';
+import { showErrorAndBack } from '@/widgets/page_actions';
+import {
+  type CourseRoute,
+  LOAD_FAILED_TOAST,
+  type LoadState,
+  NO_VIDEO_TOAST,
+  reloadAfterLogin,
+} from './course_show_page_state';
+
+export const CLASS_TABS = ['简介', '课程', '目录', '资料'] as const;
+export type ClassTab = (typeof CLASS_TABS)[number];
+export const NO_CLASS_MESSAGE = '没有找到这个班级，请返回重新选择';
+
+/** The class id of a route: the argument map's "id", or the query's; undefined unless above 0. */
+export function classIdOf(route: CourseRoute): number | undefined {
+  const id = intArgument(argumentsOf(route), 'id');
+  return id !== undefined && id > 0 ? id : undefined;
+}
+
+/**
+ * "/class/show": a class (a bundle of courses) with the player at the top, its summary, its
+ * courses, the chapters and lessons and the materials of the course selected in it.
+ */
+export class ClassShowPageState extends PlayerFrameState {
+  readonly userController: UserController = registry.find(UserController);
+  readonly classId: number;
+  classModel = new ClassModel();
+  favourite = false;
+  /** The selected course of the class; 0 until the first reply. */
+  courseId = 0;
+  titleSuffix = '';
+  courseList: CourseModel[] = [];
+  chapters: VideoGroupModel[] = [];
+  resources: ResourceModel[] = [];
+  tabTitles = CLASS_TABS;
+  activeTab: ClassTab = '简介';
+  loadState: LoadState = 'loading';
+
+  constructor(
+    route: CourseRoute,
+    private readonly nav: Navigator = appNavigator,
+    player?: VideoPlayerUtils,
+  ) {
+    super(player);
+    this.classId = classIdOf(route) ?? 0;
+  }
+
+  protected positionCourseKey(): number {
+    return this.courseId;
+  }
+
+  override init(): void {
+    if (this.classId === 0) {
+      this.loadState = 'failed';
+      showErrorAndBack(NO_CLASS_MESSAGE);
+      return;
+    }
+    this.openFrame(settings.classIntroVideo);
+    this._getData();
+  }
+
+  setTab(tab: ClassTab): void {
+    this.activeTab = tab;
+    this.update();
+  }
+
+  /** "开始学习": the class's courses. */
+  startLearning(): void {
+    this.setTab('课程');
+  }
+
+  pullToRefresh(): Promise<void> {
+    if (this.classId > 0) this._getData();
+    return Promise.resolve();
+  }
+
+  _getData(): void {
+    const current = this.latest('details');
+    this.get(
+      HttpManagers.getInstance(),
+      withId(ServiceUrl.getClassDetails, this.classId),
+      undefined,
+      (data) => {
+        if (current()) this.onDetails(data);
+      },
+      (message) => {
+        if (!current()) return;
+        console.log(`班级详情请求失败: ${message}`);
+        if (this.loadState !== 'ready') this.loadState = 'failed';
+        this.update();
+        overlay.showInfo(LOAD_FAILED_TOAST);
+      },
+      {
+        onNoReply: () => {
+          if (!current()) return;
+          if (this.loadState !== 'ready') this.loadState = 'offline';
+          this.update();
+        },
+      },
+    );
+  }
+
+  private onDetails(data: JsonMap): void {
+    if (data.status !== true) {
+      if (this.loadState !== 'ready') this.loadState = 'failed';
+      this.update();
+      showErrorAndBack(String(data.msg ?? ''));
+      return;
+    }
+    let entry: ClassModel;
+    let included: boolean;
+    try {
+      entry = ClassModel.fromJson(data.class);
+      included = JsonReader.of(data, 'class details').boolOr('included', false);
+    } catch (e) {
+      console.log(`班级详情解析失败: ${e instanceof Error ? e.message : String(e)}`);
+      if (this.loadState !== 'ready') this.loadState = 'failed';
+      this.update();
+      overlay.showInfo(LOAD_FAILED_TOAST);
+      return;
+    }
+    this.classModel = entry;
+    this.favourite = included;
+    this.loadState = 'ready';
+    const courses = entry.courses;
+    if (courses.length > 0) {
+      const selected =
+        this.courseId === 0 ? courses[0] : courses.find((course) => course.id === this.courseId);
+      if (selected) {
+        this.courseId = selected.id;
+        this.courseList = courses;
+        this.lessons = selected.videos;
+        this.chapters = selected.groups;
+        this.resources = selected.resource;
+        this.titleSuffix = `-${selected.title}`;
+      }
+    }
+    this.update();
+    if (this.lessons.length === 0) {
+      overlay.showInfo(NO_VIDEO_TOAST);
+      return;
+    }
+    const resume = this.resumeCheck(this.lessons, this.courseId, this.userController.isLogin);
+    this.update();
+    if (resume) this.askResume(resume.lesson, resume.position);
+  }
+
+  /**
+   * "学习" on a course: its lessons, chapters and materials, the catalogue, and its first lesson
+   * playing with a study record. A course without lessons starts nothing.
+   */
+  study(course: CourseModel): void {
+    this.lessons = course.videos;
+    this.chapters = course.groups;
+    this.resources = course.resource;
+    this.titleSuffix = `-${course.title}`;
+    this.courseId = course.id;
+    this.activeTab = '目录';
+    const first = course.videos[0];
+    if (!first) {
+      this.update();
+      return;
+    }
+    // the lesson and its second are kept as a pair, so that a later resume finds the right second
+    this.markCurrent(first);
+    this.update();
+    this.startVideo(first);
+    this.sendStudyRecord(first.id);
+  }
+
+  lessonsOf(chapter: VideoGroupModel) {
+    return this.lessons.filter((l) => l.groupId === chapter.id);
+  }
+
+  isCurrentCourse(course: CourseModel): boolean {
+    return course.id === this.courseId;
+  }
+
+  /** A material: its id and the class's. */
+  openMaterial(resource: ResourceModel): void {
+    void this.nav.toNamed(`/resource/show?id=${resource.id}`, {
+      arguments: { id: resource.id, cid: this.classId },
+    });
+  }
+
+  toggleFavourite(): void {
+    if (!this.userController.isLogin) {
+      void this.nav.toNamed('/login').then(reloadAfterLogin);
+      return;
+    }
+    const adding = !this.favourite;
+    this.post(
+      HttpManagers.getInstance(),
+      adding ? ServiceUrl.setUserClass : ServiceUrl.delUserClass,
+      adding ? { id: this.classId } : { related_id: this.classId },
+      (data) => {
+        if (data.status === true) {
+          this.favourite = adding;
+          this.update();
+        } else {
+          overlay.showInfo(String(data.msg ?? ''));
+        }
+      },
+      (message) => overlay.showInfo(`出错了：${message}`),
+    );
+  }
+}

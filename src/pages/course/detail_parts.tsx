@@ -1,0 +1,146 @@
+import { Tabs } from 'antd-mobile';
+import { RightOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import type { ResourceModel, VideoModel } from '@/models';
+import { FrameTabScroll } from '@/pages/player';
+import './course_detail.css';
+
+/** A lesson row: its title starts it (the current one: nothing), its icon plays or pauses it. */
+export function LessonRow({
+  lesson,
+  current,
+  onTitle,
+  onIcon,
+}: {
+  lesson: VideoModel;
+  current: boolean;
+  onTitle: (lesson: VideoModel) => void;
+  /** The play icon at the right (the class page's rows have none). */
+  onIcon?: (lesson: VideoModel) => void;
+}) {
+  return (
+    <li className={`lesson-row${current ? ' lesson-row-current' : ''}`} aria-current={current || undefined}>
+      <button type="button" className="lesson-title" onClick={() => onTitle(lesson)}>
+        {lesson.title}
+      </button>
+      {onIcon ? (
+        <button
+          type="button"
+          className="lesson-icon"
+          aria-label={`${current ? '暂停或继续' : '播放'}：${lesson.title}`}
+          onClick={() => onIcon(lesson)}
+        >
+          {current ? (
+            <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden fill="currentColor">
+              <rect x="6" y="5" width="4" height="14" rx="1" />
+              <rect x="14" y="5" width="4" height="14" rx="1" />
+            </svg>
+          ) : (
+            <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden>
+              <circle cx="12" cy="12" r="11" fill="currentColor" />
+              <path d="M10 7.5v9l7-4.5z" fill="#ffffff" />
+            </svg>
+          )}
+        </button>
+      ) : null}
+    </li>
+  );
+}
+
+/** The state of a tab that has nothing to show yet: loading, failure (with a retry) or offline. */
+export function LoadNotice({
+  state,
+  retry,
+}: {
+  state: 'loading' | 'failed' | 'offline' | 'ready';
+  retry: () => void;
+}) {
+  if (state === 'ready') return null;
+  if (state === 'loading') {
+    return (
+      <p className="course-notice" role="status">
+        加载中…
+      </p>
+    );
+  }
+  return (
+    <div className="course-notice" role="alert">
+      <p>{state === 'offline' ? '网络不给力，请检查网络后重试' : '加载失败，请重试'}</p>
+      <button type="button" className="course-retry" onClick={retry}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+export function MaterialList({
+  resources,
+  open,
+  loadNotice,
+  tag = '学习:',
+  empty = '暂无课件!',
+}: {
+  resources: ResourceModel[];
+  open: (resource: ResourceModel) => void;
+  loadNotice?: ReactNode;
+  /** The label before the learner count. */
+  tag?: string;
+  empty?: string;
+}) {
+  return (
+    <section className="course-block course-materials">
+      {resources.length === 0 ? (
+        (loadNotice ?? <p className="course-empty">{empty}</p>)
+      ) : (
+        <ul className="material-list" aria-label="课程资料">
+          {resources.map((resource) => (
+            <li key={resource.id}>
+              <button type="button" className="material-row" onClick={() => open(resource)}>
+                <span className="material-text">
+                  <span className="material-title">{resource.title}</span>
+                  <span className="material-tag">
+                    {tag}
+                    {resource.initSales + resource.sales}
+                  </span>
+                </span>
+                <RightOutline className="material-arrow" aria-hidden />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+/** The tab bar of a lesson page, with each tab's own scroll view. */
+export function FrameTabs<T extends string>({
+  state,
+  titles,
+  active,
+  onChange,
+  render,
+}: {
+  state: { onInnerScroll(offset: number): void };
+  titles: readonly T[];
+  active: T;
+  onChange: (tab: T) => void;
+  render: (tab: T) => ReactNode;
+}) {
+  return (
+    <>
+      <Tabs className="frame-tabs" activeKey={active} onChange={(key) => onChange(key as T)}>
+        {titles.map((title) => (
+          <Tabs.Tab key={title} title={title} />
+        ))}
+      </Tabs>
+      {titles.map((title) =>
+        title === active ? (
+          <FrameTabScroll key={title} state={state} label={title}>
+            {render(title)}
+          </FrameTabScroll>
+        ) : null,
+      )}
+    </>
+  );
+}

@@ -1,0 +1,130 @@
+import { SoundOutline, StarFill, StarOutline } from 'antd-mobile-icons';
+import { formatReal } from '@/models/json';
+import { CollapsingScroll } from '@/pages/player';
+import { usePageState, useRoute } from '@/platform/navigator_view';
+import { AppBar } from '@/widgets/app_bar';
+import { NetImage } from '@/widgets/net_image';
+import { FrameTabs, LoadNotice, MaterialList } from './detail_parts';
+import { LIVE_TABS, LiveShowPageState, type LiveTab, lessonTime, startsToday } from './live_show_page_state';
+import '@/widgets/widgets.css';
+
+function IntroTab({ state }: { state: LiveShowPageState }) {
+  const live = state.live;
+  return (
+    <>
+      <section className="course-block course-summary">
+        <h2 className="course-summary-title">{live.title}</h2>
+        <div className="course-line">
+          <span className="course-sales">{live.initSales + live.sales}人已报名</span>
+          {live.price > 0 ? <span className="course-price">¥{formatReal(live.price)}</span> : null}
+        </div>
+        <div className="course-line">
+          <span className="course-amount">讲师:{live.teacher}</span>
+          <button type="button" className="course-start" onClick={() => state.setTab('目录')}>
+            <span className="course-start-pill">开始学习</span>
+          </button>
+        </div>
+      </section>
+      <section className="course-block course-intro">
+        <h3 className="course-intro-head">
+          <SoundOutline className="course-intro-icon" aria-hidden />
+          课程详情
+        </h3>
+        {state.loadState === 'ready' ? (
+          live.intro === '' ? null : (
+            <NetImage className="course-intro-image" src={live.intro} alt={`${live.title}课程详情`} />
+          )
+        ) : (
+          <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />
+        )}
+      </section>
+    </>
+  );
+}
+
+function LessonsTab({ state }: { state: LiveShowPageState }) {
+  if (state.videoList.length === 0) {
+    if (state.loadState !== 'ready')
+      return <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />;
+    return <p className="course-empty">没有课程数据!</p>;
+  }
+  return (
+    <ul className="course-block live-lessons" aria-label="直播课次">
+      {state.videoList.map((lesson) => {
+        const today = startsToday(lesson);
+        return (
+          <li key={lesson.id}>
+            <button
+              type="button"
+              className={`live-lesson${today ? ' live-lesson-today' : ''}`}
+              onClick={() => state.openLesson(lesson)}
+            >
+              <span className="live-lesson-title">
+                {lesson.title}
+                {today ? <span className="live-today-tag">今天</span> : null}
+              </span>
+              <span className="live-lesson-time">{lessonTime(lesson)}</span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+/** "/course/live/show": a live class, its lessons opening their rooms, and its materials. */
+export default function LiveShowPage() {
+  const route = useRoute();
+  const state = usePageState(() => new LiveShowPageState(route));
+  const live = state.live;
+  return (
+    <div className="player-frame">
+      <AppBar
+        title={live.title}
+        right={
+          <button
+            type="button"
+            className="wx-icon-button course-star"
+            aria-label={state.included ? '取消收藏' : '收藏'}
+            aria-pressed={state.included}
+            onClick={() => state.toggleFavourite()}
+          >
+            {state.included ? <StarFill fontSize={26} color="#1677ff" /> : <StarOutline fontSize={26} />}
+          </button>
+        }
+      />
+      <CollapsingScroll collapse={state.collapse} onRefresh={() => state.pullToRefresh()}>
+        <div className="live-cover">
+          {live.cover === '' ? null : (
+            <NetImage className="live-cover-image" src={live.cover} alt={live.title} />
+          )}
+        </div>
+        <div className="player-spacing" />
+        <div className="player-tab-area">
+          <FrameTabs<LiveTab>
+            state={state}
+            titles={LIVE_TABS}
+            active={state.activeTab}
+            onChange={(tab) => state.setTab(tab)}
+            render={(tab) => {
+              if (tab === '简介') return <IntroTab state={state} />;
+              if (tab === '目录') return <LessonsTab state={state} />;
+              return (
+                <MaterialList
+                  resources={state.resourceList}
+                  open={(r) => state.openMaterial(r)}
+                  empty="没有课件数据!"
+                  loadNotice={
+                    state.loadState === 'ready' ? undefined : (
+                      <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />
+                    )
+                  }
+                />
+              );
+            }}
+          />
+        </div>
+      </CollapsingScroll>
+    </div>
+  );
+}

@@ -1,0 +1,172 @@
+import dayjs from 'dayjs';
+import { UserController } from '@/controller/user_controller';
+import { HttpManagers, type JsonMap } from '@/http/http_manager';
+import { ServiceUrl, withId } from '@/http/service_url';
+import { JsonReader, LiveModel, LiveVideoModel, ResourceModel } from '@/models';
+import { HeaderCollapse } from '@/pages/player';
+import { appNavigator, type Navigator } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { PageState } from '@/platform/page_state';
+import { registry } from '@/platform/registry';
+import { keepScreenOn } from '@/platform/screen';
+import { argumentsOf, intArgument } from '@/routes/route_arguments';
+import { showErrorAndBack } from '@/widgets/page_actions';
+import {
+  type CourseRoute,
+  LOAD_FAILED_TOAST,
+  type LoadState,
+  reloadAfterLogin,
+} from './course_show_page_state';
+import { liveTimeSpan } from './course_tab';
+
+export const LIVE_TABS = ['简介', '目录', '资料'] as const;
+export type LiveTab = (typeof LIVE_TABS)[number];
+export const NO_LIVE_MESSAGE = '没有找到这个直播，请返回重新选择';
+export const LIVE_ROOM_ROUTE = '/course/live/paly';
+
+/** Whether a lesson starts on today's local date (its end does not matter). */
+export function startsToday(lesson: LiveVideoModel, now = new Date()): boolean {
+  const start = dayjs(lesson.start.trim());
+  return start.isValid() && start.isSame(dayjs(now), 'day');
+}
+
+/** A lesson's start and end, each "MM-dd HH:mm", joined by " 至 ". */
+export function lessonTime(lesson: LiveVideoModel): string {
+  return liveTimeSpan(lesson.start, lesson.end);
+}
+
+/** "/course/live/show": a live class, its description, its lessons (each opening its room) and materials. */
+export class LiveShowPageState extends PageState {
+  readonly userController: UserController = registry.find(UserController);
+  readonly liveId: number;
+  live = new LiveModel({ title: '获取信息中' });
+  included = false;
+  videoList: LiveVideoModel[] = [];
+  resourceList: ResourceModel[] = [];
+  tabTitles = LIVE_TABS;
+  activeTab: LiveTab = '简介';
+  loadState: LoadState = 'loading';
+  readonly collapse = new HeaderCollapse();
+
+  constructor(
+    route: CourseRoute,
+    private readonly nav: Navigator = appNavigator,
+  ) {
+    super();
+    const id = intArgument(argumentsOf(route), 'id');
+    this.liveId = id !== undefined && id > 0 ? id : 0;
+  }
+
+  override init(): void {
+    keepScreenOn();
+    if (this.liveId === 0) {
+      this.loadState = 'failed';
+      showErrorAndBack(NO_LIVE_MESSAGE);
+      return;
+    }
+    this._getData(this.liveId);
+  }
+
+  get headerHidden(): boolean {
+    return this.collapse.collapsed;
+  }
+
+  onInnerScroll(offset: number): void {
+    this.collapse.onInnerScroll(offset);
+  }
+
+  setTab(tab: LiveTab): void {
+    this.activeTab = tab;
+    this.update();
+  }
+
+  pullToRefresh(): Promise<void> {
+    if (this.liveId > 0) this._getData(this.liveId);
+    return Promise.resolve();
+  }
+
+  _getData(id: number): void {
+    const current = this.latest('details');
+    this.get(
+      HttpManagers.getInstance(),
+      withId(ServiceUrl.getLiveDetails, id),
+      undefined,
+      (data) => {
+        if (current()) this.onDetails(data);
+      },
+      () => {
+        if (!current()) return;
+        if (this.loadState !== 'ready') this.loadState = 'failed';
+        this.update();
+        overlay.showInfo(LOAD_FAILED_TOAST);
+      },
+      {
+        onNoReply: () => {
+          if (!current()) return;
+          if (this.loadState !== 'ready') this.loadState = 'offline';
+          this.update();
+        },
+      },
+    );
+  }
+
+  private onDetails(data: JsonMap): void {
+    if (data.status !== true) {
+      if (this.loadState !== 'ready') this.loadState = 'failed';
+      this.update();
+      showErrorAndBack(String(data.msg ?? ''));
+      return;
+    }
+    try {
+      const r = JsonReader.of(data, 'live details');
+      const lessons = data.videos == null ? [] : r.list('videos', LiveVideoModel.fromJson);
+      const resources = data.resource == null ? [] : r.list('resource', ResourceModel.fromJson);
+      const live = LiveModel.fromJson(data.live);
+      const included = r.boolOr('included', false);
+      this.live = live;
+      this.included = included;
+      this.videoList = lessons;
+      this.resourceList = resources;
+      this.loadState = 'ready';
+    } catch (e) {
+      console.log(`直播详情解析失败: ${e instanceof Error ? e.message : String(e)}`);
+      if (this.loadState !== 'ready') this.loadState = 'failed';
+      overlay.showInfo(LOAD_FAILED_TOAST);
+    }
+    this.update();
+  }
+
+  /** A lesson: its live room. */
+  openLesson(lesson: LiveVideoModel): void {
+    const query = `id=${lesson.id}&url=${encodeURIComponent(lesson.path)}`;
+    void this.nav.toNamed(`${LIVE_ROOM_ROUTE}?${query}`, { arguments: { id: lesson.id, url: lesson.path } });
+  }
+
+  openMaterial(resource: ResourceModel): void {
+    void this.nav.toNamed(`/resource/show?id=${resource.id}`, {
+      arguments: { id: resource.id, cid: this.liveId },
+    });
+  }
+
+  toggleFavourite(): void {
+    if (!this.userController.isLogin) {
+      void this.nav.toNamed('/login').then(reloadAfterLogin);
+      return;
+    }
+    const adding = !this.included;
+    this.post(
+      HttpManagers.getInstance(),
+      adding ? ServiceUrl.setUserLive : ServiceUrl.delUserLive,
+      adding ? { id: this.liveId } : { related_id: this.liveId },
+      (data) => {
+        if (data.status === true) {
+          this.included = adding;
+          this.update();
+        } else {
+          overlay.showInfo(String(data.msg ?? ''));
+        }
+      },
+      (message) => overlay.showInfo(`出错了：${message}`),
+    );
+  }
+}
