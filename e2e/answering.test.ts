@@ -328,4 +328,90 @@ test.describe('answering a paper', () => {
     await expect(page.getByRole('button', { name: '听力' })).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { stopped: number }).stopped)).toBeGreaterThan(0);
   });
+
+  test('the answer editor: the check mark gives its text, the cross nothing; the caption page shows a whole stem', async ({
+    app,
+    service,
+  }) => {
+    const { page } = app;
+    await startPaper(app, service, 203, { p_index_203: 5 });
+    await question(page, 6).getByRole('textbox', { name: '输入答案' }).fill('4');
+    await question(page, 6).getByRole('button', { name: '编辑' }).tap();
+    await expect(page.getByRole('heading', { name: '填写答案' })).toBeVisible();
+    // the editor starts empty, whatever was answered
+    await expect(page.getByRole('textbox', { name: '输入答案' }).last()).toHaveValue('');
+    await page.getByRole('button', { name: '放弃' }).tap();
+    await expect(answerRow(page, 6)).toHaveText('您的答案：4');
+    await question(page, 6).getByRole('button', { name: '编辑' }).tap();
+    await page.getByRole('textbox', { name: '输入答案' }).last().fill('5');
+    await page.getByRole('button', { name: '完成' }).tap();
+    await expect(answerRow(page, 6)).toHaveText('您的答案：5');
+    await expect(question(page, 6).getByRole('textbox', { name: '输入答案' })).toHaveValue('5');
+    await expect.poll(() => app.readStore('result_20306')).toBe('5');
+
+    await app.page.goto(`${service.url}/#/question/exam/paper/caption`);
+    await expect(page.getByRole('heading', { name: '题干详情' })).toBeVisible();
+    await expect(page.getByText('加载', { exact: true })).toBeVisible();
+  });
+
+  test('failing record, mistakes and favourite requests lose no answer and leave the page usable', async ({
+    app,
+    service,
+  }) => {
+    const { page, context } = app;
+    await context.route('**/api/check/question/record/edit', (route) =>
+      route.fulfill({ status: 500, body: 'oops' }),
+    );
+    await context.route('**/api/check/question/favorite/edit', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>登录 Wi-Fi</html>' }),
+    );
+    // the mistakes request never gets a reply
+    await context.route('**/api/check/question/mistakes/edit', () => {});
+    await startPaper(app, service, 203);
+    await question(page, 1).getByRole('button', { name: '选项A' }).tap();
+    await page.getByRole('button', { name: '收藏', exact: true }).tap();
+    await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeEnabled();
+    await expect(page.getByRole('button', { name: '收藏', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await next(page);
+    await question(page, 2).getByRole('button', { name: '选项B' }).tap();
+    await page.getByRole('button', { name: '答题卡' }).tap();
+    const cell = (n: number) =>
+      page.getByRole('region', { name: '答题卡' }).getByRole('button', { name: `第${n}题` });
+    await expect(cell(1)).toHaveClass(/card-cell-right/);
+    await page.getByRole('button', { name: '结束答题' }).tap();
+    await expect(page.getByRole('heading', { name: '检测结果' })).toBeVisible();
+    await page.getByRole('button', { name: '继续练习' }).tap();
+    await expect(answerRow(page, 2)).toHaveText('您的答案：B');
+    await page.getByRole('button', { name: '上一题' }).tap();
+    await expect(answerRow(page, 1)).toHaveText('您的答案：A');
+    expect([await app.readStore('result_20301'), await app.readStore('result_20302')]).toEqual(['A', 'B']);
+    // the browser reports the 500 itself; the page throws nothing
+    expect(app.errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+  });
+
+  test('the answer card of a 200-question paper draws only the cells in view', async ({ app, service }) => {
+    const { page, context } = app;
+    await context.route('**/api/question/catalog/details/101', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { question: Record<string, unknown>[] };
+      const first = body.question[0];
+      body.question = Array.from({ length: 200 }, (_, i) => ({ ...first, id: 910_000 + i, orders: i + 1 }));
+      await route.fulfill({ response: reply, json: body });
+    });
+    await startPaper(app, service, 101);
+    await page.getByRole('button', { name: '答题卡' }).tap();
+    const card = page.getByRole('region', { name: '答题卡' });
+    await expect(card.getByRole('button', { name: '第1题', exact: true })).toBeVisible();
+    const drawn = await card.getByRole('button').count();
+    expect(drawn).toBeGreaterThan(20);
+    expect(drawn).toBeLessThan(150);
+    await card.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(card.getByRole('button', { name: '第200题' })).toBeVisible();
+    await expect(card.getByRole('button', { name: '第1题', exact: true })).toHaveCount(0);
+    await card.getByRole('button', { name: '第200题' }).tap();
+    await expect(question(page, 200)).toBeVisible();
+  });
 });
