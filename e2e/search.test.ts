@@ -68,7 +68,8 @@ test.describe('search', () => {
     const title = page.locator('.wx-page:last-child h1');
 
     await page.getByRole('button', { name: '2026国考行测高分突破系统课' }).click();
-    await expect(title).toHaveText('课程详情');
+    // the course page names the course in its app bar once its details are in
+    await expect(title).toHaveText('2026国考行测高分突破系统课');
     await expect(page).toHaveURL(/#\/course\/show$/);
     await page.getByRole('button', { name: '返回' }).click();
 
