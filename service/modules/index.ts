@@ -7,6 +7,7 @@ import { classLive } from './class_live';
 import { courseDetails } from './course_details';
 import { courses } from './courses';
 import { demoPages } from './demo_pages';
+import { downloads } from './downloads';
 import { enroll } from './enroll';
 import { mine } from './mine';
 import { news } from './news';
@@ -44,4 +45,5 @@ export const modules: ServiceModule[] = [
   courseDetails,
   demoPages,
   classLive,
+  downloads,
 ];

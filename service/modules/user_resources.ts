@@ -16,8 +16,8 @@ import { recordsOf, withMedia } from './records';
  * - "api/check/user/resource/edit" {"resourse_id"}: keeps a resource as a favourite (once).
  * - "api/check/user/resource/del" {"id": the learner's record, "related_id": 0} or {"related_id": the
  *   resource}: removes a favourite of the learner; another learner's record is refused.
- * - "api/files/resource/favourite": whether the learner of the token keeps resource "id"; the details
- *   reply carries it as "included".
+ * - `isFavourite`: whether the learner of the token keeps a resource; the details reply carries it as
+ *   "included".
  * - "api/files/subtitles/list" {"resource_id"}: the timed lines of an audio resource, in their order.
  */
 

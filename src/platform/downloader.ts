@@ -1,16 +1,195 @@
-/** The background downloader (a worker streaming files into the origin-private file system). */
+/**
+ * The background downloader: a worker streams each file into the origin-private file system while
+ * the pages come and go, and reports [task id, status, progress] to the callback registered here,
+ * which runs apart from every page. A system notification follows a task where the browser grants it.
+ */
+import {
+  DOWNLOAD_CHANNEL,
+  type DownloadFailure,
+  type DownloadReport,
+  DownloadTaskStatus,
+  type DownloadTaskStatusCode,
+} from './download/download_status';
+import type { WorkerCommand } from './download/download_worker';
+
 export interface DownloaderOptions {
   debug?: boolean;
+}
+
+/** The callback of every report; it must reach pages only through a named port. */
+export type DownloadCallback = (id: string, status: number, progress: number) => void;
+
+export interface EnqueueOptions {
+  url: string;
+  /** Folder of the origin-private file system ("Download"). */
+  savedDir: string;
+  fileName: string;
+  showNotification?: boolean;
+  openFileFromNotification?: boolean;
+}
+
+export interface DownloadTask {
+  id: string;
+  url: string;
+  savedDir: string;
+  fileName: string;
+  status: DownloadTaskStatusCode;
+  progress: number;
+  failure?: DownloadFailure;
+  showNotification: boolean;
+}
+
+/** What runs the downloads: the worker in a browser; tests may put another in its place. */
+export interface DownloadBackend {
+  post(command: WorkerCommand): void;
+  /** Subscribes to the reports; returns the unsubscribe. */
+  listen(onReport: (report: DownloadReport) => void): () => void;
+  /** Reads a finished file. */
+  read(savedDir: string, fileName: string): Promise<Blob>;
+}
+
+/** The worker and its channel; made at the first download. */
+function workerBackend(): DownloadBackend {
+  if (
+    typeof Worker === 'undefined' ||
+    typeof BroadcastChannel === 'undefined' ||
+    !navigator.storage?.getDirectory
+  ) {
+    throw new Error('此浏览器不支持后台下载');
+  }
+  const worker = new Worker(new URL('./download/download_worker.ts', import.meta.url), { type: 'module' });
+  return {
+    post: (command) => worker.postMessage(command),
+    listen(onReport) {
+      const channel = new BroadcastChannel(DOWNLOAD_CHANNEL);
+      channel.onmessage = (event: MessageEvent<DownloadReport>) => onReport(event.data);
+      return () => channel.close();
+    },
+    async read(savedDir, fileName) {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of savedDir.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
+      return (await dir.getFileHandle(fileName)).getFile();
+    },
+  };
+}
+
+function newTaskId(): string {
+  return typeof crypto !== 'undefined' && 'randomUUID' in crypto
+    ? crypto.randomUUID()
+    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
 class Downloader {
   initialized = false;
   debug = false;
+  readonly tasks = new Map<string, DownloadTask>();
+  private callback: DownloadCallback | undefined;
+  private backend: DownloadBackend | undefined;
+  private makeBackend: () => DownloadBackend = workerBackend;
+  private lastNotified = new Map<string, number>();
 
   async initialize(options: DownloaderOptions = {}): Promise<void> {
     this.debug = options.debug ?? false;
     this.initialized = true;
   }
+
+  /** Puts another backend in place (tests). */
+  useBackend(make: () => DownloadBackend): void {
+    this.backend = undefined;
+    this.makeBackend = make;
+  }
+
+  registerCallback(callback: DownloadCallback): void {
+    this.callback = callback;
+  }
+
+  private started(): DownloadBackend {
+    if (!this.backend) {
+      const backend = this.makeBackend();
+      backend.listen((report) => this.onReport(report));
+      this.backend = backend;
+    }
+    return this.backend;
+  }
+
+  /** Queues a download; resolves with its task id, rejects when the browser cannot download. */
+  async enqueue(options: EnqueueOptions): Promise<string> {
+    const backend = this.started();
+    const id = newTaskId();
+    const task: DownloadTask = {
+      id,
+      url: options.url,
+      savedDir: options.savedDir,
+      fileName: options.fileName,
+      status: DownloadTaskStatus.enqueued,
+      progress: 0,
+      showNotification: options.showNotification ?? true,
+    };
+    this.tasks.set(id, task);
+    if (task.showNotification) askToNotify();
+    backend.post({ type: 'enqueue', id, url: options.url, dir: options.savedDir, name: options.fileName });
+    return id;
+  }
+
+  async cancel(taskId: string): Promise<void> {
+    if (!this.tasks.has(taskId)) return;
+    this.backend?.post({ type: 'cancel', id: taskId });
+  }
+
+  /** The saved file of a finished task, or undefined (no such task, not finished, file gone). */
+  async file(taskId: string): Promise<{ name: string; blob: Blob } | undefined> {
+    const task = this.tasks.get(taskId);
+    if (!task || task.status !== DownloadTaskStatus.complete) return undefined;
+    try {
+      const blob = await this.started().read(task.savedDir, task.fileName);
+      return { name: task.fileName, blob };
+    } catch (e) {
+      console.log(`打开下载文件失败: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
+  }
+
+  private onReport(report: DownloadReport): void {
+    const task = this.tasks.get(report.id);
+    if (task) {
+      task.status = report.status;
+      task.progress = report.progress;
+      task.failure = report.failure;
+      if (task.showNotification) this.notify(task);
+    }
+    if (this.debug && report.message) console.log(`下载失败原因: ${report.message}`);
+    try {
+      this.callback?.(report.id, report.status, report.progress);
+    } catch (e) {
+      console.log(`下载回调异常: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** A notification at the start, every tenth, and the end of a task, where the browser grants it. */
+  private notify(task: DownloadTask): void {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const step = Math.floor(task.progress / 10);
+    const final = task.status === DownloadTaskStatus.complete || task.status === DownloadTaskStatus.failed;
+    if (!final && this.lastNotified.get(task.id) === step) return;
+    this.lastNotified.set(task.id, step);
+    const body =
+      task.status === DownloadTaskStatus.complete
+        ? '下载完成'
+        : task.status === DownloadTaskStatus.failed
+          ? '下载失败'
+          : `已下载 ${task.progress}%`;
+    try {
+      new Notification(task.fileName, { body, tag: task.id, silent: true });
+    } catch {
+      // notifications from pages are not allowed here (only from a service worker)
+    }
+  }
+}
+
+/** Asks once for the right to show download notifications; a refusal is kept and not asked again. */
+function askToNotify(): void {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+  void Notification.requestPermission().catch(() => {});
 }
 
 export const downloader = new Downloader();

@@ -56,7 +56,13 @@ const table: [name: string, page: string, guarded: boolean, title: string, load:
     '题干详情',
     () => import('@/pages/question/answer/exam_show_caption'),
   ],
-  ['/question/exam/paper/down', 'DownloadPage', true, '试卷下载', placeholder],
+  [
+    '/question/exam/paper/down',
+    'DownloadPage',
+    true,
+    '试卷下载',
+    () => import('@/pages/question/download_page'),
+  ],
   [
     '/question/exam/paper/answer',
     'ExamPaperAnswer',

@@ -2,11 +2,13 @@ import { UserController } from '@/controller/user_controller';
 import { HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { ResourceModel, SubtitlesModel } from '@/models';
+import { DOWNLOAD_FOLDER, findLocalPath } from '@/platform/download/download_port';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { intArgument } from '@/routes/route_arguments';
+import { DownloadButtonState } from '@/widgets/download/download_button_state';
 import { showErrorAndBack, showFailureToast } from '@/widgets/page_actions';
 
 /** The toast of a subtitle list that does not read. */
@@ -59,9 +61,8 @@ export type DetailPhase = 'loading' | 'loaded' | 'failed';
 export class ResourceShowPageState extends PageState {
   resource = new ResourceModel();
   included = false;
-  downloadLabel = '一键下载';
-  downloading = false;
-  taskId = '';
+  /** The download button: its label, whether a download runs, the task of the last report. */
+  readonly download: DownloadButtonState;
   phase: DetailPhase = 'loading';
   /** The failure shown with the retry ("网络不给力…" or the helper's message). */
   failure = '';
@@ -72,10 +73,24 @@ export class ResourceShowPageState extends PageState {
     super();
     this.id = id;
     this.userController = registry.find(UserController);
+    this.download = this.own(new DownloadButtonState());
   }
 
   override init(): void {
     this._getData(this.id);
+    this.download.bind();
+  }
+
+  get downloadLabel(): string {
+    return this.download.label;
+  }
+
+  get downloading(): boolean {
+    return this.download.downloading;
+  }
+
+  get taskId(): string {
+    return this.download.taskId;
   }
 
   get http(): HttpManagers {
@@ -222,14 +237,15 @@ export class ResourceShowPageState extends PageState {
     );
   }
 
-  /** The download button; the background download comes with the downloader. */
-  _download(_resource: ResourceModel): void {
-    overlay.showToast('下载功能即将开放，敬请期待');
+  /** The download button: downloads the file, or cancels the download under way. */
+  _download(resource: ResourceModel): void {
+    if (this.phase !== 'loaded') return;
+    void this.download.tap({ id: resource.id, title: resource.title, path: resource.path });
   }
 
   /** Help line 1: where downloads are saved. */
   localFolder(): string {
-    return '应用存储/Download';
+    return `${findLocalPath()}/${DOWNLOAD_FOLDER}`;
   }
 
   /** Help line 2: the file's address in the browser; "无法访问" when it cannot be opened. */

@@ -1,0 +1,151 @@
+import type { Page } from '@playwright/test';
+import { type AppPage, expect, type Service, test } from './fixtures';
+
+const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
+const shots = process.env.SHOTS;
+
+/** Slows the service's files to `rate` bytes a second and cuts the next one after `cutAfter` bytes. */
+async function slowFiles(service: Service, rate: number, cutAfter = 0) {
+  const form = new FormData();
+  form.append('rate', String(rate));
+  form.append('cut_after', String(cutAfter));
+  await fetch(`${service.url}/__test/downloads`, { method: 'POST', body: form });
+}
+
+async function openAs(app: AppPage, token: string, route: string) {
+  await app.open({ route, store: { home_tooltip: 1, mine_tooltip: 1, token, user_id: 1 } });
+}
+
+/** The files saved in the origin-private "Download" folder, with their sizes. */
+const savedFiles = (app: AppPage) =>
+  app.page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('Download', { create: true });
+    const out: Record<string, number> = {};
+    for await (const [name, handle] of (
+      dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (handle.kind === 'file') out[name] = (await (handle as FileSystemFileHandle).getFile()).size;
+    }
+    return out;
+  });
+
+test.describe('downloads', () => {
+  test.afterEach(async ({ service }) => {
+    await slowFiles(service, 0);
+  });
+
+  test('a resource downloads with progress, and opens in the reader once saved, also offline', async ({
+    app,
+    service,
+  }) => {
+    const token = await service.login();
+    await openAs(app, token, '/resource/show?id=1');
+    const show = topPage(app.page, '/resource/show');
+    await expect(show.getByRole('heading', { name: '2027年国考职位表解读与报考指南' })).toBeVisible();
+    await slowFiles(service, 20_000);
+    await show.getByRole('button', { name: '一键下载' }).tap();
+    const button = show.getByRole('button', { name: /开始下载|\d+\/100|下载完成/ });
+    await expect(button).toHaveText(/\d+\/100/);
+    const seen = new Set<string>();
+    await expect
+      .poll(async () => {
+        const text = (await button.textContent()) ?? '';
+        seen.add(text.trim());
+        return text.trim();
+      })
+      .toBe('下载完成');
+    // the bar moved through several steps on the way
+    expect([...seen].filter((t) => /^\d+\/100$/.test(t)).length).toBeGreaterThan(2);
+    if (shots) await app.page.screenshot({ path: `${shots}/download_done.png` });
+    const dialog = app.page.getByRole('dialog');
+    await expect(dialog).toContainText('下载完成 是否打开？');
+    const files = await savedFiles(app);
+    expect(Object.keys(files)).toEqual(['2027年国考职位表解读与报考指南.pdf']);
+
+    await app.context.setOffline(true);
+    await dialog.getByRole('button', { name: '打开' }).tap();
+    const reader = topPage(app.page, '/resource/show/pdf');
+    await expect(reader.getByLabel('页码')).toHaveText(/^1\/\d+$/);
+    await app.context.setOffline(false);
+    // requests the app sends while offline fail; nothing else may
+    expect(app.errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
+
+  test('a second tap cancels; the file is not left behind', async ({ app, service }) => {
+    const token = await service.login();
+    await openAs(app, token, '/resource/show?id=13');
+    const show = topPage(app.page, '/resource/show');
+    await expect(show.getByRole('heading', { name: '事业单位公基高频考点1000条' })).toBeVisible();
+    await slowFiles(service, 8_000);
+    await show.getByRole('button', { name: '一键下载' }).tap();
+    const button = show.locator('.rshow-button').first();
+    await expect(button).toHaveText(/\d+\/100/);
+    await button.tap();
+    await expect(app.page.getByText('取消下载')).toBeVisible();
+    const label = (await button.textContent())!.trim();
+    expect(label).toMatch(/^\d+\/100$/);
+    await expect.poll(() => savedFiles(app)).toEqual({});
+    await expect(button).toHaveText(label);
+  });
+
+  test('a paper is made and downloaded; with both pages open the last one gets the reports', async ({
+    app,
+    service,
+  }) => {
+    const token = await service.login();
+    await openAs(app, token, `/question/exam/paper/down?id=101&title=${encodeURIComponent('国考行测真题')}`);
+    const down = topPage(app.page, '/question/exam/paper/down');
+    await expect(down.getByRole('heading', { name: '国考行测真题' })).toBeVisible();
+    await expect.poll(async () => (await service.requests('/api/question/catalog/down')).length).toBe(1);
+    const [made] = await service.requests('/api/question/catalog/down');
+    expect(made.query).toEqual({ id: '101' });
+    await expect(app.page.getByText('试卷生成中...')).toBeHidden();
+    await slowFiles(service, 6_000);
+    await down.getByRole('button', { name: '一键下载' }).tap();
+    await expect(down.locator('.pdown-download')).toHaveText(/\d+\/100/);
+
+    // the resource page opened over it registers the name last: the paper's reports go to it
+    await app.page.evaluate(() => {
+      location.hash = '/resource/show?id=1';
+    });
+    const show = topPage(app.page, '/resource/show');
+    await expect(show.getByRole('heading', { name: '2027年国考职位表解读与报考指南' })).toBeVisible();
+    await expect(show.locator('.rshow-button').first()).toHaveText(/\d+\/100/);
+    const frozen = await down.locator('.pdown-download').textContent();
+    await slowFiles(service, 0);
+    await expect(show.locator('.rshow-button').first()).toHaveText('下载完成');
+    expect(await down.locator('.pdown-download').textContent()).toBe(frozen);
+    await app.page.getByRole('dialog').getByRole('button', { name: '取消' }).tap();
+    await expect.poll(async () => Object.keys(await savedFiles(app))).toEqual(['国考行测真题.pdf']);
+  });
+
+  test('a download cut half-way resumes from where it stopped', async ({ app, service }) => {
+    const token = await service.login();
+    await openAs(app, token, '/resource/show?id=7');
+    const show = topPage(app.page, '/resource/show');
+    await expect(show.getByRole('heading', { name: '行测言语理解500题（电子版）' })).toBeVisible();
+    await service.clearLog();
+    await slowFiles(service, 30_000, 16 * 1024);
+    await show.getByRole('button', { name: '一键下载' }).tap();
+    await expect(show.locator('.rshow-button').first()).toHaveText('下载完成', { timeout: 15_000 });
+    const files = await savedFiles(app);
+    const size = (await (await fetch(`${service.url}/media/pdf/sample_2.pdf`)).arrayBuffer()).byteLength;
+    expect(files['行测言语理解500题（电子版）.pdf']).toBe(size);
+  });
+
+  test('a refused download is told as failed, never as started', async ({ app, service }) => {
+    const token = await service.login();
+    const route = `/question/exam/paper/down?id=101&title=${encodeURIComponent('坏试卷')}`;
+    await openAs(app, token, route);
+    const down = topPage(app.page, '/question/exam/paper/down');
+    await expect(down.getByRole('heading', { name: '坏试卷' })).toBeVisible();
+    await expect.poll(async () => (await service.requests('/api/question/catalog/down')).length).toBe(1);
+    await expect(app.page.getByText('试卷生成中...')).toBeHidden();
+    // the made file is taken away before the download starts
+    await app.context.route('**/files/papers/**', (r) => r.fulfill({ status: 404, body: 'gone' }));
+    await down.getByRole('button', { name: '一键下载' }).tap();
+    await expect(down.locator('.pdown-download')).toHaveText('重新下载');
+    await expect(app.page.getByText('下载失败')).toBeVisible();
+  });
+});

@@ -1,0 +1,143 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
+import fastifyStatic from '@fastify/static';
+import { fail, mediaUrl, ok, type ServiceModule } from '../context';
+import { fields, intField } from '../lib/forms';
+import { type PaperQuestion, paperPdf } from './paper_pdf';
+
+/**
+ * Files to download:
+ *
+ * - "api/question/catalog/down" {"id"}: makes the paper's PDF (once, kept in the data folder) and
+ *   answers its address, "path", under "/files/papers/";
+ * - "/files/papers/<file>": the made papers, with byte ranges and validators like the media files.
+ *
+ * For browser tests (with the request log on), "/__test/downloads" {"rate": bytes a second,
+ * "cut_after": bytes} slows every media and paper file down, and cuts the connection of the next one
+ * after that many bytes, so a test can watch progress and a resumed download.
+ */
+
+interface DownloadTestSettings {
+  /** Bytes a second (0: as fast as the connection goes). */
+  rate: number;
+  /** The next file response is cut after this many bytes (0: none). */
+  cutAfter: number;
+}
+
+const CHUNK = 8 * 1024;
+
+/** Passes a file body on at `rate` bytes a second, and ends the connection after `cutAfter` bytes. */
+class Throttle extends Transform {
+  private sent = 0;
+  private readonly started = Date.now();
+
+  constructor(
+    private readonly rate: number,
+    private readonly cutAfter: number,
+    private readonly cut: () => void,
+  ) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
+    void this.pass(chunk).then(() => done(), done);
+  }
+
+  private async pass(chunk: Buffer): Promise<void> {
+    for (let at = 0; at < chunk.length; at += CHUNK) {
+      let piece = chunk.subarray(at, at + CHUNK);
+      if (this.cutAfter > 0 && this.sent + piece.length >= this.cutAfter) {
+        piece = piece.subarray(0, this.cutAfter - this.sent);
+        this.push(piece);
+        this.sent += piece.length;
+        // let the piece reach the socket, then end the connection mid-body
+        await new Promise((r) => setTimeout(r, 50));
+        this.cut();
+        return;
+      }
+      this.push(piece);
+      this.sent += piece.length;
+      if (this.rate > 0) {
+        const due = this.started + (this.sent / this.rate) * 1000;
+        const wait = due - Date.now();
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      }
+    }
+  }
+}
+
+export const downloads: ServiceModule = {
+  name: 'downloads',
+  routes(app, ctx) {
+    const { db } = ctx;
+    const papersDir = path.join(ctx.settings.dataDir, 'papers');
+    const test: DownloadTestSettings = { rate: 0, cutAfter: 0 };
+
+    app.get('/api/question/catalog/down', async (req) => {
+      const id = intField(fields(req), 'id', 0);
+      const row = db.prepare('SELECT record FROM catalogs WHERE id = ?').get(id) as
+        | { record: string }
+        | undefined;
+      if (!row) return fail('试卷不存在');
+      const paper = JSON.parse(row.record) as { title?: string; note?: string; child_count?: number };
+      if ((paper.child_count ?? 0) > 0) return fail('请选择具体的试卷');
+      const file = `paper_${id}.pdf`;
+      const target = path.join(papersDir, file);
+      if (!fs.existsSync(target)) {
+        const questions = (
+          db.prepare('SELECT record FROM questions WHERE catalog_id = ? ORDER BY orders, id').all(id) as {
+            record: string;
+          }[]
+        ).map((q) => JSON.parse(q.record) as Record<string, unknown>);
+        if (questions.length === 0) return fail('该试卷暂无题目');
+        const sheet = questions.map(
+          (q): PaperQuestion => ({
+            kindName: typeof q.name === 'string' ? q.name : '',
+            caption: typeof q.caption === 'string' ? q.caption : '',
+            options:
+              q.options && typeof q.options === 'object'
+                ? Object.entries(q.options as Record<string, unknown>).map(([k, v]) => [k, String(v)])
+                : [],
+            result: typeof q.result === 'string' ? q.result : '',
+            note: typeof q.note === 'string' ? q.note : '',
+          }),
+        );
+        const bytes = await paperPdf({
+          title: paper.title ?? '试卷',
+          note: paper.note ?? '',
+          questions: sheet,
+        });
+        fs.mkdirSync(papersDir, { recursive: true });
+        // written whole under a temporary name, so a half-made file is never served
+        const partial = `${target}.${process.pid}.part`;
+        fs.writeFileSync(partial, bytes);
+        fs.renameSync(partial, target);
+      }
+      return ok({ path: mediaUrl(req, `/files/papers/${file}`) }, '试卷生成成功');
+    });
+
+    fs.mkdirSync(papersDir, { recursive: true });
+    void app.register(fastifyStatic, { root: papersDir, prefix: '/files/papers/', decorateReply: false });
+
+    if (ctx.settings.requestLog) {
+      app.post('/__test/downloads', async (req) => {
+        const form = fields(req);
+        test.rate = Math.max(0, intField(form, 'rate', 0));
+        test.cutAfter = Math.max(0, intField(form, 'cut_after', 0));
+        return { ok: true };
+      });
+      app.addHook('onSend', async (req, reply, payload) => {
+        if (test.rate === 0 && test.cutAfter === 0) return payload;
+        if (!/^\/(media|files)\//.test(req.url) || !payload || typeof payload !== 'object') return payload;
+        if (!('pipe' in payload) || typeof (payload as NodeJS.ReadableStream).pipe !== 'function')
+          return payload;
+        const cutAfter = test.cutAfter;
+        test.cutAfter = 0;
+        return (payload as NodeJS.ReadableStream).pipe(
+          new Throttle(test.rate, cutAfter, () => reply.raw.destroy()),
+        );
+      });
+    }
+  },
+};
