@@ -1,5 +1,6 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { PageLoadFailure } from '@/pages/shell/page_load_failure';
 import { NavigatorView } from '@/platform/navigator_view';
 import { SnackbarHost } from '@/platform/snackbar_view';
 
@@ -7,7 +8,7 @@ import { SnackbarHost } from '@/platform/snackbar_view';
 export function App() {
   return (
     <ConfigProvider locale={zhCN}>
-      <NavigatorView />
+      <NavigatorView loadFailure={PageLoadFailure} />
       <SnackbarHost />
     </ConfigProvider>
   );

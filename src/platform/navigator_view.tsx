@@ -62,8 +62,31 @@ function PageFallback() {
   return <div className="wx-page-fallback" />;
 }
 
-/** A page whose code could not be loaded (offline, or a newer build replaced it): offers a retry. */
-class PageLoadBoundary extends Component<{ def: RouteDef; children: ReactNode }, { failed: boolean }> {
+/** What a page whose code could not be loaded shows: the route and a retry. */
+export type LoadFailureView = ComponentType<{ entry: PageEntry; retry: () => void }>;
+
+/** The plain failure, for a navigator shown without the app's own failure page. */
+function PlainLoadFailure({ retry }: { entry: PageEntry; retry: () => void }) {
+  return (
+    <div className="wx-placeholder" role="alert">
+      <div>页面加载失败</div>
+      <button type="button" className="wx-row-button" onClick={retry}>
+        点击重试
+      </button>
+    </div>
+  );
+}
+
+const LoadFailureContext = createContext<LoadFailureView>(PlainLoadFailure);
+
+/**
+ * A page whose code could not be loaded (offline, or a newer build replaced it): shows the failure
+ * page, and loads the code anew on a retry or as soon as the network is back.
+ */
+class PageLoadBoundary extends Component<
+  { entry: PageEntry; failure: LoadFailureView; onRetry: () => void; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -72,23 +95,22 @@ class PageLoadBoundary extends Component<{ def: RouteDef; children: ReactNode },
 
   override componentDidCatch(error: unknown): void {
     console.log(`页面加载失败: ${error instanceof Error ? error.message : String(error)}`);
+    window.addEventListener('online', this.retry);
+  }
+
+  override componentWillUnmount(): void {
+    window.removeEventListener('online', this.retry);
   }
 
   private retry = () => {
-    lazyPages.delete(this.props.def);
-    this.setState({ failed: false });
+    window.removeEventListener('online', this.retry);
+    this.props.onRetry();
   };
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <div className="wx-placeholder" role="alert">
-        <div>页面加载失败</div>
-        <button type="button" className="wx-row-button" onClick={this.retry}>
-          点击重试
-        </button>
-      </div>
-    );
+    const Failure = this.props.failure;
+    return <Failure entry={this.props.entry} retry={this.retry} />;
   }
 }
 
@@ -105,6 +127,13 @@ function PageLayer({
   top: number;
   fading: boolean;
 }) {
+  // each retry of a page whose code failed to load asks for the code anew
+  const [attempt, setAttempt] = useState(0);
+  const retry = () => {
+    lazyPages.delete(entry.def);
+    setAttempt((n) => n + 1);
+  };
+  const failure = useContext(LoadFailureContext);
   const Page = pageComponent(entry.def);
   const beneath = index < top;
   // The page right under the top stays visible while the top fades in; all others are hidden.
@@ -122,7 +151,7 @@ function PageLayer({
       data-route={entry.name}
     >
       <RouteContext.Provider value={entry}>
-        <PageLoadBoundary def={entry.def}>
+        <PageLoadBoundary key={attempt} entry={entry} failure={failure} onRetry={retry}>
           <Suspense fallback={<PageFallback />}>
             <Page />
           </Suspense>
@@ -132,8 +161,17 @@ function PageLayer({
   );
 }
 
-/** Renders the page stack; pages beneath the top stay mounted with their state and scroll. */
-export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
+/**
+ * Renders the page stack; pages beneath the top stay mounted with their state and scroll. A page whose
+ * code cannot be loaded shows `loadFailure` (with the app bar of the app's own failure page).
+ */
+export function NavigatorView({
+  nav = appNavigator,
+  loadFailure,
+}: {
+  nav?: Navigator;
+  loadFailure?: LoadFailureView;
+}) {
   useNotifier(nav);
   const top = nav.stack.length - 1;
   const topKey = nav.current?.key;
@@ -145,10 +183,12 @@ export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
     return () => clearTimeout(t);
   }, [topKey]);
   return (
-    <div className="wx-stack">
-      {nav.stack.map((entry, index) => (
-        <PageLayer key={entry.key} entry={entry} index={index} top={top} fading={fadingKey === topKey} />
-      ))}
-    </div>
+    <LoadFailureContext.Provider value={loadFailure ?? PlainLoadFailure}>
+      <div className="wx-stack">
+        {nav.stack.map((entry, index) => (
+          <PageLayer key={entry.key} entry={entry} index={index} top={top} fading={fadingKey === topKey} />
+        ))}
+      </div>
+    </LoadFailureContext.Provider>
   );
 }

@@ -1,0 +1,56 @@
+import { expect, test } from './fixtures';
+
+const LEARNER = { home_tooltip: 1, domainId: 11, domain: '国家公务员', subjects: '{"行测":1,"申论":2}' };
+const SEARCH_CHUNK = /\/assets\/search_page-[^/]*\.js$/;
+
+test.describe('a page whose code does not load', () => {
+  test('offline: the failure has the app bar and its way back, and the page opens once the network is back', async ({
+    app,
+  }) => {
+    const { page, context } = app;
+    await app.open({ store: LEARNER });
+    const search = page.getByRole('button', { name: '搜索', exact: true });
+    await expect(search).toBeVisible();
+    // the shell has fetched all it needs
+    await page.waitForLoadState('networkidle');
+
+    await context.setOffline(true);
+    await search.click();
+    const failure = page.getByRole('alert');
+    await expect(failure).toContainText('网络未连接，页面没能打开');
+    await expect(page.getByRole('heading', { name: '搜索' })).toBeVisible();
+    await expect(page.locator('.wx-page').first()).toHaveCSS('visibility', 'hidden');
+    await page.screenshot({ path: '.tmp/page-load-failure.png', animations: 'disabled' });
+    // the back arrow leads home
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(search).toBeVisible();
+
+    // still offline: the failure again; then the network comes back and the page opens by itself
+    await search.click();
+    await expect(failure).toContainText('网络未连接');
+    await context.setOffline(false);
+    await expect(page.getByRole('searchbox', { name: '搜索内容' })).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+
+  test('"点击重试" loads the page after a failed download of its code', async ({ app }) => {
+    const { page, context } = app;
+    let refused = 0;
+    await context.route(SEARCH_CHUNK, (route) => {
+      refused++;
+      return route.abort('connectionreset');
+    });
+    await app.open({ store: LEARNER });
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(page.getByRole('alert')).toContainText('页面加载失败');
+    await page.getByRole('button', { name: '点击重试' }).click();
+    await expect(page.getByRole('alert')).toContainText('页面加载失败');
+    expect(refused).toBeGreaterThanOrEqual(2);
+
+    await context.unroute(SEARCH_CHUNK);
+    await page.getByRole('button', { name: '点击重试' }).click();
+    await expect(page.getByRole('searchbox', { name: '搜索内容' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
