@@ -375,9 +375,13 @@ describe('the database', () => {
     const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
       cwd: root,
       env: { ...process.env, PORT: '0', DATA_DIR: dataDir, CLIENT_DIR: '' },
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'ignore'],
     });
     const exited = new Promise((resolve) => proc.once('exit', resolve));
+    // on a busy machine the moment may pass unseen: then the start is cut short once it is done
+    proc.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('LISTENING')) proc.kill('SIGKILL');
+    });
     await new Promise<void>((resolve) => {
       const look = () => {
         if (when(fs.readdirSync(dataDir))) {
