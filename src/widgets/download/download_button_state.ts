@@ -58,8 +58,9 @@ export class DownloadButtonState extends Notifier {
     this.downloading = true;
     this.itemId = item.id;
     this.update();
+    let id: string;
     try {
-      await downloader.enqueue({
+      id = await downloader.enqueue({
         url: item.path,
         savedDir: DOWNLOAD_FOLDER,
         fileName: downloadFileName(item.title, item.path),
@@ -77,6 +78,8 @@ export class DownloadButtonState extends Notifier {
       return;
     }
     if (this.isDisposed) return;
+    // known from the start, so a cancel before the first report stops this very task
+    this.taskId = id;
     this.label = '开始下载';
     this.update();
   }
