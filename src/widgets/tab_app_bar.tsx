@@ -1,6 +1,6 @@
+import { SearchOutline } from 'antd-mobile-icons';
 import type { ReactElement, ReactNode } from 'react';
 import serviceIcon from '@/assets/images/icon_service_red.svg';
-import searchIcon from '@/assets/images/tabbar_discover1.svg';
 import type { UserController } from '@/controller/user_controller';
 import { DirectionTitle, openCustomerService } from './page_actions';
 
@@ -52,7 +52,7 @@ export function TabAppBar({
         )}
         <div className="wx-appbar-side wx-appbar-actions">
           <button type="button" className="wx-icon-button" aria-label={searchLabel} onClick={onSearch}>
-            <img src={searchIcon} alt="" width={30} height={30} />
+            <SearchOutline className="wx-search-icon" fontSize={26} aria-hidden />
           </button>
         </div>
       </div>

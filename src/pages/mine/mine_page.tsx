@@ -119,7 +119,7 @@ function ProfileRow({ state }: { state: MinePageState }) {
         </div>
       ) : (
         <div className="mine-user-main">
-          <button type="button" className="mine-login" onClick={() => state.login()}>
+          <button type="button" className="mine-login wx-hit" onClick={() => state.login()}>
             登录/注册
           </button>
           <div className="mine-login-hint">登录后同步课程、题库与学习记录</div>
@@ -127,7 +127,7 @@ function ProfileRow({ state }: { state: MinePageState }) {
       )}
       <button
         type="button"
-        className="mine-qr-entry"
+        className="mine-qr-entry wx-hit"
         aria-label="我的二维码"
         onClick={() => state.openQrCode()}
       >

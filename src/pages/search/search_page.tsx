@@ -1,7 +1,6 @@
 import { Tabs } from 'antd-mobile';
 import { LeftOutline, SearchOutline } from 'antd-mobile-icons';
 import type { FormEvent, ReactElement } from 'react';
-import searchIcon from '@/assets/images/tabbar_discover1.svg';
 import type { CatalogModel, CourseModel, ResourceModel, SearchModel } from '@/models';
 import type { JsonObject } from '@/models/json';
 import { Public } from '@/pages/public';
@@ -186,7 +185,7 @@ export default function SearchPage() {
               />
             </label>
             <button type="submit" className="search-button" aria-label="搜索">
-              <img src={searchIcon} alt="" width={30} height={30} />
+              <SearchOutline className="wx-search-icon" fontSize={26} aria-hidden />
             </button>
           </form>
         </div>

@@ -1,0 +1,68 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** A learner who has chosen the civil-service direction and seen both tours. */
+const CHOSEN = { domainId: 11, domain: '公务员', home_tooltip: 1, mine_tooltip: 1 };
+
+/**
+ * The width and height of the area around a control's centre that a tap reaches it through: how far
+ * left, right, up and down from the centre the element under the finger is still the control (or
+ * something inside it), measured in steps of 1 px up to 40 px.
+ */
+async function hitArea(page: Page, control: Locator): Promise<{ width: number; height: number }> {
+  await control.scrollIntoViewIfNeeded();
+  const handle = await control.elementHandle();
+  return page.evaluate((element) => {
+    const box = element!.getBoundingClientRect();
+    const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
+    const reach = (dx: number, dy: number) => {
+      let step = 0;
+      while (step < 40) {
+        const hit = document.elementFromPoint(cx + dx * (step + 1), cy + dy * (step + 1));
+        if (hit === null || !element!.contains(hit)) break;
+        step += 1;
+      }
+      return step;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  }, handle);
+}
+
+async function expectTappable(page: Page, control: Locator, label: string) {
+  const area = await hitArea(page, control);
+  expect(area.width, `${label}: width of the hit area`).toBeGreaterThanOrEqual(44);
+  expect(area.height, `${label}: height of the hit area`).toBeGreaterThanOrEqual(44);
+}
+
+test.describe('tap targets', () => {
+  test('the small controls of the home tab take taps on at least 44×44', async ({ app }) => {
+    await app.open({ store: CHOSEN });
+    const page = app.page;
+    const home = page.locator('[data-tab="首页"]');
+    await expect(home.getByRole('region', { name: '精选课程', includeHidden: true })).toBeAttached();
+    const controls: [string, Locator][] = [
+      ['更多课程', home.getByRole('button', { name: /更多课程/ })],
+      ['更多题库', home.getByRole('button', { name: /更多题库/ })],
+      ['the 做题 pill', home.getByRole('button', { name: '做题' }).first()],
+      ['the 打开 pill', home.getByRole('button', { name: /^打开 / }).first()],
+      ['the next banner arrow', home.getByRole('button', { name: '下一张' })],
+      ['the previous banner arrow', home.getByRole('button', { name: '上一张' })],
+      ['the notice close', home.getByRole('button', { name: '关闭公告' })],
+    ];
+    for (const [label, control] of controls) {
+      await expect(control, label).toBeVisible();
+      await expectTappable(page, control, label);
+    }
+    // the larger area still does what the small drawing does
+    await home.getByRole('button', { name: /更多课程/ }).tap({ position: { x: 4, y: -8 }, force: true });
+    await expect(page.locator('.wx-page[data-route="/course/more"]')).toBeVisible();
+  });
+
+  test('登录/注册 on the mine tab takes taps on at least 44×44', async ({ app }) => {
+    await app.open({ store: CHOSEN });
+    await app.page.getByRole('tab', { name: '我的' }).tap();
+    const login = app.page.getByRole('button', { name: '登录/注册' });
+    await expect(login).toBeVisible();
+    await expectTappable(app.page, login, '登录/注册');
+  });
+});
