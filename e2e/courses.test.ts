@@ -70,10 +70,10 @@ test.describe('course lists', () => {
   test('更多直播 of the course tab: the live classes of the direction, a class opens its details', async ({
     app,
     service,
+    learner,
   }) => {
-    const token = await service.login();
     const { page } = app;
-    await fromCourseTab(app, '直播课程', /更多直播/, { token });
+    await fromCourseTab(app, '直播课程', /更多直播/, { token: learner.token });
     const list = topPage(page, '/course/live/page');
     await expect(list.getByRole('button', { name: '报考方向：公务员' })).toBeVisible();
     const rows = list.getByRole('list', { name: '直播课程' });

@@ -132,6 +132,36 @@ export function serviceApi(url: string, dataDir: string): Service {
   };
 }
 
+/** A learner registered for one test, logged in. */
+export interface Learner {
+  phone: string;
+  password: string;
+  token: string;
+  userId: number;
+}
+
+/**
+ * Registers a new learner through the service's SMS-code registration (the code read from the
+ * service's notes, as a learner reads the SMS) and logs them in.
+ */
+export async function registerLearner(service: Service, password = 'learner-1'): Promise<Learner> {
+  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const post = async (pathname: string, fields: Record<string, string>) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    const res = await fetch(`${service.url}/${pathname}`, { method: 'POST', body: form });
+    return (await res.json()) as { status: boolean; msg?: string; token?: string; user_id?: number };
+  };
+  const sent = await post('api/enroll/sms', { phone });
+  if (!sent.status) throw new Error(`no code sent to ${phone}: ${sent.msg}`);
+  const code = String((await service.notes('sms')).filter((n) => n.phone === phone).at(-1)?.code ?? '');
+  const enrolled = await post('api/enroll', { source: '1', phone, password, code, user_id: '0' });
+  if (!enrolled.status) throw new Error(`registration refused: ${enrolled.msg}`);
+  const login = await post('api/login', { kind: 'app', phone, password });
+  if (!login.status || login.token === undefined) throw new Error(`login refused: ${login.msg}`);
+  return { phone, password, token: login.token, userId: Number(login.user_id) };
+}
+
 export interface AppPage {
   page: Page;
   context: BrowserContext;
@@ -146,7 +176,7 @@ export interface AppPage {
   readStore(key: string): Promise<unknown>;
 }
 
-type Fixtures = { service: Service; app: AppPage };
+type Fixtures = { service: Service; app: AppPage; learner: Learner };
 type WorkerFixtures = {
   /**
    * The demo school the worker's service holds: "full" (real size, the default) or "hand" (only the
@@ -192,6 +222,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   service: async ({ workerService }, use) => {
     await workerService.clearLog();
     await use(workerService);
+  },
+  // a learner of the test's own, so that what one test changes no other test sees
+  learner: async ({ service }, use) => {
+    await use(await registerLearner(service));
   },
   app: async ({ browserInstance, service }, use) => {
     const context = await browserInstance.newContext({

@@ -4,11 +4,12 @@ test.describe('heartbeat', () => {
   test('while logged in it reports the device online with the token; a forgotten login logs out', async ({
     app,
     service,
+    learner,
   }) => {
-    const token = await service.login();
+    const { token } = learner;
     await service.clearLog();
     await app.page.clock.install();
-    await app.open({ store: { token, user_id: 1 } });
+    await app.open({ store: { token, user_id: learner.userId } });
     await app.page.clock.runFor(5_100);
     await expect.poll(async () => (await service.requests('/api/online')).length).toBeGreaterThanOrEqual(1);
     const [first] = await service.requests('/api/online');
@@ -29,7 +30,7 @@ test.describe('heartbeat', () => {
     await service.forgetTokens();
     await app.page.clock.runFor(5_000);
     await expect.poll(() => app.readStore('token')).toBeUndefined();
-    expect(await app.readStore('user_id')).toBe(1);
+    expect(await app.readStore('user_id')).toBe(learner.userId);
     expect(app.consoleLines.join('\n')).not.toContain(token);
     expect(app.errors).toEqual([]);
   });

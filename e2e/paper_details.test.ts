@@ -60,9 +60,9 @@ test.describe('paper details', () => {
     expect(app.errors).toEqual([]);
   });
 
-  test('logged in, 开始答题 opens answering with the questions loaded', async ({ app, service }) => {
+  test('logged in, 开始答题 opens answering with the questions loaded', async ({ app, service, learner }) => {
     const { page } = app;
-    const token = await service.login();
+    const { token } = learner;
     await openFromTab(app, { token, result_10101: 'D' });
     await expect(page.getByRole('button', { name: `进入答题：${PAPER}` })).toContainText('8题');
     await expect.poll(() => app.readStore('do_catalog_101')).toBe(0);
@@ -85,9 +85,14 @@ test.describe('paper details', () => {
     expect(app.errors).toEqual([]);
   });
 
-  test('logged out, the star leads to the login page and works once logged in', async ({ app, service }) => {
+  test('logged out, the star leads to the login page and works once logged in', async ({
+    app,
+    service,
+    learner,
+  }) => {
     const { page } = app;
-    await forgetFavourite(service, await service.login(), 101);
+    // a learner of the test's own has no favourites yet
+    await forgetFavourite(service, learner.token, 101);
     await openFromTab(app);
     await page.getByRole('button', { name: '收藏', exact: true }).tap();
     await expect(heading(page, '用户登录')).toBeVisible();
@@ -95,8 +100,8 @@ test.describe('paper details', () => {
     expect(await service.requests('/api/check/user/catalog/edit')).toEqual([]);
 
     for (const [hint, text] of [
-      ['输入手机号', service.demoPhone],
-      ['输入密码', service.demoPassword],
+      ['输入手机号', learner.phone],
+      ['输入密码', learner.password],
     ]) {
       const field = page.getByPlaceholder(hint, { exact: true });
       await field.tap();

@@ -4,14 +4,14 @@ test.describe('routes and the login guard', () => {
   test('a guarded route opens the login page without a token, and its own page with one', async ({
     app,
     service,
+    learner,
   }) => {
     await app.open({ route: '/question/favorite', store: { home_tooltip: 1 } });
     const page = app.page;
     await expect(page).toHaveURL(/#\/login$/);
     await expect(page.getByRole('heading', { name: '用户登录' })).toBeVisible();
 
-    const token = await service.login();
-    await app.seedStore({ token });
+    await app.seedStore({ token: learner.token });
     await page.goto(`${service.url}/#/question/favorite`);
     await page.reload();
     await expect(page).toHaveURL(/#\/question\/favorite$/);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, loggedToken, type Service, test } from './fixtures';
+import { type AppPage, expect, loggedToken, registerLearner, type Service, test } from './fixtures';
 
 /** A learner who has seen both tours. */
 const TOURS_SEEN = { home_tooltip: 1, mine_tooltip: 1 };
@@ -32,32 +32,6 @@ async function setPassword(service: Service, from: string, to: string) {
     body: form,
   });
   expect(((await reply.json()) as { status: boolean }).status).toBe(true);
-}
-
-/** Registers a new learner through the SMS code flow of the service and logs them in; the token. */
-async function newLearner(service: Service): Promise<string> {
-  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const post = async (path: string, fields: Record<string, string>) => {
-    const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    return (await (await fetch(`${service.url}/${path}`, { method: 'POST', body: form })).json()) as {
-      status: boolean;
-    };
-  };
-  expect((await post('api/enroll/sms', { phone })).status).toBe(true);
-  const notes = await service.notes('sms');
-  const code = String(notes.filter((n) => n.phone === phone).at(-1)?.code ?? '');
-  const enrolled = await post('api/enroll', {
-    source: '1',
-    phone,
-    password: 'cancel-me-1',
-    code,
-    user_id: '0',
-    domain_id: '0',
-    subject_id: '0',
-  });
-  expect(enrolled.status).toBe(true);
-  return service.login(phone, 'cancel-me-1');
 }
 
 test.describe('settings', () => {
@@ -98,7 +72,7 @@ test.describe('settings', () => {
 
   test('注销账号 ends the login after confirming', async ({ app, service }) => {
     // a learner of its own: the demo learner stays for the other tests of this service
-    const token = await newLearner(service);
+    const { token } = await registerLearner(service, 'cancel-me-1');
     const settings = await openSettings(app, { token });
     await settings.getByRole('button', { name: '注销账号' }).tap();
     const dialog = app.page.getByRole('dialog');
