@@ -77,11 +77,16 @@ describe('replies read with the client models', () => {
   });
 
   it('the direction list and every subject list', async () => {
-    for (const d of (await service.get('/api/course/domain/list')).data as Json[]) DomainModel.fromJson(d);
+    const top = (await service.get('/api/course/domain/list')).data as Json[];
+    expect(top.length).toBeGreaterThan(0);
+    for (const d of top) expect(() => DomainModel.fromJson(d), JSON.stringify(d)).not.toThrow();
+    let read = 0;
     for (const domain of directions.filter((d) => d > 0)) {
       const subjects = (await service.get(`/api/course/subject/${domain}`)).data as Json[];
-      for (const s of subjects) SubjectModel.fromJson(s);
+      for (const s of subjects) expect(() => SubjectModel.fromJson(s), JSON.stringify(s)).not.toThrow();
+      read += subjects.length;
     }
+    expect(read).toBeGreaterThan(0);
   });
 
   it('the details of every catalogue entry', async () => {

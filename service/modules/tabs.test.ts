@@ -246,6 +246,7 @@ describe('tab data sets', () => {
       }
     }
     expect(links.has('')).toBe(true);
+    expect(links.size).toBeGreaterThan(1);
     for (const link of links) if (link !== '') expect(link).toMatch(/^\/[a-z/]+(\?.*)?$/);
   });
 
