@@ -65,6 +65,8 @@ export function useSampleService(overrides: Partial<ServiceSettings> = {}): Samp
       dataDir,
       clientDir: undefined,
       requestLog: true,
+      // every learner a test registers asks for a code from the same address
+      smsPerAddress: 100_000,
       ...overrides,
     };
     const { app, ctx, url } = await startService(settings);
