@@ -227,14 +227,19 @@ test.describe('reviewing a question and its notes', () => {
     );
     await expect.poll(() => app.readStore('notes')).toBe(`/101_${first.id}/`);
 
-    // back in the favourites (reloaded on return), the second favourite is removed by its action
+    // the heart takes the question out of the favourites
+    await viewer.getByRole('button', { name: '取消收藏' }).tap();
+    await expect(viewer.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+    await expect.poll(() => app.readStore('favorites')).toBe(`/101_${second.id}/`);
+
+    // back in the favourites (reloaded on return), the other favourite is removed by its action
     await viewer.getByRole('button', { name: '返回' }).tap();
     await expect(viewer).toHaveCount(0);
-    const last = rows.last();
-    await swipeLeft(app, last, 120);
-    await last.getByRole('button', { name: '删除' }).tap();
     await expect(rows).toHaveCount(1);
-    await expect.poll(() => app.readStore('favorites')).toBe(`/101_${first.id}/`);
+    await swipeLeft(app, rows.first(), 120);
+    await rows.first().getByRole('button', { name: '删除' }).tap();
+    await expect(list.getByRole('button', { name: '您没有收藏记录' })).toBeVisible();
+    await expect.poll(() => app.readStore('favorites')).toBeUndefined();
     expect(app.errors).toEqual([]);
   });
 
@@ -287,7 +292,9 @@ test.describe('reviewing a question and its notes', () => {
     await expect(topPage(app.page, '/question/exam/paper/answer')).toBeVisible();
     expect(app.page.url()).toContain('#/question/exam/paper/answer?id=101');
     expect(await app.readStore(`result_${questions[0].id}`)).toBe('D');
-    await app.page.goBack();
+    await app.page.getByRole('button', { name: '返回', exact: true }).tap();
+    await app.page.getByRole('dialog').getByRole('button', { name: '退出' }).tap();
+    await expect(topPage(app.page, '/question/exam/paper/answer')).toHaveCount(0);
     await details.getByRole('button', { name: '查看报告' }).tap();
     await expect(topPage(app.page, '/question/answer/card/point')).toBeVisible();
     expect(app.page.url()).toContain('#/question/answer/card/point?id=101&recorde=true');

@@ -30,22 +30,26 @@ export const LIST_TEXTS = {
   retry: '重新加载',
 } as const;
 
+/** A load that failed or got no reply, with a retry (lists, and pages that load one record). */
+export function LoadFailedNotice({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="wx-list-notice" role="alert">
+      <span>{LIST_TEXTS.failed}</span>
+      <button type="button" className="wx-list-retry" onClick={onRetry}>
+        {LIST_TEXTS.retry}
+      </button>
+    </div>
+  );
+}
+
 /**
  * What a list without rows shows: a loading indicator until its first reply, a load failure with a
  * retry when that page failed or got no reply, and the page's empty notice only once a reply really
  * came back with no rows.
  */
 function NoRows({ state, empty }: { state: PagedListState<unknown>; empty: ReactNode }) {
-  if (state.rows.length === 0 && state.loadFailed) {
-    return (
-      <div className="wx-list-notice" role="alert">
-        <span>{LIST_TEXTS.failed}</span>
-        <button type="button" className="wx-list-retry" onClick={() => void state.pullToRefresh()}>
-          {LIST_TEXTS.retry}
-        </button>
-      </div>
-    );
-  }
+  if (state.rows.length === 0 && state.loadFailed)
+    return <LoadFailedNotice onRetry={() => void state.pullToRefresh()} />;
   if (state.rows.length === 0 && !state.loaded) {
     return (
       <div className="wx-list-notice" role="status">

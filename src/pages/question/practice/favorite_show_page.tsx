@@ -7,6 +7,7 @@ import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { HtmlView } from '@/widgets/html_view';
 import { goBack } from '@/widgets/page_actions';
+import { LoadFailedNotice } from '@/widgets/paged_list/paged_list';
 import { QuestionStem } from '@/widgets/question_stem';
 import { FavoriteShowPageState } from './favorite_show_page_state';
 import { practiceDate } from './practice_format';
@@ -69,6 +70,7 @@ export default function FavoriteShowPage() {
     <>
       <AppBar title={state.title} />
       <div className="wx-body viewer-body">
+        {state.loadFailed ? <LoadFailedNotice onRetry={() => state.retry()} /> : null}
         <Section title={q.name}>
           <QuestionStem question={q} />
         </Section>

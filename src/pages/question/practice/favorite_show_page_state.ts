@@ -40,7 +40,7 @@ export function placeholderQuestion(): QuestionModel {
 
 /** Whether the membership text holds the question ("/" + paper id + "_" + question id + "/"). */
 export function isMember(text: string | undefined, question: QuestionModel): boolean {
-  return text !== undefined && text.includes(`/${question.catalogId}_${question.id}/`);
+  return text?.includes(`/${question.catalogId}_${question.id}/`) ?? false;
 }
 
 /** A question-details reply read whole: the question and its notes (none when absent). */
@@ -66,6 +66,8 @@ export class FavoriteShowPageState extends PageState {
   sheetOpen = false;
   /** A favourite toggle or a note save is on its way (further taps wait). */
   busy = false;
+  /** The question failed to load or got no reply: the page offers to load again. */
+  loadFailed = false;
 
   constructor(route: { arguments: unknown; parameters: Record<string, string> }) {
     super();
@@ -93,6 +95,7 @@ export class FavoriteShowPageState extends PageState {
       {},
       (data) => {
         if (!current()) return;
+        this.loadFailed = false;
         if (data.status === true) {
           try {
             const { question, notes } = readQuestionDetails(data);
@@ -112,8 +115,24 @@ export class FavoriteShowPageState extends PageState {
       },
       () => {
         if (overlay.loadingShown) overlay.dismiss();
+        this.loadFailed = true;
+        this.update();
+      },
+      {
+        onNoReply: () => {
+          this.loadFailed = true;
+          this.update();
+        },
       },
     );
+  }
+
+  /** "重新加载" after a failure. */
+  retry(): void {
+    if (this.id === undefined) return;
+    this.loadFailed = false;
+    this.update();
+    this._getData(this.id);
   }
 
   get isLiked(): boolean {

@@ -157,9 +157,6 @@ export class PracticeListState<T extends PracticeRow> extends PageState {
   readonly tabSubjectIds: number[] = [];
   /** Index of the selected subject tab. */
   tabIndex = 0;
-  /** The last first page was refused or failed (the list offers a retry while it has no rows). */
-  failed = false;
-  private failedAt = 0;
   readonly list: PagedListState<T>;
 
   constructor(
@@ -180,18 +177,10 @@ export class PracticeListState<T extends PracticeRow> extends PageState {
           ...paging,
         }),
         parse: member.parse,
-        onFirstPageError: (message) => {
-          this.failed = true;
-          this.failedAt = this.list.firstPages;
-          this.update();
-          member.errorToast(message);
-        },
+        onFirstPageError: member.errorToast,
         onNextPageError: member.errorToast,
       }),
     );
-    this.list.subscribe(() => {
-      if (this.failed && this.list.firstPages > this.failedAt) this.failed = false;
-    });
   }
 
   /** The rows shown (notes: one row per question, the first). */

@@ -88,25 +88,10 @@ export function PracticeListPage<T extends PracticeRow>({ member }: { member: Pr
           rows={items}
           footer={(l) => (l.rows.length === 0 ? null : <LoadMoreFooter state={l as never} />)}
           empty={
-            !list.loaded ? (
-              state.failed ? (
-                <div className="practice-notice">
-                  <span>加载失败，请检查网络后重试。</span>
-                  <button type="button" className="practice-retry" onClick={() => void state.pullToRefresh()}>
-                    重新加载
-                  </button>
-                </div>
-              ) : (
-                <div className="practice-notice" role="status">
-                  加载中...
-                </div>
-              )
-            ) : (
-              <button type="button" className="practice-empty" onClick={goBack}>
-                <InformationCircleOutline fontSize={18} aria-hidden />
-                <span>{member.emptyText}</span>
-              </button>
-            )
+            <button type="button" className="practice-empty" onClick={goBack}>
+              <InformationCircleOutline fontSize={18} aria-hidden />
+              <span>{member.emptyText}</span>
+            </button>
           }
         />
       </div>

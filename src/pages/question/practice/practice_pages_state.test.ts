@@ -10,7 +10,7 @@ import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { until } from '@/test/http_server';
+import { startTestServer, until } from '@/test/http_server';
 import type { ServiceContext } from '../../../../service/context';
 import { settingsFromEnv, startService } from '../../../../service/server';
 import { EMPTY_NOTE_TOAST, FavoriteShowPageState, isMember } from './favorite_show_page_state';
@@ -268,5 +268,37 @@ describe('the note editor', () => {
     expect(state.notes).toEqual([]);
     await until(() => state.list.firstPages === 2);
     expect(getStorage().hasData('notes')).toBe(false);
+  });
+});
+
+describe('a page that loads one record, offline', () => {
+  it('record details and the viewer offer to load again after a connection that dropped', async () => {
+    let drop = true;
+    const server = await startTestServer((_req, res) => {
+      if (drop) {
+        res.socket?.destroy();
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ status: false, msg: '题目不存在或已删除' }));
+    });
+    try {
+      configureSettings({ apiBaseUrl: server.url });
+      const details = track(new RecordDetailsPageState(route({ id: '101' })));
+      const viewer = track(new FavoriteShowPageState(route({ id: '10101', title: '错题查看' })));
+      await until(() => details.loadFailed && viewer.loadFailed);
+      expect(overlay.loadingShown).toBe(false);
+      drop = false;
+      viewer.retry();
+      expect(viewer.loadFailed).toBe(false);
+      await until(() => overlay.toastTexts().includes('题目不存在或已删除'));
+      expect(viewer.loadFailed).toBe(false);
+      details.retry();
+      await until(
+        () => server.seen.filter((r) => r.path === '/api/question/catalog/details/101').length === 2,
+      );
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { DownlandOutline, MoreOutline } from 'antd-mobile-icons';
 import { formatReal } from '@/models/json';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
+import { LoadFailedNotice } from '@/widgets/paged_list/paged_list';
 import { RecordDetailsPageState } from './record_details_page_state';
 import './record_details_page.css';
 
@@ -31,6 +32,7 @@ export default function RecordDetailsPage() {
             <span className="record-price">￥{formatReal(entry.price)}</span>
           </span>
         </button>
+        {state.loadFailed ? <LoadFailedNotice onRetry={() => state.retry()} /> : null}
       </div>
       <footer className="record-bar">
         <button type="button" className="record-bar-report" onClick={() => state.openReport()}>

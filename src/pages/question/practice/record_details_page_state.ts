@@ -47,6 +47,8 @@ export class RecordDetailsPageState extends PageState {
   catalog: CatalogModel;
   /** The questions are in `QuestionController`. */
   ready = false;
+  /** A request of the chain failed or got no reply: the page offers to load again. */
+  loadFailed = false;
 
   constructor(
     readonly route: RecordRoute,
@@ -78,6 +80,7 @@ export class RecordDetailsPageState extends PageState {
       {},
       (data) => this.onCatalog(id, data),
       () => this.failed(),
+      { onNoReply: () => this.failed(false) },
     );
   }
 
@@ -110,6 +113,7 @@ export class RecordDetailsPageState extends PageState {
       { catalog_id: id },
       (data) => this.onQuestions(data),
       () => this.failed(),
+      { onNoReply: () => this.failed(false) },
     );
   }
 
@@ -140,9 +144,21 @@ export class RecordDetailsPageState extends PageState {
     if (overlay.loadingShown) overlay.dismiss();
   }
 
-  private failed(): void {
+  /** A failed request (with its toast) or one that got no reply (the helper told the learner). */
+  private failed(toast = true): void {
     if (overlay.loadingShown) overlay.dismiss();
-    loadFailedToast();
+    if (toast) loadFailedToast();
+    this.loadFailed = true;
+    this.update();
+  }
+
+  /** "重新加载" after a failure: the chain from the start. */
+  retry(): void {
+    if (this.id === undefined) return;
+    this.loadFailed = false;
+    this.update();
+    overlay.showLoading('loading...');
+    this._getCatalog(this.id);
   }
 
   /** "查看报告": the score report of the learner's record of this paper. */
