@@ -6,7 +6,7 @@ import { appNavigator, type Navigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
 import { intArgument } from '@/routes/route_arguments';
 import { showErrorAndBack } from '@/widgets/page_actions';
-import { ANSWER_ROUTE, closeTo, closeToDetails, RECORD_LIST_ROUTE } from './attempt_navigation';
+import { ANSWER_ROUTE, closeTo, closeToOpener, RECORD_LIST_ROUTE } from './attempt_navigation';
 import { recordSettled } from './practice_record';
 
 /** The figures of the report, in the order they are made. */
@@ -176,12 +176,12 @@ export class AnswerCardPointState extends PageState {
   continuePractice(): void {
     if (closeTo(this.nav, [this.recordView ? RECORD_LIST_ROUTE : ANSWER_ROUTE])) return;
     if (this.recordView) this.nav.back();
-    else closeToDetails(this.nav);
+    else closeToOpener(this.nav);
   }
 
-  /** "关闭退出": the record details in the record view; else the paper's details page (or the shell). */
+  /** "关闭退出": the record details in the record view; else the page the attempt began on (or the shell). */
   closeExit(): void {
     if (this.recordView) this.nav.back();
-    else closeToDetails(this.nav);
+    else closeToOpener(this.nav);
   }
 }

@@ -31,7 +31,16 @@ export function closeAttempt(nav: Navigator): void {
   nav.back();
 }
 
-/** The report's way home: the paper details when open, else the first page. */
-export function closeToDetails(nav: Navigator): void {
+/**
+ * The report's way home: the page that opened the answering page (the paper details, or the record
+ * details), else the paper details when open, else the first page.
+ */
+export function closeToOpener(nav: Navigator): void {
+  for (let i = nav.stack.length - 2; i >= 1; i--) {
+    if (nav.stack[i].name === ANSWER_ROUTE) {
+      nav.until(nav.stack[i - 1].name);
+      return;
+    }
+  }
   if (!closeTo(nav, [DETAILS_ROUTE])) nav.until('/');
 }

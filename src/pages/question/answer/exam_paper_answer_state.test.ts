@@ -322,3 +322,38 @@ describe('the card and the report', () => {
     expect([...qc().results.values()].every((a) => a === '')).toBe(true);
   });
 });
+
+describe('the way home from the report', () => {
+  it.each([
+    ['the paper details', DETAILS_ROUTE],
+    ['the record details', '/question/record/details'],
+  ])(
+    '关闭退出 returns to %s, where the attempt began; 继续练习 to the answering page',
+    async (_name, opener) => {
+      const entry = await loadPaper(203);
+      qc().start = new Date();
+      void nav.toNamed(`${opener}?id=203`);
+      void nav.toNamed(`${ANSWER_ROUTE}?id=203`, { arguments: entry.toJson() });
+      void nav.toNamed(CARD_ROUTE);
+      void nav.toNamed('/question/answer/card/point?id=203');
+      const report = new AnswerCardPointState(nav.current!, nav);
+      states.push(report);
+      report.continuePractice();
+      expect(nav.current?.name).toBe(ANSWER_ROUTE);
+      void nav.toNamed(CARD_ROUTE);
+      void nav.toNamed('/question/answer/card/point?id=203');
+      new AnswerCardPointState(nav.current!, nav).closeExit();
+      expect(nav.current?.name).toBe(opener);
+    },
+  );
+
+  it('in the record view, 关闭退出 closes the report only and a cell does nothing', () => {
+    void nav.toNamed('/question/record');
+    void nav.toNamed('/question/record/details?id=203');
+    void nav.toNamed('/question/answer/card/point?id=203&recorde=true');
+    const report = new AnswerCardPointState(nav.current!, nav);
+    expect(report.recordView).toBe(true);
+    report.closeExit();
+    expect(nav.current?.name).toBe('/question/record/details');
+  });
+});
