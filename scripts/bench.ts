@@ -6,10 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { chromiumPath, startServiceProcess } from '../e2e/fixtures';
+import { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, startServiceProcess } from '../e2e/fixtures';
 import { answerFigures } from './bench_answer';
 import { type BenchRow, playerFigures } from './bench_player';
 import { type ReaderFigures, readerFigures } from './bench_reader';
+import { measureService, serviceRows } from './bench_service';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -119,6 +120,15 @@ async function main() {
     proc.kill('SIGTERM');
     fs.rmSync(path.join(root, 'dist', 'blank.html'), { force: true });
   }
+  // the service under load, as it is run (no request log)
+  const loaded = await startServiceProcess({ REQUEST_LOG: '0', CLIENT_DIR: '' });
+  let service: BenchRow[];
+  try {
+    service = serviceRows(await measureService(loaded.url, DEMO_PHONE, DEMO_PASSWORD));
+  } finally {
+    loaded.proc.kill('SIGTERM');
+    fs.rmSync(loaded.dataDir, { recursive: true, force: true });
+  }
   const homeMs = median(home);
   const blankMs = median(blank);
   const rows: [string, string, string, string][] = [
@@ -135,6 +145,7 @@ async function main() {
     ['shell + home JS, raw (KB)', (jsRaw / 1024).toFixed(1), '', ''],
     ...player,
     ...answer,
+    ...service,
   ];
   if (reader) {
     rows.push(
