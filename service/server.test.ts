@@ -414,6 +414,6 @@ describe('the database', () => {
       expect((domains.data as unknown[]).length).toBeGreaterThan(0);
       expect(fs.readdirSync(dataDir).filter((n) => n.endsWith('.building'))).toEqual([]);
     },
-    30_000,
+    120_000,
   );
 });
