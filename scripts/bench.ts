@@ -1,6 +1,6 @@
-// Start-up bench: cold start of the client to the home tab's first banner and course row in Chromium
-// with 4x CPU throttling, beside a blank page served the same way, and the gzip size of the JS the
-// shell and home tab load. Prints a table.
+// Start-up bench: cold and warm start of the client to the home tab's first banner and course row in
+// Chromium with 4x CPU throttling, beside a blank page served the same way; the gzip size of the JS the
+// shell and home tab load; the player and reader figures; Lighthouse on three pages. Prints one table.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, startServiceProcess } from '../e2e/fixtures';
 import { answerFigures } from './bench_answer';
+import { lighthouseRows } from './bench_lighthouse';
 import { type BenchRow, playerFigures } from './bench_player';
 import { type ReaderFigures, readerFigures } from './bench_reader';
 import { measureService, serviceRows } from './bench_service';
@@ -30,6 +31,25 @@ async function loginToken(url: string): Promise<string> {
   };
   if (!reply.token) throw new Error('bench: the demo learner could not log in');
   return reply.token;
+}
+
+const WARM_RUNS = Math.min(RUNS, 5);
+
+/** Opens the home screen; the time from navigation until its first banner and course picture are shown. */
+async function homeContent(page: import('@playwright/test').Page, url: string): Promise<number> {
+  await page.goto(`${url}/`, { waitUntil: 'commit' });
+  // a string, so the bundler adds no helpers to the code run in the page
+  const at = await page.waitForFunction(
+    `(() => {
+      const ok = (img) => !!img && img.complete && img.naturalWidth > 0;
+      const banners = [...document.querySelectorAll('.home-page .wx-banner img')];
+      const course = document.querySelector('.home-page .home-course img');
+      return banners.some(ok) && ok(course) ? performance.now() : false;
+    })()`,
+    undefined,
+    { polling: 'raf', timeout: 20_000 },
+  );
+  return (await at.jsonValue()) as number;
 }
 
 async function main() {
@@ -72,6 +92,7 @@ async function main() {
     ],
   });
   const home: number[] = [];
+  const warm: number[] = [];
   const blank: number[] = [];
   let reader: ReaderFigures | undefined;
   let player: BenchRow[] = [];
@@ -95,19 +116,17 @@ async function main() {
             throw new Error(`blank page not shown: ${(await page.content()).slice(0, 300)} at ${page.url()}`);
           blank.push(await page.evaluate(() => performance.now()));
         } else {
-          await page.goto(`${url}/`, { waitUntil: 'commit' });
-          // a string, so the bundler adds no helpers to the code run in the page
-          const at = await page.waitForFunction(
-            `(() => {
-              const ok = (img) => !!img && img.complete && img.naturalWidth > 0;
-              const banners = [...document.querySelectorAll('.home-page .wx-banner img')];
-              const course = document.querySelector('.home-page .home-course img');
-              return banners.some(ok) && ok(course) ? performance.now() : false;
-            })()`,
-            undefined,
-            { polling: 'raf', timeout: 20_000 },
-          );
-          home.push((await at.jsonValue()) as number);
+          home.push(await homeContent(page, url));
+          if (run < WARM_RUNS) {
+            // a second start of the app in the same browser, once the service worker keeps the shell
+            await page.evaluate(`navigator.serviceWorker.ready.then(() => caches.keys())`);
+            await page.waitForFunction(
+              `caches.keys().then((k) => k.some((n) => n.startsWith('wx-shell-')))`,
+              undefined,
+              { timeout: 10_000 },
+            );
+            warm.push(await homeContent(page, url));
+          }
         }
         await context.close();
       }
@@ -130,6 +149,7 @@ async function main() {
     fs.rmSync(loaded.dataDir, { recursive: true, force: true });
   }
   const homeMs = median(home);
+  const warmMs = median(warm);
   const blankMs = median(blank);
   const rows: [string, string, string, string][] = [
     ['figure', 'value', 'target', 'ok'],
@@ -141,7 +161,9 @@ async function main() {
     ],
     ['blank page, same server, 4x CPU (median ms)', blankMs.toFixed(0), 'floor', ''],
     ['home / blank', (homeMs / blankMs).toFixed(2), '<= 2.0', homeMs / blankMs <= 2 ? 'yes' : 'NO'],
-    ['shell + home JS, gzip (KB)', (jsGzip / 1024).toFixed(1), '<= 170', jsGzip / 1024 <= 170 ? 'yes' : 'NO'],
+    ['home tab content, warm start, 4x CPU (median ms)', warmMs.toFixed(0), '', ''],
+    ['warm start / blank', (warmMs / blankMs).toFixed(2), '<= 1.5', warmMs / blankMs <= 1.5 ? 'yes' : 'NO'],
+    ['shell + home JS, gzip (KB)', (jsGzip / 1024).toFixed(1), '<= 90', jsGzip / 1024 <= 90 ? 'yes' : 'NO'],
     ['shell + home JS, raw (KB)', (jsRaw / 1024).toFixed(1), '', ''],
     ...player,
     ...answer,
@@ -163,6 +185,7 @@ async function main() {
       ],
     );
   }
+  if (process.env.BENCH_LIGHTHOUSE !== '0') rows.push(...(await lighthouseRows()));
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const [i, r] of rows.entries()) {
     console.log(`| ${r.map((c, j) => c.padEnd(widths[j])).join(' | ')} |`);

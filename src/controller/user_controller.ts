@@ -105,6 +105,17 @@ function readReply<T>(label: string, read: () => T): T | undefined {
  * The learner's login state, profile counters, chosen direction and subjects, the tour keys and the
  * data sets of the four content tabs. One instance lives for the whole run (found in the registry).
  */
+/** Where a first load stands: waiting, arrived, or failed (no reply, refused, unreadable). */
+export class LoadState extends Notifier {
+  state: 'loading' | 'loaded' | 'failed' = 'loading';
+
+  set(state: 'loading' | 'loaded' | 'failed'): void {
+    if (this.state === state) return;
+    this.state = state;
+    this.update();
+  }
+}
+
 export class UserController extends Notifier {
   readonly box: KeyValueStore = getStorage();
 
@@ -129,6 +140,11 @@ export class UserController extends Notifier {
   readonly tourKey7 = 'tour-7';
 
   // Home tab ("api/home/data"), with the tips of all four tabs.
+  /**
+   * Whether the home lists have arrived (until then the home tab keeps only the banner's place), with
+   * its own notices, so that a failure changes nothing else.
+   */
+  readonly homeLoad = new LoadState();
   homeBanners: NewsModel[] = [];
   homeCourses: CourseModel[] = [];
   homeCatalogs: CatalogModel[] = [];
@@ -375,14 +391,23 @@ export class UserController extends Notifier {
         // a refusal or an unreadable reply changes nothing, silently, but never keeps the overlay up
         if (read) {
           Object.assign(this, read);
+          this.homeLoad.set('loaded');
           this.update();
-        }
+        } else this.homeFailed();
         if (overlay.loadingShown) overlay.dismiss();
       },
       (message) => {
-        if (isLatest()) overlay.showError(`出错了：${message}`);
+        if (!isLatest()) return;
+        overlay.showError(`出错了：${message}`);
+        this.homeFailed();
       },
+      { onNoReply: () => isLatest() && this.homeFailed() },
     );
+  }
+
+  /** The home lists did not arrive: the tab shows what it has (its empty sections), not a waiting box. */
+  private homeFailed(): void {
+    if (this.homeLoad.state === 'loading') this.homeLoad.set('failed');
   }
 
   /** The course tab's lists; each list may be absent. */

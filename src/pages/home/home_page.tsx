@@ -12,7 +12,7 @@ import { Public } from '@/pages/public';
 import { openCatalog } from '@/pages/question';
 import { categoryName, openResourceItem, resourceCover } from '@/pages/resource';
 import { appNavigator } from '@/platform/navigator';
-import { useNotifier } from '@/platform/notifier';
+import { useNotifier, useSelector } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
 import { permissions } from '@/platform/permissions';
 import { registry } from '@/platform/registry';
@@ -132,6 +132,7 @@ function NewsRow({ news }: { news: NewsModel }) {
 /** The home tab: banners, the notice, featured courses, hot question banks, study resources and news. */
 export function HomePage() {
   const c = useNotifier(controller());
+  const homeState = useSelector(c.homeLoad, (load) => load.state);
   const orientation = useRef<'portrait' | 'landscape'>('portrait');
 
   useEffect(() => {
@@ -171,60 +172,68 @@ export function HomePage() {
       <div className="wx-body">
         <PullToRefresh onRefresh={pullToRefresh}>
           <div className="wx-tab-content">
-            <BannerCarousel banners={c.homeBanners} />
-            <NoticeBubble tips={c.homeTips} onClosed={() => void pullToRefresh()} />
-            {c.homeCourses.length > 0 ? (
-              <Section
-                icon={<img src={homeCourseIcon} alt="" style={BIG_ICON} />}
-                title="精选课程"
-                more="更多课程"
-                onMore={() => void appNavigator.toNamed('/course/more?id=0&group=课程列表')}
-              >
-                {c.homeCourses.map((course) => (
-                  <CourseRow key={course.id} course={course} />
-                ))}
-              </Section>
-            ) : null}
-            <Section
-              icon={<img src={homeCatalogIcon} alt="" style={BIG_ICON} />}
-              title="热点题库"
-              more="更多题库"
-              onMore={() =>
-                void appNavigator.toNamed('/question/exam/paper', {
-                  arguments: { grouId: 0, name: '热点题库' },
-                })
-              }
-            >
-              {c.homeCatalogs.length === 0 ? (
-                <div className="wx-empty-text">没有题库数据</div>
-              ) : (
-                c.homeCatalogs.map((entry) => <CatalogRow key={entry.id} entry={entry} />)
-              )}
-            </Section>
-            {c.homeResources.length > 0 ? (
-              <Section
-                icon={<img src={homeResourceIcon} alt="" />}
-                title="备考干货"
-                more="更多干货"
-                onMore={() => void appNavigator.toNamed('/resource/more')}
-              >
-                {c.homeResources.map((resource) => (
-                  <ResourceRow key={resource.id} resource={resource} />
-                ))}
-              </Section>
-            ) : null}
-            {c.homeNews.length > 0 ? (
-              <Section
-                icon={<img src={homeNewsIcon} alt="" style={BIG_ICON} />}
-                title="考试动态"
-                more="更多资讯"
-                onMore={() => void appNavigator.toNamed('/news/more', { arguments: { group_id: 4 } })}
-              >
-                {c.homeNews.map((news) => (
-                  <NewsRow key={news.id} news={news} />
-                ))}
-              </Section>
-            ) : null}
+            <BannerCarousel banners={c.homeBanners} placeholder={homeState === 'loading'} />
+            {homeState === 'loading' ? (
+              // Until the lists arrive only the banner's place is kept: everything else then fills in
+              // below it, so nothing already drawn moves.
+              <div className="home-waiting" role="status" aria-label="加载中" />
+            ) : (
+              <>
+                <NoticeBubble tips={c.homeTips} onClosed={() => void pullToRefresh()} />
+                {c.homeCourses.length > 0 ? (
+                  <Section
+                    icon={<img src={homeCourseIcon} alt="" style={BIG_ICON} />}
+                    title="精选课程"
+                    more="更多课程"
+                    onMore={() => void appNavigator.toNamed('/course/more?id=0&group=课程列表')}
+                  >
+                    {c.homeCourses.map((course) => (
+                      <CourseRow key={course.id} course={course} />
+                    ))}
+                  </Section>
+                ) : null}
+                <Section
+                  icon={<img src={homeCatalogIcon} alt="" style={BIG_ICON} />}
+                  title="热点题库"
+                  more="更多题库"
+                  onMore={() =>
+                    void appNavigator.toNamed('/question/exam/paper', {
+                      arguments: { grouId: 0, name: '热点题库' },
+                    })
+                  }
+                >
+                  {c.homeCatalogs.length === 0 ? (
+                    <div className="wx-empty-text">没有题库数据</div>
+                  ) : (
+                    c.homeCatalogs.map((entry) => <CatalogRow key={entry.id} entry={entry} />)
+                  )}
+                </Section>
+                {c.homeResources.length > 0 ? (
+                  <Section
+                    icon={<img src={homeResourceIcon} alt="" />}
+                    title="备考干货"
+                    more="更多干货"
+                    onMore={() => void appNavigator.toNamed('/resource/more')}
+                  >
+                    {c.homeResources.map((resource) => (
+                      <ResourceRow key={resource.id} resource={resource} />
+                    ))}
+                  </Section>
+                ) : null}
+                {c.homeNews.length > 0 ? (
+                  <Section
+                    icon={<img src={homeNewsIcon} alt="" style={BIG_ICON} />}
+                    title="考试动态"
+                    more="更多资讯"
+                    onMore={() => void appNavigator.toNamed('/news/more', { arguments: { group_id: 4 } })}
+                  >
+                    {c.homeNews.map((news) => (
+                      <NewsRow key={news.id} news={news} />
+                    ))}
+                  </Section>
+                ) : null}
+              </>
+            )}
             <div className="wx-tab-bottom-space" />
           </div>
         </PullToRefresh>
