@@ -39,7 +39,7 @@ test.describe('paper details', () => {
   test('the 题库 tab opens a paper: its description, figures and buttons', async ({ app, service }) => {
     const { page } = app;
     await openFromTab(app);
-    expect(hash(page)).toBe(DETAILS);
+    expect(hash(page)).toBe(`${DETAILS}?id=101`);
     await expect(page.getByText('本卷共130题，考试时间120分钟', { exact: false })).toBeVisible();
     // the count comes from the questions held for answering
     const card = page.getByRole('button', { name: `进入答题：${PAPER}` });

@@ -14,7 +14,7 @@ async function openSection(app: import('./fixtures').AppPage, section: string) {
   const region = page.getByRole('region', { name: section });
   await expect(region).toBeVisible();
   await region.getByRole('button', { name: '查看更多' }).click();
-  await expect(page).toHaveURL(/#\/question\/exam\/paper$/);
+  await expect(page).toHaveURL(/#\/question\/exam\/paper\?name=[^&]+&grouId=\d+&superiorId=\d+$/);
   await expect(page.getByRole('heading', { name: section })).toBeVisible();
   return page.getByRole('list', { name: section });
 }
@@ -71,9 +71,9 @@ test.describe('paper lists and chapter trees', () => {
 
     // a paper opens its details
     await paper.click();
-    await expect(page).toHaveURL(/#\/question\/exam\/paper\/details$/);
+    await expect(page).toHaveURL(/#\/question\/exam\/paper\/details\?id=\d+$/);
     await page.goBack();
-    await expect(page).toHaveURL(/#\/question\/exam\/paper$/);
+    await expect(page).toHaveURL(/#\/question\/exam\/paper\?name=[^&]+&grouId=\d+&superiorId=\d+$/);
     await expect(paper).toBeVisible();
     expect(app.errors).toEqual([]);
   });
@@ -85,7 +85,7 @@ test.describe('paper lists and chapter trees', () => {
     const { page } = app;
     const rows = await openSection(app, '历年真题');
     await rows.getByRole('button', { name: '国考行测历年真题汇编（2022-2024）', exact: true }).click();
-    await expect(page).toHaveURL(/#\/question\/catalog\/paper$/);
+    await expect(page).toHaveURL(/#\/question\/catalog\/paper\?name=[^&]+&superiorId=\d+(&subjectId=\d+)?$/);
     expect(await service.requests('/api/question/catalog/details/103')).toHaveLength(1);
     const tree = page.getByRole('list', { name: '国考行测历年真题汇编（2022-2024）' });
     await expect(page.getByRole('heading', { name: '国考行测历年真题汇编（2022-2024）' })).toBeVisible();
@@ -101,16 +101,16 @@ test.describe('paper lists and chapter trees', () => {
 
     // the answer button opens the paper; its return reloads the tree
     await tree.getByRole('button', { name: '做题 2023年国考行测真题（地市级）' }).click();
-    await expect(page).toHaveURL(/#\/question\/exam\/paper\/details$/);
+    await expect(page).toHaveURL(/#\/question\/exam\/paper\/details\?id=\d+$/);
     await page.goBack();
-    await expect(page).toHaveURL(/#\/question\/catalog\/paper$/);
+    await expect(page).toHaveURL(/#\/question\/catalog\/paper\?name=[^&]+&superiorId=\d+(&subjectId=\d+)?$/);
     await expect.poll(async () => (await service.requests(TREE)).length).toBe(2);
 
     // the title opens it too, without a reload on return
     await tree.getByRole('button', { name: '2022年国考行测真题（副省级）', exact: true }).click();
-    await expect(page).toHaveURL(/#\/question\/exam\/paper\/details$/);
+    await expect(page).toHaveURL(/#\/question\/exam\/paper\/details\?id=\d+$/);
     await page.goBack();
-    await expect(page).toHaveURL(/#\/question\/catalog\/paper$/);
+    await expect(page).toHaveURL(/#\/question\/catalog\/paper\?name=[^&]+&superiorId=\d+(&subjectId=\d+)?$/);
     await page.waitForTimeout(300);
     expect(await service.requests(TREE)).toHaveLength(2);
     expect(app.errors).toEqual([]);
@@ -122,7 +122,7 @@ test.describe('paper lists and chapter trees', () => {
     const { page } = app;
     const rows = await openSection(app, '专项习题');
     await rows.getByRole('button', { name: '行测专项：言语理解与表达', exact: true }).click();
-    await expect(page).toHaveURL(/#\/question\/catalog\/paper$/);
+    await expect(page).toHaveURL(/#\/question\/catalog\/paper\?name=[^&]+&superiorId=\d+(&subjectId=\d+)?$/);
     const first = page.getByRole('button', { name: '逻辑填空' });
     const second = page.getByRole('button', { name: '片段阅读' });
     await expect(first).toHaveAttribute('aria-expanded', 'true');
@@ -140,7 +140,7 @@ test.describe('paper lists and chapter trees', () => {
     await expect(page.getByRole('button', { name: '实词辨析专练（一）', exact: true })).toBeHidden();
 
     await leaf.click();
-    await expect(page).toHaveURL(/#\/question\/exam\/paper\/details$/);
+    await expect(page).toHaveURL(/#\/question\/exam\/paper\/details\?id=\d+$/);
     await page.goBack();
     await expect(leaf).toBeVisible();
     expect(app.errors).toEqual([]);

@@ -29,7 +29,7 @@ test.describe('resource lists and folders', () => {
       .getByRole('navigation', { name: '资料分类' })
       .getByRole('button', { name: '精选资料' })
       .click();
-    await expect(page).toHaveURL(/#\/resource\/list$/);
+    await expect(page).toHaveURL(/#\/resource\/list\?id=\d+&name=[^&]+$/);
     await expect(page.getByText('当前分类：精选资料')).toBeVisible();
     await expect(page.getByRole('heading', { name: '公务员' })).toBeVisible();
     const rows = page.getByRole('list', { name: '精选资料' });
@@ -57,7 +57,7 @@ test.describe('resource lists and folders', () => {
 
     // a folder: its details are asked for, then its files are listed
     await rows.getByRole('button', { name: '申论高分范文精选', exact: true }).click();
-    await expect(page).toHaveURL(/#\/resource\/children$/);
+    await expect(page).toHaveURL(/#\/resource\/children\?id=\d+(&title=[^&]*)?$/);
     expect(await service.requests('/api/files/resource/details/2')).toHaveLength(1);
     const files = page.getByRole('list', { name: '文件列表' });
     await expect(files.getByRole('listitem')).toHaveCount(3);
@@ -70,9 +70,9 @@ test.describe('resource lists and folders', () => {
     await files.getByRole('button', { name: /范文精选（一）：乡村振兴/ }).click();
     await expect(page).toHaveURL(/#\/resource\/show\?id=\d+$/);
     await page.goBack();
-    await expect(page).toHaveURL(/#\/resource\/children$/);
+    await expect(page).toHaveURL(/#\/resource\/children\?id=\d+(&title=[^&]*)?$/);
     await page.goBack();
-    await expect(page).toHaveURL(/#\/resource\/list$/);
+    await expect(page).toHaveURL(/#\/resource\/list\?id=\d+&name=[^&]+$/);
     await rows.getByRole('button', { name: '打开 2027年国考职位表解读与报考指南' }).click();
     await expect(page).toHaveURL(/#\/resource\/show\?id=\d+$/);
     expect(app.errors).toEqual([]);
@@ -118,10 +118,10 @@ test.describe('resource lists and folders', () => {
       .getByRole('navigation', { name: '资料分类' })
       .getByRole('button', { name: '考试大纲' })
       .click();
-    await expect(page).toHaveURL(/#\/resource\/list$/);
+    await expect(page).toHaveURL(/#\/resource\/list\?id=\d+&name=[^&]+$/);
     await expect(page.getByText('当前分类：考试大纲')).toBeVisible();
     await page.getByRole('button', { name: '没有数据' }).click();
-    await expect(page).not.toHaveURL(/#\/resource\/list$/);
+    await expect(page).not.toHaveURL(/#\/resource\/list(\?|$)/);
     await page.getByRole('button', { name: '更多资料' }).click();
     await expect(page).toHaveURL(/#\/resource\/more$/);
     await expect(page.getByText('没有查询到数据')).toBeVisible();

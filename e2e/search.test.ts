@@ -70,7 +70,7 @@ test.describe('search', () => {
     await page.getByRole('button', { name: '2026国考行测高分突破系统课' }).click();
     // the course page names the course in its app bar once its details are in
     await expect(title).toHaveText('2026国考行测高分突破系统课');
-    await expect(page).toHaveURL(/#\/course\/show$/);
+    await expect(page).toHaveURL(/#\/course\/show\?id=\d+&url=$/);
     await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('tab', { name: '试卷' }).click();
@@ -84,7 +84,7 @@ test.describe('search', () => {
     await page.getByRole('tab', { name: '资料' }).click();
     // a folder: the pill opens its files, the row the resource itself
     await page.getByRole('button', { name: '打开：申论高分范文精选' }).click();
-    await expect(page).toHaveURL(/#\/resource\/children$/);
+    await expect(page).toHaveURL(/#\/resource\/children\?id=\d+(&title=[^&]*)?$/);
     await expect(title).toHaveText('申论高分范文精选');
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: /^申论高分范文精选/ }).click();

@@ -161,14 +161,14 @@ test.describe('the tab shell', () => {
     await exams
       .getByRole('button', { name: '2025年国家公务员考试《行测》真题（地市级）', exact: true })
       .click();
-    await expect(page).toHaveURL(/#\/question\/exam\/paper\/details$/);
+    await expect(page).toHaveURL(/#\/question\/exam\/paper\/details\?id=\d+$/);
     // the details page itself asks for the paper (the opening rule sent nothing before it opened)
     const details = page.locator('[data-route="/question/exam/paper/details"]');
     await expect(details.getByText('2025年国家公务员考试《行测》真题（地市级）').first()).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     // an entry with chapters is requested first, then its chapter tree opens
     await exams.getByRole('button', { name: '国考行测历年真题汇编（2022-2024）', exact: true }).click();
-    await expect(page).toHaveURL(/#\/question\/catalog\/paper$/);
+    await expect(page).toHaveURL(/#\/question\/catalog\/paper\?name=[^&]+&superiorId=\d+(&subjectId=\d+)?$/);
     expect(await service.requests('/api/question/catalog/details/103')).toHaveLength(1);
   });
 

@@ -12,6 +12,7 @@ import { registry } from '@/platform/registry';
 import { getStorage } from '@/platform/store';
 import { setStatusBarStyle } from '@/platform/system';
 import { AppPages } from '@/routes/app_pages';
+import { addressKeys } from '@/routes/route_address';
 import { App } from './app';
 import { startHeartbeat } from './heartbeat';
 
@@ -21,7 +22,7 @@ export async function main(): Promise<void> {
   getStorage();
   registry.put(new UserController(), { permanent: true });
   registry.put(new QuestionController(), { permanent: true });
-  appNavigator.setRoutes(AppPages.routes);
+  appNavigator.setRoutes(AppPages.routes, addressKeys);
   installOverlayView();
   const root = document.getElementById('root')!;
   createRoot(root).render(

@@ -27,7 +27,7 @@ export interface PageEntry {
   readonly key: number;
   /** The route name without its query. */
   readonly name: string;
-  /** The name as asked, with its query. */
+  /** The name as asked, with its query and the scalar arguments (the address shown after "#"). */
   readonly route: string;
   readonly arguments: unknown;
   /** Query parameters read from the name. */
@@ -53,6 +53,9 @@ export interface HistoryAdapter {
 
 export const ROOT_ROUTE = '/';
 
+/** How long a history move may take to be reported before the writes queued behind it go ahead. */
+const MOVE_TIMEOUT_MS = 1000;
+
 function splitName(route: string): { name: string; parameters: Record<string, string> } {
   const q = route.indexOf('?');
   if (q < 0) return { name: route, parameters: {} };
@@ -61,14 +64,60 @@ function splitName(route: string): { name: string; parameters: Record<string, st
   return { name: route.slice(0, q), parameters };
 }
 
+/** The argument keys a route's address carries. */
+export type AddressKeys = (name: string) => readonly string[];
+
+/** A query value: only the characters that would end it or change its meaning are escaped. */
+function queryValue(text: string): string {
+  return text.replace(/[%&=#+?\s]/g, (c) => encodeURIComponent(c));
+}
+
+/**
+ * The route with the scalar arguments (texts, numbers, booleans) named by `keys` added to its
+ * query, so that a reload, the back button or a shared address opens the same content again: the
+ * page then reads them from the query. Keys the query names already keep its value.
+ */
+export function routeWithArguments(route: string, args: unknown, keys: readonly string[]): string {
+  if (args === null || typeof args !== 'object') return route;
+  const read = (key: string): unknown =>
+    args instanceof Map
+      ? args.get(key)
+      : Object.hasOwn(args, key)
+        ? (args as Record<string, unknown>)[key]
+        : undefined;
+  const { parameters } = splitName(route);
+  const added: string[] = [];
+  for (const key of keys) {
+    if (Object.hasOwn(parameters, key)) continue;
+    const value = read(key);
+    const scalar =
+      typeof value === 'string' ||
+      typeof value === 'boolean' ||
+      (typeof value === 'number' && Number.isFinite(value));
+    if (scalar) added.push(`${queryValue(key)}=${queryValue(String(value))}`);
+  }
+  if (added.length === 0) return route;
+  return `${route}${route.includes('?') ? '&' : '?'}${added.join('&')}`;
+}
+
+/** The address of a route after "#": escapes what an address may not hold, keeps escapes as they are. */
+function encodeRoute(route: string): string {
+  return route.replace(/%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~!$&'()*+,;=:@/?%]/g, (c) =>
+    encodeURIComponent(c),
+  );
+}
+
 /** The route an address names after "#"; an escape that does not decode is left as typed. */
 function hashRoute(hash: string): string {
   const route = hash.replace(/^#/, '');
-  try {
-    return decodeURI(route);
-  } catch {
-    return route;
-  }
+  // only the escapes of non-ASCII text are decoded: "%26", "%25"… stay for the query to read
+  return route.replace(/(?:%[89A-Fa-f][0-9A-Fa-f])+/g, (escapes) => {
+    try {
+      return decodeURIComponent(escapes);
+    } catch {
+      return escapes;
+    }
+  });
 }
 
 /**
@@ -81,14 +130,19 @@ export class Navigator extends Notifier {
   private routes = new Map<string, RouteDef>();
   private nextKey = 1;
   private history: HistoryAdapter | undefined;
-  private ignorePops = 0;
-  private afterPop: (() => void) | undefined;
+  /** Moves asked of the history (`go`) whose popstate has not arrived yet. */
+  private pendingMoves = 0;
+  /** History writes waiting for the pending moves: a push made before them would be undone by them. */
+  private readonly queuedWrites: ((history: HistoryAdapter) => void)[] = [];
+  private moveTimer: ReturnType<typeof setTimeout> | undefined;
   private modals: (() => void)[] = [];
+  private addressKeys: AddressKeys = () => ['id'];
   /** Called when back is pressed on the first page (the shell decides whether to leave the app). */
   onRootBack: (() => void) | undefined;
 
-  setRoutes(defs: RouteDef[]): void {
+  setRoutes(defs: RouteDef[], addressKeys?: AddressKeys): void {
     this.routes = new Map(defs.map((d) => [d.name, d]));
+    if (addressKeys) this.addressKeys = addressKeys;
   }
 
   routeFor(name: string): RouteDef | undefined {
@@ -116,6 +170,8 @@ export class Navigator extends Notifier {
     this.history = history;
     this.stack.length = 0;
     this.stack.push(this.makeEntry(ROOT_ROUTE, home, undefined));
+    this.pendingMoves = 0;
+    this.queuedWrites.length = 0;
     if (history) {
       const hash = history.currentHash();
       history.replace(-1, history.baseUrl());
@@ -131,6 +187,8 @@ export class Navigator extends Notifier {
 
   private makeEntry(route: string, def: RouteDef, args: unknown): PageEntry & { promise: Promise<unknown> } {
     const { name, parameters } = splitName(route);
+    // the address carries the arguments too; a page reading the query sees them after a reload
+    const address = routeWithArguments(route, args, this.addressKeys(name));
     let resolve!: (v: unknown) => void;
     const promise = new Promise<unknown>((r) => {
       resolve = r;
@@ -138,7 +196,7 @@ export class Navigator extends Notifier {
     return {
       key: this.nextKey++,
       name,
-      route,
+      route: address,
       arguments: args,
       parameters,
       def,
@@ -176,7 +234,7 @@ export class Navigator extends Notifier {
 
   private url(entry: PageEntry): string {
     const base = this.history?.baseUrl() ?? '';
-    return entry.route === ROOT_ROUTE ? base : `${base}#${encodeURI(entry.route)}`;
+    return entry.route === ROOT_ROUTE ? base : `${base}#${encodeRoute(entry.route)}`;
   }
 
   /** Opens a route above the current page; resolves with its result when it closes. */
@@ -185,7 +243,8 @@ export class Navigator extends Notifier {
     if (!target) return Promise.resolve(undefined);
     const entry = this.makeEntry(target.route, target.def, target.args);
     this.stack.push(entry);
-    this.history?.push(this.stack.length - 1, this.url(entry));
+    const depth = this.stack.length - 1;
+    this.write((history) => history.push(depth, this.url(entry)));
     this.update();
     return entry.promise as Promise<T | undefined>;
   }
@@ -198,7 +257,8 @@ export class Navigator extends Notifier {
     const old = this.stack.pop();
     if (old) this.closeEntry(old, undefined);
     this.stack.push(entry);
-    this.history?.replace(this.stack.length - 1, this.url(entry));
+    const depth = this.stack.length - 1;
+    this.write((history) => history.replace(depth, this.url(entry)));
     this.update();
     return entry.promise as Promise<T | undefined>;
   }
@@ -212,14 +272,8 @@ export class Navigator extends Notifier {
     while (this.stack.length) this.closeEntry(this.stack.pop()!, undefined);
     this.closeModals();
     this.stack.push(entry);
-    if (this.history) {
-      const history = this.history;
-      if (depth > 0) {
-        this.ignorePops++;
-        this.afterPop = () => history.replace(0, this.url(entry));
-        history.go(-depth);
-      } else history.replace(0, this.url(entry));
-    }
+    if (depth > 0) this.move(-depth);
+    this.write((history) => history.replace(0, this.url(entry)));
     this.update();
     return entry.promise as Promise<T | undefined>;
   }
@@ -228,10 +282,7 @@ export class Navigator extends Notifier {
   back(result?: unknown): void {
     if (!this.canPop) return;
     this.closeEntry(this.stack.pop()!, result);
-    if (this.history) {
-      this.ignorePops++;
-      this.history.go(-1);
-    }
+    this.move(-1);
     this.update();
   }
 
@@ -242,11 +293,39 @@ export class Navigator extends Notifier {
       this.closeEntry(this.stack.pop()!, undefined);
       count++;
     }
-    if (count && this.history) {
-      this.ignorePops++;
-      this.history.go(-count);
-    }
+    if (count) this.move(-count);
     this.update();
+  }
+
+  /**
+   * A history write: at once, or after the moves still under way (the browser delivers a `go` later;
+   * a push made meanwhile would land before the move and be undone by it).
+   */
+  private write(op: (history: HistoryAdapter) => void): void {
+    if (!this.history) return;
+    if (this.pendingMoves > 0) this.queuedWrites.push(op);
+    else op(this.history);
+  }
+
+  /** Moves through the history; its popstate is the navigator's own and is not handled as a press. */
+  private move(delta: number): void {
+    this.write((history) => {
+      this.pendingMoves++;
+      history.go(delta);
+      // a move the browser never reports (nothing to go back to) must not hold the writes for good
+      clearTimeout(this.moveTimer);
+      this.moveTimer = setTimeout(() => {
+        if (this.pendingMoves === 0) return;
+        this.pendingMoves = 0;
+        this.flushWrites();
+      }, MOVE_TIMEOUT_MS);
+    });
+  }
+
+  private flushWrites(): void {
+    const history = this.history;
+    if (!history) return;
+    while (this.pendingMoves === 0 && this.queuedWrites.length > 0) this.queuedWrites.shift()!(history);
   }
 
   private closeEntry(entry: PageEntry, result: unknown): void {
@@ -292,11 +371,12 @@ export class Navigator extends Notifier {
   }
 
   private onPop(depth: number | null, hash: string): void {
-    if (this.ignorePops > 0) {
-      this.ignorePops--;
-      const after = this.afterPop;
-      this.afterPop = undefined;
-      after?.();
+    if (this.pendingMoves > 0) {
+      this.pendingMoves--;
+      if (this.pendingMoves === 0) {
+        clearTimeout(this.moveTimer);
+        this.flushWrites();
+      }
       return;
     }
     const history = this.history!;
@@ -317,10 +397,7 @@ export class Navigator extends Notifier {
     }
     if (depth >= top) {
       // forward button: the stack has no page ahead, stay where we are
-      if (depth > top) {
-        this.ignorePops++;
-        history.go(top - depth);
-      }
+      if (depth > top) this.move(top - depth);
       return;
     }
     // the browser went back one entry: put it back and handle the press as the app's back button

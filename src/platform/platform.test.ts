@@ -278,6 +278,55 @@ describe('navigator', () => {
     if (stack.length === 1) expect(log.lines.some((l) => l.startsWith('未知路由: '))).toBe(true);
   });
 
+  it('carries the arguments its route keeps in the address, and a reload reads them back', () => {
+    const nav = makeNavigator({ value: true });
+    const keys = (name: string) => (name === '/course/more' ? ['group', 'id'] : ['id']);
+    nav.setRoutes(
+      ['/course/more', '/news/detail'].map((name) => ({ name, component: () => null })),
+      keys,
+    );
+    const h = fakeHistory();
+    nav.start({ name: '/', component: () => null }, h.adapter);
+    void nav.toNamed('/news/detail', { arguments: { id: 7, cover: { big: true }, title: '长标题' } });
+    expect(h.url).toBe('/app/#/news/detail?id=7');
+    expect(nav.current?.arguments).toEqual({ id: 7, cover: { big: true }, title: '长标题' });
+    void nav.toNamed('/course/more?id=3', { arguments: { id: 9, group: '课程 & 讲义 100%' } });
+    expect(h.url).toBe(
+      `/app/#/course/more?id=3&group=${encodeURIComponent('课程')}%20%26%20${encodeURIComponent('讲义')}%20100%25`,
+    );
+    const reloaded = makeNavigator({ value: true });
+    reloaded.setRoutes(
+      ['/course/more', '/news/detail'].map((name) => ({ name, component: () => null })),
+      keys,
+    );
+    reloaded.start({ name: '/', component: () => null }, fakeHistory(h.url.slice('/app/'.length)).adapter);
+    expect(reloaded.current?.parameters).toEqual({ id: '3', group: '课程 & 讲义 100%' });
+  });
+
+  it('a page opened while a close is still on its way lands in the address after it', () => {
+    const nav = makeNavigator({ value: true });
+    const h = fakeHistory();
+    nav.start({ name: '/', component: () => null }, h.adapter);
+    void nav.toNamed('/course/more?id=3');
+    nav.back();
+    void nav.toNamed('/news/detail?id=7');
+    // nothing is written while the browser has not reported the move back
+    expect(h.url).toBe('/app/#/course/more?id=3');
+    h.flush();
+    expect(h.url).toBe('/app/#/news/detail?id=7');
+    expect(h.index).toBe(2);
+    // and again, with a replacement and two closes in a row
+    nav.back();
+    void nav.toNamed('/course/more?id=4');
+    void nav.offNamed('/login');
+    nav.back();
+    void nav.toNamed('/news/detail?id=8');
+    h.flush();
+    expect(nav.stack.map((e) => e.route)).toEqual(['/', '/news/detail?id=8']);
+    expect(h.url).toBe('/app/#/news/detail?id=8');
+    expect(h.index).toBe(2);
+  });
+
   it('replace-all after deep navigation leaves one history entry for the new page', () => {
     const nav = makeNavigator({ value: true });
     const h = fakeHistory();

@@ -1,6 +1,7 @@
 import { Button, Input } from 'antd-mobile';
 import { CheckCircleFill, HeartOutline } from 'antd-mobile-icons';
 import { usePageState, useRoute } from '@/platform/navigator_view';
+import { argumentsOf } from '@/routes/route_arguments';
 import { AppBar } from '@/widgets/app_bar';
 import { AccountAvatar, AccountField, AccountForm, AccountLinks, CodeFormFields } from './account_form';
 import { EnrollPageState } from './enroll_page_state';
@@ -9,7 +10,7 @@ import './enroll_page.css';
 /** "/enroll": registration with phone, password, SMS code and the chosen direction. */
 export default function EnrollPage() {
   const route = useRoute();
-  const state = usePageState(() => new EnrollPageState(route.arguments));
+  const state = usePageState(() => new EnrollPageState(argumentsOf(route)));
   return (
     <>
       <AppBar title="注册账号" />
