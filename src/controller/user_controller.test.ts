@@ -232,7 +232,18 @@ describe('against the sample service', () => {
     const [request] = seen('/api/logout');
     expect(request.method).toBe('POST');
     expect(request.fields).toEqual({ uuid });
-    expect(request.headers.token).toBeUndefined();
+    // the token goes along, so that the service can end this login
+    expect(request.headers.token).toBe(tokenDigest('tok-logout'));
+  });
+
+  it('logout ends the login at the service: the token no longer opens the profile', async () => {
+    const token = await loginToken();
+    ctrl.changeToken(token);
+    ctrl.logout();
+    await until(() => seen('/api/logout').some((r) => r.headers.token === tokenDigest(token)));
+    await until(() => !ctx.db.prepare('SELECT 1 FROM tokens WHERE token = ?').get(token));
+    const reply = await fetch(ServiceUrl.getUserDetails, { method: 'POST', headers: { token } });
+    expect(await reply.json()).toEqual({ status: false, msg: '授权失效，请重新登录' });
   });
 
   it('getUserDetails stores the profile of the logged-in learner', async () => {

@@ -280,7 +280,8 @@ export class UserController extends Notifier {
 
   /**
    * Tells the service this device logs out (without waiting, whatever it answers) and removes the
-   * token. The profile keys stay stored.
+   * token. The profile keys stay stored. The request carries the token, which the service then
+   * forgets: a copied token does not outlive the logout.
    */
   logout(): void {
     let uuid = this.box.readText('uuid');
@@ -288,7 +289,7 @@ export class UserController extends Notifier {
       uuid = uuidV4();
       this.box.write('uuid', uuid);
     }
-    HttpManager.getInstance().post(
+    HttpManagers.getInstance().post(
       ServiceUrl.logout,
       { uuid },
       () => {},
