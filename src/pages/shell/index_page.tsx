@@ -10,7 +10,6 @@ import profileOn from '@/assets/images/tabbar_profile_highlighted.svg';
 import video from '@/assets/images/tabbar_video.svg';
 import videoOn from '@/assets/images/tabbar_video_highlighted.svg';
 import { HomePage } from '@/pages/home/home_page';
-import { QuestionPage } from '@/pages/question/question_page';
 import { appNavigator } from '@/platform/navigator';
 import { usePageState } from '@/platform/navigator_view';
 import { useTour } from '@/plugin/tour';
@@ -20,6 +19,9 @@ import './index_page.css';
 const CoursePage = lazy(() => import('@/pages/course/course_page').then((m) => ({ default: m.CoursePage })));
 const ResourcePage = lazy(() =>
   import('@/pages/resource/resource_page').then((m) => ({ default: m.ResourcePage })),
+);
+const QuestionPage = lazy(() =>
+  import('@/pages/question/question_page').then((m) => ({ default: m.QuestionPage })),
 );
 const MinePage = lazy(() => import('@/pages/mine/mine_page').then((m) => ({ default: m.MinePage })));
 
