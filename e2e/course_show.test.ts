@@ -174,6 +174,36 @@ test.describe('course detail and player', () => {
     await expect.poll(async () => (await video(page)).paused).toBe(true);
   });
 
+  test('a drag across the picture seeks, a drag on its left half dims the screen', async ({
+    app,
+    service,
+  }) => {
+    const { page } = app;
+    await loggedIn(app, service);
+    const course = topPage(page);
+    await playLesson(page, (await courseOf(service)).lessons[0]);
+    const box = (await course.getByTestId('player-gestures').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const before = (await video(page)).t;
+    await page.mouse.move(box.x + 60, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 140, y, { steps: 4 });
+    await page.mouse.move(box.x + 60 + box.width * 0.6, y, { steps: 6 });
+    await expect(course.getByRole('status').filter({ hasText: /^快进至：\d\d:\d\d$/ })).toBeVisible();
+    await page.mouse.up();
+    await expect(course.getByRole('status').filter({ hasText: /快进至/ })).toHaveCount(0);
+    await expect.poll(async () => (await video(page)).t).toBeGreaterThan(before + 1.5);
+
+    // between the bars, left of the middle, downwards
+    await page.mouse.move(box.x + 90, box.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 90, box.y + 90, { steps: 3 });
+    await page.mouse.move(box.x + 90, box.y + 150, { steps: 6 });
+    await expect(course.getByRole('status').filter({ hasText: /^亮度：\d+%$/ })).toBeVisible();
+    await page.mouse.up();
+    await expect(page.locator('.player-dim')).toHaveCount(1);
+  });
+
   test('full screen hides the app bar and the tabs, and comes back', async ({ app, service }) => {
     const { page } = app;
     await loggedIn(app, service);
