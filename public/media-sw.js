@@ -52,7 +52,9 @@ self.addEventListener('install', (event) => {
   if (SHELL.length === 0) return;
   // a file that fails to arrive only leaves the cache without it
   event.waitUntil(
-    caches.open(CACHE).then((cache) => Promise.all(SHELL.map((file) => cache.add(scopeUrl(file)).catch(() => {})))),
+    caches
+      .open(CACHE)
+      .then((cache) => Promise.all(SHELL.map((file) => cache.add(scopeUrl(file)).catch(() => {})))),
   );
 });
 
@@ -60,7 +62,11 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('wx-shell-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) =>
+        Promise.all(
+          keys.filter((k) => k.startsWith('wx-shell-') && k !== CACHE).map((k) => caches.delete(k)),
+        ),
+      )
       .then(() => self.clients.claim()),
   );
 });

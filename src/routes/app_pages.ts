@@ -3,14 +3,12 @@ import { RouteAuthMiddleware } from '@/middleware/route_auth_middleware';
 import IndexRoute from '@/pages/shell/index_route';
 import type { PageLoader, RouteDef } from '@/platform/navigator';
 
-const placeholder: PageLoader = () => import('@/pages/shell/placeholder_page');
-
 /** The shell is part of the first screen anyway; every other page is its own chunk. */
 type Page = PageLoader | ComponentType;
 
 /**
  * One row per route, in the stored order: route name, page class, login requirement, the title of its
- * app bar and how its page is loaded (`placeholder` until its screen is built).
+ * app bar and how its page is loaded.
  */
 const table: [name: string, page: string, guarded: boolean, title: string, load: Page][] = [
   ['/login', 'LoginPage', false, '用户登录', () => import('@/pages/account/login_page')],
