@@ -89,6 +89,36 @@ test.describe('downloads', () => {
     await expect(button).toHaveText(label);
   });
 
+  test('a download goes on when its page closes, and the page opened next shows its reports', async ({
+    app,
+    service,
+  }) => {
+    const token = await service.login();
+    await openAs(app, token, '/index');
+    await app.page.evaluate(() => {
+      location.hash = '/resource/show?id=16';
+    });
+    const show = topPage(app.page, '/resource/show');
+    await expect(
+      show.getByRole('heading', { name: '2026年下半年事业单位联考考试大纲（A类）' }),
+    ).toBeVisible();
+    await slowFiles(service, 8_000);
+    await show.getByRole('button', { name: '一键下载' }).tap();
+    await expect(show.locator('.rshow-button').first()).toHaveText(/\d+\/100/);
+    await app.page.goBack();
+    await expect(show).toHaveCount(0);
+    await app.page.evaluate(() => {
+      location.hash = '/resource/show?id=16';
+    });
+    const again = topPage(app.page, '/resource/show');
+    await expect(again.locator('.rshow-button').first()).toHaveText(/\d+\/100/);
+    await slowFiles(service, 0);
+    await expect(again.locator('.rshow-button').first()).toHaveText('下载完成');
+    await expect
+      .poll(async () => Object.keys(await savedFiles(app)))
+      .toEqual(['2026年下半年事业单位联考考试大纲（A类）.pdf']);
+  });
+
   test('a paper is made and downloaded; with both pages open the last one gets the reports', async ({
     app,
     service,

@@ -23,6 +23,7 @@ async function swipeLeft(app: AppPage, row: Locator) {
       type: 'touchMove',
       touchPoints: at(box.x + box.width - 20 - i * 15),
     });
+    await app.page.waitForTimeout(20);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -113,7 +114,9 @@ test.describe('the learner’s resources', () => {
 
     const row = rows.getByRole('group', { name: '行测数量关系公式手册' });
     await swipeLeft(app, row);
-    await row.getByRole('button', { name: '删除' }).tap();
+    const del = row.getByRole('button', { name: '删除' });
+    await expect(del).toBeInViewport({ ratio: 1 });
+    await del.tap();
     await expect(rows.getByRole('group', { name: '行测数量关系公式手册' })).toHaveCount(0);
     const [sent] = await service.requests('/api/check/user/resource/del');
     expect(sent.fields.related_id).toBe('0');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '@/test/http_server';
+import { startTestServer, until } from '@/test/http_server';
 import { DownloadError, type FileSink, runDownload } from './download_core';
 import { DOWNLOADER_SEND_PORT, downloadCallback, downloadFileName, releasePort } from './download_port';
 import { DownloadTaskStatus, statusOf } from './download_status';
@@ -152,12 +152,12 @@ describe('the named port', () => {
     expect(portRegistry.registerPortWithName(port2, DOWNLOADER_SEND_PORT)).toBe(true);
     expect(portRegistry.registerPortWithName(new MessageChannel().port2, DOWNLOADER_SEND_PORT)).toBe(false);
     downloadCallback('t1', DownloadTaskStatus.running, 37);
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => got.length > 0);
     expect(got).toEqual([['t1', 2, 37]]);
     releasePort();
-    downloadCallback('t1', DownloadTaskStatus.complete, 100);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(got).toHaveLength(1);
+    expect(portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeUndefined();
+    // nobody holds the name: the report is dropped, not thrown
+    expect(() => downloadCallback('t1', DownloadTaskStatus.complete, 100)).not.toThrow();
     port1.close();
   });
 

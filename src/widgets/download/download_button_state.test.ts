@@ -85,8 +85,10 @@ describe('the download button', () => {
     await until(() => second.label === '10/100');
     expect(first.label).toBe('开始下载');
     second.release();
+    // a page bound afterwards gets the next report; the released one never does
+    const third = button();
     report({ id, status: DownloadTaskStatus.running, progress: 20 });
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => third.label === '20/100');
     expect(second.label).toBe('10/100');
     expect(first.label).toBe('开始下载');
   });
