@@ -282,4 +282,62 @@ describe('every list has a second page', () => {
     );
     expect([...phases].sort()).toEqual(['on air', 'over', 'upcoming']);
   });
+
+  it('the learner’s own lists page, and the profile’s counters agree with them', async () => {
+    const login = await fetch(`${base}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: ctx.settings.demoPhone, password: ctx.settings.demoPassword }),
+    });
+    const token = String(((await login.json()) as Json).token);
+    const call = async (method: 'GET' | 'POST', url: string, form: Record<string, string | number>) => {
+      const res =
+        method === 'GET'
+          ? await fetch(`${base}${url}${query(form)}`, { headers: { token } })
+          : await fetch(`${base}${url}`, {
+              method: 'POST',
+              headers: { token, 'content-type': 'application/json' },
+              body: JSON.stringify(Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)]))),
+            });
+      const reply = (await res.json()) as Json;
+      expect(reply.status, `${url} ${String(reply.msg)}`).toBe(true);
+      return reply;
+    };
+    const all = async (method: 'GET' | 'POST', url: string, form: Record<string, string | number>) => {
+      const rows: Json[] = [];
+      for (let page = 1; page < 50; page++) {
+        const data = (await call(method, url, { ...form, page_index: page, page_size: 10 })).data as Json[];
+        rows.push(...data);
+        if (data.length < 10) break;
+      }
+      return rows;
+    };
+    const lists: ['GET' | 'POST', string, Record<string, string | number>][] = [
+      ['POST', '/api/check/user/orders/list', { kind_id: 0 }],
+      ['POST', '/api/check/user/points/list', {}],
+      ['GET', '/api/check/user/live/list', {}],
+      ['GET', '/api/check/user/course/list', { kind: 1 }],
+      ['GET', '/api/check/user/course/list', { kind: 2 }],
+      ['GET', '/api/check/user/comment/list', {}],
+    ];
+    const sizes: number[] = [];
+    for (const [method, url, form] of lists) {
+      const rows = await all(method, url, form);
+      expect([url, form, rows.length > 25]).toEqual([url, form, true]);
+      sizes.push(rows.length);
+    }
+    const profile = await call('POST', '/api/check/user/details', {});
+    const orders = await all('POST', '/api/check/user/orders/list', { kind_id: 0 });
+    expect(Number(profile.orders_number)).toBe(orders.length);
+    const points = await all('POST', '/api/check/user/points/list', {});
+    const sum = points.reduce((s, p) => s + Number(p.amount), 0);
+    expect(Number(profile.points_number)).toBeCloseTo(sum, 2);
+    // 我的课程 and the course orders tell the same story
+    const bought = await all('GET', '/api/check/user/course/list', { kind: 1 });
+    const courseOrders = orders.filter((o) => o.kind_id === 1).map((o) => Number(o.source_id));
+    for (const course of bought) {
+      const id = Number(course.related_id ?? course.id);
+      if (id > 0) expect(courseOrders, String(id)).toContain(id);
+    }
+  });
 });

@@ -17,6 +17,7 @@ import { practice } from './practice';
 import { questions } from './questions';
 import { resources } from './resources';
 import { search } from './search';
+import { seedLearner } from './seed_learner';
 import { settings } from './settings';
 import { tabs } from './tabs';
 import { userCourses } from './user_courses';
@@ -46,4 +47,5 @@ export const modules: ServiceModule[] = [
   demoPages,
   classLive,
   downloads,
+  seedLearner,
 ];
