@@ -21,7 +21,8 @@ export function restoreSeeded(dataDir: string, stamp: string, now = Date.now()):
   const template = templateOf(stamp, now);
   if (fs.existsSync(target) || !fs.existsSync(template)) return false;
   fs.mkdirSync(dataDir, { recursive: true });
-  const partial = `${target}.${process.pid}.copy`;
+  // named like a database being built, so a copy cut short is cleared away as one
+  const partial = `${target}.${process.pid}.${Math.floor(Math.random() * 0xffffffff).toString(16)}.building`;
   fs.copyFileSync(template, partial);
   fs.renameSync(partial, target);
   return true;

@@ -5,7 +5,8 @@ let service: TestService;
 let token: string;
 
 beforeAll(async () => {
-  service = await startTestService();
+  // the cases below name rows written by hand in the seed files
+  service = await startTestService({ seedSize: 'hand' });
   token = await service.login();
 });
 afterAll(() => service.close());

@@ -7,7 +7,8 @@ let token: string;
 let otherToken: string;
 
 beforeAll(async () => {
-  service = await startTestService();
+  // the cases below name rows written by hand in the seed files
+  service = await startTestService({ seedSize: 'hand' });
   token = await service.login();
   const db = service.ctx.db;
   db.prepare("INSERT INTO users (id, phone, password_hash) VALUES (2, '13900000002', 'x')").run();

@@ -13,7 +13,8 @@ import { EnrollPageState, readReferrerId } from './enroll_page_state';
 import { FindPageState } from './find_page_state';
 import { LoginPageState } from './login_page_state';
 
-const service = useSampleService();
+// the cases below name rows written by hand in the seed files
+const service = useSampleService({ seedSize: 'hand' });
 let ctx: ServiceContext;
 let nextPhone = 13500000000;
 let nav: Navigator;

@@ -32,7 +32,15 @@ interface Sample {
 
 async function sample(env: Record<string, string> = {}): Promise<Sample> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-mine-'));
-  const settings = { ...settingsFromEnv(env), port: 0, dataDir, requestLog: true, clientDir: undefined };
+  // the cases below name rows written by hand in the seed files
+  const settings = {
+    ...settingsFromEnv(env),
+    seedSize: 'hand' as const,
+    port: 0,
+    dataDir,
+    requestLog: true,
+    clientDir: undefined,
+  };
   const { app, ctx, url } = await startService(settings);
   return { app, ctx, url: `${url}/`, dataDir };
 }

@@ -14,7 +14,8 @@ import { UserCourseLikePageState } from './user_course_like_page_state';
 import { userCourseDate } from './user_course_lists';
 import { UserCourseMorePageState } from './user_course_more_page_state';
 
-const service = useSampleService();
+// the cases below name rows written by hand in the seed files
+const service = useSampleService({ seedSize: 'hand' });
 let ctx: ServiceContext;
 let token: string;
 const states: { dispose(): void }[] = [];

@@ -14,7 +14,8 @@ import { UserLivePageState } from './user_live_page_state';
 import { orderTitle, UserOrdersPageState } from './user_orders_page_state';
 import { UserPointsPageState } from './user_points_page_state';
 
-const service = useSampleService();
+// the cases below name rows written by hand in the seed files
+const service = useSampleService({ seedSize: 'hand' });
 let ctx: ServiceContext;
 let token: string;
 const states: { dispose(): void }[] = [];
