@@ -23,7 +23,8 @@ const test = shared.extend<object, { workerService: Service }>({
   workerService: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use) => {
-      const { url, proc, dataDir } = await startServiceProcess();
+      // these tests name rows written by hand in the seed files
+      const { url, proc, dataDir } = await startServiceProcess({ SEED_SIZE: 'hand' });
       await use(serviceApi(url, dataDir));
       proc.kill('SIGTERM');
       fs.rmSync(dataDir, { recursive: true, force: true });

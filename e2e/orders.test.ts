@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+// these tests name rows written by hand in the seed files
+test.use({ seedSize: 'hand' });
+
 const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
 
 test.describe('the learner’s orders, points and live classes', () => {

@@ -1,6 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { type AppPage, expect, test } from './fixtures';
 
+// these tests name rows written by hand in the seed files
+test.use({ seedSize: 'hand' });
+
 const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
 
 async function openMine(app: AppPage, token: string) {
