@@ -3,8 +3,10 @@ import {
   type ComponentType,
   createContext,
   lazy,
+  memo,
   type ReactNode,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -116,28 +118,54 @@ class PageLoadBoundary extends Component<
 
 const FADE_MS = 200;
 
-function PageLayer({
+/** The page itself: drawn again only when its own state, its retry or its entry changes. */
+const PageBody = memo(function PageBody({
+  entry,
+  attempt,
+  onRetry,
+}: {
+  entry: PageEntry;
+  attempt: number;
+  onRetry: () => void;
+}) {
+  const failure = useContext(LoadFailureContext);
+  const Page = pageComponent(entry.def);
+  return (
+    <RouteContext.Provider value={entry}>
+      <PageLoadBoundary key={attempt} entry={entry} failure={failure} onRetry={onRetry}>
+        <Suspense fallback={<PageFallback />}>
+          <Page />
+        </Suspense>
+      </PageLoadBoundary>
+    </RouteContext.Provider>
+  );
+});
+
+/**
+ * One page of the stack. It is drawn again only when its own place changes (it becomes covered,
+ * uncovered, or shows through while the page above fades in): a navigation above or below it leaves
+ * it as it is, and its page body is not drawn again at all.
+ */
+const PageLayer = memo(function PageLayer({
   entry,
   index,
-  top,
-  fading,
+  beneath,
+  hidden,
+  fadeIn,
 }: {
   entry: PageEntry;
   index: number;
-  top: number;
-  fading: boolean;
+  beneath: boolean;
+  hidden: boolean;
+  fadeIn: boolean;
 }) {
   // each retry of a page whose code failed to load asks for the code anew
   const [attempt, setAttempt] = useState(0);
-  const retry = () => {
-    lazyPages.delete(entry.def);
+  const def = entry.def;
+  const retry = useCallback(() => {
+    lazyPages.delete(def);
     setAttempt((n) => n + 1);
-  };
-  const failure = useContext(LoadFailureContext);
-  const Page = pageComponent(entry.def);
-  const beneath = index < top;
-  // The page right under the top stays visible while the top fades in; all others are hidden.
-  const hidden = beneath && !(fading && index === top - 1);
+  }, [def]);
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (ref.current) ref.current.inert = beneath;
@@ -145,21 +173,15 @@ function PageLayer({
   return (
     <div
       ref={ref}
-      className={`wx-page${index === top && index > 0 ? ' wx-fade-in' : ''}`}
+      className={`wx-page${fadeIn ? ' wx-fade-in' : ''}`}
       style={{ zIndex: index, visibility: hidden ? 'hidden' : 'visible' }}
       aria-hidden={beneath || undefined}
       data-route={entry.name}
     >
-      <RouteContext.Provider value={entry}>
-        <PageLoadBoundary key={attempt} entry={entry} failure={failure} onRetry={retry}>
-          <Suspense fallback={<PageFallback />}>
-            <Page />
-          </Suspense>
-        </PageLoadBoundary>
-      </RouteContext.Provider>
+      <PageBody entry={entry} attempt={attempt} onRetry={retry} />
     </div>
   );
-}
+});
 
 /**
  * Renders the page stack; pages beneath the top stay mounted with their state and scroll. A page whose
@@ -185,9 +207,21 @@ export function NavigatorView({
   return (
     <LoadFailureContext.Provider value={loadFailure ?? PlainLoadFailure}>
       <div className="wx-stack">
-        {nav.stack.map((entry, index) => (
-          <PageLayer key={entry.key} entry={entry} index={index} top={top} fading={fadingKey === topKey} />
-        ))}
+        {nav.stack.map((entry, index) => {
+          const beneath = index < top;
+          // the page right under the top stays visible while the top fades in; all others are hidden
+          const hidden = beneath && !(fadingKey === topKey && index === top - 1);
+          return (
+            <PageLayer
+              key={entry.key}
+              entry={entry}
+              index={index}
+              beneath={beneath}
+              hidden={hidden}
+              fadeIn={index === top && index > 0}
+            />
+          );
+        })}
       </div>
     </LoadFailureContext.Provider>
   );

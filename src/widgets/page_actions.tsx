@@ -1,7 +1,7 @@
 import { UserController } from '@/controller/user_controller';
 import type { NewsModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { useNotifier } from '@/platform/notifier';
+import { useSelector } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { type SnackbarStatus, snackbar } from '@/platform/snackbar';
@@ -59,10 +59,10 @@ export function openBannerLink(banners: NewsModel[], index: number): void {
 
 /** App-bar title: the chosen direction with a turned drop-down arrow. */
 export function DirectionTitle({ controller }: { controller?: UserController }) {
-  const c = useNotifier(controller ?? registry.find(UserController));
+  const domain = useSelector(controller ?? registry.find(UserController), (c) => c.domain);
   return (
     <span className="wx-direction-title">
-      <span className="wx-direction-name">{c.domain}</span>
+      <span className="wx-direction-name">{domain}</span>
       <span className="wx-direction-arrow" aria-hidden />
     </span>
   );

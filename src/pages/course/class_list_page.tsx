@@ -1,5 +1,5 @@
 import { usePageState, useRoute } from '@/platform/navigator_view';
-import { useNotifier } from '@/platform/notifier';
+import { useSelector } from '@/platform/notifier';
 import { ClassListPageState } from './class_list_page_state';
 import { ArrowTitle, DirectionListView } from './course_list_view';
 import { ClassRow } from './course_rows';
@@ -8,7 +8,7 @@ import { ClassRow } from './course_rows';
 export default function ClassListPage() {
   const route = useRoute();
   const state = usePageState(() => new ClassListPageState(route.parameters));
-  useNotifier(state.controller);
+  useSelector(state.controller, (c) => c.domain);
   return (
     <DirectionListView
       state={state}

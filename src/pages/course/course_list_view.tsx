@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { useNotifier } from '@/platform/notifier';
+import { useNotifier, useSelector } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
 import { PagedList } from '@/widgets/paged_list/paged_list';
 import type { DirectionListState, Orientation } from './course_lists';
@@ -54,7 +54,7 @@ export function DirectionListView<T>({
   noFooter?: boolean;
 }) {
   useNotifier(state);
-  useNotifier(state.controller);
+  useSelector(state.controller, (c) => c.domain);
   useOrientation(state as DirectionListState<unknown>);
   return (
     <>

@@ -1,5 +1,5 @@
 import { usePageState, useRoute } from '@/platform/navigator_view';
-import { useNotifier } from '@/platform/notifier';
+import { useSelector } from '@/platform/notifier';
 import { ArrowTitle, DirectionListView } from './course_list_view';
 import { CourseMorePageState } from './course_more_page_state';
 import { CourseRow } from './course_rows';
@@ -8,7 +8,7 @@ import { CourseRow } from './course_rows';
 export default function CourseMorePage() {
   const route = useRoute();
   const state = usePageState(() => new CourseMorePageState(route.parameters));
-  useNotifier(state.controller);
+  useSelector(state.controller, (c) => c.domain);
   return (
     <DirectionListView
       state={state}

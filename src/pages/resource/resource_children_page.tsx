@@ -2,7 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { AppstoreOutline, CloseOutline, RightOutline } from 'antd-mobile-icons';
 import type { ResourceModel } from '@/models';
 import { usePageState, useRoute } from '@/platform/navigator_view';
-import { useNotifier } from '@/platform/notifier';
+import { useSelector } from '@/platform/notifier';
 import { argumentsOf } from '@/routes/route_arguments';
 import { AppBar } from '@/widgets/app_bar';
 import { goBack } from '@/widgets/page_actions';
@@ -35,7 +35,7 @@ function FileRow({ resource }: { resource: ResourceModel }) {
 export default function ResourceChildrenPage() {
   const route = useRoute();
   const state = usePageState(() => new ResourceChildrenPageState(argumentsOf(route)));
-  useNotifier(state.controller);
+  useSelector(state.controller, (c) => c.domain);
 
   return (
     <>

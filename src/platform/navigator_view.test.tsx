@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigator';
+import { NavigatorView, usePageState } from './navigator_view';
+import { PageState } from './page_state';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Counts the renders of each page by route. */
+function counting(renders: Map<string, number>, name: string) {
+  return function CountedPage() {
+    renders.set(name, (renders.get(name) ?? 0) + 1);
+    return <h1>{name}</h1>;
+  };
+}
+
+class CountState extends PageState {
+  started = 0;
+  closed = 0;
+  override init(): void {
+    this.started++;
+    this.onDispose(() => this.closed++);
+  }
+}
+
+describe('the page stack', () => {
+  it('opening and closing a page draws the pages beneath it zero times', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const renders = new Map<string, number>();
+    const nav = new Navigator();
+    nav.setRoutes(['/a', '/b', '/c'].map((name) => ({ name, component: counting(renders, name) })));
+    nav.start({ name: '/', component: counting(renders, '/') });
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.toNamed('/a'));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByRole('heading', { name: '/a' })).toBeTruthy();
+    const before = new Map(renders);
+    act(() => void nav.toNamed('/b'));
+    expect(screen.getByRole('heading', { name: '/b' })).toBeTruthy();
+    act(() => void nav.toNamed('/c'));
+    act(() => nav.back());
+    act(() => nav.back());
+    // the fade of the page on top ends as well
+    act(() => vi.advanceTimersByTime(1000));
+    expect(renders.get('/b')).toBeGreaterThan(0);
+    expect(renders.get('/')).toBe(before.get('/'));
+    expect(renders.get('/a')).toBe(before.get('/a'));
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/a']);
+  });
+
+  it('starts a page state once under StrictMode and disposes it when the page closes', async () => {
+    const states: CountState[] = [];
+    function StatePage() {
+      const state = usePageState(() => new CountState());
+      if (!states.includes(state)) states.push(state);
+      return <h1>state</h1>;
+    }
+    const nav = new Navigator();
+    nav.setRoutes([{ name: '/s', component: StatePage }]);
+    nav.start({ name: '/', component: () => null });
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.toNamed('/s'));
+    await screen.findByRole('heading', { name: 'state' });
+    // a released page is disposed at the next turn of the event loop unless it was started again
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    const kept = states.filter((s) => s.started > 0);
+    expect(kept).toHaveLength(1);
+    expect([kept[0].started, kept[0].closed, kept[0].isDisposed]).toEqual([1, 0, false]);
+    act(() => nav.back());
+    await waitFor(() => expect(kept[0].isDisposed).toBe(true));
+    expect([kept[0].started, kept[0].closed, kept[0].isDisposed]).toEqual([1, 1, true]);
+  });
+});
