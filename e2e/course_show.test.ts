@@ -204,6 +204,27 @@ test.describe('course detail and player', () => {
     await expect(page.locator('.player-dim')).toHaveCount(1);
   });
 
+  test('scrolling the catalogue moves the player out of view, and back at its top it returns', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await app.open({ route: COURSE, store: QUIET });
+    const course = topPage(page);
+    await course.getByRole('tab', { name: '目录' }).tap();
+    const closed = course.locator('.expansion-header[aria-expanded="false"]');
+    await expect(closed.first()).toBeVisible();
+    while ((await closed.count()) > 0) await closed.first().tap();
+    const band = course.locator('.player-band');
+    const panel = course.getByRole('tabpanel', { name: '目录' });
+    const bandBottom = async () => (await band.boundingBox())!.y + (await band.boundingBox())!.height;
+    const barBottom = (await course.locator('.wx-appbar').boundingBox())!.height;
+    await panel.hover();
+    await page.mouse.wheel(0, 60);
+    await expect.poll(bandBottom).toBeLessThanOrEqual(barBottom + 1);
+    await page.mouse.wheel(0, -2000);
+    await expect.poll(async () => (await band.boundingBox())!.y).toBeGreaterThanOrEqual(barBottom - 1);
+  });
+
   test('full screen hides the app bar and the tabs, and comes back', async ({ app, service }) => {
     const { page } = app;
     await loggedIn(app, service);

@@ -13,7 +13,7 @@ import { registry } from '@/platform/registry';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { FakeMediaHosts, flush } from '@/test/fake_media';
-import { until } from '@/test/http_server';
+import { json, startTestServer, until } from '@/test/http_server';
 import type { ServiceContext } from '../../../service/context';
 import { settingsFromEnv, startService } from '../../../service/server';
 import { ClassShowPageState } from './class_show_page_state';
@@ -195,6 +195,34 @@ describe('live room', () => {
     state.start();
     await until(() => state.loadState === 'ready');
     expect(state.url).toMatch(/\/api\/live\/room\?id=2$/);
+  });
+});
+
+describe('live room of a class without an address yet', () => {
+  it('shows the waiting text after a reply with an empty path, and a refused reply closes the page', async () => {
+    const real = (await (await fetch(`${service.url}/api/course/live/details/2`)).json()) as Record<
+      string,
+      unknown
+    >;
+    const fake = await startTestServer((req, res) => {
+      if (req.path.endsWith('/3')) json(res, { status: false, msg: '直播不存在或已下架' });
+      else json(res, { ...real, live: { ...(real.live as object), path: '' } });
+    });
+    try {
+      configureSettings({ apiBaseUrl: fake.url });
+      const waiting = new LivePlayPageState({ arguments: { id: 2, url: '' }, parameters: {} });
+      states.push(waiting);
+      waiting.start();
+      await until(() => waiting.loadState === 'ready');
+      expect(waiting.url).toBe('');
+      const refused = new LivePlayPageState({ arguments: { id: 3 }, parameters: {} });
+      states.push(refused);
+      refused.start();
+      await until(() => refused.loadState === 'failed');
+      expect(refused.url).toBe('');
+    } finally {
+      await fake.close();
+    }
   });
 });
 
