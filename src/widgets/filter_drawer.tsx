@@ -41,7 +41,15 @@ export function FilterDrawer({
     return appNavigator.pushModal(() => close.current());
   }, [open]);
   return (
-    <Popup visible={open} position="right" onMaskClick={onClose} bodyClassName="wx-drawer" destroyOnClose>
+    <Popup
+      visible={open}
+      position="right"
+      onMaskClick={onClose}
+      bodyClassName="wx-drawer"
+      destroyOnClose
+      // inside the page, so a page opened above covers it
+      getContainer={null}
+    >
       <section className="wx-drawer-card" aria-label={label}>
         {sections
           .filter((section) => section.chips.length > 0)
