@@ -331,8 +331,39 @@ test.describe('the learner’s question banks', () => {
     app,
     service,
   }) => {
-    const token = await service.login();
-    await app.open({ store: { token, user_id: 1, home_tooltip: 1, mine_tooltip: 1 } });
+    const { token, userId } = practiser(service);
+    const db = new Database(path.join(service.dataDir, 'school.db'));
+    const addOrder = db.prepare(
+      'INSERT INTO orders (user_id, kind_id, subject_id, group_id, created, record) VALUES (?, 2, 1, 1, ?, ?)',
+    );
+    const favourite = db.prepare('INSERT INTO user_catalogs (user_id, catalog_id, created) VALUES (?, ?, ?)');
+    const bank = (sourceId: number, childCount: number, name: string, created: string) => {
+      const id = Number(addOrder.run(userId, created, '{}').lastInsertRowid);
+      const record = {
+        id,
+        user_id: userId,
+        source_id: sourceId,
+        subject_id: 1,
+        kind_id: 2,
+        kind_name: '题库',
+        group_id: 1,
+        child_count: childCount,
+        name,
+        note: '',
+        cost: '39.90',
+        status: 0,
+        created,
+        deadline: '2027-03-08 20:30:00',
+      };
+      db.prepare('UPDATE orders SET record = ? WHERE id = ?').run(JSON.stringify(record), id);
+    };
+    bank(103, 3, '国考行测历年真题汇编（2022-2024）', '2026-03-08 20:30:00');
+    bank(101, 0, '2025年国家公务员考试《行测》真题（地市级）', '2026-03-09 08:45:00');
+    const entries = db.prepare('SELECT id FROM catalogs ORDER BY id LIMIT 22').all() as { id: number }[];
+    for (const [i, { id }] of entries.entries())
+      favourite.run(userId, id, `2026-11-${String(i + 1).padStart(2, '0')} 08:00:00`);
+    db.close();
+    await app.open({ store: learnerStore(token, userId) });
     await app.page.getByRole('tab', { name: '我的' }).tap();
     await app.page.getByRole('button', { name: '我的题库' }).tap();
     const bought = topPage(app.page, '/mine/catalog/buy/list');

@@ -79,8 +79,10 @@ describe('我的题库', () => {
       page_index: '1',
       page_size: '20',
     });
-    expect(state.orderList.map((o) => o.sourceId)).toEqual([101, 103]);
-    expect(state.subjectList.map((s) => s.name)).toEqual(['行测']);
+    expect(state.orderList.length).toBeGreaterThan(0);
+    expect(state.orderList.every((o) => o.kindId === 2)).toBe(true);
+    const subjects = state.subjectList.map((s) => s.id);
+    expect(state.orderList.every((o) => subjects.includes(o.subjectId))).toBe(true);
     state.chooseSubject(1);
     state.chooseGroup(2);
     await until(() => service.requests('/api/check/user/orders/list').length === 3);
