@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceModule } from '../context';
 import { fields } from '../lib/forms';
+import { FRAME_SCRIPT } from '../lib/frame_script';
 import { pathId } from '../lib/path_ids';
 
 /**
@@ -132,7 +133,7 @@ function html(reply: FastifyReply, title: string, body: string, script = '', cod
 </head>
 <body>
 ${body}
-<script>${TOASTER}${script}</script>
+<script>${FRAME_SCRIPT}${TOASTER}${script}</script>
 </body>
 </html>
 `);

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, type ServiceModule } from '../context';
 import { insertRows, seedData } from '../db';
 import { fields, intField } from '../lib/forms';
+import { FRAME_SCRIPT } from '../lib/frame_script';
 import { sanitizeHtml } from '../lib/html';
 import { pagingOf } from '../lib/paging';
 import { pathId } from '../lib/path_ids';
@@ -117,22 +118,6 @@ const PAGE_SCRIPT = `
       report(copyByCommand(link));
     }
   });
-`;
-
-/**
- * What every page runs inside the app's web view, which gives it no rights on the app's origin: its
- * links are handed to the view ("WebViewNavigate"), which opens them in its place.
- */
-const FRAME_SCRIPT = `
-  document.addEventListener('click', function (event) {
-    if (window.parent === window || event.defaultPrevented || event.button !== 0) return;
-    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
-    if (!link) return;
-    var target = link.href;
-    if (target.indexOf('#') >= 0 && target.split('#')[0] === location.href.split('#')[0]) return;
-    event.preventDefault();
-    window.parent.postMessage({ channel: 'WebViewNavigate', message: target }, '*');
-  }, true);
 `;
 
 /** A whole page; `script` runs at its end, for the pages with the action bar. */
