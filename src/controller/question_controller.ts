@@ -1,6 +1,7 @@
 import { CatalogModel, type QuestionModel } from '@/models';
 import { Notifier } from '@/platform/notifier';
 import { getStorage, type KeyValueStore } from '@/platform/store';
+import { storeKey } from '@/platform/store_keys';
 
 /** Font size of the question text until the learner picks one. */
 export const DEFAULT_FONT_SIZE = 14;
@@ -78,11 +79,11 @@ export class QuestionController extends Notifier {
   }
 
   get fontSize(): number {
-    return this.box.readReal('font_size', DEFAULT_FONT_SIZE);
+    return this.box.readReal(storeKey('fontSize'), DEFAULT_FONT_SIZE);
   }
 
   changeFontSize(size: number): void {
-    this.box.write('font_size', size);
+    this.box.write(storeKey('fontSize'), size);
     void this.box.save();
     this.update();
   }

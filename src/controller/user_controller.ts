@@ -15,6 +15,7 @@ import {
 import { Notifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
 import { getStorage, type KeyValueStore } from '@/platform/store';
+import { storeKey } from '@/platform/store_keys';
 import { uuidV4 } from '@/platform/uuid';
 
 /** Name shown for the direction until the learner picks one. */
@@ -173,65 +174,66 @@ export class UserController extends Notifier {
 
   constructor() {
     super();
-    if (this.box.hasData('domainId')) {
-      this.domainId = this.box.readInt('domainId');
+    if (this.box.hasData(storeKey('domainId'))) {
+      this.domainId = this.box.readInt(storeKey('domainId'));
       this.lastDomainId = this.domainId;
     }
-    if (this.box.hasData('subjects')) this.subjects = decodeSubjects(this.box.readText('subjects'));
+    if (this.box.hasData(storeKey('subjects')))
+      this.subjects = decodeSubjects(this.box.readText(storeKey('subjects')));
   }
 
   // ---- getters: each reads the store at each call ----
 
   get token(): string {
-    return this.box.readText('token');
+    return this.box.readText(storeKey('token'));
   }
 
   get isLogin(): boolean {
-    return this.box.hasData('token');
+    return this.box.hasData(storeKey('token'));
   }
 
   get userId(): number {
-    return this.box.readInt('user_id', 0);
+    return this.box.readInt(storeKey('userId'), 0);
   }
 
   get kind(): number {
-    return this.box.readInt('kind', 1);
+    return this.box.readInt(storeKey('kind'), 1);
   }
 
   get kindName(): string {
-    return this.box.readText('kind_name');
+    return this.box.readText(storeKey('kindName'));
   }
 
   get phone(): string {
-    return this.box.readText('phone');
+    return this.box.readText(storeKey('phone'));
   }
 
   get subject(): string {
-    return this.box.readText('subject');
+    return this.box.readText(storeKey('subject'));
   }
 
   get pointsNumber(): number {
-    return this.box.readReal('points_number', 0);
+    return this.box.readReal(storeKey('pointsNumber'), 0);
   }
 
   get ordersNumber(): number {
-    return this.box.readInt('orders_number', 0);
+    return this.box.readInt(storeKey('ordersNumber'), 0);
   }
 
   get balanceNumber(): number {
-    return this.box.readReal('balance_number', 0);
+    return this.box.readReal(storeKey('balanceNumber'), 0);
   }
 
   get incomeNumber(): number {
-    return this.box.readReal('income_number', 0);
+    return this.box.readReal(storeKey('incomeNumber'), 0);
   }
 
   get drawNumber(): number {
-    return this.box.readReal('draw_number', 0);
+    return this.box.readReal(storeKey('drawNumber'), 0);
   }
 
   get domain(): string {
-    return this.box.readText('domain', NO_DOMAIN);
+    return this.box.readText(storeKey('domain'), NO_DOMAIN);
   }
 
   /** The ids of the chosen subjects, in the order they were chosen. */
@@ -254,27 +256,27 @@ export class UserController extends Notifier {
     incomeNumber: number,
     drawNumber: number,
   ): void {
-    this.box.write('user_id', userId);
-    this.box.write('phone', phone);
-    this.box.write('photo', photo);
-    this.box.write('kind_name', kindName);
-    this.box.write('kind', kind);
-    this.box.write('points_number', pointsNumber);
-    this.box.write('orders_number', ordersNumber);
-    this.box.write('balance_number', balanceNumber);
-    this.box.write('income_number', incomeNumber);
-    this.box.write('draw_number', drawNumber);
+    this.box.write(storeKey('userId'), userId);
+    this.box.write(storeKey('phone'), phone);
+    this.box.write(storeKey('photo'), photo);
+    this.box.write(storeKey('kindName'), kindName);
+    this.box.write(storeKey('kind'), kind);
+    this.box.write(storeKey('pointsNumber'), pointsNumber);
+    this.box.write(storeKey('ordersNumber'), ordersNumber);
+    this.box.write(storeKey('balanceNumber'), balanceNumber);
+    this.box.write(storeKey('incomeNumber'), incomeNumber);
+    this.box.write(storeKey('drawNumber'), drawNumber);
     this.commit();
   }
 
   changeToken(token: string): void {
-    this.box.write('token', token);
+    this.box.write(storeKey('token'), token);
     this.commit();
   }
 
   /** Removes the token: the silent logout of the heartbeat. */
   rmoveToken(): void {
-    this.box.remove('token');
+    this.box.remove(storeKey('token'));
     this.commit();
   }
 
@@ -284,10 +286,10 @@ export class UserController extends Notifier {
    * forgets: a copied token does not outlive the logout.
    */
   logout(): void {
-    let uuid = this.box.readText('uuid');
-    if (!this.box.hasData('uuid')) {
+    let uuid = this.box.readText(storeKey('uuid'));
+    if (!this.box.hasData(storeKey('uuid'))) {
       uuid = uuidV4();
-      this.box.write('uuid', uuid);
+      this.box.write(storeKey('uuid'), uuid);
     }
     HttpManagers.getInstance().post(
       ServiceUrl.logout,
@@ -295,7 +297,7 @@ export class UserController extends Notifier {
       () => {},
       () => {},
     );
-    this.box.remove('token');
+    this.box.remove(storeKey('token'));
     this.commit();
   }
 
@@ -304,8 +306,8 @@ export class UserController extends Notifier {
     this.lastDomainId = this.domainId;
     this.lastDomain = this.domain;
     this.domainId = id;
-    this.box.write('domain', name);
-    this.box.write('domainId', id);
+    this.box.write(storeKey('domain'), name);
+    this.box.write(storeKey('domainId'), id);
     this.commit();
   }
 
@@ -318,8 +320,8 @@ export class UserController extends Notifier {
     }
     if (this.subjects.has(name)) this.subjects.delete(name);
     else this.subjects.set(name, id);
-    this.box.write('subject', name);
-    this.box.write('subjects', encodeJson(this.subjects));
+    this.box.write(storeKey('subject'), name);
+    this.box.write(storeKey('subjects'), encodeJson(this.subjects));
     this.commit();
   }
 

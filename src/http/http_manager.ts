@@ -1,5 +1,6 @@
 import { overlay } from '@/platform/overlay';
 import { getStorage } from '@/platform/store';
+import { storeKey } from '@/platform/store_keys';
 import { type Form, maskForm, maskHeaders, show } from './log';
 
 export type { Form, FormValue } from './log';
@@ -271,7 +272,7 @@ export class HttpManagers extends CallbackClient {
 
   private constructor() {
     super();
-    this.token = getStorage().readText('token');
+    this.token = getStorage().readText(storeKey('token'));
   }
 
   static getInstance(): HttpManagers {
@@ -303,7 +304,7 @@ async function awaitable(
 ): Promise<unknown> {
   const headers: Record<string, string> = {
     'content-type': 'application/json;charset=UTF-8',
-    token: getStorage().readText('token'),
+    token: getStorage().readText(storeKey('token')),
   };
   const body = method === 'post' ? multipartBody(formData) : undefined;
   if (body) delete headers['content-type'];

@@ -1,6 +1,7 @@
 import { UserController } from '@/controller/user_controller';
 import type { RouteGuard } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
+import { storeKey } from '@/platform/store_keys';
 
 /** The login guard: without a stored "token" the route is replaced by "/login". */
 export class RouteAuthMiddleware implements RouteGuard {
@@ -12,6 +13,6 @@ export class RouteAuthMiddleware implements RouteGuard {
   }
 
   redirect(_route: string): string | null {
-    return this.userController.box.hasData('token') ? null : '/login';
+    return this.userController.box.hasData(storeKey('token')) ? null : '/login';
   }
 }

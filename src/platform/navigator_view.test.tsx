@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
-import { NavigatorView, usePageState } from './navigator_view';
+import { NavigatorView, usePageState, useRoute } from './navigator_view';
 import { PageState } from './page_state';
 
 afterEach(() => {
@@ -10,12 +10,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Counts the renders of each page by route. */
-function counting(renders: Map<string, number>, name: string) {
-  return function CountedPage() {
-    renders.set(name, (renders.get(name) ?? 0) + 1);
-    return <h1>{name}</h1>;
-  };
+/** Renders of each page, by route. */
+const renders = new Map<string, number>();
+
+/** A page that counts its renders under the name of its route. */
+function CountedPage() {
+  const name = useRoute().name;
+  renders.set(name, (renders.get(name) ?? 0) + 1);
+  return <h1>{name}</h1>;
+}
+
+const states: CountState[] = [];
+
+function StatePage() {
+  const state = usePageState(() => new CountState());
+  if (!states.includes(state)) states.push(state);
+  return <h1>state</h1>;
 }
 
 class CountState extends PageState {
@@ -30,10 +40,10 @@ class CountState extends PageState {
 describe('the page stack', () => {
   it('opening and closing a page draws the pages beneath it zero times', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const renders = new Map<string, number>();
+    renders.clear();
     const nav = new Navigator();
-    nav.setRoutes(['/a', '/b', '/c'].map((name) => ({ name, component: counting(renders, name) })));
-    nav.start({ name: '/', component: counting(renders, '/') });
+    nav.setRoutes(['/a', '/b', '/c'].map((name) => ({ name, component: CountedPage })));
+    nav.start({ name: '/', component: CountedPage });
     render(<NavigatorView nav={nav} />);
     act(() => void nav.toNamed('/a'));
     act(() => vi.advanceTimersByTime(1000));
@@ -53,12 +63,7 @@ describe('the page stack', () => {
   });
 
   it('starts a page state once under StrictMode and disposes it when the page closes', async () => {
-    const states: CountState[] = [];
-    function StatePage() {
-      const state = usePageState(() => new CountState());
-      if (!states.includes(state)) states.push(state);
-      return <h1>state</h1>;
-    }
+    states.length = 0;
     const nav = new Navigator();
     nav.setRoutes([{ name: '/s', component: StatePage }]);
     nav.start({ name: '/', component: () => null });

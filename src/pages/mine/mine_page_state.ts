@@ -7,6 +7,7 @@ import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { getStorage, type KeyValueStore } from '@/platform/store';
+import { storeKey } from '@/platform/store_keys';
 import { getUpdater, type InPlaceUpdater, UPDATE_FAILED, UPDATE_INSTALLING } from '@/platform/updater';
 import { settings } from '@/settings';
 import { hintTime, isNewerVersion } from './mine_format';
@@ -175,7 +176,9 @@ export class MinePageState extends PageState {
       },
       (message) => overlay.showToast(message),
     );
-    const form = this.storage.hasData('hint_start') ? { start: this.storage.readText('hint_start') } : {};
+    const form = this.storage.hasData(storeKey('hintStart'))
+      ? { start: this.storage.readText(storeKey('hintStart')) }
+      : {};
     this.post(
       HttpManagers.getInstance(),
       ServiceUrl.getUserHint,
@@ -189,7 +192,7 @@ export class MinePageState extends PageState {
         }
         this.commentCount = count;
         controller.commentCount = count;
-        this.storage.write('hint_start', hintTime(this.now()));
+        this.storage.write(storeKey('hintStart'), hintTime(this.now()));
         this.update();
       },
       (message) => overlay.showToast(message),

@@ -2,6 +2,7 @@ import { UserController } from '@/controller/user_controller';
 import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { getStorage } from '@/platform/store';
+import { storeKey } from '@/platform/store_keys';
 import { exitApp } from '@/platform/system';
 
 export const TAB_LABELS = ['首页', '课程', '题库', '资料', '我的'] as const;
@@ -27,8 +28,8 @@ export class IndexPageState extends PageState {
   /** After the first frame: the home tour, once per installation. */
   startTours(startTour: StartTour): void {
     const c = this.userController;
-    if (this.box.hasData('home_tooltip')) return;
-    this.box.write('home_tooltip', 1);
+    if (this.box.hasData(storeKey('homeTooltip'))) return;
+    this.box.write(storeKey('homeTooltip'), 1);
     const run = () => startTour([c.tourKey1]);
     // after the first frame, so that the targets are laid out
     if (typeof requestAnimationFrame === 'function') {
@@ -41,9 +42,9 @@ export class IndexPageState extends PageState {
   onTap(index: number, startTour: StartTour): void {
     this.currentIndex = index;
     this.update();
-    if (index === MINE_TAB && !this.box.hasData('mine_tooltip')) {
+    if (index === MINE_TAB && !this.box.hasData(storeKey('mineTooltip'))) {
       startTour([this.userController.tourKey4]);
-      this.box.write('mine_tooltip', 1);
+      this.box.write(storeKey('mineTooltip'), 1);
     }
   }
 

@@ -8,6 +8,7 @@ import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { getStorage, type KeyValueStore } from '@/platform/store';
+import { storeKey } from '@/platform/store_keys';
 
 /** Store flags of the feature tours; removing them makes each tour run again. */
 export const TOUR_FLAGS = [
@@ -44,7 +45,7 @@ export class SettingPageState extends PageState {
 
   constructor(private readonly nav: Navigator = appNavigator) {
     super();
-    this.loggedIn = this.storage.hasData('token');
+    this.loggedIn = this.storage.hasData(storeKey('token'));
     this.onDispose(() => {
       this.removeCancelModal?.();
       this.removeCancelModal = undefined;
@@ -92,7 +93,7 @@ export class SettingPageState extends PageState {
   /** "注销" confirmed: cancels the account of the logged-in learner, one request at a time. */
   confirmCancel(): void {
     if (this.cancelling) return;
-    if (!this.storage.hasData('token')) {
+    if (!this.storage.hasData(storeKey('token'))) {
       snackbar.show({
         message: SETTING_TEXTS.loginFirst,
         variant: 'error',
