@@ -215,6 +215,11 @@ test.describe('answering a paper', () => {
     await expect(cell(1)).toHaveClass(/card-cell-right/);
     await expect(cell(2)).toHaveClass(/card-cell-wrong/);
     await expect(cell(6)).toHaveClass(/card-cell-wrong/);
+    // the card reloaded on its own shows the same cells, and a cell opens its question
+    await page.reload();
+    await expect(cell(2)).toHaveClass(/card-cell-wrong/);
+    await cell(2).tap();
+    await expect(answerRow(page, 2)).toHaveText('您的答案：C');
   });
 
   test('the pager wraps around on a swipe; leaving asks first', async ({ app, service }) => {

@@ -1,6 +1,6 @@
 import { CheckOutline, RedoOutline } from 'antd-mobile-icons';
 import { useCallback, useMemo } from 'react';
-import { usePageState } from '@/platform/navigator_view';
+import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { WindowedList } from '@/widgets/windowed_list';
 import { AnswerCardState, type CardRow, cardRows } from './answer_card_state';
@@ -19,7 +19,8 @@ function columnsFor(width: number): number {
 
 /** "/question/answer/card". */
 export default function AnswerCardPage() {
-  const state = usePageState(() => new AnswerCardState());
+  const route = useRoute();
+  const state = usePageState(() => new AnswerCardState(undefined, undefined, route));
   const qc = state.questionController;
   const groups = state.groups;
   const columns = columnsFor(typeof window === 'undefined' ? 390 : window.innerWidth);
@@ -53,7 +54,22 @@ export default function AnswerCardPage() {
   return (
     <>
       <AppBar title="答题卡" />
-      {qc.questions.length === 0 ? (
+      {state.phase === 'loading' ? (
+        <div className="wx-body card-body">
+          <div className="wx-placeholder" role="status">
+            加载中……
+          </div>
+        </div>
+      ) : state.phase === 'failed' ? (
+        <div className="wx-body card-body">
+          <div className="wx-placeholder" role="alert">
+            <div>试卷加载失败，请检查网络后重试。</div>
+            <button type="button" className="wx-row-button" onClick={() => state.load()}>
+              点击重试
+            </button>
+          </div>
+        </div>
+      ) : qc.questions.length === 0 ? (
         <div className="wx-body card-body">
           <div className="wx-placeholder">没有正在作答的试卷，请从试卷详情开始答题。</div>
         </div>

@@ -5,7 +5,10 @@ import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
-import { CARD_ROUTE, closeAttempt, POINT_ROUTE } from './attempt_navigation';
+import { getStorage } from '@/platform/store';
+import { intArgument } from '@/routes/route_arguments';
+import { ANSWER_ROUTE, CARD_ROUTE, closeAttempt, POINT_ROUTE } from './attempt_navigation';
+import { indexKey, reloadAttempt } from './paper_attempt';
 import { sendMistakes } from './practice_record';
 import { kindOf } from './question_kinds';
 
@@ -110,15 +113,50 @@ export class AnswerCardState extends PageState {
   /** The mistakes of this card have been sent. */
   mistakesSaved = false;
 
+  /** The paper of the address; a card opened anew (a reload) loads it. */
+  readonly paperId: number | undefined;
+  phase: 'ready' | 'loading' | 'failed' = 'ready';
+
   constructor(
     private readonly nav: Navigator = appNavigator,
     private readonly ask: () => Promise<MarkChoice> = askToMark,
+    route: { parameters: Record<string, string> } = { parameters: {} },
   ) {
     super();
+    this.paperId = intArgument(route.parameters, 'id');
   }
 
   override init(): void {
-    this.onDispose(this.questionController.subscribe(() => this.update()));
+    const qc = this.questionController;
+    this.onDispose(qc.subscribe(() => this.update()));
+    if (
+      this.paperId !== undefined &&
+      this.paperId > 0 &&
+      (qc.questions.length === 0 || qc.catalog.id !== this.paperId)
+    )
+      this.load();
+  }
+
+  /** Loads the paper of the address with the stored answers (the card reloaded). */
+  load(): void {
+    if (this.paperId === undefined) return;
+    this.phase = 'loading';
+    this.update();
+    reloadAttempt(
+      this,
+      this.questionController,
+      getStorage(),
+      this.paperId,
+      Date.now,
+      () => {
+        this.phase = 'ready';
+        this.update();
+      },
+      () => {
+        this.phase = 'failed';
+        this.update();
+      },
+    );
   }
 
   get groups(): CardGroup[] {
@@ -134,7 +172,13 @@ export class AnswerCardState extends PageState {
   tapCell(question: QuestionModel): void {
     const qc = this.questionController;
     const current = qc.questions.findIndex((q) => q.id === question.id);
-    this.nav.back({ current, point: qc.pointing });
+    if (this.nav.previousRoute?.name === ANSWER_ROUTE) {
+      this.nav.back({ current, point: qc.pointing });
+      return;
+    }
+    // a card reloaded on its own: the answering page opens in its place at that question
+    getStorage().write(indexKey(qc.catalog.id), current);
+    void this.nav.offNamed(`${ANSWER_ROUTE}?id=${qc.catalog.id}`, { arguments: qc.catalog.toJson() });
   }
 
   /** "重新答题": every answer and score cleared; the card and the answering page close. */

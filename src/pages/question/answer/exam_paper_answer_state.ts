@@ -1,7 +1,7 @@
 import { QuestionController } from '@/controller/question_controller';
-import { HttpManagers, type JsonMap, requestPost } from '@/http/http_manager';
-import { ServiceUrl, withId } from '@/http/service_url';
-import { CatalogModel, JsonReader, QuestionModel } from '@/models';
+import { type JsonMap, requestPost } from '@/http/http_manager';
+import { ServiceUrl } from '@/http/service_url';
+import { CatalogModel, QuestionModel } from '@/models';
 import { confirmDialog } from '@/platform/dialog';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
@@ -10,7 +10,7 @@ import { registry } from '@/platform/registry';
 import { getStorage, type KeyValueStore } from '@/platform/store';
 import { intArgument } from '@/routes/route_arguments';
 import { CARD_ROUTE } from './attempt_navigation';
-import { fillAttempt, indexKey, startKey } from './paper_attempt';
+import { indexKey, reloadAttempt, startKey } from './paper_attempt';
 import { sendRecord } from './practice_record';
 import { kindOf } from './question_kinds';
 
@@ -144,53 +144,21 @@ export class ExamPaperAnswerState extends PageState {
   load(id = this.paperId ?? 0): void {
     this.phase = 'loading';
     this.update();
-    const current = this.latest('paper');
-    this.get(
-      HttpManagers.getInstance(),
-      withId(ServiceUrl.getCatalog, id),
-      {},
-      (data) => {
-        if (!current()) return;
-        this.onPaper(id, data);
+    reloadAttempt(
+      this,
+      this.questionController,
+      this.box,
+      id,
+      this.now,
+      (entry) => {
+        this.catalog = entry;
+        this.begin();
       },
-      (message) => {
-        if (!current()) return;
-        console.log(`试卷加载失败: ${message}`);
+      () => {
         this.phase = 'failed';
         this.update();
       },
-      {
-        onNoReply: () => {
-          if (!current()) return;
-          this.phase = 'failed';
-          this.update();
-        },
-      },
     );
-  }
-
-  private onPaper(id: number, data: JsonMap): void {
-    let entry: CatalogModel;
-    let questions: QuestionModel[];
-    try {
-      if (data.status !== true) throw new Error(String(data.msg ?? ''));
-      entry = CatalogModel.fromJson(data.data);
-      questions = JsonReader.of(data, 'catalog details').list('question', QuestionModel.fromJson);
-    } catch (e) {
-      console.log(`试卷加载失败: ${e instanceof Error ? e.message : String(e)}`);
-      this.phase = 'failed';
-      this.update();
-      return;
-    }
-    const qc = this.questionController;
-    qc.clear();
-    fillAttempt(qc, this.box, entry, questions);
-    this.catalog = entry;
-    // a reload keeps the exam time of the attempt it interrupted
-    const started = this.box.readInt(startKey(id), 0);
-    qc.start = new Date(started > 0 && started <= this.now() ? started : this.now());
-    this.box.write(startKey(id), qc.start.getTime());
-    this.begin();
   }
 
   /** The paper is in place: resume at the question last shown and start the exam timer. */
@@ -356,7 +324,7 @@ export class ExamPaperAnswerState extends PageState {
   /** "答题卡" and "保存": sends the record, then opens the card; a tapped cell brings its question. */
   async openCard(): Promise<void> {
     this._saveRecord();
-    const result = cardResult(await this.nav.toNamed(CARD_ROUTE));
+    const result = cardResult(await this.nav.toNamed(`${CARD_ROUTE}?id=${this.catalog.id}`));
     if (this.isDisposed || !result) return;
     if (result.point) this.marking = true;
     this.onPageChanged(result.current);

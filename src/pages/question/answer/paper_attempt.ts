@@ -1,5 +1,8 @@
 import { NOT_MARKED, type QuestionController, resultKey } from '@/controller/question_controller';
-import type { CatalogModel, QuestionModel } from '@/models';
+import { HttpManagers, type JsonMap } from '@/http/http_manager';
+import { ServiceUrl, withId } from '@/http/service_url';
+import { CatalogModel, JsonReader, QuestionModel } from '@/models';
+import type { PageState } from '@/platform/page_state';
 import type { KeyValueStore } from '@/platform/store';
 import { kindOf } from './question_kinds';
 
@@ -33,4 +36,62 @@ export function fillAttempt(
   qc.setCatalog(entry);
   for (const question of questions) restoreAnswer(qc, box, question);
   if (questions.length > 0) qc.questions = questions;
+}
+
+/** A paper and its questions as the details reply holds them; throws on a refusal or a bad record. */
+function readPaper(data: JsonMap): { entry: CatalogModel; questions: QuestionModel[] } {
+  if (data.status !== true) throw new Error(String(data.msg ?? ''));
+  const entry = CatalogModel.fromJson(data.data);
+  const questions = JsonReader.of(data, 'catalog details').list('question', QuestionModel.fromJson);
+  return { entry, questions };
+}
+
+/**
+ * A page opened anew from its address (a reload) loads the paper of `id` itself: the controller is
+ * filled with the paper, its questions and the stored answers, and the start of the interrupted
+ * attempt is kept ("p_start_" + id), so the exam time goes on. `done(entry)` runs once it is in,
+ * `failed()` on a refusal, a bad reply or no reply at all.
+ */
+export function reloadAttempt(
+  page: PageState,
+  qc: QuestionController,
+  box: KeyValueStore,
+  id: number,
+  now: () => number,
+  done: (entry: CatalogModel) => void,
+  failed: () => void,
+): void {
+  const current = page.latest('paper');
+  page.get(
+    HttpManagers.getInstance(),
+    withId(ServiceUrl.getCatalog, id),
+    {},
+    (data) => {
+      if (!current()) return;
+      let paper: ReturnType<typeof readPaper>;
+      try {
+        paper = readPaper(data);
+      } catch (e) {
+        console.log(`试卷加载失败: ${e instanceof Error ? e.message : String(e)}`);
+        failed();
+        return;
+      }
+      qc.clear();
+      fillAttempt(qc, box, paper.entry, paper.questions);
+      const started = box.readInt(startKey(id), 0);
+      qc.start = new Date(started > 0 && started <= now() ? started : now());
+      box.write(startKey(id), qc.start.getTime());
+      done(paper.entry);
+    },
+    (message) => {
+      if (!current()) return;
+      console.log(`试卷加载失败: ${message}`);
+      failed();
+    },
+    {
+      onNoReply: () => {
+        if (current()) failed();
+      },
+    },
+  );
 }
