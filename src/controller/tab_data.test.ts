@@ -1,10 +1,11 @@
 import type http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { pendingExchanges } from '@/http/http_manager';
 import { CatalogModel, CourseModel, LiveModel, NewsModel, ResourceModel, TipsModel } from '@/models';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import { json, type SeenRequest, settled, sleep, startTestServer, until } from '@/test/http_server';
 import { UserController } from './user_controller';
 
 // Replies the sample service never gives (missing lists, bad records, slow answers) come from a tiny
@@ -52,7 +53,7 @@ beforeEach(() => {
 /** Waits until every request sent so far has been answered and its reply handled. */
 async function settle(requests: number): Promise<void> {
   await until(() => server.seen.length >= requests && answered >= requests);
-  await sleep(40);
+  await settled();
 }
 
 const news = (id: number) => new NewsModel({ id, title: `news ${id}` }).toJson();
@@ -402,7 +403,8 @@ describe('superseded requests', () => {
     await until(() => server.seen.length === 1);
     ctrl.getHomeData(2, [6]);
     await until(() => answered === 1);
-    await sleep(40);
+    // the older reply has been handled once only the newer exchange is still open
+    await until(() => pendingExchanges() === 1);
     expect(announced).toBe(0);
     expect(ids('homeBanners')).toEqual([]);
     expect(overlay.loadingShown).toBe(true);

@@ -160,6 +160,16 @@ function noReply(hooks: RequestHooks | undefined, error: unknown): void {
 
 type Method = 'get' | 'post';
 
+let openExchanges = 0;
+
+/**
+ * How many requests of the callback helpers are still under way (sent, and their reply not yet
+ * handed to its callback, or dropped). Tests wait for 0 to know that every reply has been dealt with.
+ */
+export function pendingExchanges(): number {
+  return openExchanges;
+}
+
 /** What the two callback helpers share: the request routine and its logging. */
 abstract class CallbackClient {
   protected abstract readonly connectTimeout: number;
@@ -197,6 +207,22 @@ abstract class CallbackClient {
   }
 
   private async _requstHttp(
+    url: string,
+    success: SuccessCallback,
+    method: Method,
+    form: Form | undefined,
+    error: ErrorCallback,
+    hooks: RequestHooks | undefined,
+  ): Promise<void> {
+    openExchanges += 1;
+    try {
+      await this._exchange(url, success, method, form, error, hooks);
+    } finally {
+      openExchanges -= 1;
+    }
+  }
+
+  private async _exchange(
     url: string,
     success: SuccessCallback,
     method: Method,

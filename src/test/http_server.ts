@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { pendingExchanges } from '@/http/http_manager';
 
 export interface SeenRequest {
   method: string;
@@ -76,3 +77,14 @@ export async function until(condition: () => boolean, ms = 3000): Promise<void> 
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Waits until every request of the callback helpers has been answered and its reply handed on (or
+ * dropped), after letting the work already scheduled start its requests. Use it instead of a pause
+ * before checking that a reply changed nothing, or that nothing more was asked.
+ */
+export async function settled(ms = 3000): Promise<void> {
+  await new Promise((r) => setImmediate(r));
+  await until(() => pendingExchanges() === 0, ms);
+  await new Promise((r) => setImmediate(r));
+}

@@ -5,7 +5,7 @@ import { appNavigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { json, sleep, startTestServer, until } from '@/test/http_server';
+import { json, settled, sleep, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
 import { ClassListPageState } from './class_list_page_state';
@@ -263,7 +263,7 @@ describe('paging', () => {
       const state = keep(new LiveListPageState());
       state.start();
       state.dispose();
-      await sleep(300);
+      await settled();
       expect(state.liveList).toEqual([]);
     } finally {
       await server.close();
@@ -290,7 +290,7 @@ describe('direction and orientation', () => {
     appNavigator.back(result);
     await chosen;
     await until(() => requestsOf('/api/course/course/list/v2').length === domains.length);
-    await sleep(50);
+    await settled();
     expect(requestsOf('/api/course/course/list/v2').map((r) => r.query.domain_id)).toEqual(domains);
   });
 
@@ -319,7 +319,7 @@ describe('direction and orientation', () => {
     controller.domainId = 12;
     appNavigator.back({ domainId: 12 });
     await chosen;
-    await sleep(50);
+    await settled();
     const lives = () => requestsOf('/api/course/live/list');
     expect(lives()).toHaveLength(1);
     await nextPage(state, () => lives().length);
@@ -340,7 +340,7 @@ describe('direction and orientation', () => {
     state.checkOrientation('landscape');
     state.checkOrientation('portrait');
     await until(() => requestsOf('/api/course/course/list/v2').length === 3);
-    await sleep(50);
+    await settled();
     expect(requestsOf('/api/course/course/list/v2')).toHaveLength(3);
   });
 });

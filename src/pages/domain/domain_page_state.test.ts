@@ -8,7 +8,7 @@ import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import { json, type SeenRequest, settled, sleep, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
 import { root } from '../../../service/server';
@@ -389,7 +389,7 @@ describe('slow, late and refused replies', () => {
     await until(() => subjectIds(state).length > 0);
     expect(subjectIds(state)).toEqual([1021, 1022]);
     await until(() => server.seen.length === 3);
-    await sleep(400);
+    await settled();
     expect(state.domainId).toBe(102);
     expect(subjectIds(state)).toEqual([1021, 1022]);
   });
@@ -437,14 +437,14 @@ describe('slow, late and refused replies', () => {
     });
     const state = openPage();
     state.dispose();
-    await sleep(350);
+    await settled();
     expect(state.domainList).toEqual([]);
     expect(store.hasData(DOMAIN_LIST_KEY)).toBe(false);
 
     const open = await openReady();
     open.chooseDomain(tiles[0]);
     open.dispose();
-    await sleep(350);
+    await settled();
     expect(open.subjectList).toEqual([]);
   });
 

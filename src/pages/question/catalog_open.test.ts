@@ -4,7 +4,7 @@ import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import { json, type SeenRequest, settled, startTestServer, until } from '@/test/http_server';
 import { openCatalog } from './catalog_open';
 
 let answer: (req: SeenRequest) => { status?: number; body: unknown } = () => ({ body: { status: true } });
@@ -43,7 +43,7 @@ describe('the catalogue opening rule', () => {
     openCatalog(paper, () => closed++);
     expect(appNavigator.current?.name).toBe('/question/exam/paper/details');
     expect(appNavigator.current?.arguments).toEqual(paper.toJson());
-    await sleep(50);
+    await settled();
     expect(server.seen).toEqual([]);
     // the caller's step runs when the details page closes, not before
     expect(closed).toBe(0);
@@ -79,7 +79,7 @@ describe('the catalogue opening rule', () => {
     // nothing opens until the reply
     expect(appNavigator.current?.name).toBe('/');
     await until(() => server.seen.length === 1);
-    await sleep(50);
+    await settled();
     expect(server.seen[0]).toMatchObject({ method: 'GET', path: '/api/question/catalog/details/103' });
     expect(server.seen[0].headers.token).toBe('tk-1');
     expect(appNavigator.current?.name).toBe(route);
@@ -90,7 +90,7 @@ describe('the catalogue opening rule', () => {
     ).toEqual(toasts);
     expect(overlay.loadingShown).toBe(false);
     appNavigator.back();
-    await sleep(10);
+    await settled();
     expect(closed).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import { json, type SeenRequest, settled, sleep, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
 import { CatalogPaperPageState, DEFAULT_TREE_TITLE } from './catalog_paper_page_state';
@@ -94,17 +94,17 @@ describe('the tree', () => {
     expect(appNavigator.current?.name).toBe('/question/exam/paper/details');
     expect(appNavigator.current?.arguments).toEqual(paper.toJson());
     appNavigator.back();
-    await sleep(100);
+    await settled();
     expect(treeRequests()).toHaveLength(1);
 
     state.toggle(105);
     state.answer(paper);
     expect(appNavigator.current?.name).toBe('/question/exam/paper/details');
-    await sleep(50);
+    await settled();
     expect(treeRequests()).toHaveLength(1);
     appNavigator.back();
     await until(() => treeRequests().length === 2);
-    await sleep(50);
+    await settled();
     // the reload keeps the sections as the learner left them
     expect([...state.expanded].sort()).toEqual([104, 105]);
     expect(state.list.map((n) => n.id)).toEqual([104, 105, 106]);
@@ -173,7 +173,7 @@ describe('odd replies', () => {
     answer = () => reply;
     state.start();
     await until(() => server.seen.length === 1);
-    await sleep(50);
+    await settled();
     expect([state.list, state.loaded]).toEqual([[], false]);
 
     answer = () => good;
@@ -182,7 +182,7 @@ describe('odd replies', () => {
     answer = () => reply;
     state._getData();
     await until(() => server.seen.length === 3);
-    await sleep(50);
+    await settled();
     expect(state.list.map((n) => n.id)).toEqual([1, 3]);
     expect(overlay.events).toEqual([]);
   });
@@ -202,7 +202,7 @@ describe('odd replies', () => {
     state.start();
     state._getData();
     await until(() => state.loaded);
-    await sleep(300);
+    await settled();
     expect(state.list.map((n) => n.id)).toEqual([9]);
   });
 
@@ -213,10 +213,10 @@ describe('odd replies', () => {
     state.subscribe(() => redraws++);
     state.start();
     state.dispose();
-    await sleep(300);
+    await settled();
     expect([state.list, redraws]).toEqual([[], 0]);
     state._getData();
-    await sleep(50);
+    await settled();
     expect(server.seen).toHaveLength(1);
   });
 });

@@ -9,7 +9,7 @@ import { snackbar } from '@/platform/snackbar';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { AppPages } from '@/routes/app_pages';
 import { configureSettings } from '@/settings';
-import { captureLog, json, sleep, startTestServer, until } from '@/test/http_server';
+import { captureLog, json, settled, sleep, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { LoggedRequest, ServiceContext } from '../../../service/context';
 import { tokenDigest } from '../../../service/lib/request_log';
@@ -204,7 +204,7 @@ describe('opening a paper', () => {
         const state = open(args);
         expect(snackbar.current?.message).toBe(NO_PAPER_MESSAGE);
         expect(snackbar.current?.variant).toBe('error');
-        await sleep(50);
+        await settled();
         expect(detailsRequests()).toEqual([]);
         expect(overlay.loadingShown).toBe(false);
         expect(state.ready).toBe(false);
@@ -227,7 +227,7 @@ describe('opening a paper', () => {
   it('the same entry stays on the details without a login, with no questions and no toast', async () => {
     const state = open({ id: 103 });
     await until(() => state.catalog.id === 103 && state.catalog.childCount === 3);
-    await sleep(30);
+    await settled();
     expect(nav.current?.name).toBe(DETAILS);
     expect(state.ready).toBe(false);
     expect(overlay.toastTexts()).toEqual([]);
@@ -236,7 +236,7 @@ describe('opening a paper', () => {
   it('pull to refresh asks again only while logged in, restoring answers again', async () => {
     const state = await opened({ id: 104 });
     await state.pullToRefresh();
-    await sleep(50);
+    await settled();
     expect(detailsRequests()).toHaveLength(1);
     await logIn();
     store.write(resultKey(10401), 'C');
@@ -395,7 +395,7 @@ describe('odd replies', () => {
       configureSettings({ apiBaseUrl: odd.url });
       const state = open({ id: 8 });
       await until(() => odd.seen.length === 1 && !overlay.loadingShown);
-      await sleep(20);
+      await settled();
       expect([state.catalog.title, state.included, state.ready]).toEqual(['题目', false, false]);
       expect(qc().questions).toEqual([]);
       expect(qc().catalog.id).toBe(0);

@@ -5,7 +5,7 @@ import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import { json, type SeenRequest, settled, sleep, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
 import { ExamPaperPageState, NO_SUBJECT_TOAST, PAPER_PAGE_SIZE } from './exam_paper_page_state';
@@ -269,7 +269,7 @@ describe('odd replies', () => {
     answer = () => reply;
     await state.pullToRefresh();
     await until(() => seen().length === 3);
-    await sleep(50);
+    await settled();
     expect(state.items).toHaveLength(40);
     expect([state.hasMore, state.isLoading]).toEqual([true, false]);
     const toasts = why === 'a server error' || why === 'a refusal' ? ['加载数据失败 下拉刷新'] : [];
@@ -306,13 +306,13 @@ describe('odd replies', () => {
     redraws = 0;
     state.dispose();
     await until(() => seen().length === 1);
-    await sleep(300);
+    await settled();
     expect(state.items).toEqual([]);
     expect(redraws).toBe(0);
     // and a closed page asks for nothing more
     state.pullToRefresh();
     state.changeTab(0);
-    await sleep(50);
+    await settled();
     expect(seen()).toHaveLength(1);
   });
 
@@ -329,7 +329,7 @@ describe('odd replies', () => {
     state.changeTab(0);
     state.changeTab(1);
     await until(() => seen().length === 3);
-    await sleep(300);
+    await settled();
     expect(state.items.map((e) => e.id)).toEqual([2000]);
   });
 });

@@ -6,7 +6,7 @@ import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import { json, type SeenRequest, settled, sleep, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
 import { ResourceChildrenPageState, sizeText } from './resource_children_page_state';
@@ -117,7 +117,7 @@ describe('resource list of a category', () => {
     expect(appNavigator.current?.name).toBe('/domains');
     appNavigator.back(result);
     await chosen;
-    await sleep(50);
+    await settled();
     await until(() => listRequests().length === domains.length);
     expect(listRequests().map((r) => r.query.domain_id)).toEqual(domains);
   });
@@ -189,7 +189,7 @@ describe('folder page', () => {
       state.start();
     }
     await until(() => requestsOf('/api/files/resource/children/9').length === 1);
-    await sleep(50);
+    await settled();
     expect(ctx.requests.map((r) => r.path)).toEqual([
       '/api/files/resource/children/2',
       '/api/files/resource/children/9',
@@ -329,7 +329,7 @@ describe('odd replies', () => {
     answer = () => ({ status: 500, body: {} });
     await state.pullToRefresh();
     await until(() => server.seen.length === 2);
-    await sleep(50);
+    await settled();
     expect(state.resourceList).toHaveLength(10);
     expect(snackbar.isShowing).toBe(false);
   });
@@ -347,7 +347,7 @@ describe('odd replies', () => {
     answer = () => ({ body });
     await state.pullToRefresh();
     await until(() => server.seen.length === 2);
-    await sleep(50);
+    await settled();
     expect(state.resources.map((r) => r.id)).toEqual([1, 2, 3, 4]);
   });
 
@@ -360,7 +360,7 @@ describe('odd replies', () => {
     await until(() => server.seen.length === 2);
     list.dispose();
     folder.dispose();
-    await sleep(250);
+    await settled();
     expect(list.resourceList).toEqual([]);
     expect(folder.resources).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import { json, type SeenRequest, settled, startTestServer, until } from '@/test/http_server';
 import { categoryName, openResourceItem } from './resource_tab';
 
 let answer: (req: SeenRequest) => { status?: number; body: unknown } = () => ({ body: { status: true } });
@@ -51,7 +51,7 @@ describe('opening a resource', () => {
     openResourceItem(file);
     expect(appNavigator.current?.name).toBe('/resource/show');
     expect(appNavigator.current?.arguments).toEqual(file.toJson());
-    await sleep(50);
+    await settled();
     expect(server.seen).toEqual([]);
   });
 
@@ -66,7 +66,7 @@ describe('opening a resource', () => {
     expect(overlay.events[0]).toEqual({ type: 'loading', text: 'loading...' });
     expect(appNavigator.current?.name).toBe('/');
     await until(() => server.seen.length === 1);
-    await sleep(50);
+    await settled();
     expect(server.seen[0]).toMatchObject({ method: 'GET', path: '/api/files/resource/details/9' });
     expect(appNavigator.current?.name).toBe(route);
     if (route !== '/') expect(appNavigator.current?.arguments).toEqual(folder.toJson());

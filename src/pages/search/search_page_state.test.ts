@@ -3,7 +3,15 @@ import { ResourceModel } from '@/models';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { captureLog, json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import {
+  captureLog,
+  json,
+  type SeenRequest,
+  settled,
+  sleep,
+  startTestServer,
+  until,
+} from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
 import { RECOMMEND_FORM, SearchPageState } from './search_page_state';
@@ -121,7 +129,7 @@ describe('searching', () => {
     state.setSearchText('行测');
     expect(redraws).toBe(0);
     expect(state.showsHits).toBe(false);
-    await sleep(50);
+    await settled();
     expect(seen('/api/search')).toEqual([]);
     state.setSearchText('');
     state.changeTab(2);
@@ -175,7 +183,7 @@ describe('replies that do not fit', () => {
     state.setSearchText('行测');
     state.search();
     await until(() => state.list0.length === 1);
-    await sleep(250);
+    await settled();
     expect(state.list0.map((h) => h.id)).toEqual([2]);
   });
 
@@ -208,7 +216,7 @@ describe('replies that do not fit', () => {
         const before = server.seen.length;
         state.search();
         await until(() => server.seen.length > before);
-        await sleep(40);
+        await settled();
       };
       await run(reply);
       expect(state.list2).toHaveLength(2);
@@ -248,7 +256,7 @@ describe('replies that do not fit', () => {
       const before = server.seen.length;
       state.changeTab(2);
       await until(() => server.seen.length > before);
-      await sleep(40);
+      await settled();
       expect(state.list13.map((r) => r.id)).toEqual([9]);
     }
     expect(overlay.toastTexts()).toEqual([]);
