@@ -49,6 +49,8 @@ export const STORE_PREFIXES = {
   result: 'result_',
   /** Where a paper's answering stood. */
   paperIndex: 'p_index_',
+  /** When the attempt at a paper began (ms), so a reload keeps its exam time. */
+  paperStart: 'p_start_',
   /** Whether a paper was started. */
   doCatalog: 'do_catalog_',
   /** The lesson and position a course's player stood at. */

@@ -8,6 +8,7 @@ import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { getStorage, type KeyValueStore } from '@/platform/store';
+import { storeKey, writeStored } from '@/platform/store_keys';
 import { intArgument } from '@/routes/route_arguments';
 import { CARD_ROUTE } from './attempt_navigation';
 import { indexKey, reloadAttempt, startKey } from './paper_attempt';
@@ -348,11 +349,11 @@ export class ExamPaperAnswerState extends PageState {
   }
 
   isFavorite(question: QuestionModel): boolean {
-    return this.holds('favorites', question);
+    return this.holds(storeKey('favorites'), question);
   }
 
   hasNote(question: QuestionModel): boolean {
-    return this.holds('notes', question);
+    return this.holds(storeKey('notes'), question);
   }
 
   /** The heart: adds or removes the current question; a failed request changes nothing. */
@@ -383,8 +384,8 @@ export class ExamPaperAnswerState extends PageState {
     if (reply !== null && typeof reply === 'object' && (reply as JsonMap).status === true) {
       const favorites = (reply as JsonMap).favorites;
       const text = favorites === undefined || favorites === null ? '' : String(favorites);
-      if (text !== '') this.box.write('favorites', text);
-      else this.box.remove('favorites');
+      if (text !== '') writeStored(this.box, 'favorites', text);
+      else this.box.remove(storeKey('favorites'));
     } else if (reply !== null && typeof reply === 'object') {
       overlay.showInfo(String((reply as JsonMap).msg ?? ''));
     }

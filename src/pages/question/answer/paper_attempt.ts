@@ -4,12 +4,13 @@ import { ServiceUrl, withId } from '@/http/service_url';
 import { CatalogModel, JsonReader, QuestionModel } from '@/models';
 import type { PageState } from '@/platform/page_state';
 import type { KeyValueStore } from '@/platform/store';
+import { prefixedKey } from '@/platform/store_keys';
 import { kindOf } from './question_kinds';
 
 /** Store key of when the learner last started answering a paper (ms), so a reload keeps the exam time. */
-export const startKey = (paperId: number): string => `p_start_${paperId}`;
+export const startKey = (paperId: number): string => prefixedKey('paperStart', paperId);
 /** Store key of the question last shown of a paper. */
-export const indexKey = (paperId: number): string => `p_index_${paperId}`;
+export const indexKey = (paperId: number): string => prefixedKey('paperIndex', paperId);
 
 /**
  * Gives a question its stored answer and that answer's score; a question without a stored answer
