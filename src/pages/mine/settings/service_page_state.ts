@@ -4,6 +4,7 @@ import { NewsModel } from '@/models';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
+import { saveFromUrl, shareContent } from '@/platform/share';
 import { settings } from '@/settings';
 
 /** News group of the common questions. */
@@ -119,46 +120,27 @@ export class ServicePageState extends PageState {
 
   /** "分享图片": hands the picture to the system share sheet where there is one; the dialog stays. */
   async sharePicture(): Promise<void> {
-    const share = globalThis.navigator?.share?.bind(globalThis.navigator);
-    if (!share) return;
-    try {
-      await share({ title: 'Orvane网校', text: 'Orvane网校', url: this.picture });
-    } catch {
-      // a cancelled or refused share shows nothing
-    }
+    await shareContent({ title: 'Orvane网校', text: 'Orvane网校', url: this.picture });
   }
 
   /**
-   * "保存图片": downloads the picture and hands it to the browser's file saving; the dialog closes
-   * once it is saved. Any failure on the way is told and keeps the dialog.
+   * "保存图片": downloads the picture and saves it as a file; the dialog closes once it is saved. Any
+   * failure on the way is told and keeps the dialog.
    */
-  async savePicture(save: (blob: Blob, name: string) => void = saveBlob): Promise<void> {
+  async savePicture(): Promise<void> {
+    let saved: boolean | undefined;
     try {
-      const response = await fetch(this.picture);
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      const blob = await response.blob();
-      if (this.isDisposed) return;
-      if (blob.size === 0) {
-        overlay.showToast(SERVICE_TEXTS.saveFailed);
-        return;
-      }
-      const name = new URL(this.picture).pathname.split('/').pop() || 'service.png';
-      save(blob, name);
-      this.closeWechatDialog();
-      overlay.showToast(SERVICE_TEXTS.saved);
+      saved = await this.await((signal) => saveFromUrl(this.picture, 'service.png', signal));
     } catch (error) {
-      if (!this.isDisposed) overlay.showToast(error instanceof Error ? error.message : String(error));
+      overlay.showToast(error instanceof Error ? error.message : String(error));
+      return;
     }
+    if (saved === undefined) return;
+    if (!saved) {
+      overlay.showToast(SERVICE_TEXTS.saveFailed);
+      return;
+    }
+    this.closeWechatDialog();
+    overlay.showToast(SERVICE_TEXTS.saved);
   }
-}
-
-/** Saves bytes as a downloaded file. */
-function saveBlob(blob: Blob, name: string): void {
-  const link = document.createElement('a');
-  link.href = URL.createObjectURL(blob);
-  link.download = name;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(link.href), 1000);
 }
