@@ -77,9 +77,9 @@ export const seedLearner: ServiceModule = {
     const addCourse = db.prepare(
       'INSERT INTO user_courses (user_id, course_id, subject_id, kind, created) VALUES (?, ?, 0, ?, ?)',
     );
-    courses.forEach((course, i) =>
-      addCourse.run(userId, course.id, i % 2 === 0 ? BOUGHT : FAVOURITE, when(rng).iso),
-    );
+    courses.forEach((course, i) => {
+      addCourse.run(userId, course.id, i % 2 === 0 ? BOUGHT : FAVOURITE, when(rng).iso);
+    });
 
     // orders: every bought course has its course order; then banks, resources, live classes
     let orderId = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM orders').get() as { n: number }).n;
