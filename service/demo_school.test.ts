@@ -118,6 +118,14 @@ describe('every address in the demo data opens', () => {
         expect(svg).toContain([...String(record.title)].slice(0, 6).join(''));
       }
     }
+    // each direction's tabs lead with banners of their own, drawn from their own titles
+    for (const domain of [11, 21, 31]) {
+      const home = await getJson(`/api/home/data${query({ domain_id: domain })}`);
+      const [first] = home.list_swiper as Json[];
+      expect(first.domain_id).toBe(domain);
+      const svg = await (await fetch(String(first.images))).text();
+      expect(svg).toContain([...String(first.title)].slice(0, 6).join(''));
+    }
     expect((await fetch(`${base}/media/covers/course/99999.svg`)).status).toBe(404);
     expect((await fetch(`${base}/media/covers/users/1.svg`)).status).toBe(404);
   });

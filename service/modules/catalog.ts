@@ -19,6 +19,7 @@ import {
 import { paperDetails } from './questions';
 import { recordsOf, withMedia } from './records';
 import {
+  grownBanners,
   grownCatalogs,
   grownClasses,
   grownCourses,
@@ -277,7 +278,7 @@ function seedCatalogue(db: Database.Database, full: boolean): void {
   );
 
   const news = [
-    ...plainRows(seedData<SeedFile>('banners.json')),
+    ...plainRows(grow(seedData<SeedFile>('banners.json'), grownBanners)),
     ...plainRows(grow(seedData<SeedFile>('news.json'), grownNews)),
   ];
   insertRows(

@@ -45,6 +45,7 @@ const TABLE_OF: Record<string, string> = {
   class: 'classes',
   live: 'lives',
   resource: 'resources',
+  banner: 'news',
 };
 const FONT = 'PingFang SC, Microsoft YaHei, WenQuanYi Micro Hei, sans-serif';
 
@@ -75,6 +76,21 @@ ${lines.map((line, i) => `<text x="32" y="${lines.length === 1 ? 150 : 126 + i *
 `;
 }
 
+/** A banner of a tab: its title large over the direction's name, 750 × 300. */
+export function bannerSvg(title: string, direction: string, colorIndex: number): string {
+  const [from, to] = PALETTE[colorIndex % PALETTE.length];
+  const lines = titleLines(title, 12, 2);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0.6"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<rect width="750" height="300" fill="url(#g)"/><circle cx="690" cy="30" r="150" fill="#fff" opacity=".08"/><circle cx="440" cy="320" r="110" fill="#fff" opacity=".08"/>
+<text x="48" y="70" font-family="${FONT}" font-size="24" fill="#fff" opacity=".9">${escapeHtml(direction ? `${direction} · 网校` : '网校')}</text>
+${lines.map((line, i) => `<text x="48" y="${lines.length === 1 ? 170 : 150 + i * 60}" font-family="${FONT}" font-size="48" font-weight="700" fill="#fff">${escapeHtml(line)}</text>`).join('\n')}
+<rect x="48" y="236" width="150" height="40" rx="20" fill="#fff" opacity=".95"/>
+<text x="123" y="263" font-family="${FONT}" font-size="20" text-anchor="middle" fill="${from}">立即查看</text>
+</svg>
+`;
+}
+
 function coverOf(db: Database.Database, kind: string, id: number): string | undefined {
   const table = TABLE_OF[kind];
   if (!table) return undefined;
@@ -93,6 +109,7 @@ function coverOf(db: Database.Database, kind: string, id: number): string | unde
         | undefined
     )?.name ??
     '';
+  if (kind === 'banner') return bannerSvg(String(record.title ?? ''), subject, id);
   return coverSvg(kind, String(record.title ?? ''), subject, subjectId || id);
 }
 
@@ -106,7 +123,7 @@ const STYLE = `
   h1 { font-size: 20px; margin: 8px 0 4px; }
   .card { background: #fff; border-radius: 10px; padding: 14px 16px; margin: 12px 0; }
   .weak { color: var(--weak); font-size: 13px; }
-  button, .button { display: inline-flex; align-items: center; justify-content: center; min-height: 44px; min-width: 44px; padding: 0 18px; border: 0; border-radius: 22px; background: var(--blue); color: #fff; font: inherit; text-decoration: none; }
+  button, .button { flex-shrink: 0; white-space: nowrap; display: inline-flex; align-items: center; justify-content: center; min-height: 44px; min-width: 44px; padding: 0 18px; border: 0; border-radius: 22px; background: var(--blue); color: #fff; font: inherit; text-decoration: none; }
   button.plain { background: #eef3ff; color: var(--blue); }
   .row { display: flex; gap: 10px; align-items: center; }
   .grow { flex: 1; }

@@ -515,3 +515,87 @@ export function grownNews(file: SeedFile & { groups?: Record<string, string> }):
   }
   return { ...file, rows };
 }
+
+const BANNERS: Record<number, [string, string][][]> = {
+  11: [
+    [
+      ['2027国考笔试系统班火热报名', '/course/more?id=0&group=课程列表'],
+      ['省考联考冲刺直播每周开讲', '/course/live/page'],
+    ],
+    [
+      ['公务员名师直播课', '/course/live/page'],
+      ['行测申论联报班限时优惠', '/class/list'],
+    ],
+    [
+      ['国考行测真题免费练', '/question/exam/paper'],
+      ['申论模拟卷限时开放', '/search'],
+    ],
+    [
+      ['公考备考资料包免费领', '/resource/more'],
+      ['公务员面试热点素材更新', '/resource/list'],
+    ],
+  ],
+  21: [
+    [
+      ['教资笔试全程班开课', '/course/more?id=0&group=课程列表'],
+      ['教资面试结构化特训营', '/course/live/page'],
+    ],
+    [
+      ['教资名师直播课', '/course/live/page'],
+      ['综合素质与教育知识联报', '/class/list'],
+    ],
+    [
+      ['教资历年真题在线练', '/question/exam/paper'],
+      ['教资押题卷考前开放', '/search'],
+    ],
+    [
+      ['教资备考资料包免费领', '/resource/more'],
+      ['教资面试试讲模板下载', '/resource/list'],
+    ],
+  ],
+  31: [
+    [
+      ['中级会计三科联报班', '/course/more?id=0&group=课程列表'],
+      ['会计实务长投专题直播', '/course/live/page'],
+    ],
+    [
+      ['中级会计名师直播', '/course/live/page'],
+      ['财务管理公式速记班', '/class/list'],
+    ],
+    [
+      ['中级会计真题每日练', '/question/exam/paper'],
+      ['经济法考前冲刺卷', '/search'],
+    ],
+    [
+      ['中级会计考点手册下载', '/resource/more'],
+      ['会计分录大全电子版', '/resource/list'],
+    ],
+  ],
+};
+/** News groups of the banners of the home, course, question-bank and resource tabs. */
+const BANNER_GROUPS = [1, 2, 3, 5];
+
+/** Banners of each full direction on every tab, drawn from their own titles. */
+export function grownBanners(file: SeedFile): SeedFile {
+  const rng = new Random(8808);
+  const rows: Row[] = file.rows.map((r) => ({ ...r, images: coverOf('banner', r.id) }));
+  const nextId = nextIdAfter(rows, 900);
+  for (const domainId of FULL_DIRECTIONS) {
+    BANNERS[domainId].forEach((banners, tab) => {
+      banners.forEach(([title, link], place) => {
+        const id = nextId();
+        rows.push({
+          id,
+          group_id: BANNER_GROUPS[tab],
+          domain_id: domainId,
+          orders: place + 1,
+          title,
+          images: coverOf('banner', id),
+          link,
+          created: pastTime(rng, 30),
+        });
+      });
+    });
+  }
+  return { ...file, rows };
+}
