@@ -179,6 +179,9 @@ test.describe('answering a paper', () => {
     await expect.poll(() => app.readStore('do_catalog_203')).toBe(1);
 
     // the mistakes as the service received them: the two wrong answers
+    await expect
+      .poll(async () => (await service.requests('/api/check/question/mistakes/edit')).length)
+      .toBe(1);
     const [mistakes] = await service.requests('/api/check/question/mistakes/edit');
     const list = JSON.parse(mistakes.fields.list) as Record<string, unknown>[];
     expect(list.map((m) => [m.source_id, m.answer, m.result])).toEqual([
@@ -418,5 +421,38 @@ test.describe('answering a paper', () => {
     await expect(card.getByRole('button', { name: '第1题', exact: true })).toHaveCount(0);
     await card.getByRole('button', { name: '第200题' }).tap();
     await expect(question(page, 200)).toBeVisible();
+  });
+
+  test('the heart keeps the question among the favourites, as the service hears it', async ({
+    app,
+    service,
+  }) => {
+    const { page } = app;
+    await startPaper(app, service, 203, { p_index_203: 3 });
+    const heart = page.getByRole('button', { name: '收藏', exact: true });
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    expect(await app.readStore('favorites')).toBeUndefined();
+    await heart.tap();
+    const marked = page.getByRole('button', { name: '取消收藏' });
+    // the reply's membership text replaces the stored one
+    await expect.poll(() => app.readStore('favorites')).toBeDefined();
+    const [edit] = await service.requests('/api/check/question/favorite/edit');
+    expect(edit.fields).toEqual({
+      domain_id: '12',
+      subject_id: expect.any(String),
+      subject_name: expect.any(String),
+      catalog_id: '203',
+      source_id: '20304',
+      source_name: '2024年公基真题（省直）',
+      title: expect.stringContaining('公民的基本权利和义务'),
+    });
+    // the seeded learner may keep it already: the reply's text decides, and the heart follows it
+    const kept = String((await app.readStore('favorites')) ?? '').includes('/203_20304/');
+    await expect(kept ? marked : heart).toHaveAttribute('aria-pressed', kept ? 'true' : 'false');
+    await (kept ? marked : heart).tap();
+    await expect(kept ? heart : marked).toBeVisible();
+    await expect
+      .poll(async () => String((await app.readStore('favorites')) ?? '').includes('/203_20304/'))
+      .toBe(!kept);
   });
 });
