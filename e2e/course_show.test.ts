@@ -55,12 +55,15 @@ async function chooseSpeed(page: Page, label: string) {
 async function playLesson(page: Page, lesson: Lesson, fullSpeed = false) {
   const course = topPage(page);
   await course.getByRole('tab', { name: '目录' }).tap();
-  const card = course.locator('.expansion-card').first();
-  if ((await card.getByRole('button', { expanded: true }).count()) === 0) {
-    await card.getByRole('button', { expanded: false }).tap();
-  }
-  await course.getByRole('button', { name: lesson.title, exact: true }).tap();
-  await expect.poll(async () => (await video(page)).src).toContain(fileOf(lesson));
+  // the intro may end meanwhile and start the first lesson, which redraws the chapters: try again then
+  await expect(async () => {
+    const card = course.locator('.expansion-card').first();
+    if ((await card.getByRole('button', { expanded: true }).count()) === 0) {
+      await card.getByRole('button', { expanded: false }).tap({ timeout: 2000 });
+    }
+    await course.getByRole('button', { name: lesson.title, exact: true }).tap({ timeout: 2000 });
+    await expect.poll(async () => (await video(page)).src, { timeout: 3000 }).toContain(fileOf(lesson));
+  }).toPass({ timeout: 20_000 });
   await expect.poll(async () => (await video(page)).t).toBeGreaterThan(0.3);
   if (!fullSpeed) {
     await chooseSpeed(page, '0.50 倍速');
@@ -119,7 +122,9 @@ test.describe('course detail and player', () => {
     const n = (await app.readStore('play_position_1')) as number;
     expect(await app.readStore('play_id_1')).toBe(lessons[1].id);
 
-    await expect.poll(async () => (await service.requests('/api/course/course/record')).length).toBe(1);
+    await expect
+      .poll(async () => (await service.requests('/api/course/course/record')).map((r) => r.fields.vid))
+      .toContain(String(lessons[1].id));
     await service.clearLog();
     await page.reload();
     const dialog = page.getByRole('dialog');
