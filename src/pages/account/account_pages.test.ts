@@ -6,7 +6,7 @@ import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { json, startTestServer, until } from '@/test/http_server';
+import { json, settled as repliesSettled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
 import { EnrollPageState, readReferrerId } from './enroll_page_state';
@@ -98,7 +98,7 @@ describe('login', () => {
     state.setPhone(phone);
     state.setPassword(password);
     state.login();
-    await new Promise((r) => setTimeout(r, 50));
+    await repliesSettled();
     expect(toasts()).toEqual([{ type: 'toast', kind: 'info', text: hint }]);
     expect(requests('/api/login')).toEqual([]);
   });
@@ -192,7 +192,7 @@ describe('login', () => {
     nav.back();
     state.dispose();
     // the closed page aborts its request: the service may see it or not, the page never acts on it
-    await new Promise((r) => setTimeout(r, 100));
+    await repliesSettled();
     expect(requests('/api/login').length).toBeLessThanOrEqual(1);
     expect(user.isLogin).toBe(false);
     expect(stackNames()).toEqual(['/']);
@@ -398,7 +398,7 @@ describe('registration', () => {
     state.setPassword(password);
     state.setCode(code);
     state.submit();
-    await new Promise((r) => setTimeout(r, 50));
+    await repliesSettled();
     expect(toasts()).toEqual([{ type: 'toast', kind: 'info', text: hint }]);
     expect(requests('/api/enroll')).toEqual([]);
   });
@@ -605,7 +605,7 @@ describe('password recovery', () => {
     state.setPassword(password);
     state.setCode(code);
     state.submit();
-    await new Promise((r) => setTimeout(r, 50));
+    await repliesSettled();
     expect(toasts()).toEqual([{ type: 'toast', kind: 'info', text: hint }]);
     expect(requests('/api/recover/password')).toEqual([]);
   });

@@ -15,7 +15,7 @@ import {
   type UpdateProgress,
 } from '@/platform/updater';
 import { configureSettings } from '@/settings';
-import { json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import { json, type SeenRequest, settled, sleep, startTestServer, until } from '@/test/http_server';
 import type { LoggedRequest, ServiceContext } from '../../../service/context';
 import { tokenDigest } from '../../../service/lib/request_log';
 import { settingsFromEnv, startService } from '../../../service/server';
@@ -139,7 +139,7 @@ describe('profile and unread replies', () => {
     let redraws = 0;
     state.subscribe(() => redraws++);
     state._getData(controller);
-    await sleep(150);
+    await settled();
     expect(plain.ctx.requests.slice(before).map((r) => r.path)).toEqual([]);
     expect(redraws).toBe(0);
   });
@@ -186,7 +186,7 @@ describe('profile and unread replies', () => {
     expect(toasts()).toContain('授权失效，请重新登录');
     await until(() => seen(plain, '/api/logout').length === logouts + 1);
     expect(seen(plain, '/api/logout').at(-1)!.fields.uuid).toBe(box.readText('uuid'));
-    await sleep(100);
+    await settled();
     expect(box.hasData('hint_start')).toBe(false);
     expect(state.commentCount).toBe(0);
   });
@@ -212,7 +212,7 @@ describe('profile and unread replies', () => {
 
     state.login();
     appNavigator.back();
-    await sleep(100);
+    await settled();
     expect(reloads).toBe(1);
     expect(seen(plain, '/api/check/user/details')).toHaveLength(before + 1);
   });
@@ -242,7 +242,7 @@ describe('profile and unread replies', () => {
     const state = mine();
     state._getData(controller);
     await until(() => state.commentCount === 1);
-    await sleep(50);
+    await settled();
     expect(toasts()).toEqual([msg === null ? '' : msg]);
     expect(controller.isLogin).toBe(!logsOut);
     expect(appNavigator.stack.map((e) => e.name)).toEqual(logsOut ? ['/index'] : ['/', '/mine/seting']);
@@ -262,7 +262,7 @@ describe('profile and unread replies', () => {
     state.commentCount = 4;
     state._getData(controller);
     await until(() => tiny.seen.filter((r) => r.path === '/api/check/user/hint').length > 0);
-    await sleep(80);
+    await settled();
     expect(state.commentCount).toBe(4);
     expect(controller.commentCount).toBe(4);
     expect(box.read('hint_start')).toBe('2025-01-01 08:00');
@@ -280,7 +280,7 @@ describe('profile and unread replies', () => {
     const state = mine();
     state._getData(controller);
     await until(() => box.hasData('hint_start'));
-    await sleep(50);
+    await settled();
     expect(controller.phone).toBe('13800138000');
     expect(controller.pointsNumber).toBe(5);
     expect(toasts()).toEqual([]);
@@ -455,7 +455,7 @@ describe('update check', () => {
     const asked = tiny.seen.length;
     state._upgrade(c.automatic);
     await until(() => tiny.seen.length > asked);
-    await sleep(60);
+    await settled();
     expect(tiny.seen.at(-1)!.url).toBe('/api/app/version');
     expect(state.updateDialogOpen).toBe(c.dialog);
     expect(toasts()).toEqual(c.toast);
@@ -501,7 +501,7 @@ describe('update check', () => {
     const state = mine();
     state.start();
     await until(() => state.android === '1.0.23');
-    await sleep(30);
+    await settled();
     expect(state.hasNewVersion).toBe(true);
     expect(state.updateDialogOpen).toBe(false);
     state._upgrade(false);

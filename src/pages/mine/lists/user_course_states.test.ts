@@ -5,7 +5,7 @@ import { appNavigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { captureLog, json, startTestServer, until } from '@/test/http_server';
+import { captureLog, json, settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
 import { tokenDigest } from '../../../../service/lib/request_log';
@@ -135,7 +135,7 @@ describe('favourite courses', () => {
       ]);
       state.dispose();
       state._delCourse(5);
-      await new Promise((r) => setTimeout(r, 100));
+      await settled();
       expect(seen).toHaveLength(3);
     } finally {
       log.restore();
@@ -158,7 +158,7 @@ describe('favourite courses', () => {
       loggedIn(server.url);
       state.pullToRefresh();
       await until(() => server.seen.length === 1);
-      await new Promise((r) => setTimeout(r, 80));
+      await settled();
       expect(state.subjectList.map((s) => s.name)).toEqual(subjects);
       expect(state.courseList).toHaveLength(rows);
     } finally {
