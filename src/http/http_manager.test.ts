@@ -481,6 +481,13 @@ describe('ServiceUrl', () => {
       expect(url.split('api.example.edu').length).toBe(2);
       expect(url.slice('https://'.length)).not.toContain('//');
     }
+    // read at each use: a new base URL applies at once; the entries cannot be overwritten
+    configureSettings({ apiBaseUrl: 'https://other.example.edu/' });
+    expect(ServiceUrl.userLogin).toBe('https://other.example.edu/api/login');
+    expect(() => {
+      (ServiceUrl as Record<string, string>).userLogin = 'https://evil.example/';
+    }).toThrow();
+    configureSettings({ apiBaseUrl: 'https://api.example.edu/' });
     expect(withId(ServiceUrl.getCatalog, 12)).toBe('https://api.example.edu/api/question/catalog/details/12');
     expect(withId(ServiceUrl.getResourceDetails, 7)).toBe(
       'https://api.example.edu/api/files/resource/details/7',
