@@ -11,7 +11,8 @@ test.describe('a page whose code does not load', () => {
     await app.open({ store: LEARNER });
     const search = page.getByRole('button', { name: '搜索', exact: true });
     await expect(search).toBeVisible();
-    // the shell has fetched all it needs
+    // the shell has built its other tabs in the background (their code is in)
+    await expect(page.locator('#index-panel-4 > *').first()).toBeAttached();
     await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
