@@ -54,4 +54,26 @@ test.describe('a page whose code does not load', () => {
     await expect(page.getByRole('searchbox', { name: '搜索内容' })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
+
+  test('a tab whose code does not load leaves the shell working and loads on "点击重试"', async ({ app }) => {
+    const { page, context } = app;
+    const MINE_CHUNK = /\/assets\/mine_page-[^/]*\.js$/;
+    await context.route(MINE_CHUNK, (route) => route.abort('connectionreset'));
+    await app.open({ store: LEARNER });
+    const mineTab = page.getByRole('tab', { name: '我的' });
+    const minePanel = page.locator('#index-panel-4');
+    // the shell builds its other tabs in the background: the failed one keeps its failure to itself
+    await expect(minePanel.locator('[role="alert"]')).toBeAttached();
+    await expect(page.getByRole('button', { name: '搜索', exact: true })).toBeVisible();
+    await mineTab.click();
+    await expect(minePanel.getByRole('alert')).toContainText('网络不给力，这一页没能打开');
+    await page.screenshot({ path: '.tmp/tab-load-failure.png', animations: 'disabled' });
+    await page.getByRole('tab', { name: '课程' }).click();
+    await expect(page.locator('#index-panel-1')).toBeVisible();
+    await mineTab.click();
+    await context.unroute(MINE_CHUNK);
+    await minePanel.getByRole('button', { name: '点击重试' }).click();
+    await expect(minePanel.getByRole('alert')).toHaveCount(0);
+    await expect(minePanel.getByRole('button').first()).toBeVisible();
+  });
 });

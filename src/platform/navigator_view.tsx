@@ -82,11 +82,11 @@ function PlainLoadFailure({ retry }: { entry: PageEntry; retry: () => void }) {
 const LoadFailureContext = createContext<LoadFailureView>(PlainLoadFailure);
 
 /**
- * A page whose code could not be loaded (offline, or a newer build replaced it): shows the failure
- * page, and loads the code anew on a retry or as soon as the network is back.
+ * Code that could not be loaded (a page or a tab; offline, or replaced by a newer build): shows its
+ * failure, and asks for the code anew (`onRetry`) on a retry or as soon as the network is back.
  */
-class PageLoadBoundary extends Component<
-  { entry: PageEntry; failure: LoadFailureView; onRetry: () => void; children: ReactNode },
+export class LoadBoundary extends Component<
+  { failure: (retry: () => void) => ReactNode; onRetry: () => void; children: ReactNode },
   { failed: boolean }
 > {
   override state = { failed: false };
@@ -111,8 +111,7 @@ class PageLoadBoundary extends Component<
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    const Failure = this.props.failure;
-    return <Failure entry={this.props.entry} retry={this.retry} />;
+    return this.props.failure(this.retry);
   }
 }
 
@@ -128,15 +127,19 @@ const PageBody = memo(function PageBody({
   attempt: number;
   onRetry: () => void;
 }) {
-  const failure = useContext(LoadFailureContext);
+  const Failure = useContext(LoadFailureContext);
   const Page = pageComponent(entry.def);
   return (
     <RouteContext.Provider value={entry}>
-      <PageLoadBoundary key={attempt} entry={entry} failure={failure} onRetry={onRetry}>
+      <LoadBoundary
+        key={attempt}
+        failure={(retry) => <Failure entry={entry} retry={retry} />}
+        onRetry={onRetry}
+      >
         <Suspense fallback={<PageFallback />}>
           <Page />
         </Suspense>
-      </PageLoadBoundary>
+      </LoadBoundary>
     </RouteContext.Provider>
   );
 });

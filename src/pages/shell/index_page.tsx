@@ -1,4 +1,14 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Button } from 'antd-mobile';
+import {
+  type ComponentType,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import discover from '@/assets/images/tabbar_discover.svg';
 import discoverOn from '@/assets/images/tabbar_discover_highlighted.svg';
 import home from '@/assets/images/tabbar_home.svg';
@@ -11,19 +21,30 @@ import video from '@/assets/images/tabbar_video.svg';
 import videoOn from '@/assets/images/tabbar_video_highlighted.svg';
 import { HomePage } from '@/pages/home/home_page';
 import { appNavigator } from '@/platform/navigator';
-import { usePageState } from '@/platform/navigator_view';
+import { LoadBoundary, usePageState } from '@/platform/navigator_view';
 import { useTour } from '@/plugin/tour';
 import { IndexPageState, TAB_LABELS } from './index_page_state';
 import './index_page.css';
 
-const CoursePage = lazy(() => import('@/pages/course/course_page').then((m) => ({ default: m.CoursePage })));
-const ResourcePage = lazy(() =>
-  import('@/pages/resource/resource_page').then((m) => ({ default: m.ResourcePage })),
-);
-const QuestionPage = lazy(() =>
-  import('@/pages/question/question_page').then((m) => ({ default: m.QuestionPage })),
-);
-const MinePage = lazy(() => import('@/pages/mine/mine_page').then((m) => ({ default: m.MinePage })));
+/** The tabs beside the home tab, each its own chunk, loaded anew after a failed load. */
+const TAB_LOADERS: (() => Promise<{ default: ComponentType }>)[] = [
+  () => import('@/pages/course/course_page').then((m) => ({ default: m.CoursePage })),
+  () => import('@/pages/question/question_page').then((m) => ({ default: m.QuestionPage })),
+  () => import('@/pages/resource/resource_page').then((m) => ({ default: m.ResourcePage })),
+  () => import('@/pages/mine/mine_page').then((m) => ({ default: m.MinePage })),
+];
+
+/** A tab whose code could not be loaded: the shell stays, the tab offers a retry. */
+function TabLoadFailure({ retry }: { retry: () => void }) {
+  return (
+    <div className="wx-placeholder" role="alert">
+      <div>网络不给力，这一页没能打开</div>
+      <Button color="primary" fill="outline" onClick={retry}>
+        点击重试
+      </Button>
+    </div>
+  );
+}
 
 const ICONS: [string, string][] = [
   [home, homeOn],
@@ -32,8 +53,6 @@ const ICONS: [string, string][] = [
   [message, messageOn],
   [profile, profileOn],
 ];
-
-const PAGES = [HomePage, CoursePage, QuestionPage, ResourcePage, MinePage];
 
 /** Whether the tabs beside the first one may be built: when the browser is idle after start, soon. */
 function useBackgroundTabs(current: number): boolean {
@@ -59,7 +78,9 @@ function TabLayer({ index, current, build }: { index: number; current: number; b
   useLayoutEffect(() => {
     if (ref.current) ref.current.inert = hidden;
   }, [hidden]);
-  const Page = PAGES[index];
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt asks for the code anew
+  const Page = useMemo(() => (index === 0 ? HomePage : lazy(TAB_LOADERS[index - 1])), [index, attempt]);
   return (
     <div
       ref={ref}
@@ -72,9 +93,15 @@ function TabLayer({ index, current, build }: { index: number; current: number; b
       data-tab={TAB_LABELS[index]}
     >
       {build ? (
-        <Suspense fallback={null}>
-          <Page />
-        </Suspense>
+        <LoadBoundary
+          key={attempt}
+          failure={(retry) => <TabLoadFailure retry={retry} />}
+          onRetry={() => setAttempt((n) => n + 1)}
+        >
+          <Suspense fallback={null}>
+            <Page />
+          </Suspense>
+        </LoadBoundary>
       ) : null}
     </div>
   );
@@ -98,7 +125,7 @@ export function IndexPage() {
   return (
     <div className="index-page">
       <div className="index-body">
-        {PAGES.map((_, i) => (
+        {TAB_LABELS.map((_, i) => (
           <TabLayer
             key={TAB_LABELS[i]}
             index={i}
