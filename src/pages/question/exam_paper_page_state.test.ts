@@ -303,9 +303,11 @@ describe('odd replies', () => {
     let redraws = 0;
     state.subscribe(() => redraws++);
     state.start();
+    // the page closes while the service is still answering (closing first could abort the request
+    // before it reaches the service at all)
+    await until(() => seen().length === 1);
     redraws = 0;
     state.dispose();
-    await until(() => seen().length === 1);
     await settled();
     expect(state.items).toEqual([]);
     expect(redraws).toBe(0);
