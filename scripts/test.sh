@@ -22,7 +22,8 @@ if [ "$need_chromium$need_fonts" != "00" ]; then
   fi
 fi
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+# (a node_modules that is a link to another checkout's is that checkout's to install)
+if [ ! -d node_modules ] || { [ ! -L node_modules ] && [ package-lock.json -nt node_modules/.package-lock.json ]; }; then
   echo "== npm ci"
   npm ci --no-audit --no-fund || exit 1
 fi
