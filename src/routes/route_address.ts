@@ -1,3 +1,5 @@
+import { appNavigator, type Navigator } from '@/platform/navigator';
+
 /**
  * The arguments each route is opened with, as its page reads them. A route's address carries the
  * ones listed here (every other route: its "id"), so that a reload, the back button or a shared
@@ -59,4 +61,16 @@ const ID_ONLY: readonly string[] = ['id'];
 /** The argument keys the address of a route carries. */
 export function addressKeys(name: string): readonly string[] {
   return Object.hasOwn(ADDRESS_KEYS, name) ? ADDRESS_KEYS[name as ArgumentRoute] : ID_ONLY;
+}
+
+/**
+ * Opens a route with the arguments its page reads, checked against `RouteArguments`; resolves with
+ * the page's result when it closes.
+ */
+export function openRoute<R extends ArgumentRoute, T = unknown>(
+  route: R,
+  args: RouteArguments[R],
+  nav: Navigator = appNavigator,
+): Promise<T | undefined> {
+  return nav.toNamed<T>(route, { arguments: args });
 }

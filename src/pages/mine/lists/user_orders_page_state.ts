@@ -1,9 +1,9 @@
 import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { CatalogModel, OrdersModel, ResourceModel } from '@/models';
-import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
+import { openRoute } from '@/routes/route_address';
 import { intArgument, textArgument } from '@/routes/route_arguments';
 import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 
@@ -75,9 +75,9 @@ export class UserOrdersPageState extends PageState {
       return;
     }
     if (kindId === 1) {
-      void appNavigator.toNamed('/course/show', { arguments: { id: sourceId } });
+      void openRoute('/course/show', { id: sourceId });
     } else if (kindId === 4) {
-      void appNavigator.toNamed('/course/live/show', { arguments: { id: sourceId, url: order.note } });
+      void openRoute('/course/live/show', { id: sourceId, url: order.note });
     } else if (kindId === 2) {
       this.openCatalog(sourceId);
     } else if (kindId === 3) {
@@ -100,11 +100,9 @@ export class UserOrdersPageState extends PageState {
         }
         const catalog = CatalogModel.fromJson(reply.data);
         if (catalog.childCount > 0) {
-          void appNavigator.toNamed('/question/catalog/paper', {
-            arguments: { name: catalog.title, superiorId: catalog.id },
-          });
+          void openRoute('/question/catalog/paper', { name: catalog.title, superiorId: catalog.id });
         } else {
-          void appNavigator.toNamed('/question/exam/paper/details', { arguments: { id: sourceId } });
+          void openRoute('/question/exam/paper/details', { id: sourceId });
         }
       },
       () => overlay.showInfo('加载失败'),
@@ -122,9 +120,9 @@ export class UserOrdersPageState extends PageState {
         if (reply.status !== true) return;
         const resource = ResourceModel.fromJson(reply.data);
         if (resource.childCount > 0) {
-          void appNavigator.toNamed('/resource/children', { arguments: { id: sourceId, title: order.name } });
+          void openRoute('/resource/children', { id: sourceId, title: order.name });
         } else {
-          void appNavigator.toNamed('/resource/show', { arguments: { id: sourceId } });
+          void openRoute('/resource/show', { id: sourceId });
         }
       },
       (message) => overlay.showInfo(`请重试:${message}`),
