@@ -277,6 +277,21 @@ describe('every list has a second page', () => {
     expect([second, third > 0]).toEqual([100, true]);
   });
 
+  it('a live class has the same times in the list, its details and its room', async () => {
+    const list = (
+      await getJson(
+        `/api/course/live/list${query({ domain_id: 11, status: 1, page_index: 1, page_size: 10 })}`,
+      )
+    ).data as Json[];
+    for (const live of list) {
+      const details = await getJson(`/api/course/live/details/${String(live.id)}`);
+      const own = details.live as Json;
+      expect([own.start, own.end]).toEqual([live.start, live.end]);
+      const room = await (await fetch(`${base}/api/live/room?id=${String(live.id)}`)).text();
+      expect(room).toContain(String(live.start).slice(0, 16));
+    }
+  });
+
   it('one live class of each phase: over, on air and upcoming', () => {
     const now = Date.now();
     const at = (t: string) => Date.parse(`${t.replace(' ', 'T')}+08:00`);

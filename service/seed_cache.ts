@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,13 +8,29 @@ import { DATABASE_FILE } from './db';
 /**
  * A built database kept as a template, so a service that starts on a new data folder copies it
  * instead of building the demo school again (tests start many services). A template is named by the
- * database's stamp (tables, seed code and files, the settings the seed reads) and the hour, because
- * generated live classes are placed around the moment of building.
+ * database's stamp (tables, seed code and files, the settings the seed reads), the service's code
+ * and the hour, because generated live classes are placed around the moment of building.
  */
 
 const cacheDir = path.join(os.tmpdir(), 'wx-seed-cache');
+const here = path.dirname(new URL(import.meta.url).pathname);
+
+/** A hash of the service's code: seeding code outside the stamp's parts changes the template too. */
+function codeHash(): string {
+  const hash = createHash('sha256');
+  for (const dir of ['.', 'modules', 'lib']) {
+    const full = path.join(here, dir);
+    if (!fs.existsSync(full)) continue;
+    for (const name of fs.readdirSync(full).sort()) {
+      if (!name.endsWith('.ts') || name.endsWith('.test.ts')) continue;
+      hash.update(name).update(fs.readFileSync(path.join(full, name)));
+    }
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
 const templateOf = (stamp: string, now: number) =>
-  path.join(cacheDir, `${stamp}-${Math.floor(now / 3600_000)}.db`);
+  path.join(cacheDir, `${stamp}-${codeHash()}-${Math.floor(now / 3600_000)}.db`);
 
 /** Copies the template into a data folder that has no database yet; whether it did. */
 export function restoreSeeded(dataDir: string, stamp: string, now = Date.now()): boolean {

@@ -16,6 +16,7 @@ import {
   recordOf,
   type SeedFile,
 } from './catalog_seed';
+import { followClock } from './class_live';
 import { paperDetails } from './questions';
 import { recordsOf, withMedia } from './records';
 import {
@@ -206,7 +207,18 @@ function seedCatalogue(db: Database.Database, full: boolean): void {
   );
   insertRows(db, 'class_courses', classes.links);
 
-  const lives = liveRows(grow(seedData<LiveSeed>('lives.json'), (f) => grownLives(f, subjectInfo)));
+  const liveSeed = seedData<LiveSeed>('lives.json');
+  const lives = liveRows(grow(liveSeed, (f) => grownLives(f, subjectInfo)));
+  // The live classes written by hand have fixed dates: each is moved by whole days so that one of its
+  // lessons is today. Done once here, so the list, the details and the room all show the same times.
+  const handLives = new Set(liveSeed.rows.map((row) => row.id));
+  lives.lives = lives.lives.map((live) => {
+    if (!handLives.has(live.id)) return live;
+    const own = lives.videos.filter((v) => v.live_id === live.id);
+    const moved = followClock(live, own);
+    own.forEach((video, i) => Object.assign(video, moved.lessons[i]));
+    return moved.live;
+  });
   insertRows(
     db,
     'lives',

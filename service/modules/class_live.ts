@@ -22,7 +22,8 @@ import { recordsOf, withMedia } from './records';
  * - GET "api/course/class/details/" + id: {"class", "included"}; "class" carries "children" (its
  *   variants) and "courses" (each with "videos", "groups" and "resource").
  * - GET "api/course/live/details/" + id: {"live", "included", "videos", "resource"}. Lesson times
- *   follow the clock: a live class is moved by whole days so that one of its lessons starts today.
+ *   follow the clock: a live class written by hand is moved, when the school is seeded, by whole days
+ *   so that one of its lessons starts today.
  * - POST "api/check/user/class/edit" {"id"} / "api/check/user/class/del" {"related_id"}.
  * - POST "api/check/user/live/edit" {"id"}: the live class joins the learner's live list.
  * - GET "api/live/room": a small live room (only when no other module serves one).
@@ -128,7 +129,8 @@ function liveDetails(req: FastifyRequest, ctx: ServiceContext): Record<string, u
   const [record] = recordsOf(db, 'SELECT record FROM lives WHERE id = ?', [id]);
   if (!record) return fail('直播不存在或已下架');
   const lessons = recordsOf(db, 'SELECT record FROM live_videos WHERE live_id = ? ORDER BY orders, id', [id]);
-  const moved = followClock(record, lessons);
+  // the times were made to follow the clock when the school was seeded: every screen shows the same ones
+  const moved = { live: record, lessons };
   // the class's materials: the first documents of its subject
   const resources = recordsOf(
     db,
