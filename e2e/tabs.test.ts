@@ -55,6 +55,12 @@ test.describe('course tab', () => {
     app,
     service,
   }) => {
+    // the live class's times as the school keeps them (set to follow the clock when it was seeded)
+    const data = (await (await fetch(`${service.url}/api/course/data?domain_id=11`)).json()) as {
+      list_live_course: { title: string; start: string; end: string }[];
+    };
+    const stored = data.list_live_course.find((l) => l.title.startsWith('申论热点专题直播'));
+    const span = (t = '') => t.slice(5, 16);
     await service.clearLog();
     await app.open({ store: CHOSEN });
     await openTab(app.page, '课程');
@@ -68,7 +74,7 @@ test.describe('course tab', () => {
     await expect(videos.getByRole('button', { name: /2026国考行测高分突破系统课/ })).toContainText('¥299.0');
     const lives = course.getByRole('region', { name: '直播课程' });
     const live = lives.getByRole('button', { name: /申论热点专题直播/ });
-    await expect(live).toContainText('12-23 19:30 至 12-30 21:00');
+    await expect(live).toContainText(`${span(stored?.start)} 至 ${span(stored?.end)}`);
     await expect(live).toContainText('637人已报名');
     await expect(live).toContainText('¥49.0');
     // a free live class shows the school's fallback price
