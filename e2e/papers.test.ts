@@ -27,8 +27,9 @@ test.describe('paper lists and chapter trees', () => {
     const { page } = app;
     await page.clock.install();
     const rows = await openSection(app, '历年真题');
-    // no subject chosen: the hint, and the list of every subject
-    await expect(page.getByText('请选择科目')).toBeVisible();
+    // no subject chosen: the hint (the newest toast: the home tab's own may still be fading out), and the
+    // list of every subject
+    await expect(page.getByText('请选择科目').last()).toBeVisible();
     const paper = rows.getByRole('button', {
       name: '2025年国家公务员考试《行测》真题（地市级）',
       exact: true,
