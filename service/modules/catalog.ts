@@ -216,7 +216,9 @@ function seedCatalogue(db: Database.Database, full: boolean): void {
     if (!handLives.has(live.id)) return live;
     const own = lives.videos.filter((v) => v.live_id === live.id);
     const moved = followClock(live, own);
-    own.forEach((video, i) => Object.assign(video, moved.lessons[i]));
+    own.forEach((video, i) => {
+      Object.assign(video, moved.lessons[i]);
+    });
     return moved.live;
   });
   insertRows(
