@@ -89,6 +89,8 @@ function target(file: string, spec: string): string | null {
 const OWN_LAYER: Record<string, string> = {
   // The typed arguments of the routes, read by the pages they open.
   'routes/route_arguments': 'platform',
+  // The typed addresses of the routes, which the pages open through them.
+  'routes/route_address': 'platform',
 };
 
 /** The part of `src/` that a path belongs to ("pages", "settings", "theme.css"). */
