@@ -4,6 +4,18 @@ import { defineConfig } from 'vite';
 import { inlineEntryCss, precompress, shellPrecache } from './scripts/build_plugins';
 import { pdfjsAssets } from './scripts/pdfjs_assets';
 
+/**
+ * Our own TypeScript modules run nothing when imported (start-up lives in main.tsx), so a module
+ * whose exports no one uses is left out of the chunk, even when an area's public file re-exports it.
+ * Stylesheets and packages keep their own rules.
+ */
+function ourModuleSideEffects(id: string, external: boolean): boolean {
+  if (external) return true;
+  const file = id.split('?')[0].replaceAll('\\', '/');
+  if (!file.includes('/src/') || file.includes('/node_modules/')) return true;
+  return !/\.tsx?$/.test(file) || file.endsWith('/src/main.tsx');
+}
+
 const apiOrigin = process.env.API_ORIGIN ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
@@ -18,5 +30,10 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', proxy: { '/api': apiOrigin, '/media': apiOrigin } },
   preview: { host: '127.0.0.1', proxy: { '/api': apiOrigin, '/media': apiOrigin } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 900, manifest: true },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 900,
+    manifest: true,
+    rollupOptions: { treeshake: { moduleSideEffects: ourModuleSideEffects } },
+  },
 });
