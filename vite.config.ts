@@ -27,7 +27,16 @@ export default defineConfig({
     precompress(),
   ],
   base: './',
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // antd-mobile's imperative views drawn without the regenerator runtime (see the module)
+      {
+        find: /^rc-util\/lib\/React\/render$/,
+        replacement: fileURLToPath(new URL('./src/platform/imperative_render.ts', import.meta.url)),
+      },
+    ],
+  },
   server: { host: '127.0.0.1', proxy: { '/api': apiOrigin, '/media': apiOrigin } },
   preview: { host: '127.0.0.1', proxy: { '/api': apiOrigin, '/media': apiOrigin } },
   build: {
