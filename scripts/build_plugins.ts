@@ -43,6 +43,9 @@ export function inlineEntryCss(): Plugin {
   };
 }
 
+/** Chunks the shell fetches by itself after the first screen, kept with the shell's files. */
+const SHELL_LATER = ['toast_view'];
+
 /**
  * Writes into the built service worker the files of the first screen (the entry chunk, what it imports
  * and the index page) and a version made from them, so the worker keeps them and a second start of the
@@ -71,6 +74,9 @@ export function shellPrecache(worker = 'media-sw.js'): Plugin {
         }
       };
       if (entry) visit(entry.fileName);
+      // code the shell loads itself soon after start (the toasts), so it works offline too
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && SHELL_LATER.includes(chunk.name)) visit(chunk.fileName);
       const list = [...shell].sort();
       const version = createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 12);
       const text = fs

@@ -1,35 +1,33 @@
-import { Toast } from 'antd-mobile';
 import { type OverlayEvent, overlay } from './overlay';
 
-/** Shows overlay events with antd-mobile's Toast; input is never blocked. */
+type Draw = (event: OverlayEvent) => void;
+
+// The toast's code is not needed for the first screen: it is fetched when the browser is idle after
+// start (the service worker keeps it with the shell), or at the first event if that comes sooner.
+let drawing: Promise<Draw> | undefined;
+function loadDraw(): Promise<Draw> {
+  drawing ??= import('./toast_view').then(
+    (m) => m.showOverlayEvent,
+    (error: unknown) => {
+      drawing = undefined; // the next event asks for the code anew
+      throw error;
+    },
+  );
+  return drawing;
+}
+
+/** Shows overlay events with antd-mobile's Toast, in the order they come; input is never blocked. */
 export function installOverlayView(): void {
+  let queue: Promise<void> = Promise.resolve();
   overlay.install({
     show(event: OverlayEvent) {
-      switch (event.type) {
-        case 'loading':
-          Toast.show({ icon: 'loading', content: event.text, duration: 0, maskClickable: true });
-          break;
-        case 'progress':
-          Toast.show({
-            icon: 'loading',
-            content: `${event.text}${event.text ? ' ' : ''}${Math.round(event.value * 100)}%`,
-            duration: 0,
-            maskClickable: true,
-          });
-          break;
-        case 'toast':
-          Toast.show({
-            icon: event.kind === 'error' ? 'fail' : undefined,
-            content: event.text,
-            duration: 2000,
-            maskClickable: true,
-            maskClassName: `wx-toast wx-toast-${event.kind}`,
-          });
-          break;
-        case 'dismiss':
-          Toast.clear();
-          break;
-      }
+      queue = queue
+        .then(loadDraw)
+        .then((draw) => draw(event))
+        .catch(() => {});
     },
   });
+  const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+  if (w.requestIdleCallback) w.requestIdleCallback(() => void loadDraw().catch(() => {}), { timeout: 1500 });
+  else setTimeout(() => void loadDraw().catch(() => {}), 0);
 }
