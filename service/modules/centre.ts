@@ -383,65 +383,65 @@ export const centre: ServiceModule = {
       return target;
     };
 
-    const sendPoints = db.transaction((user: User, receiver: UserRow, amount: number) => {
-      const held = (userById.get(user.id) as UserRow).points_number;
-      if (amount > held + 1e-9) return `积分不足，可用积分${money(held)}`;
-      const time = now();
-      db.prepare('UPDATE users SET points_number = round(points_number - ?, 2) WHERE id = ?').run(
-        amount,
-        user.id,
+    /** What a gift of points and a transfer of income share: one column moves from one learner to another. */
+    interface Ledger {
+      column: 'points_number' | 'balance_number';
+      /** What is held ("积分", "余额") and what is typed ("数量", "金额"). */
+      unit: string;
+      what: string;
+      done: string;
+      record(from: User, to: UserRow, amount: number, time: string): void;
+    }
+
+    // The balance is read again inside the transaction, so two requests at once never spend it twice.
+    const transfer = db.transaction((ledger: Ledger, user: User, receiver: UserRow, amount: number) => {
+      const held = (userById.get(user.id) as UserRow)[ledger.column];
+      if (amount > held + 1e-9) return `${ledger.unit}不足，可用${ledger.unit}${money(held)}`;
+      const move = db.prepare(
+        `UPDATE users SET ${ledger.column} = round(${ledger.column} + ?, 2) WHERE id = ?`,
       );
-      db.prepare('UPDATE users SET points_number = round(points_number + ?, 2) WHERE id = ?').run(
-        amount,
-        receiver.id,
-      );
-      pointsRecord(user.id, `赠送积分给${maskPhone(receiver.phone)}`, -amount, time);
-      pointsRecord(receiver.id, `收到${maskPhone(user.phone)}赠送的积分`, amount, time);
+      move.run(-amount, user.id);
+      move.run(amount, receiver.id);
+      ledger.record(user, receiver, amount, now());
       return undefined;
     });
 
-    app.post('/api/check/point/send', async (req) => {
-      const user = currentUser(req);
-      const form = fields(req);
-      const receiver = receiverOf(user, form.phone);
-      if (typeof receiver === 'string') return fail(receiver);
-      if ((form.count ?? '').trim() === '') return fail('数量不能空');
-      const amount = parseAmount(form.count);
-      if (amount === undefined) return fail('请输入大于0的数量（最多两位小数）');
-      const refused = sendPoints(user, receiver, amount);
-      return refused ? fail(refused) : ok({}, '赠送成功');
+    const transferRoute = (url: string, ledger: Ledger) =>
+      app.post(url, async (req) => {
+        const user = currentUser(req);
+        const form = fields(req);
+        const receiver = receiverOf(user, form.phone);
+        if (typeof receiver === 'string') return fail(receiver);
+        if ((form.count ?? '').trim() === '') return fail('数量不能空');
+        const amount = parseAmount(form.count);
+        if (amount === undefined) return fail(`请输入大于0的${ledger.what}（最多两位小数）`);
+        const refused = transfer(ledger, user, receiver, amount);
+        return refused ? fail(refused) : ok({}, ledger.done);
+      });
+
+    transferRoute('/api/check/point/send', {
+      column: 'points_number',
+      unit: '积分',
+      what: '数量',
+      done: '赠送成功',
+      record(from, to, amount, time) {
+        pointsRecord(from.id, `赠送积分给${maskPhone(to.phone)}`, -amount, time);
+        pointsRecord(to.id, `收到${maskPhone(from.phone)}赠送的积分`, amount, time);
+      },
     });
 
-    const moveBalance = db.transaction((user: User, receiver: UserRow, amount: number) => {
-      const held = (userById.get(user.id) as UserRow).balance_number;
-      if (amount > held + 1e-9) return `余额不足，可用余额${money(held)}`;
-      const time = now();
-      db.prepare('UPDATE users SET balance_number = round(balance_number - ?, 2) WHERE id = ?').run(
-        amount,
-        user.id,
-      );
-      db.prepare('UPDATE users SET balance_number = round(balance_number + ?, 2) WHERE id = ?').run(
-        amount,
-        receiver.id,
-      );
-      const add = db.prepare(
-        'INSERT INTO balance_records (user_id, amount, note, created) VALUES (?, ?, ?, ?)',
-      );
-      add.run(user.id, -amount, `转出给${maskPhone(receiver.phone)}`, time);
-      add.run(receiver.id, amount, `收到${maskPhone(user.phone)}转入`, time);
-      return undefined;
-    });
-
-    app.post('/api/check/balance/send', async (req) => {
-      const user = currentUser(req);
-      const form = fields(req);
-      const receiver = receiverOf(user, form.phone);
-      if (typeof receiver === 'string') return fail(receiver);
-      if ((form.count ?? '').trim() === '') return fail('数量不能空');
-      const amount = parseAmount(form.count);
-      if (amount === undefined) return fail('请输入大于0的金额（最多两位小数）');
-      const refused = moveBalance(user, receiver, amount);
-      return refused ? fail(refused) : ok({}, '转出成功');
+    const addBalanceRecord = db.prepare(
+      'INSERT INTO balance_records (user_id, amount, note, created) VALUES (?, ?, ?, ?)',
+    );
+    transferRoute('/api/check/balance/send', {
+      column: 'balance_number',
+      unit: '余额',
+      what: '金额',
+      done: '转出成功',
+      record(from, to, amount, time) {
+        addBalanceRecord.run(from.id, -amount, `转出给${maskPhone(to.phone)}`, time);
+        addBalanceRecord.run(to.id, amount, `收到${maskPhone(from.phone)}转入`, time);
+      },
     });
 
     // A withdrawal takes the amount out of the balance at once and counts it as withdrawn; the school
