@@ -1,5 +1,5 @@
 import { UserController } from '@/controller/user_controller';
-import { HttpManagers, type JsonMap } from '@/http/http_manager';
+import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { ClassModel, JsonReader } from '@/models';
 import { formatReal } from '@/models/json';
@@ -9,12 +9,8 @@ import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { showErrorAndBack } from '@/widgets/page_actions';
 import { classIdOf, NO_CLASS_MESSAGE } from './class_show_page_state';
-import {
-  type CourseRoute,
-  LOAD_FAILED_TOAST,
-  type LoadState,
-  reloadAfterLogin,
-} from './course_show_page_state';
+import { type CourseRoute, reloadAfterLogin } from './course_show_page_state';
+import { type LoadState, loadDetails } from './detail_load';
 
 /** "¥99.0 ～ 199.0": a class's price range, each end written as a real number. */
 export function priceRange(entry: ClassModel): string {
@@ -54,49 +50,20 @@ export class ClassChildPageState extends PageState {
   }
 
   _getData(): void {
-    const current = this.latest('details');
-    this.get(
-      HttpManagers.getInstance(),
+    loadDetails(
+      this,
       withId(ServiceUrl.getClassDetails, this.classId),
-      undefined,
-      (data) => {
-        if (current()) this.onDetails(data);
-      },
-      () => {
-        if (!current()) return;
-        if (this.loadState !== 'ready') this.loadState = 'failed';
+      '班级详情',
+      (data) => ({
+        entry: ClassModel.fromJson(data.class),
+        included: JsonReader.of(data, 'class details').boolOr('included', false),
+      }),
+      ({ entry, included }) => {
+        this.classModel = entry;
+        this.favourite = included;
         this.update();
-        overlay.showInfo(LOAD_FAILED_TOAST);
-      },
-      {
-        onNoReply: () => {
-          if (!current()) return;
-          if (this.loadState !== 'ready') this.loadState = 'offline';
-          this.update();
-        },
       },
     );
-  }
-
-  private onDetails(data: JsonMap): void {
-    if (data.status !== true) {
-      if (this.loadState !== 'ready') this.loadState = 'failed';
-      this.update();
-      showErrorAndBack(String(data.msg ?? ''));
-      return;
-    }
-    try {
-      const entry = ClassModel.fromJson(data.class);
-      const included = JsonReader.of(data, 'class details').boolOr('included', false);
-      this.classModel = entry;
-      this.favourite = included;
-      this.loadState = 'ready';
-    } catch (e) {
-      console.log(`班级详情解析失败: ${e instanceof Error ? e.message : String(e)}`);
-      if (this.loadState !== 'ready') this.loadState = 'failed';
-      overlay.showInfo(LOAD_FAILED_TOAST);
-    }
-    this.update();
   }
 
   /** "立即报名": the sheet of variants. */

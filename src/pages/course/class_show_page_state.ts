@@ -1,5 +1,5 @@
 import { UserController } from '@/controller/user_controller';
-import { HttpManagers, type JsonMap } from '@/http/http_manager';
+import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { ClassModel, type CourseModel, JsonReader, type ResourceModel, type VideoGroupModel } from '@/models';
 import type { VideoPlayerUtils } from '@/pages/player';
@@ -10,13 +10,8 @@ import { registry } from '@/platform/registry';
 import { argumentsOf, intArgument } from '@/routes/route_arguments';
 import { settings } from '@/settings';
 import { showErrorAndBack } from '@/widgets/page_actions';
-import {
-  type CourseRoute,
-  LOAD_FAILED_TOAST,
-  type LoadState,
-  NO_VIDEO_TOAST,
-  reloadAfterLogin,
-} from './course_show_page_state';
+import { type CourseRoute, NO_VIDEO_TOAST, reloadAfterLogin } from './course_show_page_state';
+import { type LoadState, loadDetails } from './detail_load';
 
 export const CLASS_TABS = ['简介', '课程', '目录', '资料'] as const;
 export type ClassTab = (typeof CLASS_TABS)[number];
@@ -86,53 +81,21 @@ export class ClassShowPageState extends PlayerFrameState {
   }
 
   _getData(): void {
-    const current = this.latest('details');
-    this.get(
-      HttpManagers.getInstance(),
+    loadDetails(
+      this,
       withId(ServiceUrl.getClassDetails, this.classId),
-      undefined,
-      (data) => {
-        if (current()) this.onDetails(data);
-      },
-      (message) => {
-        if (!current()) return;
-        console.log(`班级详情请求失败: ${message}`);
-        if (this.loadState !== 'ready') this.loadState = 'failed';
-        this.update();
-        overlay.showInfo(LOAD_FAILED_TOAST);
-      },
-      {
-        onNoReply: () => {
-          if (!current()) return;
-          if (this.loadState !== 'ready') this.loadState = 'offline';
-          this.update();
-        },
-      },
+      '班级详情',
+      (data) => ({
+        entry: ClassModel.fromJson(data.class),
+        included: JsonReader.of(data, 'class details').boolOr('included', false),
+      }),
+      ({ entry, included }) => this.showDetails(entry, included),
     );
   }
 
-  private onDetails(data: JsonMap): void {
-    if (data.status !== true) {
-      if (this.loadState !== 'ready') this.loadState = 'failed';
-      this.update();
-      showErrorAndBack(String(data.msg ?? ''));
-      return;
-    }
-    let entry: ClassModel;
-    let included: boolean;
-    try {
-      entry = ClassModel.fromJson(data.class);
-      included = JsonReader.of(data, 'class details').boolOr('included', false);
-    } catch (e) {
-      console.log(`班级详情解析失败: ${e instanceof Error ? e.message : String(e)}`);
-      if (this.loadState !== 'ready') this.loadState = 'failed';
-      this.update();
-      overlay.showInfo(LOAD_FAILED_TOAST);
-      return;
-    }
+  private showDetails(entry: ClassModel, included: boolean): void {
     this.classModel = entry;
     this.favourite = included;
-    this.loadState = 'ready';
     const courses = entry.courses;
     if (courses.length > 0) {
       const selected =

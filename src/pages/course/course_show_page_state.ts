@@ -11,11 +11,11 @@ import { registry } from '@/platform/registry';
 import { argumentsOf, intArgument, textArgument } from '@/routes/route_arguments';
 import { settings } from '@/settings';
 import { showErrorAndBack } from '@/widgets/page_actions';
+import { type LoadState, loadDetails } from './detail_load';
 
 export const COURSE_TABS = ['简介', '目录', '资料'] as const;
 export type CourseTab = (typeof COURSE_TABS)[number];
 
-export const LOAD_FAILED_TOAST = '加载数据失败,请下拉刷新';
 export const NO_VIDEO_TOAST = '没有视频文件';
 export const NO_COURSE_MESSAGE = '没有找到这门课程，请返回重新选择';
 
@@ -55,8 +55,6 @@ export function readCourseDetails(data: JsonMap): CourseDetails {
     chapters: r.has('group_list') ? r.list('group_list', VideoGroupModel.fromJson) : [],
   };
 }
-
-export type LoadState = 'loading' | 'ready' | 'failed' | 'offline';
 
 /**
  * "/course/show": one course with the player at the top (its intro video first), its description,
@@ -120,51 +118,18 @@ export class CourseShowPageState extends PlayerFrameState {
   }
 
   _getData(): void {
-    const current = this.latest('details');
-    this.get(
-      HttpManagers.getInstance(),
+    loadDetails(
+      this,
       withId(ServiceUrl.getCourseDetails, this.courseId),
-      undefined,
-      (data) => {
-        if (current()) this.onDetails(data);
-      },
-      (message) => {
-        if (!current()) return;
-        console.log(`课程详情请求失败: ${message}`);
-        if (this.loadState !== 'ready') this.loadState = 'failed';
-        this.update();
-        overlay.showInfo(LOAD_FAILED_TOAST);
-      },
-      {
-        onNoReply: () => {
-          if (!current()) return;
-          if (this.loadState !== 'ready') this.loadState = 'offline';
-          this.update();
-        },
-      },
+      '课程详情',
+      readCourseDetails,
+      (details) => this.showDetails(details),
     );
   }
 
-  private onDetails(data: JsonMap): void {
-    if (data.status !== true) {
-      if (this.loadState !== 'ready') this.loadState = 'failed';
-      this.update();
-      showErrorAndBack(String(data.msg ?? ''));
-      return;
-    }
-    let details: CourseDetails;
-    try {
-      details = readCourseDetails(data);
-    } catch (e) {
-      console.log(`课程详情解析失败: ${e instanceof Error ? e.message : String(e)}`);
-      if (this.loadState !== 'ready') this.loadState = 'failed';
-      this.update();
-      overlay.showInfo(LOAD_FAILED_TOAST);
-      return;
-    }
+  private showDetails(details: CourseDetails): void {
     this.course = details.course;
     this.favourite = details.included;
-    this.loadState = 'ready';
     const resume =
       details.lessons.length > 0
         ? this.resumeCheck(details.lessons, this.courseId, this.userController.isLogin)

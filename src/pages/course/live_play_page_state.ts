@@ -4,7 +4,8 @@ import { LiveModel } from '@/models';
 import { PageState } from '@/platform/page_state';
 import { argumentsOf, intArgument, textArgument } from '@/routes/route_arguments';
 import { showErrorAndBack } from '@/widgets/page_actions';
-import type { CourseRoute, LoadState } from './course_show_page_state';
+import type { CourseRoute } from './course_show_page_state';
+import type { LoadState } from './detail_load';
 
 export const WAITING_TEXT = '耐心等待 还没有开始';
 

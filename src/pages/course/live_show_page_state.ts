@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { UserController } from '@/controller/user_controller';
-import { HttpManagers, type JsonMap } from '@/http/http_manager';
+import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { JsonReader, LiveModel, LiveVideoModel, ResourceModel } from '@/models';
 import { HeaderCollapse } from '@/pages/player';
@@ -11,13 +11,9 @@ import { registry } from '@/platform/registry';
 import { keepScreenOn } from '@/platform/screen';
 import { argumentsOf, intArgument } from '@/routes/route_arguments';
 import { showErrorAndBack } from '@/widgets/page_actions';
-import {
-  type CourseRoute,
-  LOAD_FAILED_TOAST,
-  type LoadState,
-  reloadAfterLogin,
-} from './course_show_page_state';
+import { type CourseRoute, reloadAfterLogin } from './course_show_page_state';
 import { liveTimeSpan } from './course_tab';
+import { type LoadState, loadDetails } from './detail_load';
 
 export const LIVE_TABS = ['简介', '目录', '资料'] as const;
 export type LiveTab = (typeof LIVE_TABS)[number];
@@ -86,54 +82,27 @@ export class LiveShowPageState extends PageState {
   }
 
   _getData(id: number): void {
-    const current = this.latest('details');
-    this.get(
-      HttpManagers.getInstance(),
+    loadDetails(
+      this,
       withId(ServiceUrl.getLiveDetails, id),
-      undefined,
+      '直播详情',
       (data) => {
-        if (current()) this.onDetails(data);
+        const r = JsonReader.of(data, 'live details');
+        return {
+          lessons: data.videos == null ? [] : r.list('videos', LiveVideoModel.fromJson),
+          resources: data.resource == null ? [] : r.list('resource', ResourceModel.fromJson),
+          live: LiveModel.fromJson(data.live),
+          included: r.boolOr('included', false),
+        };
       },
-      () => {
-        if (!current()) return;
-        if (this.loadState !== 'ready') this.loadState = 'failed';
+      ({ lessons, resources, live, included }) => {
+        this.live = live;
+        this.included = included;
+        this.videoList = lessons;
+        this.resourceList = resources;
         this.update();
-        overlay.showInfo(LOAD_FAILED_TOAST);
-      },
-      {
-        onNoReply: () => {
-          if (!current()) return;
-          if (this.loadState !== 'ready') this.loadState = 'offline';
-          this.update();
-        },
       },
     );
-  }
-
-  private onDetails(data: JsonMap): void {
-    if (data.status !== true) {
-      if (this.loadState !== 'ready') this.loadState = 'failed';
-      this.update();
-      showErrorAndBack(String(data.msg ?? ''));
-      return;
-    }
-    try {
-      const r = JsonReader.of(data, 'live details');
-      const lessons = data.videos == null ? [] : r.list('videos', LiveVideoModel.fromJson);
-      const resources = data.resource == null ? [] : r.list('resource', ResourceModel.fromJson);
-      const live = LiveModel.fromJson(data.live);
-      const included = r.boolOr('included', false);
-      this.live = live;
-      this.included = included;
-      this.videoList = lessons;
-      this.resourceList = resources;
-      this.loadState = 'ready';
-    } catch (e) {
-      console.log(`直播详情解析失败: ${e instanceof Error ? e.message : String(e)}`);
-      if (this.loadState !== 'ready') this.loadState = 'failed';
-      overlay.showInfo(LOAD_FAILED_TOAST);
-    }
-    this.update();
   }
 
   /** A lesson: its live room. */
