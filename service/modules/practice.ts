@@ -14,74 +14,10 @@ import { recordsOf, withMedia } from './records';
  * are also written here. It also answers a paper's questions and one question with the learner's
  * notes, and the learner's favourite question banks.
  *
- * The tables of records, mistakes and favourite questions are shared with answering, which writes
- * them; they are made here only when answering has not made them first (same columns).
+ * The tables of records, mistakes and favourite questions belong to answering, which writes them
+ * (its module is registered first); this module reads and deletes their rows and owns the notes.
  */
 const schema = `
-  CREATE TABLE IF NOT EXISTS records (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    catalog_id INTEGER NOT NULL REFERENCES catalogs(id),
-    domain_id INTEGER NOT NULL,
-    subject_id INTEGER NOT NULL,
-    subject_name TEXT NOT NULL,
-    title TEXT NOT NULL,
-    position INTEGER NOT NULL,
-    amount INTEGER NOT NULL,
-    points REAL NOT NULL,
-    points_all REAL NOT NULL,
-    use_time INTEGER NOT NULL,
-    all_time INTEGER NOT NULL,
-    note TEXT NOT NULL DEFAULT '',
-    created TEXT NOT NULL,
-    UNIQUE (user_id, catalog_id)
-  );
-  CREATE TABLE IF NOT EXISTS record_items (
-    id INTEGER PRIMARY KEY,
-    record_id INTEGER NOT NULL REFERENCES records(id) ON DELETE CASCADE,
-    question_id INTEGER NOT NULL,
-    mold TEXT NOT NULL,
-    correct INTEGER NOT NULL,
-    points REAL NOT NULL,
-    answer TEXT NOT NULL,
-    orders INTEGER NOT NULL,
-    seq INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS record_items_record ON record_items (record_id, seq);
-  CREATE TABLE IF NOT EXISTS mistakes (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    domain_id INTEGER NOT NULL,
-    subject_id INTEGER NOT NULL,
-    catalog_id INTEGER NOT NULL,
-    subject_name TEXT NOT NULL,
-    kind_name TEXT NOT NULL,
-    source_id INTEGER NOT NULL,
-    source_name TEXT NOT NULL,
-    title TEXT NOT NULL,
-    result TEXT NOT NULL,
-    answer TEXT NOT NULL,
-    status INTEGER NOT NULL,
-    note TEXT NOT NULL,
-    created TEXT NOT NULL,
-    UNIQUE (user_id, source_id)
-  );
-  CREATE TABLE IF NOT EXISTS question_favorites (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    domain_id INTEGER NOT NULL,
-    subject_id INTEGER NOT NULL,
-    catalog_id INTEGER NOT NULL,
-    subject_name TEXT NOT NULL,
-    kind_name TEXT NOT NULL,
-    source_id INTEGER NOT NULL,
-    source_name TEXT NOT NULL,
-    title TEXT NOT NULL,
-    status INTEGER NOT NULL DEFAULT 0,
-    note TEXT NOT NULL DEFAULT '',
-    created TEXT NOT NULL,
-    UNIQUE (user_id, source_id)
-  );
   CREATE TABLE IF NOT EXISTS notes (
     id INTEGER PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(id),
