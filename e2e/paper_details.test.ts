@@ -40,7 +40,7 @@ test.describe('paper details', () => {
     const { page } = app;
     await openFromTab(app);
     expect(hash(page)).toBe(`${DETAILS}?id=101`);
-    await expect(page.getByText('本卷共130题，考试时间120分钟', { exact: false })).toBeVisible();
+    await expect(page.getByText('考试时间120分钟，题型包括常识判断', { exact: false })).toBeVisible();
     // the count comes from the questions held for answering
     const card = page.getByRole('button', { name: `进入答题：${PAPER}` });
     await expect(card).toContainText('8题');
