@@ -8,6 +8,7 @@ import {
   test as base,
   chromium,
   expect,
+  type Locator,
   type Page,
 } from '@playwright/test';
 
@@ -277,3 +278,34 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await context.close();
   },
 });
+
+/**
+ * Drags one finger with real touch events from `from` to `to` in `steps` moves, letting the page draw
+ * a frame after each move (gesture code reads the movement frame by frame).
+ */
+export async function touchDrag(
+  app: AppPage,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Drags a row leftward by `distance` px, starting near its right edge. */
+export async function swipeLeft(app: AppPage, row: Locator, distance: number): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not laid out');
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 10;
+  await touchDrag(app, { x: start, y }, { x: start - distance, y }, 12);
+}

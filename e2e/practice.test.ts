@@ -1,7 +1,7 @@
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { type AppPage, expect, type Service, test } from './fixtures';
+import { type AppPage, expect, type Service, swipeLeft, test } from './fixtures';
 
 const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
 
@@ -88,26 +88,6 @@ function learnerStore(token: string, userId: number) {
 async function openShortcut(app: AppPage, label: string) {
   await app.page.getByRole('tab', { name: '题库' }).tap();
   await app.page.getByRole('button', { name: label }).tap();
-}
-
-/** Drags a row leftward with real touch events, by `distance` px from its right part. */
-async function swipeLeft(app: AppPage, row: Locator, distance: number) {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not laid out');
-  const y = box.y + box.height / 2;
-  const cdp = await app.context.newCDPSession(app.page);
-  const start = box.x + box.width - 10;
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: start - (distance * i) / steps, y }],
-    });
-    await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test.describe('the learner’s practice lists', () => {

@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { type AppPage, chromiumPath, expect, loggedToken, startServiceProcess, test } from './fixtures';
+import {
+  type AppPage,
+  chromiumPath,
+  expect,
+  loggedToken,
+  startServiceProcess,
+  test,
+  touchDrag,
+} from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
@@ -38,17 +46,7 @@ async function openTab(page: Page, label: string) {
 }
 
 /** Drags the finger down by 250 px from near the top of the tab's body, as a learner pulls to refresh. */
-async function pullDown(app: AppPage) {
-  const cdp = await app.context.newCDPSession(app.page);
-  const at = (y: number) => [{ x: 195, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 25) });
-    await app.page.waitForTimeout(20);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const pullDown = (app: AppPage) => touchDrag(app, { x: 195, y: 200 }, { x: 195, y: 450 });
 
 test.describe('course tab', () => {
   test('shows the direction’s courses and live classes, refreshes on pull and opens their pages', async ({

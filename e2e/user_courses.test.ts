@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { type AppPage, expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { type AppPage, expect, swipeLeft, test } from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
@@ -10,25 +10,6 @@ async function openMine(app: AppPage, token: string) {
   await app.open({ store: { home_tooltip: 1, mine_tooltip: 1, token, user_id: 1 } });
   await app.page.getByRole('tab', { name: '我的' }).tap();
   await app.page.getByRole('button', { name: '我的课程' }).tap();
-}
-
-/** Drags a row leftward with real touch events, from its right part toward its left. */
-async function swipeLeft(app: AppPage, row: Locator) {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not laid out');
-  const y = box.y + box.height / 2;
-  const cdp = await app.context.newCDPSession(app.page);
-  const at = (x: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(box.x + box.width - 20 - i * 15),
-    });
-    await app.page.waitForTimeout(20);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test.describe('the learner’s courses', () => {
@@ -92,7 +73,7 @@ test.describe('the learner’s courses', () => {
     await service.clearLog();
 
     const row = rows.getByRole('group', { name: '结构化面试答题框架精讲' });
-    await swipeLeft(app, row);
+    await swipeLeft(app, row, 150);
     const del = row.getByRole('button', { name: '删除' });
     await expect(del).toBeInViewport();
     await del.tap();

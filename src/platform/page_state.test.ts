@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpManagers } from '@/http/http_manager';
-import { startTestServer } from '@/test/http_server';
+import { settled, startTestServer } from '@/test/http_server';
 import { Notifier } from './notifier';
 import { PageState } from './page_state';
 
@@ -73,8 +73,13 @@ describe('PageState', () => {
   });
 
   it('aborts its requests when it closes: no callback runs', async () => {
+    // the service answers only once the page has closed
+    let answer!: () => void;
+    const closed = new Promise<void>((r) => {
+      answer = r;
+    });
     const server = await startTestServer(async (_req, res) => {
-      await new Promise((r) => setTimeout(r, 200));
+      await closed;
       res.setHeader('content-type', 'application/json');
       res.end('{"status":true,"msg":"ok"}');
     });
@@ -86,7 +91,8 @@ describe('PageState', () => {
       page.get(HttpManagers.getInstance(), `${server.url}/api/x`, {}, success, error, { onNoReply: noReply });
       await vi.waitFor(() => expect(server.seen.length).toBe(1));
       page.dispose();
-      await new Promise((r) => setTimeout(r, 300));
+      answer();
+      await settled();
       expect(success).not.toHaveBeenCalled();
       expect(error).not.toHaveBeenCalled();
       expect(noReply).not.toHaveBeenCalled();
