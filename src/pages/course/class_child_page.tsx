@@ -1,5 +1,4 @@
 import { Popup, PullToRefresh } from 'antd-mobile';
-import { SoundOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
 import { formatReal } from '@/models/json';
 import { appNavigator } from '@/platform/navigator';
@@ -7,7 +6,7 @@ import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { NetImage } from '@/widgets/net_image';
 import { ClassChildPageState, priceRange } from './class_child_page_state';
-import { LoadNotice } from './detail_parts';
+import { DetailIntro, FavouriteStar, LoadNotice } from './detail_parts';
 import '@/widgets/widgets.css';
 
 /** "/class/child/list": a class with variants; "立即报名" offers them in a sheet. */
@@ -24,17 +23,7 @@ export default function ClassChildPage() {
     <>
       <AppBar
         title={entry.title}
-        right={
-          <button
-            type="button"
-            className="wx-icon-button course-star"
-            aria-label={state.favourite ? '取消收藏' : '收藏'}
-            aria-pressed={state.favourite}
-            onClick={() => state.toggleFavourite()}
-          >
-            {state.favourite ? <StarFill fontSize={26} color="#1677ff" /> : <StarOutline fontSize={26} />}
-          </button>
-        }
+        right={<FavouriteStar on={state.favourite} onToggle={() => state.toggleFavourite()} />}
       />
       <div className="wx-body class-child-body">
         <PullToRefresh onRefresh={() => state.pullToRefresh()}>
@@ -47,15 +36,7 @@ export default function ClassChildPage() {
                   <span className="course-start-pill">立即报名</span>
                 </button>
               </section>
-              <section className="class-child-band class-child-intro">
-                <h3 className="course-intro-head">
-                  <SoundOutline className="course-intro-icon" aria-hidden />
-                  课程详情
-                </h3>
-                {entry.intro === '' ? null : (
-                  <NetImage className="course-intro-image" src={entry.intro} alt={`${entry.title}课程详情`} />
-                )}
-              </section>
+              <DetailIntro item={entry} className="class-child-band class-child-intro" />
             </>
           ) : (
             <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />

@@ -1,49 +1,34 @@
-import { SoundOutline, StarFill, StarOutline } from 'antd-mobile-icons';
-import { formatReal } from '@/models/json';
 import { PlayerFrame } from '@/pages/player';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { ExpandingCard } from '@/plugin/expansion/expanding_card';
 import { AppBar } from '@/widgets/app_bar';
-import { NetImage } from '@/widgets/net_image';
 import {
   CLASS_TABS,
   type ClassShowPageState,
   type ClassTab,
   ClassShowPageState as State,
 } from './class_show_page_state';
-import { FrameTabs, LessonRow, LoadNotice, MaterialList } from './detail_parts';
+import {
+  DetailIntro,
+  DetailSummary,
+  FavouriteStar,
+  FrameTabs,
+  LessonRow,
+  LoadNotice,
+  MaterialList,
+} from './detail_parts';
 import '@/widgets/widgets.css';
 
 function IntroTab({ state }: { state: ClassShowPageState }) {
   const entry = state.classModel;
   return (
     <>
-      <section className="course-block course-summary">
-        <h2 className="course-summary-title">{entry.title}</h2>
-        <div className="course-line">
-          <span className="course-sales">{entry.initSales + entry.sales}人已报名</span>
-          {entry.price > 0 ? <span className="course-price">¥{formatReal(entry.price)}</span> : null}
-        </div>
-        <div className="course-line">
-          <span className="course-amount">共{entry.courses.length}个课程</span>
-          <button type="button" className="course-start" onClick={() => state.startLearning()}>
-            <span className="course-start-pill">开始学习</span>
-          </button>
-        </div>
-      </section>
-      <section className="course-block course-intro">
-        <h3 className="course-intro-head">
-          <SoundOutline className="course-intro-icon" aria-hidden />
-          课程详情
-        </h3>
-        {state.loadState === 'ready' ? (
-          entry.intro === '' ? null : (
-            <NetImage className="course-intro-image" src={entry.intro} alt={`${entry.title}课程详情`} />
-          )
-        ) : (
-          <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />
-        )}
-      </section>
+      <DetailSummary
+        item={entry}
+        line={`共${entry.courses.length}个课程`}
+        onAction={() => state.startLearning()}
+      />
+      <DetailIntro item={entry} loadState={state.loadState} retry={() => state.pullToRefresh()} />
     </>
   );
 }
@@ -121,17 +106,7 @@ export default function ClassShowPage() {
   const appBar = (
     <AppBar
       title={`${state.classModel.title}${state.titleSuffix}`}
-      right={
-        <button
-          type="button"
-          className="wx-icon-button course-star"
-          aria-label={state.favourite ? '取消收藏' : '收藏'}
-          aria-pressed={state.favourite}
-          onClick={() => state.toggleFavourite()}
-        >
-          {state.favourite ? <StarFill fontSize={26} color="#1677ff" /> : <StarOutline fontSize={26} />}
-        </button>
-      }
+      right={<FavouriteStar on={state.favourite} onToggle={() => state.toggleFavourite()} />}
     />
   );
   const tabs = (

@@ -1,11 +1,8 @@
-import { SoundOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import type { VideoModel } from '@/models';
-import { formatReal } from '@/models/json';
 import { PlayerFrame } from '@/pages/player';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { ExpandingCard } from '@/plugin/expansion/expanding_card';
 import { AppBar } from '@/widgets/app_bar';
-import { NetImage } from '@/widgets/net_image';
 import {
   COURSE_TABS,
   type CourseShowPageState,
@@ -13,38 +10,26 @@ import {
   CourseShowPageState as State,
 } from './course_show_page_state';
 import '@/widgets/widgets.css';
-import { FrameTabs, LessonRow, LoadNotice, MaterialList } from './detail_parts';
+import {
+  DetailIntro,
+  DetailSummary,
+  FavouriteStar,
+  FrameTabs,
+  LessonRow,
+  LoadNotice,
+  MaterialList,
+} from './detail_parts';
 
 function IntroTab({ state }: { state: CourseShowPageState }) {
   const course = state.course;
   return (
     <>
-      <section className="course-block course-summary">
-        <h2 className="course-summary-title">{course.title}</h2>
-        <div className="course-line">
-          <span className="course-sales">{course.initSales + course.sales}人已报名</span>
-          {course.price > 0 ? <span className="course-price">¥{formatReal(course.price)}</span> : null}
-        </div>
-        <div className="course-line">
-          <span className="course-amount">共{course.videoAmount}个视频件</span>
-          <button type="button" className="course-start" onClick={() => state.startLearning()}>
-            <span className="course-start-pill">开始学习</span>
-          </button>
-        </div>
-      </section>
-      <section className="course-block course-intro">
-        <h3 className="course-intro-head">
-          <SoundOutline className="course-intro-icon" aria-hidden />
-          课程详情
-        </h3>
-        {state.loadState === 'ready' ? (
-          course.intro === '' ? null : (
-            <NetImage className="course-intro-image" src={course.intro} alt={`${course.title}课程详情`} />
-          )
-        ) : (
-          <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />
-        )}
-      </section>
+      <DetailSummary
+        item={course}
+        line={`共${course.videoAmount}个视频件`}
+        onAction={() => state.startLearning()}
+      />
+      <DetailIntro item={course} loadState={state.loadState} retry={() => state.pullToRefresh()} />
     </>
   );
 }
@@ -92,17 +77,7 @@ export default function CourseShowPage() {
   const appBar = (
     <AppBar
       title={state.course.title}
-      right={
-        <button
-          type="button"
-          className="wx-icon-button course-star"
-          aria-label={state.favourite ? '取消收藏' : '收藏'}
-          aria-pressed={state.favourite}
-          onClick={() => state.toggleFavourite()}
-        >
-          {state.favourite ? <StarFill fontSize={26} color="#ffc107" /> : <StarOutline fontSize={26} />}
-        </button>
-      }
+      right={<FavouriteStar on={state.favourite} onToggle={() => state.toggleFavourite()} color="#ffc107" />}
     />
   );
   const tabs = (

@@ -1,8 +1,11 @@
 import { Tabs } from 'antd-mobile';
-import { RightOutline } from 'antd-mobile-icons';
+import { RightOutline, SoundOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import type { ResourceModel, VideoModel } from '@/models';
+import { formatReal } from '@/models/json';
 import { FrameTabScroll } from '@/pages/player';
+import { NetImage } from '@/widgets/net_image';
+import type { LoadState } from './detail_load';
 import './course_detail.css';
 
 /** A lesson row: its title starts it (the current one: nothing), its icon plays or pauses it. */
@@ -142,5 +145,86 @@ export function FrameTabs<T extends string>({
         ) : null,
       )}
     </>
+  );
+}
+
+/** The app-bar star of a detail page: filled while the item is a favourite. */
+export function FavouriteStar({
+  on,
+  onToggle,
+  color = '#1677ff',
+}: {
+  on: boolean;
+  onToggle: () => void;
+  color?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="wx-icon-button course-star"
+      aria-label={on ? '取消收藏' : '收藏'}
+      aria-pressed={on}
+      onClick={onToggle}
+    >
+      {on ? <StarFill fontSize={26} color={color} /> : <StarOutline fontSize={26} />}
+    </button>
+  );
+}
+
+/** The summary card of a course, class or live class: title, sign-ups, price, one line and its button. */
+export function DetailSummary({
+  item,
+  line,
+  action = '开始学习',
+  onAction,
+}: {
+  item: { title: string; initSales: number; sales: number; price: number };
+  line: ReactNode;
+  action?: string;
+  onAction: () => void;
+}) {
+  return (
+    <section className="course-block course-summary">
+      <h2 className="course-summary-title">{item.title}</h2>
+      <div className="course-line">
+        <span className="course-sales">{item.initSales + item.sales}人已报名</span>
+        {item.price > 0 ? <span className="course-price">¥{formatReal(item.price)}</span> : null}
+      </div>
+      <div className="course-line">
+        <span className="course-amount">{line}</span>
+        <button type="button" className="course-start" onClick={onAction}>
+          <span className="course-start-pill">{action}</span>
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/** "课程详情": the item's description picture, or the load state while its details are not in. */
+export function DetailIntro({
+  item,
+  loadState = 'ready',
+  retry,
+  className = 'course-block course-intro',
+}: {
+  item: { title: string; intro: string };
+  loadState?: LoadState;
+  retry?: () => void;
+  className?: string;
+}) {
+  return (
+    <section className={className}>
+      <h3 className="course-intro-head">
+        <SoundOutline className="course-intro-icon" aria-hidden />
+        课程详情
+      </h3>
+      {loadState === 'ready' ? (
+        item.intro === '' ? null : (
+          <NetImage className="course-intro-image" src={item.intro} alt={`${item.title}课程详情`} />
+        )
+      ) : (
+        <LoadNotice state={loadState} retry={retry ?? (() => {})} />
+      )}
+    </section>
   );
 }

@@ -1,10 +1,15 @@
-import { SoundOutline, StarFill, StarOutline } from 'antd-mobile-icons';
-import { formatReal } from '@/models/json';
 import { CollapsingScroll } from '@/pages/player';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { NetImage } from '@/widgets/net_image';
-import { FrameTabs, LoadNotice, MaterialList } from './detail_parts';
+import {
+  DetailIntro,
+  DetailSummary,
+  FavouriteStar,
+  FrameTabs,
+  LoadNotice,
+  MaterialList,
+} from './detail_parts';
 import { LIVE_TABS, LiveShowPageState, type LiveTab, lessonTime, startsToday } from './live_show_page_state';
 import '@/widgets/widgets.css';
 
@@ -12,32 +17,8 @@ function IntroTab({ state }: { state: LiveShowPageState }) {
   const live = state.live;
   return (
     <>
-      <section className="course-block course-summary">
-        <h2 className="course-summary-title">{live.title}</h2>
-        <div className="course-line">
-          <span className="course-sales">{live.initSales + live.sales}人已报名</span>
-          {live.price > 0 ? <span className="course-price">¥{formatReal(live.price)}</span> : null}
-        </div>
-        <div className="course-line">
-          <span className="course-amount">讲师:{live.teacher}</span>
-          <button type="button" className="course-start" onClick={() => state.setTab('目录')}>
-            <span className="course-start-pill">开始学习</span>
-          </button>
-        </div>
-      </section>
-      <section className="course-block course-intro">
-        <h3 className="course-intro-head">
-          <SoundOutline className="course-intro-icon" aria-hidden />
-          课程详情
-        </h3>
-        {state.loadState === 'ready' ? (
-          live.intro === '' ? null : (
-            <NetImage className="course-intro-image" src={live.intro} alt={`${live.title}课程详情`} />
-          )
-        ) : (
-          <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />
-        )}
-      </section>
+      <DetailSummary item={live} line={`讲师:${live.teacher}`} onAction={() => state.setTab('目录')} />
+      <DetailIntro item={live} loadState={state.loadState} retry={() => state.pullToRefresh()} />
     </>
   );
 }
@@ -81,17 +62,7 @@ export default function LiveShowPage() {
     <div className="player-frame">
       <AppBar
         title={live.title}
-        right={
-          <button
-            type="button"
-            className="wx-icon-button course-star"
-            aria-label={state.included ? '取消收藏' : '收藏'}
-            aria-pressed={state.included}
-            onClick={() => state.toggleFavourite()}
-          >
-            {state.included ? <StarFill fontSize={26} color="#1677ff" /> : <StarOutline fontSize={26} />}
-          </button>
-        }
+        right={<FavouriteStar on={state.included} onToggle={() => state.toggleFavourite()} />}
       />
       <CollapsingScroll collapse={state.collapse} onRefresh={() => state.pullToRefresh()}>
         <div className="live-cover">
