@@ -77,3 +77,36 @@ test.describe('a page whose code does not load', () => {
     await expect(minePanel.getByRole('button').first()).toBeVisible();
   });
 });
+
+test.describe('the shell’s tabs', () => {
+  test('the tabs beside home are drawn when first shown, from code fetched in the background, even offline', async ({
+    app,
+  }) => {
+    const { page, context } = app;
+    await app.open({ store: LEARNER });
+    await expect(page.getByRole('button', { name: '搜索', exact: true })).toBeVisible();
+    // 我的 is built once the browser is idle; the other three only have their code fetched
+    await expect(page.locator('#index-panel-4 > *').first()).toBeAttached();
+    const fetched = () =>
+      page.evaluate(() =>
+        ['course_page', 'question_page', 'resource_page'].every((name) =>
+          performance.getEntriesByType('resource').some((e) => e.name.includes(`/assets/${name}-`)),
+        ),
+      );
+    await expect.poll(fetched).toBe(true);
+    await page.waitForLoadState('networkidle');
+    for (const i of [1, 2, 3]) await expect(page.locator(`#index-panel-${i} > *`)).toHaveCount(0);
+
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: '课程' }).click();
+    const course = page.locator('#index-panel-1');
+    await expect(course.getByRole('region', { name: '视频课程' })).toBeVisible();
+    await expect(course.getByRole('alert')).toHaveCount(0);
+    // a tab once drawn stays: back home and again, the same page
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect(page.locator('#index-panel-1 .wx-tab-page')).toHaveCount(1);
+    await page.getByRole('tab', { name: '资料' }).click();
+    await expect(page.locator('#index-panel-3').getByRole('alert')).toHaveCount(0);
+    await expect(page.locator('#index-panel-3 > *').first()).toBeVisible();
+  });
+});

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 
-const LEARNER = { token: '', user_id: 0, home_tip: true, domain_tip: true, mine_tip: true };
+// a learner who is not logged in (a stored token, even an empty one, counts as a login)
+const LEARNER = { home_tip: true, domain_tip: true, mine_tip: true };
 
 /** A page that tries everything a hostile article script would, and reports what it got. */
 const HOSTILE = `<!doctype html><meta charset="utf-8"><h1>一篇文章</h1>

@@ -16,6 +16,9 @@ import { addressKeys } from '@/routes/route_address';
 import { App } from './app';
 import { startHeartbeat } from './heartbeat';
 
+/** How long the first frame may wait for the home lists. */
+const LAUNCH_DATA_WAIT_MS = 300;
+
 /** Start-up: every step finishes before the next; ends when the heartbeat is started. */
 export async function main(): Promise<void> {
   await downloader.initialize({ debug: true });
@@ -24,6 +27,8 @@ export async function main(): Promise<void> {
   registry.put(new QuestionController(), { permanent: true });
   appNavigator.setRoutes(AppPages.routes, addressKeys);
   installOverlayView();
+  // the first frame shows the home lists when they come quickly (they were asked for by index.html)
+  await registry.find(UserController).startLaunchData(LAUNCH_DATA_WAIT_MS);
   const root = document.getElementById('root')!;
   createRoot(root).render(
     <StrictMode>

@@ -192,6 +192,32 @@ describe('request forms', () => {
     for (const loader of Object.keys(LISTS) as Loader[])
       for (const f of LISTS[loader]) expect(ids(f)).not.toEqual([]);
   });
+
+  it('the launch waits for the home lists, and the first shell does not ask again; a later one does', async () => {
+    allReplies();
+    await ctrl.startLaunchData(5_000);
+    expect(ctrl.homeLoad.state).toBe('loaded');
+    expect(ids('homeCourses')).not.toEqual([]);
+    await settle(4);
+    expect(ctrl.takeLaunchData()).toBe(true);
+    expect(ctrl.takeLaunchData()).toBe(false);
+    expect(server.seen).toHaveLength(4);
+  });
+
+  it.each([
+    ['a slow reply', { delay: 1_000, body: {} }],
+    ['no reply at all', undefined],
+  ])('the launch stops waiting for %s after its time', async (_label, answer) => {
+    allReplies();
+    if (answer) answers[PATH.getHomeData] = () => answer;
+    else configureSettings({ apiBaseUrl: 'http://127.0.0.1:9' });
+    const started = Date.now();
+    await ctrl.startLaunchData(150);
+    expect(Date.now() - started).toBeLessThan(900);
+    if (!answer) expect(ctrl.homeLoad.state).not.toBe('loaded');
+    configureSettings({ apiBaseUrl: server.url });
+    await settled();
+  });
 });
 
 type Expect = Partial<Record<keyof UserController, number[] | 'kept'>>;

@@ -358,6 +358,36 @@ export class UserController extends Notifier {
 
   // ---- tab data ----
 
+  /** Set while the data asked for at launch wait for the shell that shows them. */
+  private launchData = false;
+
+  /**
+   * The launch asks for the four tab data sets before the first frame is drawn, and waits up to
+   * `waitMs` for the home lists, so that the first frame already shows them. Resolves when they are
+   * there (or failed), or when the wait is over.
+   */
+  startLaunchData(waitMs: number): Promise<void> {
+    this.launchData = true;
+    this.initHomeData(this.domainId, this.subjectIds);
+    return new Promise<void>((resolve) => {
+      if (this.homeLoad.state !== 'loading') return resolve();
+      const done = () => {
+        clearTimeout(timer);
+        off();
+        resolve();
+      };
+      const timer = setTimeout(done, waitMs);
+      const off = this.homeLoad.subscribe(done);
+    });
+  }
+
+  /** True once, for the first shell after the launch: its tab data are already on their way. */
+  takeLaunchData(): boolean {
+    const taken = this.launchData;
+    this.launchData = false;
+    return taken;
+  }
+
   /** Starts the four tab data requests, home first; returns at once. */
   initHomeData(domainId: number, subjectIds: readonly number[]): void {
     this.getHomeData(domainId, subjectIds);

@@ -11,7 +11,11 @@ export interface NetImageProps {
   fallback?: string;
 }
 
-/** A network picture with a thin ring while it loads and an error icon (or a fallback) when it fails. */
+/**
+ * A network picture with a thin ring while it loads and an error icon (or a fallback) when it fails.
+ * The picture is drawn above the ring from the start, so it shows the moment the browser has it,
+ * without waiting for a redraw of ours.
+ */
 export function NetImage({ src, alt = '', className, style, fit = 'cover', fallback }: NetImageProps) {
   const [state, setState] = useState<'loading' | 'ok' | 'error'>(src ? 'loading' : 'error');
   const [shown, setShown] = useState(src);
@@ -22,6 +26,7 @@ export function NetImage({ src, alt = '', className, style, fit = 'cover', fallb
   const failed = state === 'error';
   return (
     <span className={`wx-netimg ${className ?? ''}`} style={style}>
+      {state === 'loading' ? <span className="wx-netimg-ring" aria-hidden /> : null}
       {failed && fallback ? (
         <img src={fallback} alt={alt} style={{ objectFit: fit }} />
       ) : failed ? (
@@ -32,13 +37,12 @@ export function NetImage({ src, alt = '', className, style, fit = 'cover', fallb
         <img
           src={src}
           alt={alt}
-          style={{ objectFit: fit, opacity: state === 'ok' ? 1 : 0 }}
+          style={{ objectFit: fit }}
           onLoad={() => setState('ok')}
           onError={() => setState('error')}
           decoding="async"
         />
       )}
-      {state === 'loading' ? <span className="wx-netimg-ring" aria-hidden /> : null}
     </span>
   );
 }

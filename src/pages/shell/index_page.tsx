@@ -27,12 +27,27 @@ import { IndexPageState, TAB_LABELS } from './index_page_state';
 import './index_page.css';
 
 /** The tabs beside the home tab, each its own chunk, loaded anew after a failed load. */
-const TAB_LOADERS: (() => Promise<{ default: ComponentType }>)[] = [
-  () => import('@/pages/course/course_page').then((m) => ({ default: m.CoursePage })),
-  () => import('@/pages/question/question_page').then((m) => ({ default: m.QuestionPage })),
-  () => import('@/pages/resource/resource_page').then((m) => ({ default: m.ResourcePage })),
-  () => import('@/pages/mine/mine_page').then((m) => ({ default: m.MinePage })),
+const TAB_LOADERS: (() => Promise<ComponentType>)[] = [
+  () => import('@/pages/course/course_page').then((m) => m.CoursePage),
+  () => import('@/pages/question/question_page').then((m) => m.QuestionPage),
+  () => import('@/pages/resource/resource_page').then((m) => m.ResourcePage),
+  () => import('@/pages/mine/mine_page').then((m) => m.MinePage),
 ];
+
+/** The tab pages whose code is in, by tab index: a tab shown for the first time draws at once. */
+const loadedTabs: (ComponentType | undefined)[] = [HomePage];
+
+function loadTab(index: number): Promise<ComponentType> {
+  return TAB_LOADERS[index - 1]().then((page) => {
+    loadedTabs[index] = page;
+    return page;
+  });
+}
+
+/** The code of every tab, asked for once the browser is idle after start; a failure waits for the tab. */
+function preloadTabs(): void {
+  for (let i = 1; i < TAB_LABELS.length; i++) if (!loadedTabs[i]) loadTab(i).catch(() => {});
+}
 
 /** A tab whose code could not be loaded: the shell stays, the tab offers a retry. */
 function TabLoadFailure({ retry }: { retry: () => void }) {
@@ -54,11 +69,14 @@ const ICONS: [string, string][] = [
   [profile, profileOn],
 ];
 
-/** Whether the tabs beside the first one may be built: when the browser is idle after start, soon. */
-function useBackgroundTabs(current: number): boolean {
+/** Whether the browser has been idle once after start (soon, at the latest); the tabs' code is asked for then. */
+function useIdleAfterStart(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (ready) return;
+    if (ready) {
+      preloadTabs();
+      return;
+    }
     const w = window as Window & {
       requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
     };
@@ -69,7 +87,7 @@ function useBackgroundTabs(current: number): boolean {
     const t = setTimeout(() => setReady(true), 300);
     return () => clearTimeout(t);
   }, [ready]);
-  return ready || current !== 0;
+  return ready;
 }
 
 function TabLayer({ index, current, build }: { index: number; current: number; build: boolean }) {
@@ -79,8 +97,11 @@ function TabLayer({ index, current, build }: { index: number; current: number; b
     if (ref.current) ref.current.inert = hidden;
   }, [hidden]);
   const [attempt, setAttempt] = useState(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt asks for the code anew
-  const Page = useMemo(() => (index === 0 ? HomePage : lazy(TAB_LOADERS[index - 1])), [index, attempt]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt asks for the code anew; a tab about to be built takes the code preloaded by then
+  const Page = useMemo(
+    () => loadedTabs[index] ?? lazy(() => loadTab(index).then((page) => ({ default: page }))),
+    [index, attempt, build],
+  );
   return (
     <div
       ref={ref}
@@ -111,7 +132,7 @@ function TabLayer({ index, current, build }: { index: number; current: number; b
 export function IndexPage() {
   const state = usePageState(() => new IndexPageState());
   const tour = useTour();
-  const backgroundTabs = useBackgroundTabs(state.currentIndex);
+  const idle = useIdleAfterStart();
 
   useEffect(() => {
     state.startTours((keys) => tour.startTour(keys));
@@ -130,7 +151,7 @@ export function IndexPage() {
             key={TAB_LABELS[i]}
             index={i}
             current={state.currentIndex}
-            build={i === 0 || backgroundTabs}
+            build={state.isBuilt(i, idle)}
           />
         ))}
       </div>

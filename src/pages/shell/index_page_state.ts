@@ -16,13 +16,15 @@ export class IndexPageState extends PageState {
   currentIndex = 0;
   /** Time of the last back press, in ms; the shell's creation counts as one. */
   lastBackPress = Date.now();
+  /** The tabs built so far: the home tab at once, the others when first shown (see `isBuilt`). */
+  readonly builtTabs = new Set<number>([0]);
   readonly userController = registry.find(UserController);
   readonly box = getStorage();
 
-  /** Opening: the four tab data sets start loading at once. */
+  /** Opening: the four tab data sets start loading at once (at launch they already have). */
   override init(): void {
     const c = this.userController;
-    c.initHomeData(c.domainId, c.subjectIds);
+    if (!c.takeLaunchData()) c.initHomeData(c.domainId, c.subjectIds);
   }
 
   /** After the first frame: the home tour, once per installation. */
@@ -38,9 +40,20 @@ export class IndexPageState extends PageState {
     } else run();
   }
 
+  /**
+   * Whether tab `index` is built: the home tab from the start, 我的 once the browser is idle after the
+   * start (its opening checks for an update and refreshes the profile), the others when first shown.
+   * A built tab stays built.
+   */
+  isBuilt(index: number, idle: boolean): boolean {
+    if (idle && index === MINE_TAB) this.builtTabs.add(index);
+    return this.builtTabs.has(index);
+  }
+
   /** A tap on tab `index`; the first tap on 我的 starts its tour. */
   onTap(index: number, startTour: StartTour): void {
     this.currentIndex = index;
+    this.builtTabs.add(index);
     this.update();
     if (index === MINE_TAB && !this.box.hasData(storeKey('mineTooltip'))) {
       startTour([this.userController.tourKey4]);
