@@ -274,7 +274,9 @@ describe('a request the page started before the app', () => {
 
   /** Starts a GET as the page's start-up script does, and leaves it for the helpers to take over. */
   function prefetch(url: string): void {
-    vi.stubGlobal('window', { __wxPrefetch: { [`${url}|`]: { at: Date.now(), response: fetch(url) } } });
+    const reply = fetch(url).then(async (r) => ({ status: r.status, text: await r.text() }));
+    reply.catch(() => {});
+    vi.stubGlobal('window', { __wxPrefetch: { [`${url}|`]: { at: Date.now(), reply } } });
   }
 
   it('is taken over instead of being sent again', async () => {

@@ -59,16 +59,22 @@ export function multipartBody(form: Form | undefined): FormData | undefined {
   return body;
 }
 
+/** A reply's status and whole body. */
+interface Reply {
+  status: number;
+  text: string;
+}
+
 interface Prefetched {
   at: number;
-  response: Promise<Response>;
+  reply: Promise<Reply>;
 }
 
 /**
- * A GET that the page started before the app's code ran (see index.html), taken over once when the
- * helper sends the same address with the same token shortly after start.
+ * A GET that the page started (and whose body it read) before the app's code ran (see index.html),
+ * taken over once when the helper sends the same address with the same token shortly after start.
  */
-function takePrefetched(url: string, init: RequestInit): Promise<Response> | undefined {
+function takePrefetched(url: string, init: RequestInit): Promise<Reply> | undefined {
   if (init.method !== 'GET' || typeof window === 'undefined') return undefined;
   const started = (window as unknown as { __wxPrefetch?: Record<string, Prefetched> }).__wxPrefetch;
   if (!started) return undefined;
@@ -77,7 +83,7 @@ function takePrefetched(url: string, init: RequestInit): Promise<Response> | und
   const hit = started[key];
   if (!hit) return undefined;
   delete started[key];
-  return Date.now() - hit.at < 10_000 ? hit.response : undefined;
+  return Date.now() - hit.at < 10_000 ? hit.reply : undefined;
 }
 
 /** The promise, or a rejection once the signal aborts (a started request cannot be aborted itself). */
@@ -98,7 +104,9 @@ async function fetchWithTimeouts(
   init: RequestInit,
   connectMs: number | undefined,
   receiveMs: number | undefined,
-): Promise<{ status: number; text: string }> {
+): Promise<Reply> {
+  const prefetched = takePrefetched(url, init);
+  if (prefetched) return prefetchedReply(prefetched, init.signal, (connectMs ?? 0) + (receiveMs ?? 0));
   const controller = new AbortController();
   const outer = init.signal;
   if (outer) {
@@ -114,10 +122,7 @@ async function fetchWithTimeouts(
     arm(connectMs !== undefined ? connectMs + (receiveMs ?? 0) : receiveMs);
     let response: Response;
     try {
-      const prefetched = takePrefetched(url, init);
-      response = await (prefetched
-        ? untilAborted(prefetched, controller.signal)
-        : fetch(url, { ...init, signal: controller.signal }));
+      response = await fetch(url, { ...init, signal: controller.signal });
     } catch (error) {
       throw new NoReplyError(String(error));
     }
@@ -129,6 +134,27 @@ async function fetchWithTimeouts(
       throw new NoReplyError(String(error));
     }
     return { status: response.status, text };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A started request's reply, within the time-outs of the exchange and until the caller aborts. */
+async function prefetchedReply(
+  reply: Promise<Reply>,
+  outer: AbortSignal | null | undefined,
+  timeoutMs: number,
+): Promise<Reply> {
+  const controller = new AbortController();
+  if (outer) {
+    if (outer.aborted) controller.abort();
+    else outer.addEventListener('abort', () => controller.abort(), { once: true });
+  }
+  const timer = timeoutMs > 0 ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
+  try {
+    return await untilAborted(reply, controller.signal);
+  } catch (error) {
+    throw new NoReplyError(String(error));
   } finally {
     clearTimeout(timer);
   }
