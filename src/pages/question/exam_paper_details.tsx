@@ -44,9 +44,10 @@ export default function ExamPaperDetails() {
             <button
               type="button"
               className="paper-card"
-              aria-label={`进入答题：${entry.title}`}
               onClick={() => state.startAnswer()}
             >
+              {/* read first by a screen reader; the card's own texts follow in its name */}
+              <span className="wx-visually-hidden">进入答题：{entry.title}</span>
               <span className="paper-note">{entry.note === '' ? '暂无试卷说明' : entry.note}</span>
               <span className="paper-figures">
                 <Figure value={count} unit="题" label="题量" />
