@@ -1,10 +1,11 @@
-import { Popup, PullToRefresh } from 'antd-mobile';
+import { Popup } from 'antd-mobile';
 import { useEffect } from 'react';
 import { formatReal } from '@/models/json';
 import { appNavigator } from '@/platform/navigator';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { NetImage } from '@/widgets/net_image';
+import { PullRefresh } from '@/widgets/pull_refresh';
 import { ClassChildPageState, priceRange } from './class_child_page_state';
 import { DetailIntro, FavouriteStar, LoadNotice } from './detail_parts';
 import '@/widgets/widgets.css';
@@ -26,7 +27,7 @@ export default function ClassChildPage() {
         right={<FavouriteStar on={state.favourite} onToggle={() => state.toggleFavourite()} />}
       />
       <div className="wx-body class-child-body">
-        <PullToRefresh onRefresh={() => state.pullToRefresh()}>
+        <PullRefresh onRefresh={() => state.pullToRefresh()}>
           {state.loadState === 'ready' ? (
             <>
               <NetImage className="class-child-cover" src={entry.cover} alt={entry.title} />
@@ -41,7 +42,7 @@ export default function ClassChildPage() {
           ) : (
             <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />
           )}
-        </PullToRefresh>
+        </PullRefresh>
       </div>
       <Popup
         visible={state.sheetOpen}

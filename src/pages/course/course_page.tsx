@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { ClockCircleOutline, VideoOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
 import courseSingleIcon from '@/assets/images/course_single.svg';
@@ -11,6 +10,7 @@ import { registry } from '@/platform/registry';
 import { BannerCarousel } from '@/widgets/banner_carousel';
 import { NetImage } from '@/widgets/net_image';
 import { NoticeBubble } from '@/widgets/notice_bubble';
+import { PullRefresh } from '@/widgets/pull_refresh';
 import { Section } from '@/widgets/section';
 import { ServiceButton, TabAppBar } from '@/widgets/tab_app_bar';
 import { liveTimeSpan } from './course_tab';
@@ -113,7 +113,7 @@ export function CoursePage() {
         onSearch={() => void appNavigator.toNamed('/search', { arguments: { index: 0 } }).then(refreshNow)}
       />
       <div className="wx-body">
-        <PullToRefresh onRefresh={pullToRefresh}>
+        <PullRefresh onRefresh={pullToRefresh}>
           <div className="wx-tab-content">
             <BannerCarousel banners={c.courseBanners} placeholder />
             <NoticeBubble tips={c.courseTips} onClosed={refreshNow} />
@@ -146,7 +146,7 @@ export function CoursePage() {
             {empty ? <div className="course-tab-empty">暂无课程!</div> : null}
             <div className="wx-tab-bottom-space" />
           </div>
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     </div>
   );

@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 import homeCatalogIcon from '@/assets/images/home_catalog.svg';
 import homeCourseIcon from '@/assets/images/home_course.svg';
@@ -20,6 +19,7 @@ import { TourTarget } from '@/plugin/tour';
 import { BannerCarousel } from '@/widgets/banner_carousel';
 import { NetImage } from '@/widgets/net_image';
 import { NoticeBubble } from '@/widgets/notice_bubble';
+import { PullRefresh } from '@/widgets/pull_refresh';
 import { ActionRow, Section } from '@/widgets/section';
 import { TabAppBar } from '@/widgets/tab_app_bar';
 import '@/widgets/widgets.css';
@@ -170,7 +170,7 @@ export function HomePage() {
         onSearch={() => void appNavigator.toNamed('/search', { arguments: { index: 0 } })}
       />
       <div className="wx-body">
-        <PullToRefresh onRefresh={pullToRefresh}>
+        <PullRefresh onRefresh={pullToRefresh}>
           <div className="wx-tab-content">
             <BannerCarousel banners={c.homeBanners} placeholder={homeState === 'loading'} />
             {homeState === 'loading' ? (
@@ -236,7 +236,7 @@ export function HomePage() {
             )}
             <div className="wx-tab-bottom-space" />
           </div>
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     </div>
   );

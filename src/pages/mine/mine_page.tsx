@@ -1,4 +1,4 @@
-import { Dialog, PullToRefresh } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
 import {
   EditSOutline,
   FileOutline,
@@ -22,6 +22,7 @@ import { usePageState } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { TourTarget } from '@/plugin/tour';
 import { openCustomerService } from '@/widgets/page_actions';
+import { PullRefresh } from '@/widgets/pull_refresh';
 import { maskPhone, realText } from './mine_format';
 import { MinePageState, UPDATE_TEXTS } from './mine_page_state';
 import '@/widgets/widgets.css';
@@ -218,7 +219,7 @@ export function MinePage() {
   return (
     <div className="wx-tab-page mine-page">
       <div className="wx-body mine-body">
-        <PullToRefresh onRefresh={() => state.pullToRefresh()}>
+        <PullRefresh onRefresh={() => state.pullToRefresh()}>
           <div className="mine-content">
             <section className="mine-header" aria-label="个人信息">
               <div className="mine-band" />
@@ -316,7 +317,7 @@ export function MinePage() {
             </nav>
             <div className="mine-version">当前版本 V{state.version}</div>
           </div>
-        </PullToRefresh>
+        </PullRefresh>
       </div>
       <QrDialog state={state} />
       <UpdateDialog state={state} />

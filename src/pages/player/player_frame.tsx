@@ -1,7 +1,8 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useSelector } from '@/platform/notifier';
 import { screenControls } from '@/platform/screen';
+import { PullRefresh } from '@/widgets/pull_refresh';
 import type { HeaderCollapse } from './header_collapse';
 import type { PlayerFrameState } from './player_frame_state';
 import { LockIcon, VideoPlayerBottom, VideoPlayerTop } from './video_player_bars';
@@ -89,7 +90,7 @@ export function CollapsingScroll({
   }, [collapse]);
   return (
     <div ref={outer} className="player-outer">
-      <PullToRefresh onRefresh={onRefresh}>{children}</PullToRefresh>
+      <PullRefresh onRefresh={onRefresh}>{children}</PullRefresh>
     </div>
   );
 }

@@ -1,8 +1,8 @@
-import { PullToRefresh } from 'antd-mobile';
 import { DownlandOutline, EditSOutline, MoreOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { goBack } from '@/widgets/page_actions';
+import { PullRefresh } from '@/widgets/pull_refresh';
 import { ExamPaperDetailsState, priceLabel, showsPrice } from './exam_paper_details_state';
 import '@/widgets/widgets.css';
 import './exam_paper_details.css';
@@ -35,7 +35,7 @@ export default function ExamPaperDetails() {
     <>
       <AppBar title="试卷详情" />
       <div className="wx-body paper-details-body">
-        <PullToRefresh onRefresh={() => state.pullToRefresh()}>
+        <PullRefresh onRefresh={() => state.pullToRefresh()}>
           <div className="paper-details">
             <h2 className="paper-title">
               <MoreOutline className="paper-title-icon" aria-hidden />
@@ -75,7 +75,7 @@ export default function ExamPaperDetails() {
               </ul>
             </section>
           </div>
-        </PullToRefresh>
+        </PullRefresh>
       </div>
       <footer className="paper-bar">
         <button type="button" className="paper-bar-quit" onClick={goBack}>

@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { AppstoreOutline } from 'antd-mobile-icons';
 import errorIcon from '@/assets/images/question_errror.svg';
 import favoriteIcon from '@/assets/images/question_favorite.svg';
@@ -12,6 +11,7 @@ import { useNotifier } from '@/platform/notifier';
 import { registry } from '@/platform/registry';
 import { BannerCarousel } from '@/widgets/banner_carousel';
 import { NoticeBubble } from '@/widgets/notice_bubble';
+import { PullRefresh } from '@/widgets/pull_refresh';
 import { ActionRow, Section } from '@/widgets/section';
 import { ServiceButton, TabAppBar } from '@/widgets/tab_app_bar';
 import { openCatalog } from './catalog_open';
@@ -80,7 +80,7 @@ export function QuestionPage() {
         onSearch={() => void appNavigator.toNamed('/search', { arguments: { index: 1 } })}
       />
       <div className="wx-body">
-        <PullToRefresh onRefresh={pullToRefresh}>
+        <PullRefresh onRefresh={pullToRefresh}>
           <div className="wx-tab-content">
             <BannerCarousel banners={c.questionBanners} placeholder />
             <nav className="question-shortcuts" aria-label="我的题库">
@@ -118,7 +118,7 @@ export function QuestionPage() {
             )}
             <div className="wx-tab-bottom-space" />
           </div>
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     </div>
   );

@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { AppstoreOutline, CloseOutline, RightOutline } from 'antd-mobile-icons';
 import type { ResourceModel } from '@/models';
 import { usePageState, useRoute } from '@/platform/navigator_view';
@@ -6,6 +5,7 @@ import { useSelector } from '@/platform/notifier';
 import { argumentsOf } from '@/routes/route_arguments';
 import { AppBar } from '@/widgets/app_bar';
 import { goBack } from '@/widgets/page_actions';
+import { PullRefresh } from '@/widgets/pull_refresh';
 import { ResourceChildrenPageState, sizeText } from './resource_children_page_state';
 import { resourceListCover } from './resource_cover';
 import { openResourceItem } from './resource_tab';
@@ -53,7 +53,7 @@ export default function ResourceChildrenPage() {
       />
       <div className="resource-page">
         <div className="wx-paged-list resource-list">
-          <PullToRefresh onRefresh={state.pullToRefresh} refreshingText="正在刷新" completeDelay={300}>
+          <PullRefresh onRefresh={state.pullToRefresh} refreshingText="正在刷新" completeDelay={300}>
             <div className="resource-list-head">
               <AppstoreOutline className="resource-folder-icon" aria-hidden />
               <span className="resource-list-head-text">文件列表</span>
@@ -72,7 +72,7 @@ export default function ResourceChildrenPage() {
                 ))}
               </ul>
             )}
-          </PullToRefresh>
+          </PullRefresh>
         </div>
       </div>
     </>

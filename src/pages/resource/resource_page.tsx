@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import homeResourceIcon from '@/assets/images/home_resours.svg';
 import { UserController } from '@/controller/user_controller';
 import type { ResourceModel } from '@/models';
@@ -8,6 +7,7 @@ import { registry } from '@/platform/registry';
 import { BannerCarousel } from '@/widgets/banner_carousel';
 import { NetImage } from '@/widgets/net_image';
 import { NoticeBubble } from '@/widgets/notice_bubble';
+import { PullRefresh } from '@/widgets/pull_refresh';
 import { ActionRow, Section } from '@/widgets/section';
 import { ServiceButton, TabAppBar } from '@/widgets/tab_app_bar';
 import { resourceCover } from './resource_cover';
@@ -66,7 +66,7 @@ export function ResourcePage() {
         onSearch={() => void appNavigator.toNamed('/search', { arguments: { index: 2 } })}
       />
       <div className="wx-body">
-        <PullToRefresh onRefresh={pullToRefresh}>
+        <PullRefresh onRefresh={pullToRefresh}>
           <div className="wx-tab-content">
             <BannerCarousel banners={c.resourceBanners} placeholder />
             <nav className="resource-tab-categories" aria-label="资料分类">
@@ -101,7 +101,7 @@ export function ResourcePage() {
             </Section>
             <div className="wx-tab-bottom-space" />
           </div>
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     </div>
   );

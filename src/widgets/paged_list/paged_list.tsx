@@ -1,6 +1,7 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useNotifier } from '@/platform/notifier';
+import { PullRefresh } from '@/widgets/pull_refresh';
 import type { PagedListState } from './paged_list_state';
 import './paged_list.css';
 
@@ -165,7 +166,7 @@ export function PagedList<T>({
   const rows = shownRows ?? state.rows;
   return (
     <div ref={scrollRef} className={`wx-paged-list${className ? ` ${className}` : ''}`}>
-      <PullToRefresh onRefresh={state.pullToRefresh} refreshingText="正在刷新" completeDelay={300}>
+      <PullRefresh onRefresh={state.pullToRefresh} refreshingText="正在刷新" completeDelay={300}>
         <div className="wx-paged-list-content">
           {header}
           {rows.length === 0 ? (
@@ -182,7 +183,7 @@ export function PagedList<T>({
           )}
           {footer ? footer(state) : <LoadMoreFooter state={state as PagedListState<unknown>} />}
         </div>
-      </PullToRefresh>
+      </PullRefresh>
     </div>
   );
 }

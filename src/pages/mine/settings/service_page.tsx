@@ -1,10 +1,11 @@
-import { Dialog, PullToRefresh } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
 import { MoreOutline, QuestionCircleOutline, RightOutline } from 'antd-mobile-icons';
 import phoneIcon from '@/assets/images/server_1.svg';
 import wechatIcon from '@/assets/images/server_2.svg';
 import { usePageState } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
+import { PullRefresh } from '@/widgets/pull_refresh';
 import { ServicePageState } from './service_page_state';
 import './service_page.css';
 
@@ -50,7 +51,7 @@ export default function ServicePage() {
     <>
       <AppBar title="客服中心" alignLeft />
       <main className="wx-body svc-body">
-        <PullToRefresh onRefresh={() => state.pullToRefresh()}>
+        <PullRefresh onRefresh={() => state.pullToRefresh()}>
           <div className="svc-content">
             <section className="svc-contacts" aria-label="联系方式">
               <a className="svc-contact" href={state.phoneLink} aria-label={`电话客服 ${state.phone}`}>
@@ -102,7 +103,7 @@ export default function ServicePage() {
               </button>
             </div>
           </div>
-        </PullToRefresh>
+        </PullRefresh>
       </main>
       <WechatDialog state={state} />
     </>
