@@ -16,6 +16,7 @@ import { overlay } from '@/platform/overlay';
 import { permissions } from '@/platform/permissions';
 import { registry } from '@/platform/registry';
 import { TourTarget } from '@/plugin/tour';
+import { AfterFirstPaint } from '@/widgets/after_first_paint';
 import { BannerCarousel } from '@/widgets/banner_carousel';
 import { NetImage } from '@/widgets/net_image';
 import { NoticeBubble } from '@/widgets/notice_bubble';
@@ -192,46 +193,48 @@ export function HomePage() {
                     ))}
                   </Section>
                 ) : null}
-                <Section
-                  icon={<img src={homeCatalogIcon} alt="" style={BIG_ICON} />}
-                  title="热点题库"
-                  more="更多题库"
-                  onMore={() =>
-                    void appNavigator.toNamed('/question/exam/paper', {
-                      arguments: { grouId: 0, name: '热点题库' },
-                    })
-                  }
-                >
-                  {c.homeCatalogs.length === 0 ? (
-                    <div className="wx-empty-text">没有题库数据</div>
-                  ) : (
-                    c.homeCatalogs.map((entry) => <CatalogRow key={entry.id} entry={entry} />)
-                  )}
-                </Section>
-                {c.homeResources.length > 0 ? (
+                <AfterFirstPaint>
                   <Section
-                    icon={<img src={homeResourceIcon} alt="" />}
-                    title="备考干货"
-                    more="更多干货"
-                    onMore={() => void appNavigator.toNamed('/resource/more')}
+                    icon={<img src={homeCatalogIcon} alt="" style={BIG_ICON} />}
+                    title="热点题库"
+                    more="更多题库"
+                    onMore={() =>
+                      void appNavigator.toNamed('/question/exam/paper', {
+                        arguments: { grouId: 0, name: '热点题库' },
+                      })
+                    }
                   >
-                    {c.homeResources.map((resource) => (
-                      <ResourceRow key={resource.id} resource={resource} />
-                    ))}
+                    {c.homeCatalogs.length === 0 ? (
+                      <div className="wx-empty-text">没有题库数据</div>
+                    ) : (
+                      c.homeCatalogs.map((entry) => <CatalogRow key={entry.id} entry={entry} />)
+                    )}
                   </Section>
-                ) : null}
-                {c.homeNews.length > 0 ? (
-                  <Section
-                    icon={<img src={homeNewsIcon} alt="" style={BIG_ICON} />}
-                    title="考试动态"
-                    more="更多资讯"
-                    onMore={() => void appNavigator.toNamed('/news/more', { arguments: { group_id: 4 } })}
-                  >
-                    {c.homeNews.map((news) => (
-                      <NewsRow key={news.id} news={news} />
-                    ))}
-                  </Section>
-                ) : null}
+                  {c.homeResources.length > 0 ? (
+                    <Section
+                      icon={<img src={homeResourceIcon} alt="" />}
+                      title="备考干货"
+                      more="更多干货"
+                      onMore={() => void appNavigator.toNamed('/resource/more')}
+                    >
+                      {c.homeResources.map((resource) => (
+                        <ResourceRow key={resource.id} resource={resource} />
+                      ))}
+                    </Section>
+                  ) : null}
+                  {c.homeNews.length > 0 ? (
+                    <Section
+                      icon={<img src={homeNewsIcon} alt="" style={BIG_ICON} />}
+                      title="考试动态"
+                      more="更多资讯"
+                      onMore={() => void appNavigator.toNamed('/news/more', { arguments: { group_id: 4 } })}
+                    >
+                      {c.homeNews.map((news) => (
+                        <NewsRow key={news.id} news={news} />
+                      ))}
+                    </Section>
+                  ) : null}
+                </AfterFirstPaint>
               </>
             )}
             <div className="wx-tab-bottom-space" />
