@@ -24,5 +24,5 @@ export function AfterFirstPaint({ children }: { children: ReactNode }) {
       clearTimeout(timer);
     };
   }, [shown]);
-  return shown ? <>{children}</> : null;
+  return shown ? children : null;
 }

@@ -41,11 +41,7 @@ export default function ExamPaperDetails() {
               <MoreOutline className="paper-title-icon" aria-hidden />
               <span className="paper-title-text">{entry.title}</span>
             </h2>
-            <button
-              type="button"
-              className="paper-card"
-              onClick={() => state.startAnswer()}
-            >
+            <button type="button" className="paper-card" onClick={() => state.startAnswer()}>
               {/* read first by a screen reader; the card's own texts follow in its name */}
               <span className="wx-visually-hidden">进入答题：{entry.title}</span>
               <span className="paper-note">{entry.note === '' ? '暂无试卷说明' : entry.note}</span>
