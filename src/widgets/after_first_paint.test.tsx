@@ -29,7 +29,9 @@ describe('what is drawn after the first paint', () => {
     page();
     expect(screen.getByText('上面')).toBeTruthy();
     expect(screen.queryByText('下面')).toBeNull();
-    await act(async () => frames.splice(0).forEach((cb) => cb(0)));
+    await act(async () => {
+      for (const cb of frames.splice(0)) cb(0);
+    });
     expect(screen.queryByText('下面')).toBeNull();
     await act(async () => vi.advanceTimersByTime(0));
     expect(screen.getByText('下面')).toBeTruthy();
