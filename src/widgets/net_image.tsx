@@ -9,6 +9,8 @@ export interface NetImageProps {
   fit?: 'cover' | 'fill' | 'contain';
   /** Shown instead of the error icon when the picture fails. */
   fallback?: string;
+  /** 'high' for the largest picture of a screen, fetched before the others. */
+  fetchPriority?: 'high' | 'low' | 'auto';
 }
 
 /**
@@ -16,7 +18,15 @@ export interface NetImageProps {
  * The picture is drawn above the ring from the start, so it shows the moment the browser has it,
  * without waiting for a redraw of ours.
  */
-export function NetImage({ src, alt = '', className, style, fit = 'cover', fallback }: NetImageProps) {
+export function NetImage({
+  src,
+  alt = '',
+  className,
+  style,
+  fit = 'cover',
+  fallback,
+  fetchPriority,
+}: NetImageProps) {
   const [state, setState] = useState<'loading' | 'ok' | 'error'>(src ? 'loading' : 'error');
   const [shown, setShown] = useState(src);
   if (shown !== src) {
@@ -41,6 +51,8 @@ export function NetImage({ src, alt = '', className, style, fit = 'cover', fallb
           onLoad={() => setState('ok')}
           onError={() => setState('error')}
           decoding="async"
+          // React 18 passes the attribute through only in lower case
+          {...(fetchPriority ? { fetchpriority: fetchPriority } : {})}
         />
       )}
     </span>
