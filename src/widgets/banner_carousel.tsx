@@ -58,7 +58,15 @@ function Carousel({ banners }: { banners: NewsModel[] }) {
   const many = state.many;
   const shown = state.index;
   return (
-    <section className="wx-banner" aria-label="轮播图">
+    <section
+      className="wx-banner"
+      aria-label="轮播图"
+      // a keyboard's focus holds autoplay (a tap's focus on an arrow does not)
+      onFocus={(event) => state.setFocused(event.target.matches(':focus-visible'))}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) state.setFocused(false);
+      }}
+    >
       <div
         className={`wx-banner-track${state.dragging ? ' wx-banner-dragging' : ''}`}
         style={{ transform: `translate3d(calc(${-state.position * 100}% + ${state.offset}px), 0, 0)` }}

@@ -158,6 +158,19 @@ describe('the carousel state', () => {
     vi.advanceTimersByTime(1);
     expect(state.index).toBe(0);
 
+    // keyboard focus inside holds it too
+    state.setFocused(true);
+    vi.advanceTimersByTime(AUTOPLAY_MS * 3);
+    expect(state.index).toBe(0);
+    state.next();
+    vi.advanceTimersByTime(AUTOPLAY_MS * 3);
+    expect(state.index).toBe(1);
+    state.setFocused(false);
+    vi.advanceTimersByTime(AUTOPLAY_MS);
+    expect(state.index).toBe(2);
+    state.prev();
+    state.prev();
+
     state.stop();
     vi.advanceTimersByTime(AUTOPLAY_MS * 3);
     expect([state.index, state.playing]).toEqual([0, false]);

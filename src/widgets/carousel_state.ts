@@ -27,7 +27,7 @@ interface Press {
  * either way), so the track loops endlessly: the banner shown is `position` modulo the count, and its
  * neighbours sit at `position - 1` and `position + 1`. With one banner there is no looping, dragging or
  * autoplay. Autoplay steps forward every `AUTOPLAY_MS` while the carousel is started, waits while a
- * finger is down and starts its wait again after any slide.
+ * finger is down or the keyboard focus is inside, and starts its wait again after any slide.
  *
  * While the track slides (`SLIDE_MS`) the slides it passes stay drawn: `from`..`to` spans the positions
  * since the last rest, and `settle()` (the end of the transition) narrows it to `position` again.
@@ -44,6 +44,7 @@ export class CarouselState extends Notifier {
   #press: Press | undefined;
   #dragged = false;
   #started = false;
+  #focused = false;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #settleTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -131,6 +132,16 @@ export class CarouselState extends Notifier {
     this.#settleTimer = undefined;
   }
 
+  /**
+   * Keyboard focus is inside the carousel: autoplay waits, so the banner being read does not slide
+   * away from under the focus.
+   */
+  setFocused(focused: boolean): void {
+    if (this.#focused === focused) return;
+    this.#focused = focused;
+    this.#schedule();
+  }
+
   #clear(): void {
     if (this.#timer !== undefined) clearTimeout(this.#timer);
     this.#timer = undefined;
@@ -138,7 +149,7 @@ export class CarouselState extends Notifier {
 
   #schedule(): void {
     this.#clear();
-    if (!this.#started || !this.many || this.#press) return;
+    if (!this.#started || !this.many || this.#press || this.#focused) return;
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
       this.next();
