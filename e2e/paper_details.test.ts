@@ -147,7 +147,8 @@ test.describe('paper details', () => {
     const bar = page.getByRole('status').filter({ hasText: '没有找到这份试卷' });
     await expect(bar).toBeVisible();
     await expect(heading(page, '试卷详情')).toHaveCount(0, { timeout: 5000 });
-    expect(hash(page)).toBe('');
+    // the app takes the step back and then settles the address
+    await expect.poll(() => hash(page)).toBe('');
     const detailsRequests = (await service.requests()).filter((r) =>
       r.path.startsWith('/api/question/catalog/details/'),
     );
