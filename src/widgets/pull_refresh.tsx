@@ -73,9 +73,8 @@ export function PullRefresh({
     const paint = () => {
       const resting = gesture.status === 'idle';
       root.style.transform = resting ? '' : `translateY(${gesture.offset}px)`;
-      root.style.transition =
-        resting || gesture.dragging ? '' : `transform ${gesture.slideMs}ms cubic-bezier(0.2, 0.8, 0.4, 1)`;
       root.classList.toggle('wx-pull-refresh-held', gesture.dragging);
+      root.classList.toggle('wx-pull-refresh-sliding', !resting && !gesture.dragging);
     };
     const unsubscribe = gesture.subscribe(paint);
 
