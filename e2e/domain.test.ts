@@ -125,6 +125,8 @@ test.describe('direction and subject choice', () => {
         { id: 31, name: '中级会计职称', superior_id: 0, note: '', orders: 0, children: [] },
       ],
     };
+    // the hold is timed on the page's clock
+    await app.page.clock.install();
     await app.open({
       route: '/domains',
       store: { ...TOUR_SEEN, selectedDomain_v1: JSON.stringify(recent) },
@@ -139,7 +141,7 @@ test.describe('direction and subject choice', () => {
     const box = (await ui.tile('教师招聘').boundingBox())!;
     const point = { x: box.x + 20, y: box.y + box.height / 2 };
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await app.page.waitForTimeout(700);
+    await app.page.clock.runFor(700);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(removeButtons).toHaveCount(3);
     await expect(ui.confirm).toHaveCount(0);
@@ -156,7 +158,7 @@ test.describe('direction and subject choice', () => {
     const mouseBox = (await ui.tile('教师招聘').boundingBox())!;
     await app.page.mouse.move(mouseBox.x + 20, mouseBox.y + mouseBox.height / 2);
     await app.page.mouse.down();
-    await app.page.waitForTimeout(700);
+    await app.page.clock.runFor(700);
     await app.page.mouse.up();
     await expect(ui.confirm).toHaveCount(0);
     await app.page.getByRole('button', { name: '删除教师招聘' }).click();

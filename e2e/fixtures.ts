@@ -10,6 +10,7 @@ import {
   expect,
   type Locator,
   type Page,
+  type Request,
 } from '@playwright/test';
 
 /** How the service's request log shows a token (it never keeps the token itself). */
@@ -175,7 +176,12 @@ export interface AppPage {
   /** Writes keys straight into the client's store. */
   seedStore(values: Record<string, string | number | boolean>): Promise<void>;
   readStore(key: string): Promise<unknown>;
+  /** Waits until the page has no request in flight and has drawn two frames since (a running clock). */
+  quiet(): Promise<void>;
 }
+
+/** How long `quiet()` waits for the requests in flight before it names them in a failure. */
+const QUIET_TIMEOUT_MS = 10_000;
 
 type Fixtures = { service: Service; app: AppPage; learner: Learner };
 type WorkerFixtures = {
@@ -244,6 +250,32 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       if (msg.type() === 'error') errors.push(msg.text());
     });
     page.on('pageerror', (err) => errors.push(String(err)));
+    // the requests the page has started and not yet seen answered or failed
+    const inFlight = new Set<Request>();
+    let onIdle: (() => void)[] = [];
+    page.on('request', (request) => inFlight.add(request));
+    const settled = (request: Request) => {
+      inFlight.delete(request);
+      if (inFlight.size > 0) return;
+      const waiting = onIdle;
+      onIdle = [];
+      for (const resolve of waiting) resolve();
+    };
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
+    const noRequestInFlight = (deadline: number) =>
+      new Promise<void>((resolve, reject) => {
+        if (inFlight.size === 0) return resolve();
+        const done = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = setTimeout(() => {
+          onIdle = onIdle.filter((f) => f !== done);
+          reject(new Error(`requests still in flight: ${[...inFlight].map((r) => r.url()).join(', ')}`));
+        }, deadline - Date.now());
+        onIdle.push(done);
+      });
     const seedStore = async (values: Record<string, string | number | boolean>) => {
       await page.evaluate((v) => {
         for (const [k, value] of Object.entries(v)) localStorage.setItem(`wx:${k}`, JSON.stringify(value));
@@ -273,6 +305,19 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
           const raw = localStorage.getItem(`wx:${k}`);
           return raw === null ? undefined : JSON.parse(raw);
         }, key),
+      async quiet() {
+        const deadline = Date.now() + QUIET_TIMEOUT_MS;
+        // a reply handled in a frame may start another request: wait for that one too
+        do {
+          await noRequestInFlight(deadline);
+          await page.evaluate(
+            () =>
+              new Promise<void>((resolve) =>
+                requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+              ),
+          );
+        } while (inFlight.size > 0);
+      },
     };
     await use(app);
     await context.close();

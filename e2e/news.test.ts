@@ -110,7 +110,7 @@ test.describe('exam news', () => {
     expect(dropped).toBe(1);
     // nothing is retried until the learner scrolls again
     await page.clock.runFor(4_000);
-    await page.waitForTimeout(300);
+    await app.quiet();
     expect(dropped).toBe(1);
     expect(await page.getByText('加载中...').count()).toBe(0);
 
@@ -285,23 +285,39 @@ test.describe('news pages', () => {
       '2027年多省公务员联考时间预计3月下旬举行',
     );
 
-    // another frame and the app's own window post on the same channel: ignored
+    // every text a snackbar shows from now on, however briefly (a new one replaces the last)
     await page.evaluate(() => {
-      const other = document.createElement('iframe');
-      other.srcdoc =
-        "<script>parent.postMessage({ channel: 'Toaster', message: '来自其他页面' }, '*')</script>";
-      document.body.appendChild(other);
-      window.postMessage({ channel: 'Toaster', message: '来自应用本身' }, '*');
+      const shown: string[] = [];
+      (window as unknown as { shownStatus: string[] }).shownStatus = shown;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[role="status"]')) {
+          const text = el.textContent ?? '';
+          if (!shown.includes(text)) shown.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
+    expect(await page.getByRole('status').count()).toBe(0);
+
+    // another frame and the app's own window post on the same channel: ignored
+    await page.evaluate(
+      () =>
+        new Promise((loaded) => {
+          const other = document.createElement('iframe');
+          other.srcdoc =
+            "<script>parent.postMessage({ channel: 'Toaster', message: '来自其他页面' }, '*')</script>";
+          other.addEventListener('load', loaded);
+          document.body.appendChild(other);
+          window.postMessage({ channel: 'Toaster', message: '来自应用本身' }, '*');
+        }),
+    );
     const own = page.frames().find((f) => f.url().includes('/api/news/news/page/102'))!;
     await own.evaluate(() => {
       window.parent.postMessage({ channel: 'Other', message: '别的频道' }, '*');
       window.parent.postMessage({ channel: 'Toaster', message: 42 }, '*');
       window.parent.postMessage('Toaster', '*');
     });
-    await page.waitForTimeout(400);
-    expect(await page.getByRole('status').count()).toBe(0);
 
+    // the view's own frame posting a text after them: the only snackbar shown
     await own.evaluate(() =>
       window.parent.postMessage(
         { channel: 'Toaster', message: '<b>已收藏</b><img src=x onerror=alert(1)>' },
@@ -310,6 +326,9 @@ test.describe('news pages', () => {
     );
     const snackbar = page.getByRole('status');
     await expect(snackbar).toContainText('<b>已收藏</b><img src=x onerror=alert(1)>');
+    const shown = await page.evaluate(() => (window as unknown as { shownStatus: string[] }).shownStatus);
+    expect(shown.length).toBeGreaterThan(0);
+    for (const text of shown) expect(text).toContain('<b>已收藏</b><img src=x onerror=alert(1)>');
     await expect(snackbar.locator('b, img')).toHaveCount(0);
   });
 

@@ -112,7 +112,8 @@ test.describe('paper lists and chapter trees', () => {
     await expect(page).toHaveURL(/#\/question\/exam\/paper\/details\?id=\d+$/);
     await page.goBack();
     await expect(page).toHaveURL(/#\/question\/catalog\/paper\?name=[^&]+&superiorId=\d+(&subjectId=\d+)?$/);
-    await page.waitForTimeout(300);
+    await expect(page.locator('[data-route="/question/exam/paper/details"]')).toHaveCount(0);
+    await app.quiet();
     expect(await service.requests(TREE)).toHaveLength(2);
     expect(app.errors).toEqual([]);
   });

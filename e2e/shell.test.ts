@@ -54,7 +54,9 @@ test.describe('the tab shell', () => {
     await app.open({ route: '/domains' });
     const page = app.page;
     await expect(page).toHaveURL(/#\/domains$/);
-    await page.waitForTimeout(500);
+    // the shell beneath has started its tour, and the page has had the frames to draw it
+    await expect.poll(() => app.consoleLines).toContain('onStart: 0, tour-1');
+    await app.quiet();
     await expect(page.getByRole('dialog', { name: '新手引导' })).toBeHidden();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('dialog', { name: '新手引导' })).toBeVisible();
@@ -70,7 +72,7 @@ test.describe('the tab shell', () => {
     const body = page.locator('[data-tab="首页"] .wx-body');
     await body.evaluate((el) => el.scrollTo(0, 400));
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
-    await page.waitForTimeout(300);
+    await app.quiet();
     await service.clearLog();
 
     await page.getByRole('tab', { name: '题库' }).click();
@@ -83,8 +85,10 @@ test.describe('the tab shell', () => {
     await expect(page.getByRole('dialog', { name: '新手引导' })).toBeHidden();
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.waitForTimeout(400);
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+    await app.quiet();
     await expect(page.getByRole('dialog', { name: '新手引导' })).toBeHidden();
+    expect(app.consoleLines.filter((line) => line === 'onStart: 0, tour-4')).toHaveLength(1);
     await page.getByRole('tab', { name: '首页' }).click();
 
     expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
@@ -134,19 +138,19 @@ test.describe('the tab shell', () => {
       await expect(page.getByRole('region', { name: '精选课程' })).toBeVisible();
       const homeRequests = async () => (await service.requests('/api/home/data')).length;
       await expect.poll(homeRequests).toBe(atStart);
-      await page.waitForTimeout(500);
+      await app.quiet();
       expect(await homeRequests()).toBe(atStart);
       // a resize that keeps the orientation reloads nothing
       await page.setViewportSize(
         start === 'landscape' ? { width: 800, height: 390 } : { width: 390, height: 800 },
       );
-      await page.waitForTimeout(300);
+      await app.quiet();
       expect(await homeRequests()).toBe(atStart);
       for (const [i, size] of turns.entries()) {
         await page.setViewportSize(size);
         await expect.poll(homeRequests).toBe(atStart + i + 1);
       }
-      await page.waitForTimeout(300);
+      await app.quiet();
       expect(await homeRequests()).toBe(atStart + turns.length);
     });
   }
@@ -179,16 +183,25 @@ test.describe('the tab shell', () => {
     await expect(page.getByRole('region', { name: '精选课程' })).toBeVisible();
     const exits = () =>
       page.evaluate(() => (window as unknown as { __wxExitCount?: number }).__wxExitCount ?? 0);
+    // the browser's back button, returning once the app has handled its step back (a listener added
+    // after the app's own hears the same popstate after it)
+    const pressBack = async () => {
+      await page.evaluate(() => {
+        (window as unknown as { backHandled: Promise<void> }).backHandled = new Promise((handled) =>
+          window.addEventListener('popstate', () => handled(), { once: true }),
+        );
+      });
+      await page.goBack();
+      await page.evaluate(() => (window as unknown as { backHandled: Promise<void> }).backHandled);
+    };
     await page.clock.runFor(2500);
-    await page.goBack();
-    await page.waitForTimeout(100);
+    await pressBack();
     expect(await exits()).toBe(0);
     await page.clock.runFor(2500);
-    await page.goBack();
-    await page.waitForTimeout(100);
+    await pressBack();
     expect(await exits()).toBe(0);
     await page.clock.runFor(1000);
-    await page.goBack();
+    await pressBack();
     await expect.poll(exits).toBe(1);
   });
 });

@@ -93,7 +93,7 @@ test.describe('course tab', () => {
     await app.page.setViewportSize({ width: 844, height: 380 });
     await app.page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(async () => (await service.requests('/api/course/data')).length).toBe(beforeTurn + 2);
-    await app.page.waitForTimeout(200);
+    await app.quiet();
     expect(await service.requests('/api/course/data')).toHaveLength(beforeTurn + 2);
 
     // the notice: closing it stores its flag and reloads
@@ -350,13 +350,16 @@ test.describe('update check', () => {
 
   test('the default school offers nothing: no dialog, no badge; the manual check says so', async ({
     app,
+    service,
   }) => {
     await app.open({ store: CHOSEN });
     await openTab(app.page, '我的');
     const mine = tab(app.page, '我的');
     const upgrade = mine.getByRole('button', { name: /应用升级/ });
     await expect(upgrade).toBeVisible();
-    await app.page.waitForTimeout(300);
+    // the automatic check has been answered and its reply drawn
+    await expect.poll(async () => (await service.requests('/api/app/version')).length).toBeGreaterThan(0);
+    await app.quiet();
     await expect(app.page.getByText(/有新版本/)).toHaveCount(0);
     await expect(upgrade.getByRole('img', { name: '有新版本' })).toHaveCount(0);
     await homeLoaded(app.page);
