@@ -93,6 +93,7 @@ async function main() {
   });
   const home: number[] = [];
   const warm: number[] = [];
+  const third: number[] = [];
   const blank: number[] = [];
   let reader: ReaderFigures | undefined;
   let player: BenchRow[] = [];
@@ -110,11 +111,17 @@ async function main() {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         if (target === 'blank') {
-          await page.goto(`${url}/blank.html`, { waitUntil: 'load' });
-          const ok = await page.waitForSelector('#b', { state: 'attached', timeout: 5000 }).catch(() => null);
-          if (!ok)
+          // timed as the home screen is: in the page, at the frame its content is there
+          await page.goto(`${url}/blank.html`, { waitUntil: 'commit' });
+          const at = await page
+            .waitForFunction(`document.getElementById('b') ? performance.now() : false`, undefined, {
+              polling: 'raf',
+              timeout: 5000,
+            })
+            .catch(() => null);
+          if (!at)
             throw new Error(`blank page not shown: ${(await page.content()).slice(0, 300)} at ${page.url()}`);
-          blank.push(await page.evaluate(() => performance.now()));
+          blank.push((await at.jsonValue()) as number);
         } else {
           home.push(await homeContent(page, url));
           if (run < WARM_RUNS) {
@@ -126,6 +133,9 @@ async function main() {
               { timeout: 10_000 },
             );
             warm.push(await homeContent(page, url));
+            // and a third: the browser compiles the shell's code into its code cache during the second
+            // start (the first run from the worker's cache), and uses it from then on
+            third.push(await homeContent(page, url));
           }
         }
         await context.close();
@@ -163,6 +173,8 @@ async function main() {
     ['home / blank', (homeMs / blankMs).toFixed(2), '<= 2.0', homeMs / blankMs <= 2 ? 'yes' : 'NO'],
     ['home tab content, warm start, 4x CPU (median ms)', warmMs.toFixed(0), '', ''],
     ['warm start / blank', (warmMs / blankMs).toFixed(2), '<= 1.5', warmMs / blankMs <= 1.5 ? 'yes' : 'NO'],
+    ['home tab content, third start, 4x CPU (median ms)', median(third).toFixed(0), '', ''],
+    ['third start / blank', (median(third) / blankMs).toFixed(2), '', ''],
     ['shell + home JS, gzip (KB)', (jsGzip / 1024).toFixed(1), '<= 90', jsGzip / 1024 <= 90 ? 'yes' : 'NO'],
     ['shell + home JS, raw (KB)', (jsRaw / 1024).toFixed(1), '', ''],
     ...player,
