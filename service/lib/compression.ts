@@ -1,5 +1,5 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** JSON replies shorter than this go as they are: compressing them saves less than it costs. */
 const MIN_BYTES = 1024;
@@ -19,21 +19,40 @@ export function pickEncoding(accept: string | string[] | undefined): 'br' | 'gzi
   return undefined;
 }
 
+/** Compressed bodies kept for replies whose body is the same each time (see `keepPacked`). */
+const packedOf = new WeakMap<FastifyReply, Map<string, Buffer>>();
+
+/**
+ * Lets the compression of a reply use, and fill, `store`: compressed bodies by encoding of the very
+ * body this reply sends, kept by the caller for later replies with the same body.
+ */
+export function keepPacked(reply: FastifyReply, store: Map<string, Buffer>): void {
+  packedOf.set(reply, store);
+}
+
+function pack(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+    : gzipSync(body, { level: 6 });
+}
+
 /** Compresses the API's JSON replies above a small size for clients that accept it. */
 export function compressJsonReplies(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     const type = String(reply.getHeader('content-type') ?? '');
     if (!type.startsWith('application/json') || reply.getHeader('content-encoding')) return payload;
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < MIN_BYTES) return payload;
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+    if (size < MIN_BYTES) return payload;
     const encoding = pickEncoding(req.headers['accept-encoding']);
     reply.header('vary', 'Accept-Encoding');
     if (!encoding) return payload;
-    const packed =
-      encoding === 'br'
-        ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
-        : gzipSync(body, { level: 6 });
+    const store = packedOf.get(reply);
+    let packed = store?.get(encoding);
+    if (!packed) {
+      packed = pack(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding);
+      store?.set(encoding, packed);
+    }
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return packed;

@@ -7,8 +7,9 @@ import { sanitizeHtml } from '../lib/html';
 import { pagingOf } from '../lib/paging';
 import { pathId } from '../lib/path_ids';
 import { containsPattern } from '../lib/patterns';
+import { ReplyCache } from '../lib/reply_cache';
 import type { Row } from './catalog_seed';
-import { recordsOf, withMedia } from './records';
+import { withMedia } from './records';
 
 /**
  * Exam news: the paged list of a news group with a title filter, and the web pages the client shows
@@ -180,23 +181,28 @@ export const news: ServiceModule = {
   routes(app, ctx) {
     const { db } = ctx;
 
-    app.get('/api/news/news/list', async (req) => {
-      const form = fields(req);
-      const group = intField(form, 'group_id', -1);
-      const paging = pagingOf(form);
-      if (group < 0) return fail('缺少资讯分类');
-      if (!paging) return fail('分页参数有误');
-      const title = (form.title ?? '').trim();
-      const rows = recordsOf(
-        db,
-        `SELECT record FROM news
-          WHERE group_id = ? AND json_extract(record, '$.status') = 1
-            AND json_extract(record, '$.title') LIKE ? ESCAPE '\\'
-          ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`,
-        [group, containsPattern(title), paging.size, paging.offset],
-      );
-      return ok({ data: withMedia(req, rows) });
-    });
+    // A page of the list is the same for every learner: kept until the news are written.
+    const listCache = new ReplyCache(db, ['news']);
+    const listPage = db.prepare(
+      `SELECT record FROM news
+        WHERE group_id = ? AND json_extract(record, '$.status') = 1
+          AND json_extract(record, '$.title') LIKE ? ESCAPE '\\'
+        ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`,
+    );
+    app.get('/api/news/news/list', async (req, reply) =>
+      listCache.send(req, reply, () => {
+        const form = fields(req);
+        const group = intField(form, 'group_id', -1);
+        const paging = pagingOf(form);
+        if (group < 0) return fail('缺少资讯分类');
+        if (!paging) return fail('分页参数有误');
+        const title = (form.title ?? '').trim();
+        const rows = (
+          listPage.all(group, containsPattern(title), paging.size, paging.offset) as { record: string }[]
+        ).map((row) => JSON.parse(row.record) as Row);
+        return ok({ data: withMedia(req, rows) });
+      }),
+    );
 
     const newsById = db.prepare('SELECT record FROM news WHERE id = ?');
     const articleOf = db.prepare('SELECT summary, body FROM news_articles WHERE news_id = ?');

@@ -17,9 +17,34 @@ export function withMedia<T>(req: FastifyRequest, value: T): T {
   return out as T;
 }
 
+/** The most statements kept prepared per database; past that the oldest go first. */
+const MAX_STATEMENTS = 500;
+const statementsOf = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/**
+ * The statement of a query text, prepared on its first use and kept: the texts are the service's own
+ * (only their number of "?" varies with a request), so a few hundred cover them all.
+ */
+export function prepared(db: Database.Database, sql: string): Database.Statement {
+  let statements = statementsOf.get(db);
+  if (!statements) {
+    statements = new Map();
+    statementsOf.set(db, statements);
+  }
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    statements.set(sql, statement);
+    if (statements.size > MAX_STATEMENTS) statements.delete(statements.keys().next().value as string);
+  }
+  return statement;
+}
+
 /** The records kept in the `record` column of the rows a query returns. */
 export function recordsOf(db: Database.Database, sql: string, params: unknown[] = []): Row[] {
-  return (db.prepare(sql).all(...params) as { record: string }[]).map((row) => JSON.parse(row.record) as Row);
+  return (prepared(db, sql).all(...params) as { record: string }[]).map(
+    (row) => JSON.parse(row.record) as Row,
+  );
 }
 
 /** "?, ?, ?" for an IN list of n values. */

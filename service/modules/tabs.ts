@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ok, type ServiceModule } from '../context';
 import { fields, indexedFields, intField } from '../lib/forms';
+import { ReplyCache } from '../lib/reply_cache';
 import type { Row } from './catalog_seed';
-import { placeholders, recordsOf, withMedia } from './records';
+import { placeholders, prepared, recordsOf, withMedia } from './records';
 
 /**
  * What a tab shows: the content of the chosen direction (and of its child directions), narrowed to
@@ -28,14 +29,14 @@ export function scopeOf(db: Database.Database, form: Record<string, string>): Sc
   const subjectsIn = (ids: number[]) =>
     ids.length === 0
       ? []
-      : (db
-          .prepare(`SELECT id, domain_id FROM subjects WHERE id IN (${placeholders(ids.length)})`)
-          .all(...ids) as {
+      : (prepared(db, `SELECT id, domain_id FROM subjects WHERE id IN (${placeholders(ids.length)})`).all(
+          ...ids,
+        ) as {
           id: number;
           domain_id: number;
         }[]);
   if (domainId > 0) {
-    const children = db.prepare('SELECT id FROM domains WHERE superior_id = ?').all(domainId) as {
+    const children = prepared(db, 'SELECT id FROM domains WHERE superior_id = ?').all(domainId) as {
       id: number;
     }[];
     const domains = [domainId, ...children.map((c) => c.id)];
@@ -97,6 +98,9 @@ const LIMITS = {
   sectionCatalogs: 4,
   tabResources: 6,
 };
+
+/** The tables the tab data sets are read from. */
+const TABLES = ['domains', 'subjects', 'news', 'tips', 'courses', 'lives', 'catalogs', 'resources'] as const;
 
 /** The question-bank sections of the 题库 tab, by catalogue group. */
 const SECTIONS = { list_exam: 1, list_simulate: 2, list_guess: 3, list_interview: 4 } as const;
@@ -169,11 +173,16 @@ function coursePage(req: FastifyRequest, l: ReturnType<typeof lists>): Row[] {
 export const tabs: ServiceModule = {
   name: 'tabs',
   routes(app, ctx) {
-    const reply = (req: FastifyRequest, build: (l: ReturnType<typeof lists>) => Record<string, Row[]>) =>
-      ok(withMedia(req, build(lists(ctx.db, scopeOf(ctx.db, fields(req))))));
+    // The same for every learner: kept until the catalogue is written.
+    const cache = new ReplyCache(ctx.db, TABLES);
+    const reply = (
+      req: FastifyRequest,
+      res: FastifyReply,
+      build: (l: ReturnType<typeof lists>) => Record<string, Row[]>,
+    ) => cache.send(req, res, () => ok(withMedia(req, build(lists(ctx.db, scopeOf(ctx.db, fields(req)))))));
 
-    app.get('/api/home/data', async (req) =>
-      reply(req, (l) => ({
+    app.get('/api/home/data', async (req, res) =>
+      reply(req, res, (l) => ({
         list_swiper: l.banners('home'),
         list_course: coursePage(req, l),
         list_question: l.hotCatalogs(LIMITS.homeCatalogs),
@@ -183,16 +192,16 @@ export const tabs: ServiceModule = {
       })),
     );
 
-    app.get('/api/course/data', async (req) =>
-      reply(req, (l) => ({
+    app.get('/api/course/data', async (req, res) =>
+      reply(req, res, (l) => ({
         list_swiper: l.banners('course'),
         list_limit_course: l.courses(LIMITS.tabCourses),
         list_live_course: l.lives(LIMITS.tabLives),
       })),
     );
 
-    app.get('/api/question/data', async (req) =>
-      reply(req, (l) => {
+    app.get('/api/question/data', async (req, res) =>
+      reply(req, res, (l) => {
         const out: Record<string, Row[]> = { list_swiper: l.banners('question') };
         for (const [key, group] of Object.entries(SECTIONS))
           out[key] = l.section(group, LIMITS.sectionCatalogs);
@@ -200,8 +209,8 @@ export const tabs: ServiceModule = {
       }),
     );
 
-    app.get('/api/resource/data', async (req) =>
-      reply(req, (l) => ({
+    app.get('/api/resource/data', async (req, res) =>
+      reply(req, res, (l) => ({
         list_swiper: l.banners('resource'),
         list_resource: l.resources(LIMITS.tabResources),
       })),
