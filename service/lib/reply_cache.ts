@@ -6,7 +6,8 @@ import { keepPacked } from './compression';
 const MAX_ENTRIES = 256;
 
 interface Entry {
-  json: string;
+  /** The JSON text as bytes: nothing to encode or measure again on each send. */
+  body: Buffer;
   /** The body compressed once per encoding, filled by the compression hook. */
   packed: Map<string, Buffer>;
 }
@@ -52,7 +53,7 @@ export class ReplyCache {
     const key = `${req.method} ${req.protocol}://${req.headers.host ?? ''}${req.url}`;
     let entry = this.entries.get(key);
     if (!entry) {
-      entry = { json: JSON.stringify(build()), packed: new Map() };
+      entry = { body: Buffer.from(JSON.stringify(build())), packed: new Map() };
       // a reply built while its tables were being written is sent but not kept
       if (!this.written) {
         this.entries.set(key, entry);
@@ -60,7 +61,7 @@ export class ReplyCache {
       }
     }
     keepPacked(reply, entry.packed);
-    return reply.type('application/json; charset=utf-8').send(entry.json);
+    return reply.type('application/json; charset=utf-8').send(entry.body);
   }
 
   /** How many replies are kept (for tests). */

@@ -117,6 +117,7 @@ const schema = `
     record TEXT NOT NULL
   );
   CREATE INDEX catalogs_superior ON catalogs (superior_id, orders);
+  CREATE INDEX catalogs_domain ON catalogs (domain_id, superior_id, group_id);
   CREATE TABLE resources (
     id INTEGER PRIMARY KEY,
     domain_id INTEGER NOT NULL,
