@@ -94,6 +94,20 @@ describe('replies kept for public requests', () => {
     expect(after[0].id).toBe(first[1].id);
   });
 
+  it('shows a write another process made to the database file', async () => {
+    const Database = (await import('better-sqlite3')).default;
+    const first = (await get(NEWS)).json.data as Json[];
+    const other = new Database(path.join(dataDir, 'school.db'));
+    try {
+      other
+        .prepare(`UPDATE news SET record = json_set(record, '$.title', ?) WHERE id = ?`)
+        .run('另一进程改的标题', first[0].id);
+    } finally {
+      other.close();
+    }
+    expect(((await get(NEWS)).json.data as Json[])[0].title).toBe('另一进程改的标题');
+  });
+
   it('keeps the replies of each host apart, as their media addresses differ', async () => {
     const hostOf = (reply: Json) => new URL(String((reply.list_course as Json[])[0].cover)).host;
     const asked = `/api/home/data${tabQuery(11, [1, 2])}`;

@@ -17,13 +17,18 @@ let caches = 0;
 /**
  * Replies of public requests that depend only on the rows of a few tables, kept as their JSON text
  * (and, once asked for, compressed) by the address asked for. Every write to one of those tables,
- * from any part of the service, drops them all: a trigger of this connection reports it.
+ * from any part of the service, drops them all: a trigger of this connection reports it. So does any
+ * change another connection (another process on the database file) commits.
  */
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
   private written = false;
+  private readonly dataVersion: Database.Statement;
+  private seenVersion: unknown;
 
   constructor(db: Database.Database, tables: readonly string[]) {
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.seenVersion = this.dataVersion.get();
     const name = `reply_cache_${++caches}_written`;
     db.function(name, { deterministic: false }, () => {
       this.written = true;
@@ -46,9 +51,11 @@ export class ReplyCache {
    * protocol that media addresses are written with.
    */
   send(req: FastifyRequest, reply: FastifyReply, build: () => unknown): FastifyReply {
-    if (this.written) {
+    const version = this.dataVersion.get();
+    if (this.written || version !== this.seenVersion) {
       this.entries.clear();
       this.written = false;
+      this.seenVersion = version;
     }
     const key = `${req.method} ${req.protocol}://${req.headers.host ?? ''}${req.url}`;
     let entry = this.entries.get(key);
