@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
-import { NavigatorView, usePageState, useRoute } from './navigator_view';
+import { NavigatorView, preloadPage, usePageState, useRoute } from './navigator_view';
 import { PageState } from './page_state';
 
 afterEach(() => {
@@ -78,5 +78,39 @@ describe('the page stack', () => {
     act(() => nav.back());
     await waitFor(() => expect(kept[0].isDisposed).toBe(true));
     expect([kept[0].started, kept[0].closed, kept[0].isDisposed]).toEqual([1, 1, true]);
+  });
+
+  it('opens a page whose code was fetched ahead in the same turn, and keeps a lazily drawn one', async () => {
+    states.length = 0;
+    let loads = 0;
+    const load = () => {
+      loads++;
+      return Promise.resolve({ default: StatePage });
+    };
+    const nav = new Navigator();
+    nav.setRoutes([
+      { name: '/ahead', load },
+      { name: '/later', load },
+    ]);
+    nav.start({ name: '/', component: () => null });
+    render(<NavigatorView nav={nav} />);
+    const later = nav.routeFor('/later');
+    act(() => void nav.toNamed('/later'));
+    await screen.findByRole('heading', { name: 'state' });
+    const first = states.filter((s) => s.started > 0);
+    expect(first).toHaveLength(1);
+    // fetched ahead while it is open: it stays the page it was, with its state
+    await act(() => preloadPage(later));
+    expect(states.filter((s) => s.started > 0)).toEqual(first);
+    expect(first[0].isDisposed).toBe(false);
+
+    await preloadPage(nav.routeFor('/ahead'));
+    const before = loads;
+    await preloadPage(nav.routeFor('/ahead')); // once is enough
+    expect(loads).toBe(before);
+    act(() => void nav.toNamed('/ahead'));
+    // drawn at once: no fallback, no wait for the code
+    expect(document.querySelector('[data-route="/ahead"] h1')?.textContent).toBe('state');
+    await expect(preloadPage(undefined)).resolves.toBeUndefined();
   });
 });

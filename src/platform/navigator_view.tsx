@@ -49,10 +49,24 @@ export function usePageState<T extends Notifier>(create: () => T): T {
 }
 
 const lazyPages = new WeakMap<RouteDef, ComponentType>();
+/** Page code fetched ahead by `preloadPage`: such a page opens at once, with no fallback between. */
+const preloaded = new WeakMap<RouteDef, ComponentType>();
+
+/**
+ * Fetches and runs the code of a route's page ahead of its opening (say, while the page that opens it
+ * is shown), so that it opens in the same frame as the tap instead of after a fallback.
+ */
+export function preloadPage(def: RouteDef | undefined): Promise<void> {
+  if (!def?.load || def.component || preloaded.has(def)) return Promise.resolve();
+  return def.load().then((m) => {
+    preloaded.set(def, m.default);
+  });
+}
 
 function pageComponent(def: RouteDef): ComponentType {
   if (def.component) return def.component;
-  let page = lazyPages.get(def);
+  // a page already drawn lazily keeps that component, so that it is never mounted afresh
+  let page = lazyPages.get(def) ?? preloaded.get(def);
   if (!page) {
     page = lazy(def.load!);
     lazyPages.set(def, page);

@@ -1,5 +1,14 @@
-import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type RenderTask } from 'pdfjs-dist';
+import {
+  GlobalWorkerOptions,
+  getDocument,
+  PDFDataRangeTransport,
+  type PDFDocumentLoadingTask,
+  type PDFDocumentProxy,
+  type PDFPageProxy,
+  type RenderTask,
+} from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { type FirstBytes, setAheadOpener, takeFirstBytes, takeOpening } from './pdf_open_ahead';
 import type { DocumentLoader, ReaderDocument } from './pdf_show_page_state';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -24,6 +33,8 @@ function dataUrl(folder: string): string {
 
 /** Most canvases kept rendered at once; pages further from the view are let go. */
 export const KEPT_PAGES = 3;
+/** Pages 2 on are measured after this long even when page 1 was not drawn. */
+const MEASURE_ANYWAY_MS = 3000;
 /** Largest canvas drawn (in device pixels); a deeper zoom is drawn at this size and stretched. */
 const MAX_CANVAS_PIXELS = 4096 * 4096;
 
@@ -43,20 +54,28 @@ export class PdfDocument implements ReaderDocument {
     return this.aspects.get(page) ?? this.aspects.get(1) ?? 1 / Math.SQRT2;
   }
 
-  /** Measures page 1 now and the others in the background; `onSizes` runs when a size changed. */
+  /** Measures page 1 now; the others are measured by `measureRest`, once page 1 is up. */
   async measure(): Promise<void> {
     const first = await this.pdf.getPage(1);
     const v = first.getViewport({ scale: 1 });
     this.aspects.set(1, v.width / v.height);
+    // should page 1 never be drawn (its drawing failed), the others are measured all the same
+    this.measureLater = setTimeout(() => this.measureRest(), MEASURE_ANYWAY_MS);
+  }
+
+  private measureLater: ReturnType<typeof setTimeout> | undefined;
+
+  /** Measures pages 2 to the end in the background; `onSizes` runs when a size differs from page 1's. */
+  measureRest(): void {
+    clearTimeout(this.measureLater);
     this.measuring ??= (async () => {
       for (let n = 2; n <= this.pdf.numPages; n++) {
         const page = await this.pdf.getPage(n);
         const vp = page.getViewport({ scale: 1 });
         const aspect = vp.width / vp.height;
-        if (Math.abs(aspect - this.aspect(1)) > 1e-3) {
-          this.aspects.set(n, aspect);
-          for (const l of this.listeners) l();
-        } else this.aspects.set(n, aspect);
+        const differs = Math.abs(aspect - this.aspect(1)) > 1e-3;
+        this.aspects.set(n, aspect);
+        if (differs) for (const l of this.listeners) l();
       }
     })().catch(() => {});
   }
@@ -67,30 +86,103 @@ export class PdfDocument implements ReaderDocument {
   }
 
   destroy(): void {
+    clearTimeout(this.measureLater);
     this.listeners.clear();
     void this.pdf.destroy();
   }
 }
 
-/** Opens a document with pdf.js, its character maps and fonts from our own origin. No header is sent. */
-export const pdfjsLoader: DocumentLoader = (url, onProgress) => {
+/** A range transport over our own range requests, starting from the first bytes already fetched. */
+function rangeTransport(
+  url: string,
+  first: FirstBytes,
+  onProgress: (loaded: number, total: number) => void,
+  onFailure: (e: unknown) => void,
+): PDFDataRangeTransport {
+  const transport = new PDFDataRangeTransport(first.total, first.bytes);
+  const controller = new AbortController();
+  let loaded = first.bytes.length;
+  transport.requestDataRange = (begin: number, end: number) => {
+    void (async () => {
+      const res = await fetch(url, {
+        headers: { Range: `bytes=${begin}-${end - 1}` },
+        signal: controller.signal,
+      });
+      if (res.status !== 206) throw new Error(`资料读取失败（${res.status}）`);
+      const chunk = new Uint8Array(await res.arrayBuffer());
+      loaded = Math.min(first.total, loaded + chunk.length);
+      onProgress(loaded, first.total);
+      transport.onDataRange(begin, chunk);
+    })().catch((e: unknown) => {
+      if (!controller.signal.aborted) onFailure(e);
+    });
+  };
+  const abort = transport.abort.bind(transport);
+  transport.abort = () => {
+    controller.abort();
+    abort();
+  };
+  return transport;
+}
+
+/**
+ * Opens a document with pdf.js, its character maps and fonts from our own origin. No header but the
+ * byte range is sent. When the first bytes were fetched as the learner tapped (`prefetchFirstBytes`),
+ * pdf.js starts from them: a small file is then already whole, a larger one is read on by ranges.
+ */
+const openDocument: DocumentLoader = (url, onProgress) => {
   warmUp();
-  const task = getDocument({
-    url,
-    cMapUrl: dataUrl('cmaps'),
-    cMapPacked: true,
-    standardFontDataUrl: dataUrl('standard_fonts'),
-    wasmUrl: dataUrl('wasm'),
-    iccUrl: dataUrl('iccs'),
-  });
-  task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => onProgress(loaded, total);
-  const promise = task.promise.then(async (pdf) => {
+  let task: PDFDocumentLoadingTask | undefined;
+  let cancelled = false;
+  const open = async (first: FirstBytes | undefined): Promise<PdfDocument> => {
+    const common = {
+      cMapUrl: dataUrl('cmaps'),
+      cMapPacked: true,
+      standardFontDataUrl: dataUrl('standard_fonts'),
+      wasmUrl: dataUrl('wasm'),
+      iccUrl: dataUrl('iccs'),
+    };
+    let failRange: (e: unknown) => void = () => {};
+    const rangeFailed = new Promise<never>((_, reject) => {
+      failRange = reject;
+    });
+    if (first?.whole) {
+      onProgress(first.total, first.total);
+      task = getDocument({ ...common, data: first.bytes });
+    } else if (first) {
+      onProgress(first.bytes.length, first.total);
+      const absolute = new URL(url, document.baseURI).href;
+      task = getDocument({ ...common, range: rangeTransport(absolute, first, onProgress, failRange) });
+    } else {
+      task = getDocument({ ...common, url });
+      task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => onProgress(loaded, total);
+    }
+    const current = task;
+    rangeFailed.catch(() => void current.destroy());
+    const pdf = await Promise.race([current.promise, rangeFailed]);
     const doc = new PdfDocument(pdf);
     await doc.measure();
     return doc;
-  });
-  return { promise, cancel: () => void task.destroy() };
+  };
+  const promise = (async () => {
+    const first = await (takeFirstBytes(url) ?? Promise.resolve(undefined));
+    if (cancelled) throw new Error('cancelled');
+    return open(first);
+  })();
+  return {
+    promise,
+    cancel: () => {
+      cancelled = true;
+      void task?.destroy();
+    },
+  };
 };
+
+setAheadOpener(openDocument);
+
+/** Takes the document opened as the learner tapped to read it (`openAhead`), or opens it now. */
+export const pdfjsLoader: DocumentLoader = (url, onProgress) =>
+  takeOpening(url, onProgress) ?? openDocument(url, onProgress);
 
 function blankCanvas(): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
@@ -172,22 +264,51 @@ export class PageCanvases {
     if (Math.abs(r.scale - scale) < 1e-6) return; // drawn, or being drawn, at this size
     r.task?.cancel();
     r.scale = scale;
+    // The first page of the document comes up at once at one device pixel per CSS pixel, then
+    // sharpens. That quick drawing runs in one go ("print" drawings are not spread over animation
+    // frames, which on a slow phone costs a frame's work per slice) and is let go when sharp.
+    if (!this.firstShown && this.pixelRatio() > 1) {
+      const quick = scale / this.pixelRatio();
+      if (!(await this.paint(pageNo, pdfPage, quick, r, host, 'print'))) return;
+      this.firstShown = true;
+      this.doc.measureRest();
+      if (this.rendered.get(pageNo) !== r || r.scale !== scale) return;
+    }
+    await this.paint(pageNo, pdfPage, scale, r, host);
+    if (!this.firstShown) {
+      this.firstShown = true;
+      this.doc.measureRest();
+    }
+  }
+
+  /** Whether a page was drawn yet (the first one is drawn quickly, then sharpened). */
+  private firstShown = false;
+
+  /** Draws a page at `scale` into a fresh canvas swapped in when done; false when it was overtaken. */
+  private async paint(
+    pageNo: number,
+    pdfPage: PDFPageProxy,
+    scale: number,
+    r: Rendered,
+    host: HTMLElement,
+    intent: 'print' | 'display' = 'display',
+  ): Promise<boolean> {
     // draw into a fresh canvas and swap it in when done, so the older drawing stays up meanwhile
     const next = blankCanvas();
     const viewport = pdfPage.getViewport({ scale });
     next.width = Math.floor(viewport.width);
     next.height = Math.floor(viewport.height);
-    const task = pdfPage.render({ canvas: next, viewport });
+    const task = pdfPage.render({ canvas: next, viewport, intent });
     r.task = task;
     try {
       await task.promise;
     } catch {
       freeCanvas(next); // cancelled: a newer drawing or a release took over
-      return;
+      return false;
     }
     if (this.rendered.get(pageNo) !== r || r.task !== task) {
       freeCanvas(next);
-      return;
+      return false;
     }
     r.task = undefined;
     const old = r.canvas;
@@ -196,6 +317,7 @@ export class PageCanvases {
     if (old.parentElement) old.replaceWith(next);
     else host.appendChild(next);
     freeCanvas(old);
+    return true;
   }
 
   destroy(): void {

@@ -1,7 +1,8 @@
 import { Button } from 'antd-mobile';
 import { DownlandOutline, EyeOutline, PlayOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
-import { usePageState, useRoute } from '@/platform/navigator_view';
+import { appNavigator } from '@/platform/navigator';
+import { preloadPage, usePageState, useRoute } from '@/platform/navigator_view';
 import { overlay } from '@/platform/overlay';
 import { AppBar } from '@/widgets/app_bar';
 import {
@@ -14,20 +15,16 @@ import {
 import './resource_show_page.css';
 
 /**
- * While a document's details are shown, the reader's code is fetched when the browser is idle, so
- * "在线阅读" opens without waiting for it.
+ * As a resource's details are shown, the reader's code is fetched and run (its kind is only known
+ * once the details arrive, while the page waits for them, and the learner may tap "在线阅读" at once);
+ * for a document, pdf.js's worker is started too. The reader then opens without waiting for either.
  */
-function prefetchReader(): () => void {
-  const load = () => {
-    void import('./pdf_show_page').catch(() => {});
-    void import('./pdf_document').then((m) => m.warmUp()).catch(() => {});
-  };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(load, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(load, 500);
-  return () => clearTimeout(timer);
+function prefetchReaderCode(): void {
+  void preloadPage(appNavigator.routeFor('/resource/show/pdf')).catch(() => {});
+}
+
+function warmReader(): void {
+  void import('./pdf_document').then((m) => m.warmUp()).catch(() => {});
 }
 
 function ActionButton({ action, state }: { action: ResourceAction; state: ResourceShowPageState }) {
@@ -59,8 +56,9 @@ export default function ResourceShowPage() {
   const state = usePageState(() => new ResourceShowPageState(resourceIdOf(route)));
   const { resource } = state;
   const isDocument = state.phase === 'loaded' && resource.kindId === 1;
+  useEffect(prefetchReaderCode, []);
   useEffect(() => {
-    if (isDocument) return prefetchReader();
+    if (isDocument) warmReader();
   }, [isDocument]);
   const price = resourcePriceLabel(resource);
   return (

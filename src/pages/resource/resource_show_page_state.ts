@@ -10,6 +10,7 @@ import { registry } from '@/platform/registry';
 import { intArgument } from '@/routes/route_arguments';
 import { DownloadButtonState } from '@/widgets/download/download_button_state';
 import { showErrorAndBack, showFailureToast } from '@/widgets/page_actions';
+import { openAhead } from './pdf_open_ahead';
 
 /** The toast of a subtitle list that does not read. */
 export const BAD_SUBTITLES = '字幕数据异常';
@@ -202,6 +203,8 @@ export class ResourceShowPageState extends PageState {
   /** 在线阅读: the PDF reader at the remembered page. */
   read(): void {
     const { id, title, path } = this.resource;
+    // the file comes, and is read, while the reader page is set up
+    openAhead(path);
     void appNavigator.toNamed(routeWith('/resource/show/pdf', { id, name: title, path }), {
       arguments: { id, name: title, path },
     });
