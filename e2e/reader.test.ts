@@ -1,4 +1,8 @@
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { type AppPage, expect, test } from './fixtures';
 
 const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
@@ -152,6 +156,70 @@ test.describe('the PDF reader', () => {
     await expect.poll(async () => (await page.boundingBox())!.width / before).toBeCloseTo(1.3, 2);
     for (let i = 0; i < 5; i++) await reader.getByRole('button', { name: '缩小' }).tap();
     await expect.poll(async () => (await page.boundingBox())!.width / before).toBeCloseTo(1, 2);
+  });
+
+  test('a large file opens from byte ranges, starting from the bytes fetched at the tap', async ({
+    app,
+    service,
+  }) => {
+    // 30 pages and a big attachment: well over the first bytes asked for at the tap
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    for (let n = 1; n <= 30; n++)
+      doc.addPage([420, 595]).drawText(`Page ${n}`, { x: 50, y: 500, size: 30, font });
+    await doc.attach(randomBytes(300_000), 'data.bin', { mimeType: 'application/octet-stream' });
+    const file = Buffer.from(await doc.save());
+    const asked: (string | undefined)[] = [];
+    const server = http.createServer((req, res) => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Headers', 'Range');
+      res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Content-Length, Accept-Ranges');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204).end();
+        return;
+      }
+      asked.push(req.headers.range);
+      const m = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
+      if (!m) {
+        res.writeHead(200, { 'Content-Length': file.length, 'Accept-Ranges': 'bytes' }).end(file);
+        return;
+      }
+      const [from, to] = [Number(m[1]), Math.min(Number(m[2]), file.length - 1)];
+      res
+        .writeHead(206, { 'Content-Range': `bytes ${from}-${to}/${file.length}`, 'Accept-Ranges': 'bytes' })
+        .end(file.subarray(from, to + 1));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const fileUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/large.pdf`;
+    try {
+      // the detail page of resource 1, with its file on that server
+      await app.page.route('**/api/files/resource/details/1', async (route) => {
+        const reply = await route.fetch();
+        const body = await reply.json();
+        body.data.path = fileUrl;
+        await route.fulfill({ response: reply, json: body });
+      });
+      const token = await service.login();
+      await openAs(app, token, '/resource/show?id=1');
+      await topPage(app.page, '/resource/show').getByRole('button', { name: '在线阅读' }).tap();
+      const reader = topPage(app.page, '/resource/show/pdf');
+      await expect(reader.getByLabel('页码')).toHaveText('1/30');
+      const first = reader.locator('.pdf-page[data-page="1"] canvas');
+      await expect(first).toHaveCount(1);
+      await expect
+        .poll(() => first.evaluate((c: HTMLCanvasElement) => c.width / c.getBoundingClientRect().width))
+        .toBeCloseTo(2, 1);
+      await reader.getByRole('button', { name: '下一页' }).tap();
+      await expect(reader.locator('.pdf-page[data-page="2"] canvas')).toHaveCount(1);
+      // the first bytes once, then only ranges: never the whole file again
+      expect(asked[0]).toBe('bytes=0-65535');
+      expect(asked.length).toBeGreaterThan(1);
+      expect(asked.every((r) => r?.startsWith('bytes='))).toBe(true);
+      expect(app.errors).toEqual([]);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   test('a remembered page beyond the end opens the last page', async ({ app, service }) => {
