@@ -14,6 +14,67 @@ async function openAs(app: AppPage, token: string | undefined, route: string) {
   await app.open({ route, store });
 }
 
+/**
+ * A server of a PDF of `pages` pages with a big attachment (well over the first bytes the detail page
+ * asks for at the tap), answering byte ranges to any origin; it records the range of each request.
+ */
+async function largePdfServer(pages: number) {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= pages; n++)
+    doc.addPage([420, 595]).drawText(`Page ${n}`, { x: 50, y: 500, size: 30, font });
+  await doc.attach(randomBytes(300_000), 'data.bin', { mimeType: 'application/octet-stream' });
+  const file = Buffer.from(await doc.save());
+  const state = {
+    asked: [] as (string | undefined)[],
+    failAfterFirst: false,
+    url: '',
+    close: async () => {},
+  };
+  const server = http.createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Range');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Content-Length, Accept-Ranges');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    state.asked.push(req.headers.range);
+    const m = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
+    if (!m) {
+      res.writeHead(200, { 'Content-Length': file.length, 'Accept-Ranges': 'bytes' }).end(file);
+      return;
+    }
+    const [from, to] = [Number(m[1]), Math.min(Number(m[2]), file.length - 1)];
+    if (state.failAfterFirst && from > 0) {
+      res.writeHead(500).end();
+      return;
+    }
+    res
+      .writeHead(206, { 'Content-Range': `bytes ${from}-${to}/${file.length}`, 'Accept-Ranges': 'bytes' })
+      .end(file.subarray(from, to + 1));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  state.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/large.pdf`;
+  state.close = async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  };
+  return state;
+}
+
+/** Opens the reader from the detail page of resource 1, with its file at `fileUrl`. */
+async function readFrom(app: AppPage, token: string, fileUrl: string) {
+  await app.page.route('**/api/files/resource/details/1', async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.json();
+    body.data.path = fileUrl;
+    await route.fulfill({ response: reply, json: body });
+  });
+  await openAs(app, token, '/resource/show?id=1');
+  await topPage(app.page, '/resource/show').getByRole('button', { name: '在线阅读' }).tap();
+}
+
 test.describe('the resource detail page', () => {
   test('each kind of resource shows its own actions, and a price only where one applies', async ({
     app,
@@ -162,46 +223,9 @@ test.describe('the PDF reader', () => {
     app,
     service,
   }) => {
-    // 30 pages and a big attachment: well over the first bytes asked for at the tap
-    const doc = await PDFDocument.create();
-    const font = await doc.embedFont(StandardFonts.Helvetica);
-    for (let n = 1; n <= 30; n++)
-      doc.addPage([420, 595]).drawText(`Page ${n}`, { x: 50, y: 500, size: 30, font });
-    await doc.attach(randomBytes(300_000), 'data.bin', { mimeType: 'application/octet-stream' });
-    const file = Buffer.from(await doc.save());
-    const asked: (string | undefined)[] = [];
-    const server = http.createServer((req, res) => {
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      res.setHeader('Access-Control-Allow-Headers', 'Range');
-      res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Content-Length, Accept-Ranges');
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204).end();
-        return;
-      }
-      asked.push(req.headers.range);
-      const m = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
-      if (!m) {
-        res.writeHead(200, { 'Content-Length': file.length, 'Accept-Ranges': 'bytes' }).end(file);
-        return;
-      }
-      const [from, to] = [Number(m[1]), Math.min(Number(m[2]), file.length - 1)];
-      res
-        .writeHead(206, { 'Content-Range': `bytes ${from}-${to}/${file.length}`, 'Accept-Ranges': 'bytes' })
-        .end(file.subarray(from, to + 1));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const fileUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/large.pdf`;
+    const server = await largePdfServer(30);
     try {
-      // the detail page of resource 1, with its file on that server
-      await app.page.route('**/api/files/resource/details/1', async (route) => {
-        const reply = await route.fetch();
-        const body = await reply.json();
-        body.data.path = fileUrl;
-        await route.fulfill({ response: reply, json: body });
-      });
-      const token = await service.login();
-      await openAs(app, token, '/resource/show?id=1');
-      await topPage(app.page, '/resource/show').getByRole('button', { name: '在线阅读' }).tap();
+      await readFrom(app, await service.login(), server.url);
       const reader = topPage(app.page, '/resource/show/pdf');
       await expect(reader.getByLabel('页码')).toHaveText('1/30');
       const first = reader.locator('.pdf-page[data-page="1"] canvas');
@@ -212,13 +236,30 @@ test.describe('the PDF reader', () => {
       await reader.getByRole('button', { name: '下一页' }).tap();
       await expect(reader.locator('.pdf-page[data-page="2"] canvas')).toHaveCount(1);
       // the first bytes once, then only ranges: never the whole file again
-      expect(asked[0]).toBe('bytes=0-65535');
-      expect(asked.length).toBeGreaterThan(1);
-      expect(asked.every((r) => r?.startsWith('bytes='))).toBe(true);
+      expect(server.asked[0]).toBe('bytes=0-65535');
+      expect(server.asked.length).toBeGreaterThan(1);
+      expect(server.asked.every((r) => r?.startsWith('bytes='))).toBe(true);
       expect(app.errors).toEqual([]);
     } finally {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      await server.close();
+    }
+  });
+
+  test('a large file whose further ranges fail shows the failure with a retry', async ({ app, service }) => {
+    const server = await largePdfServer(5);
+    server.failAfterFirst = true;
+    try {
+      await readFrom(app, await service.login(), server.url);
+      const reader = topPage(app.page, '/resource/show/pdf');
+      await expect(reader.getByRole('alert')).toContainText('资料打开失败');
+      // each later range was asked for again before the reading failed
+      expect(server.asked.filter((r) => r !== 'bytes=0-65535').length).toBeGreaterThanOrEqual(3);
+      server.failAfterFirst = false;
+      await reader.getByRole('button', { name: '重试' }).tap();
+      await expect(reader.getByLabel('页码')).toHaveText('1/5');
+      await expect(reader.locator('.pdf-page[data-page="1"] canvas')).toHaveCount(1);
+    } finally {
+      await server.close();
     }
   });
 

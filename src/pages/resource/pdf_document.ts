@@ -92,6 +92,10 @@ export class PdfDocument implements ReaderDocument {
   }
 }
 
+/** How often a range is asked for before the reading fails, and the wait before asking again. */
+const RANGE_ATTEMPTS = 3;
+const RANGE_RETRY_MS = 500;
+
 /** A range transport over our own range requests, starting from the first bytes already fetched. */
 function rangeTransport(
   url: string,
@@ -102,14 +106,26 @@ function rangeTransport(
   const transport = new PDFDataRangeTransport(first.total, first.bytes);
   const controller = new AbortController();
   let loaded = first.bytes.length;
+  const fetchRange = async (begin: number, end: number): Promise<Uint8Array> => {
+    const res = await fetch(url, {
+      headers: { Range: `bytes=${begin}-${end - 1}` },
+      signal: controller.signal,
+    });
+    if (res.status !== 206) throw new Error(`资料读取失败（${res.status}）`);
+    return new Uint8Array(await res.arrayBuffer());
+  };
   transport.requestDataRange = (begin: number, end: number) => {
     void (async () => {
-      const res = await fetch(url, {
-        headers: { Range: `bytes=${begin}-${end - 1}` },
-        signal: controller.signal,
-      });
-      if (res.status !== 206) throw new Error(`资料读取失败（${res.status}）`);
-      const chunk = new Uint8Array(await res.arrayBuffer());
+      // a range lost on the way is asked for again, a moment later, before the reading fails
+      let chunk: Uint8Array | undefined;
+      for (let attempt = 0; chunk === undefined; attempt++) {
+        try {
+          chunk = await fetchRange(begin, end);
+        } catch (e) {
+          if (controller.signal.aborted || attempt + 1 >= RANGE_ATTEMPTS) throw e;
+          await new Promise((resolve) => setTimeout(resolve, RANGE_RETRY_MS * (attempt + 1)));
+        }
+      }
       loaded = Math.min(first.total, loaded + chunk.length);
       onProgress(loaded, first.total);
       transport.onDataRange(begin, chunk);
@@ -158,8 +174,14 @@ const openDocument: DocumentLoader = (url, onProgress) => {
       task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => onProgress(loaded, total);
     }
     const current = task;
-    rangeFailed.catch(() => void current.destroy());
+    // a range that cannot be had fails the opening (the reader offers a retry); once the document
+    // is open, the page waiting for it stays blank instead of the whole document closing
+    let opened = false;
+    rangeFailed.catch(() => {
+      if (!opened) void current.destroy();
+    });
     const pdf = await Promise.race([current.promise, rangeFailed]);
+    opened = true;
     const doc = new PdfDocument(pdf);
     await doc.measure();
     return doc;
