@@ -31,7 +31,13 @@ function ActionButton({ action, state }: { action: ResourceAction; state: Resour
   switch (action) {
     case 'read':
       return (
-        <Button className="rshow-button" shape="rounded" onClick={() => state.read()}>
+        <Button
+          className="rshow-button"
+          shape="rounded"
+          onTouchStart={() => state.aboutToRead()}
+          onMouseDown={() => state.aboutToRead()}
+          onClick={() => state.read()}
+        >
           <EyeOutline aria-hidden /> 在线阅读
         </Button>
       );

@@ -10,7 +10,7 @@ import { registry } from '@/platform/registry';
 import { intArgument } from '@/routes/route_arguments';
 import { DownloadButtonState } from '@/widgets/download/download_button_state';
 import { showErrorAndBack, showFailureToast } from '@/widgets/page_actions';
-import { openAhead } from './pdf_open_ahead';
+import { openAhead, prefetchFirstBytes } from './pdf_open_ahead';
 
 /** The toast of a subtitle list that does not read. */
 export const BAD_SUBTITLES = '字幕数据异常';
@@ -198,6 +198,11 @@ export class ResourceShowPageState extends PageState {
       },
       showFailureToast,
     );
+  }
+
+  /** A finger (or the mouse) went down on 在线阅读: the file's first bytes are asked for already. */
+  aboutToRead(): void {
+    if (this.phase === 'loaded') prefetchFirstBytes(this.resource.path);
   }
 
   /** 在线阅读: the PDF reader at the remembered page. */
