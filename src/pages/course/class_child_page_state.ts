@@ -1,16 +1,14 @@
 import { UserController } from '@/controller/user_controller';
-import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { ClassModel, JsonReader } from '@/models';
 import { formatReal } from '@/models/json';
 import { appNavigator, type Navigator } from '@/platform/navigator';
-import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { showErrorAndBack } from '@/widgets/page_actions';
 import { classIdOf, NO_CLASS_MESSAGE } from './class_show_page_state';
-import { type CourseRoute, reloadAfterLogin } from './course_show_page_state';
-import { type LoadState, loadDetails } from './detail_load';
+import type { CourseRoute } from './course_show_page_state';
+import { type LoadState, loadDetails, toggleFavourite } from './detail_load';
 
 /** "¥99.0 ～ 199.0": a class's price range, each end written as a real number. */
 export function priceRange(entry: ClassModel): string {
@@ -83,25 +81,18 @@ export class ClassChildPageState extends PageState {
     void this.nav.toNamed(`/class/show?id=${child.id}`, { arguments: { id: child.id, url: '' } });
   }
 
+  /** The star: logged out, the login page; else add or remove the favourite. */
   toggleFavourite(): void {
-    if (!this.userController.isLogin) {
-      void this.nav.toNamed('/login').then(reloadAfterLogin);
-      return;
-    }
-    const adding = !this.favourite;
-    this.post(
-      HttpManagers.getInstance(),
-      adding ? ServiceUrl.setUserClass : ServiceUrl.delUserClass,
-      adding ? { id: this.classId } : { related_id: this.classId },
-      (data) => {
-        if (data.status === true) {
-          this.favourite = adding;
-          this.update();
-        } else {
-          overlay.showInfo(String(data.msg ?? ''));
-        }
+    toggleFavourite(this, this.nav, {
+      loggedIn: this.userController.isLogin,
+      added: this.favourite,
+      id: this.classId,
+      addUrl: ServiceUrl.setUserClass,
+      removeUrl: ServiceUrl.delUserClass,
+      set: (added) => {
+        this.favourite = added;
+        this.update();
       },
-      (message) => overlay.showInfo(`出错了：${message}`),
-    );
+    });
   }
 }

@@ -1,5 +1,4 @@
 import { UserController } from '@/controller/user_controller';
-import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { ClassModel, type CourseModel, JsonReader, type ResourceModel, type VideoGroupModel } from '@/models';
 import type { VideoPlayerUtils } from '@/pages/player';
@@ -10,8 +9,8 @@ import { registry } from '@/platform/registry';
 import { argumentsOf, intArgument } from '@/routes/route_arguments';
 import { settings } from '@/settings';
 import { showErrorAndBack } from '@/widgets/page_actions';
-import { type CourseRoute, NO_VIDEO_TOAST, reloadAfterLogin } from './course_show_page_state';
-import { type LoadState, loadDetails } from './detail_load';
+import { type CourseRoute, NO_VIDEO_TOAST } from './course_show_page_state';
+import { type LoadState, loadDetails, toggleFavourite } from './detail_load';
 
 export const CLASS_TABS = ['简介', '课程', '目录', '资料'] as const;
 export type ClassTab = (typeof CLASS_TABS)[number];
@@ -157,25 +156,18 @@ export class ClassShowPageState extends PlayerFrameState {
     });
   }
 
+  /** The star: logged out, the login page; else add or remove the favourite. */
   toggleFavourite(): void {
-    if (!this.userController.isLogin) {
-      void this.nav.toNamed('/login').then(reloadAfterLogin);
-      return;
-    }
-    const adding = !this.favourite;
-    this.post(
-      HttpManagers.getInstance(),
-      adding ? ServiceUrl.setUserClass : ServiceUrl.delUserClass,
-      adding ? { id: this.classId } : { related_id: this.classId },
-      (data) => {
-        if (data.status === true) {
-          this.favourite = adding;
-          this.update();
-        } else {
-          overlay.showInfo(String(data.msg ?? ''));
-        }
+    toggleFavourite(this, this.nav, {
+      loggedIn: this.userController.isLogin,
+      added: this.favourite,
+      id: this.classId,
+      addUrl: ServiceUrl.setUserClass,
+      removeUrl: ServiceUrl.delUserClass,
+      set: (added) => {
+        this.favourite = added;
+        this.update();
       },
-      (message) => overlay.showInfo(`出错了：${message}`),
-    );
+    });
   }
 }

@@ -1,8 +1,7 @@
 import { UserController } from '@/controller/user_controller';
-import { HttpManagers, type JsonMap } from '@/http/http_manager';
+import type { JsonMap } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { CourseModel, JsonReader, ResourceModel, VideoGroupModel, VideoModel } from '@/models';
-import { LOGIN_OK } from '@/pages/account';
 import type { VideoPlayerUtils } from '@/pages/player';
 import { blankLesson, PlayerFrameState } from '@/pages/player';
 import { appNavigator, type Navigator } from '@/platform/navigator';
@@ -11,7 +10,7 @@ import { registry } from '@/platform/registry';
 import { argumentsOf, intArgument, textArgument } from '@/routes/route_arguments';
 import { settings } from '@/settings';
 import { showErrorAndBack } from '@/widgets/page_actions';
-import { type LoadState, loadDetails } from './detail_load';
+import { type LoadState, loadDetails, toggleFavourite } from './detail_load';
 
 export const COURSE_TABS = ['简介', '目录', '资料'] as const;
 export type CourseTab = (typeof COURSE_TABS)[number];
@@ -29,11 +28,6 @@ export interface CourseRoute {
 export function firstAddress(url: string): string {
   if (url.length <= 5 || url.includes('default')) return settings.defaultIntroVideo;
   return url;
-}
-
-/** After a login page opened for a logged-out learner closed with "OK": every controller reloads. */
-export function reloadAfterLogin(result: unknown): void {
-  if (result === LOGIN_OK) registry.reloadAll();
 }
 
 /** A details reply, read whole before anything of it is applied. */
@@ -164,25 +158,17 @@ export class CourseShowPageState extends PlayerFrameState {
 
   /** The star: logged out, the login page; else add or remove the favourite. */
   toggleFavourite(): void {
-    if (!this.userController.isLogin) {
-      void this.nav.toNamed('/login').then(reloadAfterLogin);
-      return;
-    }
-    const adding = !this.favourite;
-    this.post(
-      HttpManagers.getInstance(),
-      adding ? ServiceUrl.setUserCourse : ServiceUrl.delUserCourse,
-      adding ? { id: this.courseId } : { related_id: this.courseId },
-      (data) => {
-        if (data.status === true) {
-          this.favourite = adding;
-          this.update();
-        } else {
-          overlay.showInfo(String(data.msg ?? ''));
-        }
+    toggleFavourite(this, this.nav, {
+      loggedIn: this.userController.isLogin,
+      added: this.favourite,
+      id: this.courseId,
+      addUrl: ServiceUrl.setUserCourse,
+      removeUrl: ServiceUrl.delUserCourse,
+      set: (added) => {
+        this.favourite = added;
+        this.update();
       },
-      (message) => overlay.showInfo(`出错了：${message}`),
-    );
+    });
   }
 
   /** The lesson shown as current (bold title, pause icon). */

@@ -1,6 +1,9 @@
 import { HttpManagers, type JsonMap } from '@/http/http_manager';
+import { LOGIN_OK } from '@/pages/account';
+import type { Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import type { PageState } from '@/platform/page_state';
+import { registry } from '@/platform/registry';
 import { showErrorAndBack } from '@/widgets/page_actions';
 
 /** Where a detail page's own data stand: waiting, shown, failed, or no reply at all. */
@@ -60,5 +63,44 @@ export function loadDetails<T>(
       overlay.showInfo(LOAD_FAILED_TOAST);
     },
     { onNoReply: () => current() && fail('offline') },
+  );
+}
+
+/** After a login page opened for a logged-out learner closed with "OK": every controller reloads. */
+export function reloadAfterLogin(result: unknown): void {
+  if (result === LOGIN_OK) registry.reloadAll();
+}
+
+/** What the star of a detail page adds to or removes from the learner's list. */
+export interface Favourite {
+  loggedIn: boolean;
+  /** Whether the item is in the list now. */
+  added: boolean;
+  id: number;
+  addUrl: string;
+  removeUrl: string;
+  /** Told the new state once the school took the change. */
+  set: (added: boolean) => void;
+}
+
+/**
+ * The star of a detail page: logged out, the login page (every controller reloads after a login);
+ * else the item is added ("id") or removed ("related_id"); a refusal shows its "msg".
+ */
+export function toggleFavourite(page: PageState, nav: Navigator, f: Favourite): void {
+  if (!f.loggedIn) {
+    void nav.toNamed('/login').then(reloadAfterLogin);
+    return;
+  }
+  const adding = !f.added;
+  page.post(
+    HttpManagers.getInstance(),
+    adding ? f.addUrl : f.removeUrl,
+    adding ? { id: f.id } : { related_id: f.id },
+    (data) => {
+      if (data.status === true) f.set(adding);
+      else overlay.showInfo(String(data.msg ?? ''));
+    },
+    (message) => overlay.showInfo(`出错了：${message}`),
   );
 }

@@ -1,19 +1,17 @@
 import dayjs from 'dayjs';
 import { UserController } from '@/controller/user_controller';
-import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { JsonReader, LiveModel, LiveVideoModel, ResourceModel } from '@/models';
 import { HeaderCollapse } from '@/pages/player';
 import { appNavigator, type Navigator } from '@/platform/navigator';
-import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { keepScreenOn } from '@/platform/screen';
 import { argumentsOf, intArgument } from '@/routes/route_arguments';
 import { showErrorAndBack } from '@/widgets/page_actions';
-import { type CourseRoute, reloadAfterLogin } from './course_show_page_state';
+import type { CourseRoute } from './course_show_page_state';
 import { liveTimeSpan } from './course_tab';
-import { type LoadState, loadDetails } from './detail_load';
+import { type LoadState, loadDetails, toggleFavourite } from './detail_load';
 
 export const LIVE_TABS = ['简介', '目录', '资料'] as const;
 export type LiveTab = (typeof LIVE_TABS)[number];
@@ -117,25 +115,18 @@ export class LiveShowPageState extends PageState {
     });
   }
 
+  /** The star: logged out, the login page; else add or remove the favourite. */
   toggleFavourite(): void {
-    if (!this.userController.isLogin) {
-      void this.nav.toNamed('/login').then(reloadAfterLogin);
-      return;
-    }
-    const adding = !this.included;
-    this.post(
-      HttpManagers.getInstance(),
-      adding ? ServiceUrl.setUserLive : ServiceUrl.delUserLive,
-      adding ? { id: this.liveId } : { related_id: this.liveId },
-      (data) => {
-        if (data.status === true) {
-          this.included = adding;
-          this.update();
-        } else {
-          overlay.showInfo(String(data.msg ?? ''));
-        }
+    toggleFavourite(this, this.nav, {
+      loggedIn: this.userController.isLogin,
+      added: this.included,
+      id: this.liveId,
+      addUrl: ServiceUrl.setUserLive,
+      removeUrl: ServiceUrl.delUserLive,
+      set: (added) => {
+        this.included = added;
+        this.update();
       },
-      (message) => overlay.showInfo(`出错了：${message}`),
-    );
+    });
   }
 }
