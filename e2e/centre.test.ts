@@ -140,25 +140,34 @@ test.describe('user centre', () => {
     expect(await app.readStore('points_number')).toBeCloseTo(mine - 12.5, 2);
   });
 
-  test('income: a withdrawal over the balance is refused before sending; one within it is accepted', async ({
+  test('income: a withdrawal over the income is refused before sending; one over the balance but within the income is accepted', async ({
     app,
     service,
   }) => {
     const token = await service.login();
+    const held = await profile(service, service.demoPhone);
+    const balance = Number(held.balance_number);
+    const income = Number(held.income_number);
+    expect(income).toBeGreaterThan(balance + 1);
     await app.open({ route: '/mine/user/income', store: { ...QUIET, token } });
     const page = topPage(app.page, '/mine/user/income');
     await page.getByRole('tab', { name: '收益提现' }).tap();
-    await page.getByLabel('提现金额').fill('100000');
+    await page.getByLabel('提现金额').fill((income + 1).toFixed(2));
     await page.getByRole('button', { name: '确认提现' }).tap();
-    await expect(app.page.getByText(/^余额不足/)).toBeVisible();
+    await expect(app.page.getByText(/^收益不足/)).toBeVisible();
     expect(await service.requests('/api/check/user/draw')).toHaveLength(0);
     await page.getByLabel('提现金额').fill('0');
     await page.getByRole('button', { name: '确认提现' }).tap();
     await expect(app.page.getByText('请输入大于0的数字（最多两位小数）')).toBeVisible();
-    await page.getByLabel('提现金额').fill('6.8');
+    const amount = (balance + 1).toFixed(1);
+    await page.getByLabel('提现金额').fill(amount);
     await page.getByRole('button', { name: '确认提现' }).tap();
     await expect(app.page.getByText('提交成功 等待处理')).toBeVisible();
-    expect((await service.requests('/api/check/user/draw'))[0].fields).toEqual({ count: '6.8' });
+    expect((await service.requests('/api/check/user/draw'))[0].fields).toEqual({ count: amount });
+    expect(Number((await profile(service, service.demoPhone)).income_number)).toBeCloseTo(
+      income - Number(amount),
+      2,
+    );
     await app.page.screenshot({ path: '.tmp/income.png' });
   });
 

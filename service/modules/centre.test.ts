@@ -150,19 +150,39 @@ describe('gifting points and moving income', () => {
     expect(left).toBeCloseTo(held - accepted * each, 2);
   });
 
-  it('a withdrawal within the balance is taken out and counted as withdrawn; over it is refused', async () => {
+  it('a withdrawal and a transfer are bounded by the income, not by the balance', async () => {
     const token = await login();
     const before = await details(token);
     const balance = Number(before.balance_number);
+    const income = Number(before.income_number);
+    // the demo learner holds more income than balance, so an amount between the two tells them apart
+    expect(income).toBeGreaterThan(balance + 2);
     expect((await call('/api/check/user/draw', { count: '' }, token)).msg).toBe('提现金额不能空');
-    expect((await call('/api/check/user/draw', { count: String(balance + 0.01) }, token)).status).toBe(false);
-    const ok = await call('/api/check/user/draw', { count: '1.2' }, token);
+    const over = await call('/api/check/user/draw', { count: (income + 0.01).toFixed(2) }, token);
+    expect(over).toMatchObject({ status: false, msg: `收益不足，可提现${income.toFixed(2)}` });
+    const aboveBalance = (balance + 1).toFixed(2);
+    const ok = await call('/api/check/user/draw', { count: aboveBalance }, token);
     expect(ok).toMatchObject({ status: true, msg: '提交成功 等待处理' });
     const after = await details(token);
-    expect(Number(after.balance_number)).toBeCloseTo(balance - 1.2, 2);
-    expect(Number(after.draw_number)).toBeCloseTo(Number(before.draw_number) + 1.2, 2);
-    const moved = await call('/api/check/balance/send', { phone: '15920260111', count: '1' }, token);
+    expect(Number(after.income_number)).toBeCloseTo(income - Number(aboveBalance), 2);
+    expect(Number(after.balance_number)).toBeCloseTo(balance, 2);
+    expect(Number(after.draw_number)).toBeCloseTo(Number(before.draw_number) + Number(aboveBalance), 2);
+
+    const left = Number(after.income_number);
+    const receiver = '15920260111';
+    const receiverBefore = Number((await details(await login(receiver))).income_number);
+    const tooMuch = await call(
+      '/api/check/balance/send',
+      { phone: receiver, count: (left + 1).toFixed(2) },
+      token,
+    );
+    expect(tooMuch).toMatchObject({ status: false, msg: `收益不足，可用收益${left.toFixed(2)}` });
+    const moved = await call('/api/check/balance/send', { phone: receiver, count: '1' }, token);
     expect(moved).toMatchObject({ status: true, msg: '转出成功' });
+    const end = await details(token);
+    expect(Number(end.income_number)).toBeCloseTo(left - 1, 2);
+    expect(Number(end.balance_number)).toBeCloseTo(balance, 2);
+    expect(Number((await details(await login(receiver))).income_number)).toBeCloseTo(receiverBefore + 1, 2);
   });
 });
 

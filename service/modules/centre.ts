@@ -385,8 +385,8 @@ export const centre: ServiceModule = {
 
     /** What a gift of points and a transfer of income share: one column moves from one learner to another. */
     interface Ledger {
-      column: 'points_number' | 'balance_number';
-      /** What is held ("积分", "余额") and what is typed ("数量", "金额"). */
+      column: 'points_number' | 'income_number';
+      /** What is held ("积分", "收益") and what is typed ("数量", "金额"). */
       unit: string;
       what: string;
       done: string;
@@ -433,9 +433,10 @@ export const centre: ServiceModule = {
     const addBalanceRecord = db.prepare(
       'INSERT INTO balance_records (user_id, amount, note, created) VALUES (?, ?, ?, ?)',
     );
+    // 收益转出 moves income (现有收益) from one learner to another; the balance is not income.
     transferRoute('/api/check/balance/send', {
-      column: 'balance_number',
-      unit: '余额',
+      column: 'income_number',
+      unit: '收益',
       what: '金额',
       done: '转出成功',
       record(from, to, amount, time) {
@@ -444,13 +445,13 @@ export const centre: ServiceModule = {
       },
     });
 
-    // A withdrawal takes the amount out of the balance at once and counts it as withdrawn; the school
-    // pays it out later (status 0: waiting).
+    // A withdrawal takes the amount out of the income at once and counts it as withdrawn; the school
+    // pays it out later (status 0: waiting). The balance is not income and cannot be withdrawn.
     const draw = db.transaction((user: User, amount: number) => {
-      const held = (userById.get(user.id) as UserRow).balance_number;
-      if (amount > held + 1e-9) return `余额不足，可提现${money(held)}`;
+      const held = (userById.get(user.id) as UserRow).income_number;
+      if (amount > held + 1e-9) return `收益不足，可提现${money(held)}`;
       db.prepare(
-        'UPDATE users SET balance_number = round(balance_number - ?, 2), draw_number = round(draw_number + ?, 2) WHERE id = ?',
+        'UPDATE users SET income_number = round(income_number - ?, 2), draw_number = round(draw_number + ?, 2) WHERE id = ?',
       ).run(amount, amount, user.id);
       db.prepare('INSERT INTO withdrawals (user_id, amount, status, created) VALUES (?, ?, 0, ?)').run(
         user.id,

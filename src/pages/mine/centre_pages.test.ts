@@ -66,14 +66,16 @@ const requests = (p: string) => ctx.requests.filter((r) => r.path === p);
 const user = () => registry.find(UserController);
 
 /** A fresh learner with the demo password, logged in, with points and a balance; its token is stored. */
-async function learner(points = 100, balance = 50): Promise<{ id: number; phone: string }> {
+async function learner(points = 100, balance = 50, income = 0): Promise<{ id: number; phone: string }> {
   const phone = String(nextPhone++);
   const { password_hash } = ctx.db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as {
     password_hash: string;
   };
   const { lastInsertRowid } = ctx.db
-    .prepare('INSERT INTO users (phone, password_hash, points_number, balance_number) VALUES (?, ?, ?, ?)')
-    .run(phone, password_hash, points, balance);
+    .prepare(
+      'INSERT INTO users (phone, password_hash, points_number, balance_number, income_number) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(phone, password_hash, points, balance, income);
   const form = new FormData();
   form.append('phone', phone);
   form.append('password', ctx.settings.demoPassword);
@@ -290,20 +292,33 @@ describe('points and income', () => {
     expect(new PointSendPageState(undefined).receiver).toBe('');
   });
 
-  it('the transfer and the withdrawal share one amount; a withdrawal leaves the page and the amount as they were', async () => {
-    await learner(0, 20);
+  it('the transfer and the withdrawal share one amount, bounded by the income; a withdrawal leaves the page and the amount as they were', async () => {
+    // 20 of income and only 2 of balance: the balance does not bound either move
+    await learner(0, 2, 20);
     const state = new UserIncomePageState().start();
     state.withdraw();
     expect(toasts().at(-1)).toBe('提现金额不能空');
     state.setAmount('25');
     state.setTab(1);
     state.withdraw();
-    expect(toasts().at(-1)).toBe('余额不足，可用余额20.0');
+    expect(toasts().at(-1)).toBe('收益不足，可用收益20.0');
+    state.setTab(0);
+    state.setReceiver('15920260111');
+    state.transfer();
+    expect(toasts().at(-1)).toBe('收益不足，可用收益20.0');
+    expect(requests('/api/check/user/draw')).toHaveLength(0);
+    expect(requests('/api/check/balance/send')).toHaveLength(0);
+    state.setTab(1);
     state.setAmount('5.5');
     state.withdraw();
     await until(() => toasts().at(-1) === '提交成功 等待处理');
     expect(requests('/api/check/user/draw')[0].fields).toEqual({ count: '5.5' });
-    expect([user().balanceNumber, user().drawNumber, state.amount]).toEqual([14.5, 5.5, '5.5']);
+    expect([user().balanceNumber, user().incomeNumber, user().drawNumber, state.amount]).toEqual([
+      2,
+      14.5,
+      5.5,
+      '5.5',
+    ]);
     state.dispose();
   });
 });

@@ -5,7 +5,10 @@ import { MoneyFormState } from './money_form';
 
 export const INCOME_TABS = ['收益转出', '收益提现'] as const;
 
-/** 我的收益: the balance, income and withdrawn totals; a transfer and a withdrawal share one amount. */
+/**
+ * 我的收益: the balance, income and withdrawn totals; a transfer and a withdrawal share one amount.
+ * Both move income, so both are bounded by 现有收益, never by the balance.
+ */
 export class UserIncomePageState extends MoneyFormState {
   tab = 0;
   receiver = '';
@@ -38,7 +41,7 @@ export class UserIncomePageState extends MoneyFormState {
       overlay.showInfo('数量不能空');
       return;
     }
-    const problem = amountProblem(this.amount, this.controller.balanceNumber, '余额');
+    const problem = amountProblem(this.amount, this.controller.incomeNumber, '收益');
     if (problem) {
       overlay.showInfo(problem);
       return;
@@ -55,7 +58,7 @@ export class UserIncomePageState extends MoneyFormState {
       overlay.showInfo('提现金额不能空');
       return;
     }
-    const problem = amountProblem(this.amount, this.controller.balanceNumber, '余额');
+    const problem = amountProblem(this.amount, this.controller.incomeNumber, '收益');
     if (problem) {
       overlay.showInfo(problem);
       return;
