@@ -15,7 +15,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 20000,
-    setupFiles: ['src/test/strict_mode.ts'],
+    setupFiles: ['src/test/strict_mode.ts', 'src/test/quiet_log.ts'],
     server: { deps: { inline: ['antd-mobile'] } },
   },
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { log } from '../src/platform/log';
 import { fail, type LoggedRequest, type ServiceContext, type ServiceSettings, userOf } from './context';
 import { type DatabaseRecipe, openDatabase, recipeStamp } from './db';
 import { clientCacheHeaders, compressJsonReplies } from './lib/compression';
@@ -77,7 +78,7 @@ export async function buildService(
     note(kind, values) {
       const entry = { seq: ctx.notes.length + 1, kind, ...values };
       ctx.notes.push(entry);
-      console.log(
+      log(
         `[${kind}] ${Object.entries(values)
           .map(([k, v]) => `${k}=${String(v)}`)
           .join(' ')}`,
@@ -134,7 +135,7 @@ export async function buildService(
     if (refusal === undefined) {
       const status = (error as { statusCode?: number }).statusCode ?? 500;
       if (status < 500 || !req.url.startsWith('/api/')) return reply.send(error);
-      console.log(`[error] ${req.method} ${req.url.split('?')[0]}: ${String(error)}`);
+      log(`[error] ${req.method} ${req.url.split('?')[0]}: ${String(error)}`);
       return reply.code(500).send(fail('服务器繁忙，请稍后重试'));
     }
     // The rest of the body is not read: the connection closes after the answer.

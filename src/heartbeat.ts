@@ -1,6 +1,7 @@
 import { UserController } from '@/controller/user_controller';
 import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
+import { log } from '@/platform/log';
 import { registry } from '@/platform/registry';
 import { getStorage } from '@/platform/store';
 import { storeKey } from '@/platform/store_keys';
@@ -16,14 +17,14 @@ export function heartbeatTick(): void {
     uuid = `${uuidV4()}-app`;
     box.write(storeKey('uuid'), uuid);
   }
-  console.log(`每5秒执行一次:${uuid}`);
+  log(`每5秒执行一次:${uuid}`);
   if (!box.hasData(storeKey('token'))) return;
   const sentToken = box.readText(storeKey('token'));
   HttpManagers.getInstance().post(
     ServiceUrl.online,
     { uuid },
     (data) => {
-      console.log(JSON.stringify(data));
+      log(JSON.stringify(data));
       // Only a rejection of the login this tick reported logs out; a newer login stays.
       if (
         data.status === false &&
@@ -33,7 +34,7 @@ export function heartbeatTick(): void {
         registry.find(UserController).rmoveToken();
       }
     },
-    (message) => console.log(message),
+    (message) => log(message),
   );
 }
 

@@ -1,4 +1,5 @@
 import { CatalogModel, type QuestionModel } from '@/models';
+import { log, messageOf } from '@/platform/log';
 import { Notifier } from '@/platform/notifier';
 import { getStorage, type KeyValueStore } from '@/platform/store';
 import { storeKey } from '@/platform/store_keys';
@@ -125,7 +126,7 @@ export class QuestionController extends Notifier {
         if (answer !== '') this.box.write(resultKey(id), answer);
         else this.box.remove(resultKey(id));
       } catch (e) {
-        console.log(`答案保存失败: ${e instanceof Error ? e.message : String(e)}`);
+        log(`答案保存失败: ${messageOf(e)}`);
       }
     }
     this.pending.clear();

@@ -12,6 +12,7 @@ import {
   TipsModel,
   UserInfoModel,
 } from '@/models';
+import { log, messageOf } from '@/platform/log';
 import { Notifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
 import { getStorage, type KeyValueStore } from '@/platform/store';
@@ -97,7 +98,7 @@ function readReply<T>(label: string, read: () => T): T | undefined {
   try {
     return read();
   } catch (error) {
-    console.log(`${label}数据解析失败: ${error instanceof Error ? error.message : String(error)}`);
+    log(`${label}数据解析失败: ${messageOf(error)}`);
     return undefined;
   }
 }
@@ -336,7 +337,7 @@ export class UserController extends Notifier {
     try {
       reply = await requestPost(ServiceUrl.getUserDetails);
     } catch (error) {
-      console.log(`用户信息请求失败: ${error instanceof Error ? error.message : String(error)}`);
+      log(`用户信息请求失败: ${messageOf(error)}`);
       return;
     }
     if (reply === undefined) return;

@@ -1,3 +1,4 @@
+import { log, messageOf } from '@/platform/log';
 import { overlay } from '@/platform/overlay';
 import { getStorage } from '@/platform/store';
 import { storeKey } from '@/platform/store_keys';
@@ -174,12 +175,12 @@ function runSafely(label: string, body: () => void): void {
   try {
     body();
   } catch (error) {
-    console.log(`${label}: ${error instanceof Error ? error.message : String(error)}`);
+    log(`${label}: ${messageOf(error)}`);
   }
 }
 
 function noReply(hooks: RequestHooks | undefined, error: unknown): void {
-  console.log(`请求异常: ${error instanceof Error ? error.message : String(error)}`);
+  log(`请求异常: ${messageOf(error)}`);
   if (overlay.loadingShown || hooks?.toastNoReply) overlay.showInfo(NO_REPLY_TOAST);
   if (hooks?.onNoReply) runSafely('请求异常', hooks.onNoReply);
 }
@@ -275,7 +276,7 @@ abstract class CallbackClient {
     if (signal?.aborted) return;
     if (reply.status < 200 || reply.status > 299) {
       const e = new HttpStatusError(reply.status);
-      console.log(`请求异常: ${e.message}`);
+      log(`请求异常: ${e.message}`);
       this._error(error, e.message);
       return;
     }
@@ -306,8 +307,8 @@ export class HttpManager extends CallbackClient {
   }
 
   protected logRequest(url: string, form: Form | undefined): void {
-    console.log(`------------请求url: ${url}`);
-    console.log(`请求参数: ${show(maskForm(form))}`);
+    log(`------------请求url: ${url}`);
+    log(`请求参数: ${show(maskForm(form))}`);
   }
 
   protected deliver(map: JsonMap, success: SuccessCallback, error: ErrorCallback): void {
@@ -336,9 +337,9 @@ export class HttpManagers extends CallbackClient {
   }
 
   protected logRequest(url: string, form: Form | undefined): void {
-    console.log(`请求url: ${url}`);
-    console.log(`请求头: ${show(maskHeaders(this.headers()))}`);
-    console.log(`请求参数: ${show(maskForm(form))}`);
+    log(`请求url: ${url}`);
+    log(`请求头: ${show(maskHeaders(this.headers()))}`);
+    log(`请求参数: ${show(maskForm(form))}`);
   }
 
   protected deliver(map: JsonMap, success: SuccessCallback): void {
@@ -371,21 +372,21 @@ async function awaitable(
   } catch (e) {
     // the page that asked has closed: nobody waits for a message
     if (signal?.aborted) throw e;
-    console.log(`请求异常: ${e instanceof Error ? e.message : String(e)}`);
+    log(`请求异常: ${messageOf(e)}`);
     if (overlay.loadingShown) overlay.showInfo(NO_REPLY_TOAST);
     throw e;
   }
-  console.log(`请求地址：【  ${url}】`);
+  log(`请求地址：【  ${url}】`);
   if (method === 'post') {
-    console.log(`请求头: ${show(maskHeaders(headers))}`);
-    console.log(`请求参数：${show(maskForm(formData))}`);
-  } else console.log('请求参数：null');
+    log(`请求头: ${show(maskHeaders(headers))}`);
+    log(`请求参数：${show(maskForm(formData))}`);
+  } else log('请求参数：null');
   switch (reply.status) {
     case 200: {
       const map = parseObject(reply.text);
       if (map) return map;
       // a captive portal's page or a cut-off body: failed like a request without a reply
-      console.log(`请求异常: 返回的不是 JSON 对象 (${url})`);
+      log(`请求异常: 返回的不是 JSON 对象 (${url})`);
       if (overlay.loadingShown) overlay.showInfo(NO_REPLY_TOAST);
       throw new NoReplyError('返回的不是 JSON 对象');
     }
@@ -396,7 +397,7 @@ async function awaitable(
       overlay.showError('服务器繁忙请重试');
       return undefined;
     default:
-      console.log('后端接口出现异常：');
+      log('后端接口出现异常：');
       throw new Error('后端接口出现异常');
   }
 }

@@ -1,4 +1,5 @@
 import { UserController } from '@/controller/user_controller';
+import { log } from '@/platform/log';
 import type { RouteGuard } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { storeKey } from '@/platform/store_keys';
@@ -9,7 +10,7 @@ export class RouteAuthMiddleware implements RouteGuard {
 
   constructor() {
     this.userController = registry.find(UserController);
-    console.log('RouteAuthMiddleware中间件初始化');
+    log('RouteAuthMiddleware中间件初始化');
   }
 
   redirect(_route: string): string | null {

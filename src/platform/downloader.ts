@@ -11,6 +11,7 @@ import {
   type DownloadTaskStatusCode,
 } from './download/download_status';
 import type { WorkerCommand } from './download/download_worker';
+import { log, messageOf } from './log';
 
 export interface DownloaderOptions {
   debug?: boolean;
@@ -144,7 +145,7 @@ class Downloader {
       const blob = await this.started().read(task.savedDir, task.fileName);
       return { name: task.fileName, blob };
     } catch (e) {
-      console.log(`打开下载文件失败: ${e instanceof Error ? e.message : String(e)}`);
+      log(`打开下载文件失败: ${messageOf(e)}`);
       return undefined;
     }
   }
@@ -157,11 +158,11 @@ class Downloader {
       task.failure = report.failure;
       if (task.showNotification) this.notify(task);
     }
-    if (this.debug && report.message) console.log(`下载失败原因: ${report.message}`);
+    if (this.debug && report.message) log(`下载失败原因: ${report.message}`);
     try {
       this.callback?.(report.id, report.status, report.progress);
     } catch (e) {
-      console.log(`下载回调异常: ${e instanceof Error ? e.message : String(e)}`);
+      log(`下载回调异常: ${messageOf(e)}`);
     }
   }
 

@@ -1,3 +1,5 @@
+import { log, messageOf } from './log';
+
 /**
  * Keeps the screen on while the app is shown (the audio and live pages ask for it). The browser
  * drops the lock whenever the page is hidden, so it is asked for again each time the page comes back.
@@ -13,7 +15,7 @@ function requestLock(): void {
   const wakeLock = (navigator as Navigator & { wakeLock?: WakeLockLike }).wakeLock;
   if (!wakeLock || document.visibilityState !== 'visible') return;
   wakeLock.request('screen').catch((e: unknown) => {
-    console.log(`屏幕常亮不可用: ${e instanceof Error ? e.message : String(e)}`);
+    log(`屏幕常亮不可用: ${messageOf(e)}`);
   });
 }
 

@@ -1,3 +1,4 @@
+import { log, messageOf } from './log';
 import { Notifier } from './notifier';
 
 /** What the player needs of a media element: the browser's `<video>`/`<audio>` or a stand-in in tests. */
@@ -121,7 +122,7 @@ export class MediaElement extends Notifier {
       return true;
     } catch (e) {
       if (this.element.error) this.fail();
-      else console.log(`播放失败: ${e instanceof Error ? e.message : String(e)}`);
+      else log(`播放失败: ${messageOf(e)}`);
       this.phase = this.element.error ? 'error' : 'paused';
       this.update();
       return false;

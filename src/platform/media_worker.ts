@@ -1,3 +1,4 @@
+import { log, messageOf } from './log';
 /**
  * The service worker that gives lesson-video requests their headers ("file", "who"). Only the built
  * client registers it: the development server serves no worker file, and a browser without service
@@ -8,6 +9,6 @@ export function registerMediaWorker(): void {
   if (!env?.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (!/^https?:$/.test(location.protocol)) return;
   navigator.serviceWorker.register('./media-sw.js', { scope: './' }).catch((e: unknown) => {
-    console.log(`媒体服务注册失败: ${e instanceof Error ? e.message : String(e)}`);
+    log(`媒体服务注册失败: ${messageOf(e)}`);
   });
 }

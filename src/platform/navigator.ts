@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { log } from './log';
 import { Notifier } from './notifier';
 
 /** A route guard: returns the route to open instead, or nothing to let the route open. */
@@ -215,7 +216,7 @@ export class Navigator extends Notifier {
   ): { route: string; def: RouteDef; args: unknown } | undefined {
     const def = this.routeFor(route);
     if (!def) {
-      console.log(`未知路由: ${route}`);
+      log(`未知路由: ${route}`);
       return undefined;
     }
     for (const guard of def.middlewares ?? []) {
@@ -223,7 +224,7 @@ export class Navigator extends Notifier {
       if (redirect) {
         const target = this.routeFor(redirect);
         if (!target) {
-          console.log(`未知路由: ${redirect}`);
+          log(`未知路由: ${redirect}`);
           return undefined;
         }
         return { route: redirect, def: target, args: undefined };

@@ -13,6 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { log, messageOf } from './log';
 import { appNavigator, type Navigator, type PageEntry, type RouteDef } from './navigator';
 import type { Notifier } from './notifier';
 import { useDisposeOnUnmount, useNotifier } from './notifier';
@@ -110,7 +111,7 @@ export class LoadBoundary extends Component<
   }
 
   override componentDidCatch(error: unknown): void {
-    console.log(`页面加载失败: ${error instanceof Error ? error.message : String(error)}`);
+    log(`页面加载失败: ${messageOf(error)}`);
     window.addEventListener('online', this.retry);
   }
 

@@ -1,4 +1,5 @@
 import type { ErrorCallback, Form, RequestHooks, SuccessCallback } from '@/http/http_manager';
+import { log, messageOf } from './log';
 import { Notifier } from './notifier';
 
 /** The two callback helpers (`HttpManager`, `HttpManagers`) as a page uses them. */
@@ -189,7 +190,7 @@ export class PageState extends Notifier {
       try {
         fn();
       } catch (e) {
-        console.log(`页面释放异常: ${e instanceof Error ? e.message : String(e)}`);
+        log(`页面释放异常: ${messageOf(e)}`);
       }
     }
   }

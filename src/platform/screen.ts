@@ -1,3 +1,4 @@
+import { log, messageOf } from './log';
 import { Notifier } from './notifier';
 
 /**
@@ -89,7 +90,7 @@ export class ScreenControls extends Notifier {
         locked = true;
       }
     } catch (e) {
-      console.log(`横屏失败，改为旋转布局: ${e instanceof Error ? e.message : String(e)}`);
+      log(`横屏失败，改为旋转布局: ${messageOf(e)}`);
     }
     if (!locked || screenSize().width <= screenSize().height) {
       this.rotated = true;
@@ -110,7 +111,7 @@ export class ScreenControls extends Notifier {
         await document.exitFullscreen();
       }
     } catch (e) {
-      console.log(`退出全屏失败: ${e instanceof Error ? e.message : String(e)}`);
+      log(`退出全屏失败: ${messageOf(e)}`);
     }
     this.update();
   }
@@ -136,7 +137,7 @@ async function takeWakeLock(): Promise<void> {
   try {
     sentinel = await wakeLock.request('screen');
   } catch (e) {
-    console.log(`屏幕常亮失败: ${e instanceof Error ? e.message : String(e)}`);
+    log(`屏幕常亮失败: ${messageOf(e)}`);
   }
 }
 

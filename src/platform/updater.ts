@@ -1,3 +1,4 @@
+import { log, messageOf } from './log';
 /**
  * The in-place update facility: downloads the new package of the app and hands it over for
  * installation.
@@ -167,7 +168,7 @@ export class BrowserUpdater implements InPlaceUpdater {
     try {
       this.handOver(pkg);
     } catch (error) {
-      console.log(`安装包保存失败: ${error instanceof Error ? error.message : String(error)}`);
+      log(`安装包保存失败: ${messageOf(error)}`);
     }
   }
 }

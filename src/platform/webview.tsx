@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { log } from './log';
 import { snackbar } from './snackbar';
 
 /**
@@ -46,7 +47,7 @@ export function showToasterMessage(message: ChannelMessage): void {
 
 /** Logs a web view's new address. */
 export function printUrlChange(url: string): void {
-  console.log(`url change to ${url}`);
+  log(`url change to ${url}`);
 }
 
 /** Lets every navigation through: links open in the same view. */

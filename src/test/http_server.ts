@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pendingExchanges } from '@/http/http_manager';
+import { setLogTransport } from '@/platform/log';
 
 export interface SeenRequest {
   method: string;
@@ -57,14 +58,14 @@ export function json(res: http.ServerResponse, body: unknown, status = 200): voi
   res.end(typeof body === 'string' ? body : JSON.stringify(body));
 }
 
-/** Captures console.log lines while a test runs. */
+/** Keeps the app's log lines (see `src/platform/log.ts`) while a test runs. */
 export function captureLog(): { lines: string[]; restore: () => void } {
   const lines: string[] = [];
-  const original = console.log;
-  console.log = (...args: unknown[]) => {
-    lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
-  };
-  return { lines, restore: () => (console.log = original) };
+  const previous = setLogTransport((line) => {
+    lines.push(line);
+    previous(line);
+  });
+  return { lines, restore: () => void setLogTransport(previous) };
 }
 
 /** Waits until a condition holds (or fails after a while). */

@@ -1,5 +1,6 @@
 import { UserController } from '@/controller/user_controller';
 import type { NewsModel } from '@/models';
+import { log } from '@/platform/log';
 import { appNavigator } from '@/platform/navigator';
 import { useSelector } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
@@ -51,7 +52,7 @@ export function openBannerLink(banners: NewsModel[], index: number): void {
   const link = banners[index]?.link ?? '';
   if (link === '') return;
   if (!appNavigator.routeFor(link)) {
-    console.log(`未知路由: ${link}`);
+    log(`未知路由: ${link}`);
     return;
   }
   void appNavigator.toNamed(link);

@@ -2,6 +2,7 @@ import { UserController } from '@/controller/user_controller';
 import { HttpManager, type JsonMap, NO_REPLY_TOAST } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { JsonReader, UserInfoModel } from '@/models';
+import { log, messageOf } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
@@ -114,7 +115,7 @@ export class LoginPageState extends PageState {
     try {
       reply = readLoginReply(data);
     } catch (error) {
-      console.log(`登录返回解析失败: ${error instanceof Error ? error.message : String(error)}`);
+      log(`登录返回解析失败: ${messageOf(error)}`);
       overlay.showInfo(NO_REPLY_TOAST);
       return;
     }

@@ -4,6 +4,7 @@ import { ServiceUrl, withId } from '@/http/service_url';
 import { CourseModel, JsonReader, ResourceModel, VideoGroupModel, VideoModel } from '@/models';
 import type { VideoPlayerUtils } from '@/pages/player';
 import { blankLesson, PlayerFrameState } from '@/pages/player';
+import { messageOf } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
@@ -143,7 +144,7 @@ export class CourseShowPageState extends PlayerFrameState {
       this.update();
       this.startVideo(lesson);
     } catch (e) {
-      overlay.showError(e instanceof Error ? e.message : String(e));
+      overlay.showError(messageOf(e));
     }
   }
 

@@ -1,5 +1,6 @@
 import { HttpManagers, type JsonMap } from '@/http/http_manager';
 import { LOGIN_OK } from '@/pages/account';
+import { log, messageOf } from '@/platform/log';
 import type { Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import type { PageState } from '@/platform/page_state';
@@ -48,7 +49,7 @@ export function loadDetails<T>(
       try {
         value = read(data);
       } catch (e) {
-        console.log(`${label}解析失败: ${e instanceof Error ? e.message : String(e)}`);
+        log(`${label}解析失败: ${messageOf(e)}`);
         fail('failed');
         overlay.showInfo(LOAD_FAILED_TOAST);
         return;
@@ -58,7 +59,7 @@ export function loadDetails<T>(
     },
     (message) => {
       if (!current()) return;
-      console.log(`${label}请求失败: ${message}`);
+      log(`${label}请求失败: ${message}`);
       fail('failed');
       overlay.showInfo(LOAD_FAILED_TOAST);
     },

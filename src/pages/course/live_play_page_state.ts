@@ -1,6 +1,7 @@
 import { HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { LiveModel } from '@/models';
+import { log, messageOf } from '@/platform/log';
 import { PageState } from '@/platform/page_state';
 import { argumentsOf, intArgument, textArgument } from '@/routes/route_arguments';
 import { showErrorAndBack } from '@/widgets/page_actions';
@@ -78,7 +79,7 @@ export class LivePlayPageState extends PageState {
       this.url = this.live.path.trim();
       this.loadState = 'ready';
     } catch (e) {
-      console.log(`直播详情解析失败: ${e instanceof Error ? e.message : String(e)}`);
+      log(`直播详情解析失败: ${messageOf(e)}`);
       this.loadState = 'failed';
     }
     this.update();

@@ -2,6 +2,7 @@ import { UserController } from '@/controller/user_controller';
 import { HttpManager, type JsonMap, requestGet } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { DomainModel, encodeJson, JsonFormatError, JsonReader, SubjectModel } from '@/models';
+import { log, messageOf } from '@/platform/log';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
@@ -45,10 +46,6 @@ function emptyRecent(): DomainModel {
   return new DomainModel({ id: 0, name: RECENT_NAME, children: [] });
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A JSON text held in the store, decoded; undefined when absent or not JSON. */
 function readJsonText(box: KeyValueStore, key: string): unknown {
   const text = box.read(key);
@@ -74,7 +71,7 @@ function readCachedList(box: KeyValueStore): DomainModel[] | undefined {
   try {
     return value.map((entry) => (entry instanceof DomainModel ? entry : DomainModel.fromJson(entry)));
   } catch (error) {
-    console.log(`方向缓存无法读取: ${describe(error)}`);
+    log(`方向缓存无法读取: ${messageOf(error)}`);
     return undefined;
   }
 }
@@ -164,7 +161,7 @@ export class DomainPageState extends PageState {
         try {
           list = replyData(data, 'domain list', DomainModel.fromJson);
         } catch (error) {
-          console.log(`方向列表解析失败: ${describe(error)}`);
+          log(`方向列表解析失败: ${messageOf(error)}`);
           failed();
           return;
         }
@@ -200,7 +197,7 @@ export class DomainPageState extends PageState {
     try {
       this.selectedDomain = stored instanceof DomainModel ? stored : DomainModel.fromJson(stored);
     } catch (error) {
-      console.log(`已选科目无法读取: ${describe(error)}`);
+      log(`已选科目无法读取: ${messageOf(error)}`);
       this.selectedDomain = emptyRecent();
     }
     return this.withRecentHead(list);
@@ -260,7 +257,7 @@ export class DomainPageState extends PageState {
     try {
       reply = await this.await((signal) => requestGet(withId(ServiceUrl.getSubjectList, id), { signal }));
     } catch (error) {
-      console.log(`科目请求失败: ${describe(error)}`);
+      log(`科目请求失败: ${messageOf(error)}`);
       if (current()) this.subjectsDone(true);
       return;
     }
@@ -275,7 +272,7 @@ export class DomainPageState extends PageState {
         list = replyData(reply, 'subject list', SubjectModel.fromJson);
       }
     } catch (error) {
-      console.log(`科目列表解析失败: ${describe(error)}`);
+      log(`科目列表解析失败: ${messageOf(error)}`);
       this.subjectsDone(true);
       return;
     }

@@ -27,6 +27,7 @@ import { maskPhone, realText } from './mine_format';
 import { MinePageState, UPDATE_TEXTS } from './mine_page_state';
 import '@/widgets/widgets.css';
 import './mine_page.css';
+import { log, messageOf } from '@/platform/log';
 
 /** A white icon drawn through its picture's shape. */
 function WhiteIcon({ src, size }: { src: string; size: number }) {
@@ -81,7 +82,7 @@ function ReferralCode({ text }: { text: string }) {
         canvas.style.height = '200px';
       })
       .catch((error: unknown) => {
-        console.log(`二维码生成失败: ${error instanceof Error ? error.message : String(error)}`);
+        log(`二维码生成失败: ${messageOf(error)}`);
         if (!cancelled) setFailed(true);
       });
     return () => {

@@ -2,6 +2,7 @@ import { UserController } from '@/controller/user_controller';
 import { HttpManager, HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { UserInfoModel } from '@/models';
+import { log, messageOf } from '@/platform/log';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
@@ -151,7 +152,7 @@ export class MinePageState extends PageState {
           try {
             info = UserInfoModel.fromJson(data);
           } catch (error) {
-            console.log(`用户信息解析失败: ${error instanceof Error ? error.message : String(error)}`);
+            log(`用户信息解析失败: ${messageOf(error)}`);
             return;
           }
           controller.change(
@@ -187,7 +188,7 @@ export class MinePageState extends PageState {
         if (data.status !== true) return;
         const count = data.comment_count;
         if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) {
-          console.log('未读回复数解析失败: "comment_count" must be an integer');
+          log('未读回复数解析失败: "comment_count" must be an integer');
           return;
         }
         this.commentCount = count;
@@ -246,7 +247,7 @@ export class MinePageState extends PageState {
     this.get(HttpManager.getInstance(), ServiceUrl.upgrade, {}, (data) => {
       const reply = readVersionReply(data);
       if (!reply) {
-        console.log('版本信息解析失败');
+        log('版本信息解析失败');
         return;
       }
       this.android = reply.android;
@@ -326,7 +327,7 @@ export class MinePageState extends PageState {
     try {
       result = await this.updater.start(this.androidUrl, UPDATE_TEXTS.description, settings.storeId);
     } catch (error) {
-      console.log(`升级失败: ${error instanceof Error ? error.message : String(error)}`);
+      log(`升级失败: ${messageOf(error)}`);
       result = UPDATE_FAILED;
     }
     if (this.isDisposed) return;

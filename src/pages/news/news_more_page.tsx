@@ -8,6 +8,7 @@ import { AppBar } from '@/widgets/app_bar';
 import { LoadMoreFooter, PagedList } from '@/widgets/paged_list/paged_list';
 import { NewsMorePageState, newsDate } from './news_more_page_state';
 import './news.css';
+import { log } from '@/platform/log';
 
 function NewsRow({ item }: { item: NewsModel }) {
   return (
@@ -73,7 +74,7 @@ export default function NewsMorePage() {
         rowsClassName="news-card"
         renderRow={(item) => <NewsRow item={item} />}
         footer={(list) => (list.rows.length > 0 ? <LoadMoreFooter state={list} /> : null)}
-        onScrollReport={() => console.log('滑动到底部')}
+        onScrollReport={() => log('滑动到底部')}
       />
     </>
   );

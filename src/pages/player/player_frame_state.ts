@@ -3,6 +3,7 @@ import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { VideoModel } from '@/models';
 import { confirmDialog } from '@/platform/dialog';
+import { log } from '@/platform/log';
 import { appNavigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
 import { deviceClass, keepScreenOn, screenControls } from '@/platform/screen';
@@ -225,8 +226,8 @@ export abstract class PlayerFrameState extends PageState {
     HttpManagers.getInstance().post(
       ServiceUrl.setCourseRecord,
       { vid: videoId },
-      (data) => console.log(String(data.msg ?? '')),
-      (message) => console.log(`出错了：${message}`),
+      (data) => log(String(data.msg ?? '')),
+      (message) => log(`出错了：${message}`),
     );
   }
 
@@ -278,7 +279,7 @@ export abstract class PlayerFrameState extends PageState {
     this.currentVideo = lesson;
     this.currentVideoId = lesson.id;
     this.currentGroupId = lesson.groupId;
-    console.log(`跳转到：${position}`);
+    log(`跳转到：${position}`);
     if (lesson.path === this.player.url) {
       void this.player.seekTo(position * 1000);
       this.update();

@@ -1,4 +1,5 @@
 import { createElement, type ReactElement } from 'react';
+import { log, messageOf } from '@/platform/log';
 import { screenControls } from '@/platform/screen';
 import { settings } from '@/settings';
 import { VideoController } from './video_controller';
@@ -270,8 +271,8 @@ export class VideoPlayerUtils {
   }
 
   private _failStart(address: string, e: unknown): void {
-    const message = e instanceof Error ? e.message : String(e);
-    console.log(`视频播放失败: ${address} ${message}`);
+    const message = messageOf(e);
+    log(`视频播放失败: ${address} ${message}`);
     const controller = this.controller;
     if (controller) {
       controller.removeListener(this.watcher);

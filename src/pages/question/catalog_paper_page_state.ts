@@ -1,6 +1,7 @@
 import { HttpManager, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { CatalogModel } from '@/models';
+import { log, messageOf } from '@/platform/log';
 import { PageState } from '@/platform/page_state';
 import { intArgument, textArgument } from '@/routes/route_arguments';
 import { openCatalog } from './catalog_open';
@@ -80,13 +81,13 @@ export class CatalogPaperPageState extends PageState {
 /** The nodes of a reply, or undefined (logged) when "data" is no list or a node does not read. */
 function readNodes(reply: JsonMap): CatalogModel[] | undefined {
   if (!Array.isArray(reply.data)) {
-    console.log('章节练习: 返回中没有 data 列表');
+    log('章节练习: 返回中没有 data 列表');
     return undefined;
   }
   try {
     return reply.data.map(CatalogModel.fromJson);
   } catch (error) {
-    console.log(`章节练习: 数据无法读取: ${error instanceof Error ? error.message : String(error)}`);
+    log(`章节练习: 数据无法读取: ${messageOf(error)}`);
     return undefined;
   }
 }

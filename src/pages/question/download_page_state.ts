@@ -1,6 +1,7 @@
 import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { DOWNLOAD_FOLDER, findLocalPath } from '@/platform/download/download_port';
+import { log } from '@/platform/log';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
@@ -65,11 +66,11 @@ export class DownloadPageState extends PageState {
           this.update();
           return;
         }
-        console.log(String(reply.msg ?? ''));
+        log(String(reply.msg ?? ''));
         this.failed('试卷生成失败请重试！');
       },
       (message) => {
-        console.log(message);
+        log(message);
         this.failed(`试卷生成失败请重试:${message}`);
       },
     );

@@ -7,6 +7,7 @@ import { formatReal } from '@/models/json';
 import { LOGIN_OK } from '@/pages/account';
 import { PAPER_STARTED, Public } from '@/pages/public';
 import { restoreAnswer } from '@/pages/question/answer/paper_attempt';
+import { log, messageOf } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
@@ -114,9 +115,7 @@ export class ExamPaperDetailsState extends PageState {
     this.questionController.clear();
     const id = this.id;
     if (id === undefined) {
-      console.log(
-        `试卷参数错误: ${JSON.stringify(this.route.parameters)} ${JSON.stringify(this.route.arguments)}`,
-      );
+      log(`试卷参数错误: ${JSON.stringify(this.route.parameters)} ${JSON.stringify(this.route.arguments)}`);
       showErrorAndBack(NO_PAPER_MESSAGE);
       return;
     }
@@ -141,7 +140,7 @@ export class ExamPaperDetailsState extends PageState {
         this.showedLoading = false;
         if (overlay.loadingShown) overlay.dismiss();
         loadFailedToast();
-        console.log(`试卷详情请求失败: ${message}`);
+        log(`试卷详情请求失败: ${message}`);
       },
     );
   }
@@ -157,7 +156,7 @@ export class ExamPaperDetailsState extends PageState {
     try {
       reply = readDetails(data);
     } catch (error) {
-      console.log(`试卷详情解析失败: ${error instanceof Error ? error.message : String(error)}`);
+      log(`试卷详情解析失败: ${messageOf(error)}`);
       loadFailedToast();
       return;
     }

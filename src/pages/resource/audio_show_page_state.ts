@@ -2,6 +2,7 @@ import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { SubtitlesModel } from '@/models';
 import { keepScreenOn } from '@/platform/keep_awake';
+import { log, messageOf } from '@/platform/log';
 import { MediaElement } from '@/platform/media';
 import { showOnLockScreen } from '@/platform/media_session';
 import { PageState } from '@/platform/page_state';
@@ -122,7 +123,7 @@ export class AudioShowPageState extends PageState {
             this.update();
           }
         } catch (e) {
-          console.log(`字幕无法读取: ${e instanceof Error ? e.message : String(e)}`);
+          log(`字幕无法读取: ${messageOf(e)}`);
         }
       },
     );

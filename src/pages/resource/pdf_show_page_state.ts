@@ -1,3 +1,4 @@
+import { messageOf } from '@/platform/log';
 import { PageState } from '@/platform/page_state';
 import { getStorage, type KeyValueStore } from '@/platform/store';
 import { intArgument, textArgument } from '@/routes/route_arguments';
@@ -115,7 +116,7 @@ export class PDFShowPageState extends PageState {
       (e: unknown) => {
         if (this.isDisposed) return;
         this.cancelLoad = undefined;
-        this.fail(e instanceof Error ? e.message : String(e));
+        this.fail(messageOf(e));
       },
     );
   }

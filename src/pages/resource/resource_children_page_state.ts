@@ -2,6 +2,7 @@ import { UserController } from '@/controller/user_controller';
 import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { ResourceModel } from '@/models';
+import { log } from '@/platform/log';
 import { appNavigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
@@ -55,7 +56,7 @@ export class ResourceChildrenPageState extends PageState {
         const data = reply.data;
         if (data === undefined || data === null) return;
         if (!Array.isArray(data)) {
-          console.log('资料目录: 返回的 data 不是列表');
+          log('资料目录: 返回的 data 不是列表');
           return;
         }
         // read every entry before anything changes

@@ -3,6 +3,7 @@ import { HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { ResourceModel, SubtitlesModel } from '@/models';
 import { DOWNLOAD_FOLDER, findLocalPath } from '@/platform/download/download_port';
+import { log, messageOf } from '@/platform/log';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
@@ -119,7 +120,7 @@ export class ResourceShowPageState extends PageState {
         try {
           resource = ResourceModel.fromJson(reply.data);
         } catch (e) {
-          console.log(`资料详情无法读取: ${e instanceof Error ? e.message : String(e)}`);
+          log(`资料详情无法读取: ${messageOf(e)}`);
           this.fail('资料数据异常');
           return;
         }
@@ -234,7 +235,7 @@ export class ResourceShowPageState extends PageState {
         try {
           subtitles = readSubtitles(reply);
         } catch (e) {
-          console.log(`字幕无法读取: ${e instanceof Error ? e.message : String(e)}`);
+          log(`字幕无法读取: ${messageOf(e)}`);
           overlay.showError(BAD_SUBTITLES);
           return;
         }

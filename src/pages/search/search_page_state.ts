@@ -1,6 +1,7 @@
 import { HttpManager, HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { CatalogModel, CourseModel, ResourceModel, SearchModel } from '@/models';
+import { log } from '@/platform/log';
 import { PageState } from '@/platform/page_state';
 import { intArgument } from '@/routes/route_arguments';
 import { errorToast } from '@/widgets/page_actions';
@@ -23,7 +24,7 @@ export const RECOMMEND_FORM = {
 function readList<T>(reply: JsonMap, fromJson: (json: unknown) => T, what: string): T[] | undefined {
   const data = reply.data;
   if (!Array.isArray(data)) {
-    console.log(`${what}: 返回中没有 data 列表`);
+    log(`${what}: 返回中没有 data 列表`);
     return undefined;
   }
   return data.map(fromJson);

@@ -4,6 +4,8 @@
  * a server that answers a range with the whole file restarted from the beginning.
  */
 
+import { messageOf } from '@/platform/log';
+
 export interface FileSink {
   write(bytes: Uint8Array, at: number): void | Promise<void>;
   truncate(size: number): void | Promise<void>;
@@ -80,7 +82,7 @@ export async function runDownload(job: DownloadJob): Promise<number> {
       res = await get(url, { signal, headers: resuming ? { Range: `bytes=${received}-` } : {} });
     } catch (e) {
       if (signal.aborted) throw e;
-      await tryAgain(e instanceof Error ? e.message : String(e));
+      await tryAgain(messageOf(e));
       continue;
     }
     if (resuming && res.status === 206) {
@@ -120,7 +122,7 @@ export async function runDownload(job: DownloadJob): Promise<number> {
       if (signal.aborted) throw e;
       if (e instanceof DOMException && e.name === 'QuotaExceededError') throw e;
       if (e instanceof Error && e.name === 'QuotaExceededError') throw e;
-      cut = e instanceof Error ? e.message : String(e);
+      cut = messageOf(e);
     }
     if (cut === undefined && (total === undefined || received >= total)) return received;
     if (!rangesAllowed) {

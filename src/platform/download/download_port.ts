@@ -2,6 +2,8 @@
  * What the two download pages (a paper's and a resource's) share: the port name the downloader's
  * reports go to, binding and releasing it, the download folder, cancelling, and the saved file's name.
  */
+
+import { log } from '@/platform/log';
 import { downloader } from '../downloader';
 import { portRegistry } from './port_registry';
 
@@ -19,7 +21,7 @@ export type ProgressMessage = [string, number, number];
  * the name, or drops it when none is.
  */
 export function downloadCallback(id: string, status: number, progress: number): void {
-  console.log(`下载任务 (${id}) is in status (${status}) and process (${progress})`);
+  log(`下载任务 (${id}) is in status (${status}) and process (${progress})`);
   portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)?.postMessage([id, status, progress]);
 }
 

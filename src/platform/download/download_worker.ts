@@ -5,6 +5,8 @@
  * on the downloader's channel. Several tasks run at once, each in its own temporary file, so two
  * downloads of the same file never write into each other.
  */
+
+import { messageOf } from '@/platform/log';
 import { DownloadError, runDownload } from './download_core';
 import {
   DOWNLOAD_CHANNEL,
@@ -57,7 +59,7 @@ async function finish(
 }
 
 function failureOf(e: unknown): { failure: DownloadFailure; message: string } {
-  const message = e instanceof Error ? e.message : String(e);
+  const message = messageOf(e);
   if (e instanceof DownloadError) return { failure: e.failure, message };
   if (e instanceof Error && e.name === 'QuotaExceededError') return { failure: 'quota', message };
   return { failure: 'storage', message };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '@/test/http_server';
 import { logTourComplete, logTourStart, TOUR_TAP_DELAY_MS, TourController } from './tour_controller';
 
 function makeTour() {
@@ -177,18 +178,14 @@ describe('TourController', () => {
   });
 
   it('the default callbacks print the log lines of the app', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     try {
       const tour = new TourController({ onStart: logTourStart, onComplete: logTourComplete });
       tour.startTour(['tour-1', 'tour-4']);
       tour.completed('tour-1');
-      expect(log.mock.calls.map((c) => c[0])).toEqual([
-        'onStart: 0, tour-1',
-        'onComplete: 0, tour-1',
-        'onStart: 1, tour-4',
-      ]);
+      expect(log.lines).toEqual(['onStart: 0, tour-1', 'onComplete: 0, tour-1', 'onStart: 1, tour-4']);
     } finally {
-      log.mockRestore();
+      log.restore();
     }
   });
 });

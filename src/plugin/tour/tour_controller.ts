@@ -1,3 +1,4 @@
+import { log } from '@/platform/log';
 import { Notifier } from '@/platform/notifier';
 
 /** Called with the step's index in the tour and its target key. */
@@ -7,10 +8,10 @@ export type TourStepCallback = (index: number, key: string) => void;
 export const TOUR_TAP_DELAY_MS = 300;
 
 /** The host's default start callback: one log line per step shown. */
-export const logTourStart: TourStepCallback = (index, key) => console.log(`onStart: ${index}, ${key}`);
+export const logTourStart: TourStepCallback = (index, key) => log(`onStart: ${index}, ${key}`);
 
 /** The host's default completion callback: one log line per step completed. */
-export const logTourComplete: TourStepCallback = (index, key) => console.log(`onComplete: ${index}, ${key}`);
+export const logTourComplete: TourStepCallback = (index, key) => log(`onComplete: ${index}, ${key}`);
 
 /**
  * The state of one tour host: the keys of the tour under way and the index of the active one.

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, useLayoutEffect, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '@/test/http_server';
 import { holePath, targetEdges } from './placement';
 import type { TourController } from './tour_controller';
 import { TourHost, type TourHostProps, useActiveTourKey, useTour } from './tour_host';
@@ -143,16 +144,16 @@ const dim = () => document.body.querySelector<HTMLElement>('.wx-tour-dim')!;
 const tooltip = () => document.body.querySelector<HTMLElement>('.wx-tour-tooltip')!;
 const hit = () => screen.getByRole('button', { name: '知道了' });
 
-let log: MockInstance<typeof console.log>;
+let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   vi.useFakeTimers();
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
 });
 afterEach(() => {
   cleanup();
-  log.mockRestore();
+  log.restore();
   vi.useRealTimers();
 });
 
@@ -201,7 +202,7 @@ describe('TourHost and TourTarget', () => {
     expect(screen.getByRole('img', { name: '点击这里切换报考方向和科目' })).toBeTruthy();
     // only the active target shows
     expect(document.body.querySelectorAll('.wx-tour-overlay')).toHaveLength(1);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['onStart: 0, tour-1']);
+    expect(log.lines).toEqual(['onStart: 0, tour-1']);
   });
 
   it('places a tooltip above its target from the target top, bobbing upwards', () => {
@@ -229,7 +230,7 @@ describe('TourHost and TourTarget', () => {
     expect(overlay()).toBeNull();
     expect(onTitle).not.toHaveBeenCalled();
     expect(tour.isTourActive).toBe(false);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['onStart: 0, tour-1', 'onComplete: 0, tour-1']);
+    expect(log.lines).toEqual(['onStart: 0, tour-1', 'onComplete: 0, tour-1']);
     // afterwards the control works again
     fireEvent.click(screen.getByRole('button', { name: '报考方向' }));
     expect(onTitle).toHaveBeenCalledTimes(1);
@@ -247,11 +248,7 @@ describe('TourHost and TourTarget', () => {
     expect(document.body.querySelectorAll('.wx-tour-overlay')).toHaveLength(1);
     wait(500);
     expect(tour.activeKey).toBe('tour-4');
-    expect(log.mock.calls.map((c) => c[0])).toEqual([
-      'onStart: 0, tour-1',
-      'onComplete: 0, tour-1',
-      'onStart: 1, tour-4',
-    ]);
+    expect(log.lines).toEqual(['onStart: 0, tour-1', 'onComplete: 0, tour-1', 'onStart: 1, tour-4']);
   });
 
   it('a tap on the tooltip does nothing', () => {
@@ -276,7 +273,7 @@ describe('TourHost and TourTarget', () => {
     fireEvent.click(hit());
     wait(300);
     expect(seen).toEqual(['start 0 tour-1', 'complete 0 tour-1']);
-    expect(log).not.toHaveBeenCalled();
+    expect(log.lines).toEqual([]);
   });
 
   it('a key that no target carries shows nothing and stays active; a target mounted later shows it', () => {
@@ -373,7 +370,7 @@ describe('TourHost and TourTarget', () => {
     unmount();
     expect(overlay()).toBeNull();
     wait(1000);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['onStart: 0, tour-1']);
+    expect(log.lines).toEqual(['onStart: 0, tour-1']);
   });
 
   it('useActiveTourKey follows the active key; outside a host it is undefined', () => {

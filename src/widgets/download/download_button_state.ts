@@ -9,6 +9,7 @@ import {
 } from '@/platform/download/download_port';
 import { DownloadTaskStatus, statusOf } from '@/platform/download/download_status';
 import { downloader } from '@/platform/downloader';
+import { log, messageOf } from '@/platform/log';
 import { appNavigator } from '@/platform/navigator';
 import { Notifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
@@ -69,7 +70,7 @@ export class DownloadButtonState extends Notifier {
       });
     } catch (e) {
       // refused at once: told as a failure, never as a start
-      console.log(`下载未能开始: ${e instanceof Error ? e.message : String(e)}`);
+      log(`下载未能开始: ${messageOf(e)}`);
       if (this.isDisposed) return;
       this.downloading = false;
       this.label = '重新下载';

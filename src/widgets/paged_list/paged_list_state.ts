@@ -1,4 +1,5 @@
 import { type Form, HttpManager, HttpManagers, type JsonMap } from '@/http/http_manager';
+import { log, messageOf } from '@/platform/log';
 import { PageState } from '@/platform/page_state';
 
 /** The paging fields every page request carries, as texts. */
@@ -210,13 +211,13 @@ export class PagedListState<T> extends PageState {
     const key = this.options.rowsKey ?? 'data';
     const data = reply[key];
     if (!Array.isArray(data)) {
-      console.log(`分页列表: 返回中没有 ${key} 列表 (${this.url()})`);
+      log(`分页列表: 返回中没有 ${key} 列表 (${this.url()})`);
       return undefined;
     }
     try {
       return data.map((row) => this.options.parse(row));
     } catch (error) {
-      console.log(`分页列表: 数据无法读取: ${error instanceof Error ? error.message : String(error)}`);
+      log(`分页列表: 数据无法读取: ${messageOf(error)}`);
       return undefined;
     }
   }
@@ -232,7 +233,7 @@ export class PagedListState<T> extends PageState {
       try {
         apply = this.options.readFirstPage?.(reply);
       } catch (error) {
-        console.log(`分页列表: 数据无法读取: ${error instanceof Error ? error.message : String(error)}`);
+        log(`分页列表: 数据无法读取: ${messageOf(error)}`);
         this.firstPageFailed();
         return;
       }

@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/http/http_manager';
+import { log } from '@/platform/log';
 
 export interface UploadRequest {
   url: string;
@@ -41,8 +42,8 @@ function body(request: UploadRequest): FormData {
  * it goes through XMLHttpRequest (fetch cannot report upload progress); elsewhere through fetch.
  */
 export const uploadFile: Uploader = (request) => {
-  console.log(`请求url: ${request.url}`);
-  console.log(`请求参数: {${request.field}: <文件 ${request.fileName}, ${request.file.size} B>}`);
+  log(`请求url: ${request.url}`);
+  log(`请求参数: {${request.field}: <文件 ${request.fileName}, ${request.file.size} B>}`);
   if (typeof XMLHttpRequest === 'undefined') return uploadWithFetch(request);
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest();
@@ -52,7 +53,7 @@ export const uploadFile: Uploader = (request) => {
     xhr.upload.onprogress = (e) => request.onProgress?.(e.loaded, e.lengthComputable ? e.total : 0);
     xhr.onload = () => resolve(readReply(xhr.status, xhr.responseText));
     const none = () => {
-      console.log('请求异常: 图片上传没有回复');
+      log('请求异常: 图片上传没有回复');
       resolve({ kind: 'no-reply' });
     };
     xhr.onerror = none;

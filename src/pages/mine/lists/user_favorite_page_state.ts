@@ -1,5 +1,6 @@
 import { ServiceUrl } from '@/http/service_url';
 import { CourseModel } from '@/models';
+import { log } from '@/platform/log';
 import { PageState } from '@/platform/page_state';
 import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 
@@ -37,6 +38,6 @@ export class UserFavoritePageState extends PageState {
   pullToRefresh = (): Promise<void> => this.list.pullToRefresh();
 
   onScroll = (): void => {
-    console.log('滑动到底部');
+    log('滑动到底部');
   };
 }

@@ -1,5 +1,6 @@
 import { ServiceUrl } from '@/http/service_url';
 import { PointsModel } from '@/models';
+import { log } from '@/platform/log';
 import { PageState } from '@/platform/page_state';
 import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 
@@ -36,6 +37,6 @@ export class UserPointsPageState extends PageState {
 
   /** Every scroll report of the list. */
   onScroll = (): void => {
-    console.log('滑动到底部');
+    log('滑动到底部');
   };
 }

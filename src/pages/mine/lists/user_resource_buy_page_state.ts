@@ -1,5 +1,6 @@
 import { ServiceUrl } from '@/http/service_url';
 import { OrdersModel } from '@/models';
+import { log } from '@/platform/log';
 import { appNavigator } from '@/platform/navigator';
 import { type ListGroup, UserCourseListState } from './user_course_lists';
 import {
@@ -26,8 +27,8 @@ export class UserResourceBuyPageState extends UserCourseListState<OrdersModel> {
         parse: OrdersModel.fromJson,
       },
       (subjectId, state) => {
-        console.log('------------------');
-        console.log(subjectId);
+        log('------------------');
+        log(String(subjectId));
         return { kind_id: 3, status: 0, group_id: state.groupId, subject_id: subjectId };
       },
     );

@@ -1,4 +1,5 @@
 import { ResourceCategoryTabsState, ResourceListTabPageState } from '@/pages/resource';
+import { log } from '@/platform/log';
 import { argumentsOf, intArgument, textArgument } from '@/routes/route_arguments';
 
 /**
@@ -20,8 +21,8 @@ export class UserResourceMorePageState extends ResourceCategoryTabsState {
   }
 
   override init(): void {
-    console.log('------------------');
-    console.log(this.subjectId);
+    log('------------------');
+    log(String(this.subjectId));
   }
 
   override tabState(groupId: number): ResourceListTabPageState {

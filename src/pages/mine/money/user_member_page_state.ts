@@ -3,6 +3,7 @@ import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { UserModel } from '@/models';
 import { confirmDialog } from '@/platform/dialog';
+import { log } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
@@ -62,7 +63,7 @@ export class UserMemberPageState extends PageState {
   pullToRefresh = (): Promise<void> => this.list.pullToRefresh();
 
   onScroll = (): void => {
-    console.log('滑动到底部');
+    log('滑动到底部');
   };
 
   /** Every change of the search field; a whole prefix, middle or number asks again. */

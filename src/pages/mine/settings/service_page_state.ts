@@ -1,6 +1,7 @@
 import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { NewsModel } from '@/models';
+import { messageOf } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
@@ -133,7 +134,7 @@ export class ServicePageState extends PageState {
     try {
       saved = await this.await((signal) => saveFromUrl(this.picture, 'service.png', signal));
     } catch (error) {
-      overlay.showToast(error instanceof Error ? error.message : String(error));
+      overlay.showToast(messageOf(error));
       return;
     }
     if (saved === undefined) return;

@@ -2,6 +2,7 @@ import { HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { RecordModel, type ResultModel, toDecimal } from '@/models';
 import { PAPER_FINISHED, Public } from '@/pages/public';
+import { log, messageOf } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
 import { intArgument } from '@/routes/route_arguments';
@@ -154,7 +155,7 @@ export class AnswerCardPointState extends PageState {
     try {
       record = RecordModel.fromJson(reply.data);
     } catch (e) {
-      console.log(`成绩报告解析失败: ${e instanceof Error ? e.message : String(e)}`);
+      log(`成绩报告解析失败: ${messageOf(e)}`);
       showErrorAndBack('加载失败');
       return;
     }

@@ -3,6 +3,7 @@ import { type JsonMap, requestPost } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { CatalogModel, QuestionModel } from '@/models';
 import { confirmDialog } from '@/platform/dialog';
+import { log, messageOf } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
@@ -376,7 +377,7 @@ export class ExamPaperAnswerState extends PageState {
         },
       });
     } catch (e) {
-      console.log(`收藏失败: ${e instanceof Error ? e.message : String(e)}`);
+      log(`收藏失败: ${messageOf(e)}`);
       reply = undefined;
     }
     this.favoriteBusy = false;

@@ -2,6 +2,7 @@ import { NOT_MARKED, type QuestionController, resultKey } from '@/controller/que
 import { HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { CatalogModel, JsonReader, QuestionModel } from '@/models';
+import { log, messageOf } from '@/platform/log';
 import type { PageState } from '@/platform/page_state';
 import type { KeyValueStore } from '@/platform/store';
 import { prefixedKey } from '@/platform/store_keys';
@@ -73,7 +74,7 @@ export function reloadAttempt(
       try {
         paper = readPaper(data);
       } catch (e) {
-        console.log(`试卷加载失败: ${e instanceof Error ? e.message : String(e)}`);
+        log(`试卷加载失败: ${messageOf(e)}`);
         failed();
         return;
       }
@@ -86,7 +87,7 @@ export function reloadAttempt(
     },
     (message) => {
       if (!current()) return;
-      console.log(`试卷加载失败: ${message}`);
+      log(`试卷加载失败: ${message}`);
       failed();
     },
     {

@@ -4,6 +4,7 @@ import { type Form, HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { type CatalogModel, MistakesModel, type QuestionModel, ResultModel } from '@/models';
 import { encodeJson, formatReal } from '@/models/json';
+import { log } from '@/platform/log';
 import { overlay } from '@/platform/overlay';
 
 /** "all_time" of a paper whose time is not given. */
@@ -124,7 +125,7 @@ export function sendRecord(
       },
       (message) => {
         settle();
-        console.log(`答题记录保存失败: ${message}`);
+        log(`答题记录保存失败: ${message}`);
       },
       { onNoReply: settle },
     );
@@ -147,7 +148,7 @@ export function sendMistakes(qc: QuestionController): void {
   HttpManagers.getInstance().post(
     ServiceUrl.setQustionMistakes,
     { list: encodeJson(list.map((m) => m.toJson())) },
-    (data) => console.log(`保存错题: ${JSON.stringify(data)}`),
-    (message) => console.log(`保存错题失败: ${message}`),
+    (data) => log(`保存错题: ${JSON.stringify(data)}`),
+    (message) => log(`保存错题失败: ${message}`),
   );
 }

@@ -2,6 +2,7 @@ import { resultKey } from '@/controller/question_controller';
 import { HttpManagers, type JsonMap, requestPost } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { NoteModel, QuestionModel } from '@/models';
+import { log, messageOf } from '@/platform/log';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
 import { getStorage, type KeyValueStore } from '@/platform/store';
@@ -106,7 +107,7 @@ export class FavoriteShowPageState extends PageState {
             }
             this.update();
           } catch (error) {
-            console.log(`题目解析失败: ${error instanceof Error ? error.message : String(error)}`);
+            log(`题目解析失败: ${messageOf(error)}`);
           }
         } else {
           overlay.showToast(String(data.msg ?? ''));
@@ -170,7 +171,7 @@ export class FavoriteShowPageState extends PageState {
       if (data.status === true) storeMembership(this.box, 'favorites', data);
       else overlay.showToast(String(data.msg ?? ''));
     } catch (error) {
-      console.log(`收藏失败: ${error instanceof Error ? error.message : String(error)}`);
+      log(`收藏失败: ${messageOf(error)}`);
     } finally {
       if (!this.isDisposed) {
         this.busy = false;

@@ -2,6 +2,7 @@ import { QuestionController, resultKey } from '@/controller/question_controller'
 import { HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { CatalogModel, QuestionModel } from '@/models';
+import { log, messageOf } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
@@ -63,7 +64,7 @@ export class RecordDetailsPageState extends PageState {
     const id = this.id;
     this.questionController.clear();
     if (id === undefined) {
-      console.log(
+      log(
         `做题记录参数错误: ${JSON.stringify(this.route.parameters)} ${JSON.stringify(this.route.arguments)}`,
       );
       showErrorAndBack(NO_RECORD_MESSAGE);
@@ -93,7 +94,7 @@ export class RecordDetailsPageState extends PageState {
     try {
       entry = CatalogModel.fromJson(data.data);
     } catch (error) {
-      console.log(`试卷详情解析失败: ${error instanceof Error ? error.message : String(error)}`);
+      log(`试卷详情解析失败: ${messageOf(error)}`);
       this.failed();
       return;
     }
@@ -123,7 +124,7 @@ export class RecordDetailsPageState extends PageState {
       try {
         questions = Array.isArray(data.data) ? data.data.map((q) => QuestionModel.fromJson(q)) : [];
       } catch (error) {
-        console.log(`题目解析失败: ${error instanceof Error ? error.message : String(error)}`);
+        log(`题目解析失败: ${messageOf(error)}`);
         this.failed();
         return;
       }
