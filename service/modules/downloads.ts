@@ -27,13 +27,16 @@ interface DownloadTestSettings {
 
 const CHUNK = 8 * 1024;
 
-/** Passes a file body on at `rate` bytes a second, and ends the connection after `cutAfter` bytes. */
+/**
+ * Passes a file body on at `rate()` bytes a second (read as it goes, so a test can let a flowing
+ * download finish), and ends the connection after `cutAfter` bytes.
+ */
 class Throttle extends Transform {
   private sent = 0;
   private readonly started = Date.now();
 
   constructor(
-    private readonly rate: number,
+    private readonly rate: () => number,
     private readonly cutAfter: number,
     private readonly cut: () => void,
   ) {
@@ -58,8 +61,9 @@ class Throttle extends Transform {
       }
       this.push(piece);
       this.sent += piece.length;
-      if (this.rate > 0) {
-        const due = this.started + (this.sent / this.rate) * 1000;
+      const rate = this.rate();
+      if (rate > 0) {
+        const due = this.started + (this.sent / rate) * 1000;
         const wait = due - Date.now();
         if (wait > 0) await new Promise((r) => setTimeout(r, wait));
       }
@@ -135,7 +139,11 @@ export const downloads: ServiceModule = {
         const cutAfter = test.cutAfter;
         test.cutAfter = 0;
         return (payload as NodeJS.ReadableStream).pipe(
-          new Throttle(test.rate, cutAfter, () => reply.raw.destroy()),
+          new Throttle(
+            () => test.rate,
+            cutAfter,
+            () => reply.raw.destroy(),
+          ),
         );
       });
     }

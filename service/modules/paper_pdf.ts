@@ -1,14 +1,19 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 
 /**
  * The printable PDF of a paper: its title and description, every question with its options, and the
- * answers with their explanations at the end. Chinese is set in the system's CJK font (embedded as a
- * subset), Latin letters and digits in Helvetica, which the CJK font lacks.
+ * answers with their explanations at the end. Chinese is set in Noto Sans SC (embedded as a subset),
+ * Latin letters and digits in Helvetica.
  */
 
-const CJK_FONT = '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf';
+/** The CJK font ships in node_modules beside the code, so a paper builds on any machine that ran `npm ci`. */
+export const CJK_FONT = createRequire(import.meta.url).resolve(
+  '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
+);
+let cjkFontBytes: Buffer | undefined;
 
 export interface PaperQuestion {
   kindName: string;
@@ -143,7 +148,8 @@ export async function paperPdf(sheet: PaperSheet): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(evenGlyphFontkit);
   doc.setTitle(sheet.title);
-  const cjk = await doc.embedFont(fs.readFileSync(CJK_FONT), { subset: true });
+  cjkFontBytes ??= fs.readFileSync(CJK_FONT);
+  const cjk = await doc.embedFont(cjkFontBytes, { subset: true });
   const latin = await doc.embedFont(StandardFonts.Helvetica);
   const w = new Writer(doc, cjk, latin);
   w.paragraph(sheet.title, 18, 0, 10);
