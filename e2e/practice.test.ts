@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { storedToken } from '../service/password';
 import { type AppPage, expect, type Service, swipeLeft, test } from './fixtures';
 
 const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
@@ -23,7 +24,7 @@ function practiser(
       db.prepare("INSERT INTO users (phone, password_hash) VALUES (?, 'x')").run(phone).lastInsertRowid,
     );
     const token = `practice-${userId}-${Date.now()}`;
-    db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(token, userId);
+    db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(storedToken(token), userId);
     const questions = (
       db.prepare('SELECT id, record FROM questions WHERE catalog_id = 101 ORDER BY orders').all() as {
         id: number;

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { storedToken } from './password';
 
 export interface ServiceSettings {
   port: number;
@@ -17,9 +18,14 @@ export interface ServiceSettings {
   updateVersion: string;
   /** A login unused this many days ends ("授权失效，请重新登录"). */
   tokenIdleDays: number;
-  /** Failed logins allowed per phone and per client address in a quarter of an hour. */
+  /**
+   * Failed password checks (logins, the old password of a change) allowed per phone from one client
+   * address and per client address in a quarter of an hour; after `loginSlowdownAfter` failures of a
+   * phone from all addresses together, its further checks are spaced out (1 s, 2 s, 4 s… up to a minute).
+   */
   loginFailuresPerPhone: number;
   loginFailuresPerAddress: number;
+  loginSlowdownAfter: number;
   /** SMS codes sent per phone and per client address in an hour. */
   smsPerPhone: number;
   smsPerAddress: number;
@@ -107,17 +113,18 @@ const TOUCH_AFTER_MS = 60_000;
  */
 export function tokenAccount(ctx: ServiceContext, token: string | undefined): number | undefined {
   if (token === undefined) return undefined;
-  const row = ctx.db.prepare('SELECT user_id, last_used FROM tokens WHERE token = ?').get(token) as
+  const key = storedToken(token);
+  const row = ctx.db.prepare('SELECT user_id, last_used FROM tokens WHERE token = ?').get(key) as
     | { user_id: number; last_used: number }
     | undefined;
   if (!row) return undefined;
   const now = Date.now();
   if (now - row.last_used > ctx.settings.tokenIdleDays * 86_400_000) {
-    ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+    ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(key);
     return undefined;
   }
   if (now - row.last_used > TOUCH_AFTER_MS) {
-    ctx.db.prepare('UPDATE tokens SET last_used = ? WHERE token = ?').run(now, token);
+    ctx.db.prepare('UPDATE tokens SET last_used = ? WHERE token = ?').run(now, key);
   }
   return row.user_id;
 }

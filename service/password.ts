@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 
@@ -50,3 +50,14 @@ export async function checkNoPassword(password: string): Promise<false> {
 export function newToken(): string {
   return randomBytes(24).toString('hex');
 }
+
+/**
+ * What the tokens table keeps of a login's token: its SHA-256 digest (hex), so that a copy of the
+ * database logs nobody in. The token itself is shown once, in the login's reply.
+ */
+export function storedToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Length of a stored digest; tokens themselves are shorter. */
+export const STORED_TOKEN_LENGTH = 64;

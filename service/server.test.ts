@@ -1,11 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DATABASE_FILE } from './db';
 import { tokenDigest } from './lib/request_log';
 import { takesFiles } from './lib/uploads';
+import { storedToken } from './password';
 import { root, startService } from './server';
 import { startTestService, type TestService } from './test_support';
 
@@ -90,14 +92,16 @@ describe('logins', () => {
     const s = await service({ tokenIdleDays: days });
     const token = await s.login();
     const lastUsed = Date.now() - idle * 86_400_000;
-    s.ctx.db.prepare('UPDATE tokens SET last_used = ? WHERE token = ?').run(lastUsed, token);
+    s.ctx.db.prepare('UPDATE tokens SET last_used = ? WHERE token = ?').run(lastUsed, storedToken(token));
     const reply = await s.post('/api/check/user/details', {}, token);
     expect(reply.status).toBe(alive);
     if (!alive) expect(reply.msg).toBe('授权失效，请重新登录');
     expect((await s.post('/api/online', { uuid: 'device-1' }, token)).status).toBe(alive);
     // a use keeps it alive from now on
     if (alive) {
-      const row = s.ctx.db.prepare('SELECT last_used FROM tokens WHERE token = ?').get(token) as {
+      const row = s.ctx.db
+        .prepare('SELECT last_used FROM tokens WHERE token = ?')
+        .get(storedToken(token)) as {
         last_used: number;
       };
       expect(row.last_used).toBeGreaterThan(lastUsed);
@@ -152,6 +156,72 @@ describe('login and SMS limits', () => {
       msg: '登录失败次数过多，请15分钟后再试',
     });
     expect((await login('13800138000', '10.0.0.8')).msg).toBe('手机号或密码错误');
+  });
+
+  const loginFrom = (s: TestService, phone: string, password: string, remoteAddress: string) =>
+    s.app
+      .inject({ method: 'POST', url: '/api/login', payload: { phone, password }, remoteAddress })
+      .then((r) => r.json() as Record<string, unknown>);
+
+  it('counts each check before its hash: 200 wrong passwords at once get 5 checks, 300 phones 30', async () => {
+    const s = await service();
+    const phone = s.settings.demoPhone;
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => loginFrom(s, phone, `wrong-${i}`, '10.1.0.1')),
+    );
+    expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5);
+    expect(replies.filter((r) => r.msg === '登录失败次数过多，请15分钟后再试')).toHaveLength(195);
+    // the owner still logs in from elsewhere
+    expect((await loginFrom(s, phone, s.settings.demoPassword, '10.1.0.2')).status).toBe(true);
+
+    const many = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => loginFrom(s, `1370000${1000 + i}`, 'x', '10.1.0.3')),
+    );
+    expect(many.filter((r) => r.msg === '该手机号尚未注册')).toHaveLength(30);
+  });
+
+  it('slows a phone down over all addresses instead of locking it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const s = await service();
+    const phone = s.settings.demoPhone;
+    for (let i = 0; i < 10; i++)
+      expect((await loginFrom(s, phone, 'x', `10.2.0.${i}`)).msg).toBe('手机号或密码错误');
+    expect((await loginFrom(s, phone, s.settings.demoPassword, '10.2.1.1')).msg).toBe(
+      '登录失败次数过多，请1秒后再试',
+    );
+    vi.setSystemTime(Date.now() + 1000);
+    expect((await loginFrom(s, phone, 'x', '10.2.1.1')).msg).toBe('手机号或密码错误');
+    // each further failure doubles the spacing
+    vi.setSystemTime(Date.now() + 1000);
+    expect((await loginFrom(s, phone, 'x', '10.2.1.2')).msg).toBe('登录失败次数过多，请1秒后再试');
+    vi.setSystemTime(Date.now() + 1000);
+    expect((await loginFrom(s, phone, s.settings.demoPassword, '10.2.1.2')).status).toBe(true);
+  });
+
+  it('limits the old password of a password change as a login', async () => {
+    const s = await service();
+    const token = await s.login();
+    const change = (oldpass: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/api/check/update/password',
+          payload: { oldpass, newpass: 'another-pass' },
+          headers: { token },
+          remoteAddress: '10.3.0.1',
+        })
+        .then((r) => r.json() as Record<string, unknown>);
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => change(`guess-${i}`)));
+    expect(replies.filter((r) => r.msg === '旧密码错误')).toHaveLength(5);
+    expect(replies.filter((r) => r.msg === '密码错误次数过多，请15分钟后再试')).toHaveLength(25);
+    expect(await change(s.settings.demoPassword)).toEqual({
+      status: false,
+      msg: '密码错误次数过多，请15分钟后再试',
+    });
+    // the same limits hold for the login from that address
+    expect((await loginFrom(s, s.settings.demoPhone, s.settings.demoPassword, '10.3.0.1')).msg).toBe(
+      '登录失败次数过多，请15分钟后再试',
+    );
   });
 
   it('limits SMS codes per client address and per phone', async () => {
@@ -268,6 +338,80 @@ describe('files', () => {
   });
 });
 
+describe('the bound of a form', () => {
+  it('refuses a form over a few hundred KB of text with the envelope, also many small fields', async () => {
+    const s = await service();
+    for (const sizes of [[200_000, 200_000], Array.from({ length: 400 }, () => 1000)]) {
+      const form = new FormData();
+      form.append('phone', s.settings.demoPhone);
+      form.append('password', s.settings.demoPassword);
+      for (const [i, size] of sizes.entries()) form.append(`f${i}`, 'x'.repeat(size));
+      const res = await s.app.inject({ method: 'POST', url: '/api/login', ...(await multipart(form)) });
+      expect(res.json()).toEqual({ status: false, msg: '提交的内容过多' });
+    }
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses 450 fields of 1 MB without reading them, with or without an announced length', async () => {
+    const s = await service();
+    const url = await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const boundary = 'wxbound';
+    const field = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="f"\r\n\r\n${'x'.repeat(1024 * 1024)}\r\n`,
+    );
+    const send = (announced: boolean) =>
+      new Promise<{ body: string; sent: number }>((resolve, reject) => {
+        const headers: Record<string, string> = {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        };
+        if (announced) headers['content-length'] = String(450 * field.length);
+        const req = http.request(`${url}/api/login`, { method: 'POST', headers });
+        let sent = 0;
+        let answered = false;
+        req.on('response', (res) => {
+          answered = true;
+          let body = '';
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () => resolve({ body, sent }));
+        });
+        req.on('error', (error) => (answered ? undefined : reject(error)));
+        const more = () => {
+          while (!answered && sent < 450) {
+            sent++;
+            if (!req.write(field)) return void req.once('drain', more);
+          }
+          if (!answered) req.end();
+        };
+        more();
+      });
+    global.gc?.();
+    const before = process.memoryUsage().rss;
+    for (const announced of [true, false]) {
+      const { body, sent } = await send(announced);
+      expect(JSON.parse(body)).toEqual({ status: false, msg: '提交的内容过多' });
+      expect(sent).toBeLessThan(450);
+    }
+    expect(process.memoryUsage().rss - before).toBeLessThan(40 * 1024 * 1024);
+  });
+
+  it('refuses a text field cut at the bound on a route that takes files', async () => {
+    const s = await startTestService();
+    services.push(s);
+    s.app.post(
+      '/api/test/notes',
+      takesFiles({ count: 1, size: 1024 * 1024, total: 1024 * 1024 }),
+      async () => ({
+        status: true,
+      }),
+    );
+    const form = new FormData();
+    form.append('picture', new Blob([new Uint8Array(10)]), 'p.png');
+    form.append('note', '字'.repeat(100_000));
+    const res = await s.app.inject({ method: 'POST', url: '/api/test/notes', ...(await multipart(form)) });
+    expect(res.json()).toEqual({ status: false, msg: '提交的内容过多' });
+  });
+});
+
 describe('small refusals', () => {
   it('answers a search of a thousand words with a message', async () => {
     const s = await service();
@@ -276,6 +420,36 @@ describe('small refusals', () => {
       status: false,
       msg: '搜索的词太多了，请精简后再试',
     });
+  });
+
+  it.each([
+    ['one word of 50,010 characters', 'x'.repeat(50_010), '搜索的内容太长了，请精简后再试'],
+    ['201 characters', '题'.repeat(201), '搜索的内容太长了，请精简后再试'],
+  ])('answers a search of %s with a message', async (_, title, msg) => {
+    const s = await service();
+    expect(await s.post('/api/search', { index: '1', title })).toEqual({ status: false, msg });
+    expect((await s.post('/api/search', { index: '1', title: '题'.repeat(200) })).status).toBe(true);
+  });
+
+  it('keeps logins as digests, and turns logins kept in clear into digests at start', async () => {
+    const s = await service();
+    const token = await s.login();
+    const rows = s.ctx.db.prepare('SELECT token FROM tokens').all() as { token: string }[];
+    expect(rows).toEqual([{ token: storedToken(token) }]);
+    s.ctx.db.prepare("INSERT INTO tokens (token, user_id) VALUES ('an-old-clear-token', 1)").run();
+    const again = await startService({ ...s.settings, port: 0 });
+    try {
+      const reply = await fetch(`${again.url}/api/check/user/details`, {
+        method: 'POST',
+        headers: { token: 'an-old-clear-token' },
+      });
+      expect(((await reply.json()) as { status: boolean }).status).toBe(true);
+      expect(
+        again.ctx.db.prepare("SELECT 1 FROM tokens WHERE token = 'an-old-clear-token'").get(),
+      ).toBeUndefined();
+    } finally {
+      await again.app.close();
+    }
   });
 
   it('refuses to remove another learner’s favourite and keeps it', async () => {
@@ -314,6 +488,15 @@ describe('the request log of the test setting', () => {
     expect(change.headers.token).toBe(tokenDigest(token));
   });
 
+  it('keeps at most 16,000 characters of a value', async () => {
+    const s = await service({ requestLog: true });
+    await s.post('/api/search', { index: '1', title: '题'.repeat(20_000) });
+    const { requests } = (await s.app.inject({ method: 'GET', url: '/__test/requests' })).json() as {
+      requests: { fields: Record<string, string> }[];
+    };
+    expect(requests[0].fields.title).toBe(`${'题'.repeat(16_000)}…<20000 chars>`);
+  });
+
   it('keeps only the latest entries', async () => {
     const s = await service({ requestLog: true, requestLogSize: 5 });
     for (let i = 0; i < 12; i++) await s.get(`/api/course/domain/list?n=${i}`);
@@ -329,6 +512,7 @@ describe('the request log of the test setting', () => {
       ['GET', '/__test/requests'],
       ['DELETE', '/__test/requests'],
       ['POST', '/__test/tokens/clear'],
+      ['POST', '/__test/downloads'],
     ] as const) {
       expect((await s.app.inject({ method, url, remoteAddress: '192.168.1.20' })).statusCode).toBe(403);
       expect((await s.app.inject({ method, url, remoteAddress: '127.0.0.1' })).statusCode).toBe(200);

@@ -7,6 +7,15 @@ import { log } from '../src/platform/log';
 import { fail, type LoggedRequest, type ServiceContext, type ServiceSettings, userOf } from './context';
 import { type DatabaseRecipe, openDatabase, recipeStamp } from './db';
 import { clientCacheHeaders, compressJsonReplies } from './lib/compression';
+import {
+  boundMultipartForms,
+  cutAtBound,
+  FORM_TEXT_LIMIT,
+  FORM_TOO_LARGE,
+  hasCutField,
+  isMultipart,
+} from './lib/form_bound';
+import { fromLoopback } from './lib/loopback';
 import { loggedEntries } from './lib/request_log';
 import { receiveFile, UploadRefused, uploadRefusal } from './lib/uploads';
 import { modules } from './modules';
@@ -35,6 +44,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     tokenIdleDays: count('TOKEN_IDLE_DAYS', 30),
     loginFailuresPerPhone: count('LOGIN_FAILURES_PER_PHONE', 5),
     loginFailuresPerAddress: count('LOGIN_FAILURES_PER_ADDRESS', 30),
+    loginSlowdownAfter: count('LOGIN_SLOWDOWN_AFTER', 10),
     smsPerPhone: count('SMS_PER_PHONE', 5),
     smsPerAddress: count('SMS_PER_ADDRESS', 30),
     requestLogSize: count('REQUEST_LOG_SIZE', 2000),
@@ -51,11 +61,7 @@ function loggedIn(req: FastifyRequest): boolean {
   return (req as FastifyRequest & { user?: unknown }).user !== undefined;
 }
 
-/** Whether a request comes from this machine. */
-export function fromLoopback(req: FastifyRequest): boolean {
-  const address = req.socket.remoteAddress ?? '';
-  return address === '::1' || /^(::ffff:)?127\./.test(address);
-}
+export { fromLoopback };
 
 /** The seed code of the modules folder: a change to it asks for a new demo database. */
 function seedSources(): string[] {
@@ -119,10 +125,13 @@ export async function buildService(
       done(null, {});
     }
   });
+  // The whole form is bounded before the parser reads it; a field is cut at the same bound, and a cut
+  // field refused below.
+  boundMultipartForms(app);
   // Files only where a route takes them (see `takesFiles`); everywhere else a file is refused.
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
-    limits: { files: 0, fileSize: 1, fields: 500, fieldSize: 1024 * 1024, parts: 600 },
+    limits: { files: 0, fileSize: 1, fields: 500, fieldSize: FORM_TEXT_LIMIT, parts: 600 },
     onFile(part) {
       // Files of a checked route without a valid login are not even read.
       if (checked(this) && !loggedIn(this)) throw new UploadRefused('授权失效，请重新登录');
@@ -131,7 +140,9 @@ export async function buildService(
   });
   app.setErrorHandler((error, req, reply) => {
     const refusal =
-      error instanceof UploadRefused ? error.reply : uploadRefusal(error as { code?: string }, req);
+      error instanceof UploadRefused
+        ? error.reply
+        : (uploadRefusal(error as { code?: string }, req) ?? (cutAtBound(req) ? FORM_TOO_LARGE : undefined));
     if (refusal === undefined) {
       const status = (error as { statusCode?: number }).statusCode ?? 500;
       if (status < 500 || !req.url.startsWith('/api/')) return reply.send(error);
@@ -179,6 +190,8 @@ export async function buildService(
       }
     }
     if (checked(req) && !loggedIn(req)) return reply.send(fail('授权失效，请重新登录'));
+    if (isMultipart(req) && (cutAtBound(req) || hasCutField(req.body)))
+      return reply.send(fail(FORM_TOO_LARGE));
   });
 
   compressJsonReplies(app);

@@ -39,7 +39,14 @@ const received = new WeakMap<FastifyRequest, number>();
 export async function receiveFile(req: FastifyRequest, part: MultipartFile): Promise<void> {
   const limits = req.routeOptions.config.files;
   if (!limits) throw new UploadRefused('该接口不接收文件');
-  const buffer = await part.toBuffer();
+  let buffer: Buffer;
+  try {
+    buffer = await part.toBuffer();
+  } catch (error) {
+    // a file over its size may meet the form's bound before its own refusal is read out
+    if (part.file.truncated) throw new UploadRefused(tooLargeText(limits));
+    throw error;
+  }
   const total = (received.get(req) ?? 0) + buffer.length;
   received.set(req, total);
   if (total > limits.total) throw new UploadRefused(`文件总大小不能超过${megabytes(limits.total)}`);
@@ -52,14 +59,17 @@ export function uploadRefusal(error: { code?: string }, req: FastifyRequest): st
     case 'FST_FILES_LIMIT':
       return limits ? `最多上传${limits.count}个文件` : '该接口不接收文件';
     case 'FST_REQ_FILE_TOO_LARGE':
-      if (!limits) return '该接口不接收文件';
-      return limits.tooLarge ?? `单个文件不能超过${megabytes(limits.size)}`;
+      return limits ? tooLargeText(limits) : '该接口不接收文件';
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
       return '提交的内容过多';
     default:
       return undefined;
   }
+}
+
+function tooLargeText(limits: FileLimits): string {
+  return limits.tooLarge ?? `单个文件不能超过${megabytes(limits.size)}`;
 }
 
 function megabytes(bytes: number): string {

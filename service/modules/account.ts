@@ -12,11 +12,15 @@ import {
 } from '../context';
 import { insertRows, seedData } from '../db';
 import { fields } from '../lib/forms';
-import { WindowLimit, waitText } from '../lib/limits';
-import { checkNoPassword, checkPassword, hashPasswordNow, newToken } from '../password';
-
-/** Failed logins are counted over this window. */
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+import { passwordGuard } from '../lib/password_guard';
+import {
+  checkNoPassword,
+  checkPassword,
+  hashPasswordNow,
+  newToken,
+  STORED_TOKEN_LENGTH,
+  storedToken,
+} from '../password';
 
 export function profile(req: FastifyRequest, user: User): Record<string, unknown> {
   return {
@@ -81,31 +85,36 @@ export const account: ServiceModule = {
   routes(app, ctx) {
     const byPhone = ctx.db.prepare('SELECT * FROM users WHERE phone = ?');
 
-    const byPhoneFailures = new WindowLimit(ctx.settings.loginFailuresPerPhone, LOGIN_WINDOW_MS);
-    const byAddressFailures = new WindowLimit(ctx.settings.loginFailuresPerAddress, LOGIN_WINDOW_MS);
+    const guard = passwordGuard(ctx);
     const cancelled = ctx.db.prepare('SELECT 1 FROM account_cancellations WHERE user_id = ?');
     const addToken = ctx.db.prepare('INSERT INTO tokens (token, user_id, last_used) VALUES (?, ?, ?)');
+    // Logins kept in clear by an older version are kept as digests from now on: they stay valid.
+    const clear = ctx.db
+      .prepare('SELECT token FROM tokens WHERE length(token) <> ?')
+      .all(STORED_TOKEN_LENGTH) as {
+      token: string;
+    }[];
+    const keep = ctx.db.prepare('UPDATE tokens SET token = ? WHERE token = ?');
+    ctx.db.transaction(() => {
+      for (const { token } of clear) keep.run(storedToken(token), token);
+    })();
 
     app.post('/api/login', async (req) => {
       const form = fields(req);
       const phone = (form.phone ?? '').trim();
       const password = form.password ?? '';
       if (!phone || !password) return fail('请输入手机号和密码');
-      const wait = Math.max(byPhoneFailures.waitMs(phone), byAddressFailures.waitMs(req.ip));
-      if (wait > 0) return fail(`登录失败次数过多，请${waitText(wait)}后再试`);
+      const ticket = guard.reserve(phone, req.ip);
+      if (typeof ticket === 'string') return fail(`登录失败次数过多，请${ticket}后再试`);
       const row = byPhone.get(phone) as (User & { password_hash: string }) | undefined;
       const matches = row
         ? await checkPassword(password, row.password_hash)
         : await checkNoPassword(password);
-      if (!row || !matches) {
-        byPhoneFailures.add(phone);
-        byAddressFailures.add(req.ip);
-        return fail(row ? '手机号或密码错误' : '该手机号尚未注册');
-      }
-      byPhoneFailures.clear(phone);
+      guard.settle(ticket, row !== undefined && matches);
+      if (!row || !matches) return fail(row ? '手机号或密码错误' : '该手机号尚未注册');
       if (cancelled.get(row.id)) return fail('该账号已注销');
       const token = newToken();
-      addToken.run(token, row.id, Date.now());
+      addToken.run(storedToken(token), row.id, Date.now());
       return ok({ ...profile(req, row), token }, '登录成功');
     });
 
@@ -128,7 +137,7 @@ export const account: ServiceModule = {
     app.post('/api/logout', async (req) => {
       const form = fields(req);
       const token = tokenOf(req);
-      if (token !== undefined) ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+      if (token !== undefined) ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(storedToken(token));
       if (form.uuid) ctx.db.prepare('UPDATE devices SET user_id = NULL WHERE uuid = ?').run(form.uuid);
       return ok({}, '已退出登录');
     });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MistakesModel, RecordModel } from '../../src/models';
+import { storedToken } from '../password';
 import { startTestService, type TestService } from '../test_support';
 
 let service: TestService;
@@ -131,7 +132,7 @@ describe('mistakes and favourite questions', () => {
           .prepare(
             'SELECT source_id FROM question_favorites WHERE user_id = (SELECT user_id FROM tokens WHERE token = ?)',
           )
-          .all(token) as { source_id: number }[]
+          .all(storedToken(token)) as { source_id: number }[]
       ).map((r) => r.source_id);
     const before = kept();
     const fresh = [10102, 10104].filter((id) => !before.includes(id));

@@ -139,8 +139,12 @@ describe('gifting points and moving income', () => {
     const held = Number((await details(token)).points_number);
     const each = Math.ceil((held / 20) * 100) / 100;
     const replies = await Promise.all(
-      Array.from({ length: 50 }, () =>
-        call('/api/check/point/send', { phone: '15920260074', count: String(each) }, token),
+      Array.from({ length: 50 }, (_, i) =>
+        call(
+          '/api/check/point/send',
+          { phone: '15920260074', count: String(each), request_id: `gift-${i}` },
+          token,
+        ),
       ),
     );
     const accepted = replies.filter((r) => r.status === true).length;
@@ -183,6 +187,56 @@ describe('gifting points and moving income', () => {
     expect(Number(end.income_number)).toBeCloseTo(left - 1, 2);
     expect(Number(end.balance_number)).toBeCloseTo(balance, 2);
     expect(Number((await details(await login(receiver))).income_number)).toBeCloseTo(receiverBefore + 1, 2);
+  });
+});
+
+describe('repeated taps and cancelled receivers', () => {
+  it.each([
+    // the gift comes from the member who received the gifts above
+    [
+      'a gift',
+      '/api/check/point/send',
+      { phone: '15920260148', count: '0.01' },
+      'points_number',
+      '15920260074',
+    ],
+    [
+      'a transfer',
+      '/api/check/balance/send',
+      { phone: '15920260185', count: '0.01' },
+      'income_number',
+      undefined,
+    ],
+    ['a withdrawal', '/api/check/user/draw', { count: '0.01' }, 'income_number', undefined],
+  ])(
+    'five quick taps on %s move once; a new request id moves again',
+    async (_, route, form, column, from) => {
+      const token = await login(from);
+      const held = Number((await details(token))[column]);
+      const replies: Json[] = [];
+      for (let i = 0; i < 5; i++) replies.push(await call(route, form, token));
+      expect(replies.filter((r) => r.status === true)).toHaveLength(1);
+      expect(replies.slice(1).map((r) => r.msg)).toEqual(Array(4).fill('该操作刚刚已完成，请勿重复提交'));
+      expect(Number((await details(token))[column])).toBeCloseTo(held - 0.01, 2);
+      expect((await call(route, { ...form, request_id: 'again-1' }, token)).status).toBe(true);
+      expect((await call(route, { ...form, request_id: 'again-1' }, token)).status).toBe(false);
+      expect(Number((await details(token))[column])).toBeCloseTo(held - 0.02, 2);
+    },
+  );
+
+  it('refuses a gift or a transfer to a cancelled account and keeps what was held', async () => {
+    const token = await login();
+    const receiver = '15920260259';
+    expect((await call('/api/check/user/cancel', {}, await login(receiver))).status).toBe(true);
+    const before = await details(token);
+    for (const route of ['/api/check/point/send', '/api/check/balance/send']) {
+      expect(await call(route, { phone: receiver, count: '1' }, token)).toEqual({
+        status: false,
+        msg: '接收方账号已注销',
+      });
+    }
+    const after = await details(token);
+    expect([after.points_number, after.income_number]).toEqual([before.points_number, before.income_number]);
   });
 });
 

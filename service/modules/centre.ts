@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { currentUser, fail, mediaUrl, money, ok, type ServiceModule, type User } from '../context';
 import { fields, intField } from '../lib/forms';
 import { clampedPagingOf } from '../lib/paging';
+import { REPEAT_REFUSED, RepeatGuard } from '../lib/repeats';
 import { takesFiles } from '../lib/uploads';
 
 /** Feedback kinds the form offers. */
@@ -374,12 +375,17 @@ export const centre: ServiceModule = {
         id,
       );
     };
+    const cancelledAccount = db.prepare('SELECT 1 FROM account_cancellations WHERE user_id = ?');
+    // An identical move repeated within a few seconds is a second tap, not a second move.
+    const repeats = new RepeatGuard();
     const receiverOf = (user: User, phoneText: string | undefined): UserRow | string => {
       const phone = (phoneText ?? '').trim();
       if (phone === '') return '手机号不能空';
       const target = userByPhone.get(phone) as UserRow | undefined;
       if (!target) return '接收方账号不存在';
       if (target.id === user.id) return '不能转给自己';
+      // a cancelled account can no longer log in: what it received would be lost
+      if (cancelledAccount.get(target.id)) return '接收方账号已注销';
       return target;
     };
 
@@ -415,8 +421,11 @@ export const centre: ServiceModule = {
         if ((form.count ?? '').trim() === '') return fail('数量不能空');
         const amount = parseAmount(form.count);
         if (amount === undefined) return fail(`请输入大于0的${ledger.what}（最多两位小数）`);
+        if (repeats.isRepeat(user.id, url, form)) return fail(REPEAT_REFUSED);
         const refused = transfer(ledger, user, receiver, amount);
-        return refused ? fail(refused) : ok({}, ledger.done);
+        if (refused) return fail(refused);
+        repeats.remember(user.id, url, form);
+        return ok({}, ledger.done);
       });
 
     transferRoute('/api/check/point/send', {
@@ -461,17 +470,23 @@ export const centre: ServiceModule = {
       return undefined;
     });
 
-    app.post('/api/check/user/draw', async (req) => {
+    app.post(DRAW_PATH, async (req) => {
       const user = currentUser(req);
-      const text = fields(req).count;
+      const form = fields(req);
+      const text = form.count;
       if ((text ?? '').trim() === '') return fail('提现金额不能空');
       const amount = parseAmount(text);
       if (amount === undefined) return fail('请输入大于0的金额（最多两位小数）');
+      if (repeats.isRepeat(user.id, DRAW_PATH, form)) return fail(REPEAT_REFUSED);
       const refused = draw(user, amount);
-      return refused ? fail(refused) : ok({}, '提交成功 等待处理');
+      if (refused) return fail(refused);
+      repeats.remember(user.id, DRAW_PATH, form);
+      return ok({}, '提交成功 等待处理');
     });
   },
 };
+
+const DRAW_PATH = '/api/check/user/draw';
 
 /** "138****8000": the first run of four digits from the fourth character on hidden. */
 export function maskPhone(phone: string): string {

@@ -4,6 +4,7 @@ import { Transform, type TransformCallback } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import { fail, mediaUrl, ok, type ServiceModule } from '../context';
 import { fields, intField } from '../lib/forms';
+import { fromLoopback } from '../lib/loopback';
 import { type PaperQuestion, paperPdf } from './paper_pdf';
 
 /**
@@ -125,7 +126,9 @@ export const downloads: ServiceModule = {
     void app.register(fastifyStatic, { root: papersDir, prefix: '/files/papers/', decorateReply: false });
 
     if (ctx.settings.requestLog) {
-      app.post('/__test/downloads', async (req) => {
+      app.post('/__test/downloads', async (req, reply) => {
+        // a test setting, like the request log: only for this machine
+        if (!fromLoopback(req)) return reply.code(403).type('text/plain').send('Forbidden');
         const form = fields(req);
         test.rate = Math.max(0, intField(form, 'rate', 0));
         test.cutAfter = Math.max(0, intField(form, 'cut_after', 0));

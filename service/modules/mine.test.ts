@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storedToken } from '../password';
 import { startTestService, type TestService } from '../test_support';
 
 describe('the token check of api/check/ paths', () => {
@@ -32,7 +33,7 @@ describe('the token check of api/check/ paths', () => {
 
   it('a token stops working once the service has forgotten it', async () => {
     const other = await service.login();
-    service.ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(other);
+    service.ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(storedToken(other));
     expect(await service.post('/api/check/user/hint', {}, other)).toEqual(refused);
   });
 });

@@ -8,6 +8,7 @@ import {
   SubjectModel,
   UserCatalogModel,
 } from '../../src/models';
+import { storedToken } from '../password';
 import { startTestService, type TestService } from '../test_support';
 
 let service: TestService;
@@ -23,7 +24,7 @@ const qs = (form: Record<string, string | number>) =>
 function seedOther() {
   const db = service.ctx.db;
   db.prepare("INSERT INTO users (id, phone, password_hash) VALUES (2, '13900000002', 'x')").run();
-  db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, 2)').run(other);
+  db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, 2)').run(storedToken(other));
   const questions = db
     .prepare('SELECT id, catalog_id FROM questions WHERE catalog_id = 101 ORDER BY orders')
     .all() as {
@@ -98,6 +99,12 @@ describe('the learner’s practice lists', () => {
     expect(rows.length).toBe(expected);
     expect(rows.every((r) => r.subjectId === 1)).toBe(true);
     expect((await list(path, { subject_id: 2 }, other)).data).toEqual([]);
+  });
+
+  it.each(LISTS)('$path: a "source_id" filter is answered, never a server error', async ({ path }) => {
+    const reply = await list(path, { source_id: 5, page_size: 100 });
+    expect(reply.status).toBe(true);
+    if (path === 'record') expect(reply.data).toEqual((await list(path, { page_size: 100 })).data);
   });
 
   it('a record carries its per-question results', async () => {

@@ -99,14 +99,20 @@ function entryJson(row: Row): Row {
   return rest;
 }
 
-/** Paging and the direction and subject filters of a list request; 0 (or absent) filters nothing. */
-function listFilter(req: FastifyRequest, userId: number) {
+/** The columns a list may be filtered by. */
+const FILTERS = ['domain_id', 'subject_id', 'source_id'] as const;
+
+/**
+ * Paging and the direction, subject and question filters of a list request, of those `columns` the
+ * list's table has; 0 (or absent) filters nothing.
+ */
+function listFilter(req: FastifyRequest, userId: number, columns: readonly string[] = FILTERS) {
   const form = fields(req);
   const paging = pagingOf(form);
   if (!paging) return undefined;
   const where = ['user_id = ?'];
   const params: unknown[] = [userId];
-  for (const column of ['domain_id', 'subject_id', 'source_id']) {
+  for (const column of columns) {
     const value = intField(form, column, 0);
     if (value > 0) {
       where.push(`${column} = ?`);
@@ -297,7 +303,8 @@ export const practice: ServiceModule = {
     /** A paged list of one of the learner's tables, newest first. */
     const listOf = (req: FastifyRequest, table: string, columns: string) => {
       const user = currentUser(req);
-      const filter = listFilter(req, user.id);
+      // a practice record is of a paper, not of one question: it has no "source_id" to filter by
+      const filter = listFilter(req, user.id, table === 'records' ? ['domain_id', 'subject_id'] : FILTERS);
       if (!filter) return undefined;
       return db
         .prepare(

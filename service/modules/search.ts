@@ -16,6 +16,8 @@ import { recordsOf } from './records';
 const MAX_HITS = 50;
 /** Most words one search may have (each is one condition of the query). */
 export const MAX_TERMS = 32;
+/** Most characters one search text may have (no title is near as long). */
+export const MAX_TEXT = 200;
 
 /** What is searched for each index: the table and the entries that count. */
 const KINDS = [
@@ -68,6 +70,7 @@ export const search: ServiceModule = {
       const index = intField(form, 'index', -1);
       if (index < 0 || index >= KINDS.length) return fail('搜索类型有误');
       if (searchTerms(form.title ?? '').length > MAX_TERMS) return fail('搜索的词太多了，请精简后再试');
+      if ([...(form.title ?? '').trim()].length > MAX_TEXT) return fail('搜索的内容太长了，请精简后再试');
       const hits = searchCatalogue(ctx.db, index, form.title ?? '');
       return ok({ data: hits.map((record) => hitOf(req, record)) });
     });

@@ -1,6 +1,7 @@
 import { currentUser, fail, ok, type ServiceModule, tokenOf } from '../context';
 import { fields } from '../lib/forms';
-import { checkPassword, hashPassword } from '../password';
+import { passwordGuard } from '../lib/password_guard';
+import { checkPassword, hashPassword, storedToken } from '../password';
 
 /** Shortest new password the service accepts. */
 export const MIN_PASSWORD_LENGTH = 6;
@@ -15,6 +16,7 @@ export const settings: ServiceModule = {
     );
   `,
   routes(app, ctx) {
+    const guard = passwordGuard(ctx);
     app.post('/api/check/update/password', async (req) => {
       const user = currentUser(req);
       const form = fields(req);
@@ -22,17 +24,22 @@ export const settings: ServiceModule = {
       const newpass = form.newpass ?? '';
       if (oldpass === '') return fail('请输入旧密码');
       if ([...newpass].length < MIN_PASSWORD_LENGTH) return fail('请输入至少6位新密码');
+      // The old password is a password check like a login's, under the same limits.
+      const ticket = guard.reserve(user.phone, req.ip);
+      if (typeof ticket === 'string') return fail(`密码错误次数过多，请${ticket}后再试`);
       const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as
         | { password_hash: string }
         | undefined;
-      if (!row || !(await checkPassword(oldpass, row.password_hash))) return fail('旧密码错误');
+      const matches = row !== undefined && (await checkPassword(oldpass, row.password_hash));
+      guard.settle(ticket, matches);
+      if (!matches) return fail('旧密码错误');
       const hash = await hashPassword(newpass);
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
         // The other devices logged in with the old password have to log in again.
         ctx.db
           .prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?')
-          .run(user.id, tokenOf(req) ?? '');
+          .run(user.id, storedToken(tokenOf(req) ?? ''));
       })();
       return ok({}, '更新完成');
     });

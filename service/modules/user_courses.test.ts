@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrdersModel, SubjectModel, UserCourseModel } from '../../src/models';
+import { storedToken } from '../password';
 import { startTestService, type TestService } from '../test_support';
 
 let service: TestService;
@@ -12,7 +13,7 @@ beforeAll(async () => {
   token = await service.login();
   const db = service.ctx.db;
   db.prepare("INSERT INTO users (id, phone, password_hash) VALUES (2, '13900000002', 'x')").run();
-  db.prepare("INSERT INTO tokens (token, user_id) VALUES ('other-learner', 2)").run();
+  db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, 2)').run(storedToken('other-learner'));
   db.prepare(
     "INSERT INTO user_courses (user_id, course_id, kind, created) VALUES (2, 7, 2, '2026-11-20T10:00:00+08:00')",
   ).run();

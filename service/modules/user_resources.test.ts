@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResourceModel, SubjectModel, SubtitlesModel, UserResourceModel } from '../../src/models';
+import { storedToken } from '../password';
 import { startTestService, type TestService } from '../test_support';
 
 let service: TestService;
@@ -12,7 +13,7 @@ beforeAll(async () => {
   token = await service.login();
   const db = service.ctx.db;
   db.prepare("INSERT INTO users (id, phone, password_hash) VALUES (2, '13900000002', 'x')").run();
-  db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, 2)').run(OTHER);
+  db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, 2)').run(storedToken(OTHER));
   db.prepare(
     "INSERT INTO user_resources (user_id, resource_id, created) VALUES (2, 13, '2026-12-01T10:00:00Z')",
   ).run();

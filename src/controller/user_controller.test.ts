@@ -8,6 +8,7 @@ import { json, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { LoggedRequest, ServiceContext } from '../../service/context';
 import { tokenDigest } from '../../service/lib/request_log';
+import { storedToken } from '../../service/password';
 import { decodeSubjects, NO_DOMAIN, UserController } from './user_controller';
 
 let ctrl: UserController;
@@ -241,7 +242,7 @@ describe('against the sample service', () => {
     ctrl.changeToken(token);
     ctrl.logout();
     await until(() => seen('/api/logout').some((r) => r.headers.token === tokenDigest(token)));
-    await until(() => !ctx.db.prepare('SELECT 1 FROM tokens WHERE token = ?').get(token));
+    await until(() => !ctx.db.prepare('SELECT 1 FROM tokens WHERE token = ?').get(storedToken(token)));
     const reply = await fetch(ServiceUrl.getUserDetails, { method: 'POST', headers: { token } });
     expect(await reply.json()).toEqual({ status: false, msg: '授权失效，请重新登录' });
   });

@@ -10,6 +10,7 @@ import { until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
 import { tokenDigest } from '../../../../service/lib/request_log';
+import { storedToken } from '../../../../service/password';
 import {
   FAVORITE_MEMBER,
   MISTAKES_MEMBER,
@@ -49,7 +50,7 @@ function learner(store: Record<string, string | number>, count = 3): number {
   const id = ++learnerId;
   const { db } = ctx;
   db.prepare('INSERT INTO users (id, phone, password_hash) VALUES (?, ?, ?)').run(id, `1390000${id}`, 'x');
-  db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(`t${id}`, id);
+  db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(storedToken(`t${id}`), id);
   const questions = db.prepare('SELECT id, catalog_id FROM questions ORDER BY id').all() as {
     id: number;
     catalog_id: number;

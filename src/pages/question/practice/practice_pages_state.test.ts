@@ -12,6 +12,7 @@ import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform
 import { configureSettings } from '@/settings';
 import { startTestServer, until } from '@/test/http_server';
 import type { ServiceContext } from '../../../../service/context';
+import { storedToken } from '../../../../service/password';
 import { settingsFromEnv, startService } from '../../../../service/server';
 import { EMPTY_NOTE_TOAST, FavoriteShowPageState, isMember } from './favorite_show_page_state';
 import { NoteEditPageState, questionArgument } from './note_edit_page_state';
@@ -63,7 +64,7 @@ function learner(store: Record<string, string | number> = {}): number {
   ctx.db
     .prepare('INSERT INTO users (id, phone, password_hash) VALUES (?, ?, ?)')
     .run(id, `1380000${id}`, 'x');
-  ctx.db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(`p${id}`, id);
+  ctx.db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(storedToken(`p${id}`), id);
   configureSettings({ apiBaseUrl: service.url });
   const box = new KeyValueStore(new MemoryBackend());
   box.write('token', `p${id}`);
