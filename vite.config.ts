@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { inlineEntryCss, precompress, shellPrecache } from './scripts/build_plugins';
+import { iconSprite, inlineEntryCss, precompress, shellPrecache } from './scripts/build_plugins';
 import { pdfjsAssets } from './scripts/pdfjs_assets';
+import { SPRITE_ICONS, TINTED_SPRITE_ICONS } from './src/assets/sprite';
 
 /**
  * Our own TypeScript modules run nothing when imported (start-up lives in main.tsx), so a module
@@ -22,6 +23,11 @@ export default defineConfig({
   plugins: [
     react(),
     pdfjsAssets(fileURLToPath(new URL('.', import.meta.url))),
+    iconSprite(
+      fileURLToPath(new URL('./src/assets/images', import.meta.url)),
+      SPRITE_ICONS,
+      TINTED_SPRITE_ICONS,
+    ),
     inlineEntryCss(),
     shellPrecache(),
     precompress(),

@@ -57,12 +57,14 @@ export function chromiumPath(): string {
   }
 }
 
+/** Starts the sample service (of this checkout, or of another one at `cwd`) on a free port. */
 export async function startServiceProcess(
   env: Record<string, string> = {},
+  cwd = root,
 ): Promise<{ url: string; proc: ChildProcess; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-e2e-'));
   const proc = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    cwd: root,
+    cwd,
     env: {
       ...process.env,
       PORT: '0',

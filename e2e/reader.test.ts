@@ -280,7 +280,7 @@ test.describe('the PDF reader', () => {
   test('a file that is not a PDF shows the failure with a retry', async ({ app, service }) => {
     const token = await service.login();
     const route = `/resource/show/pdf?id=77&name=${encodeURIComponent('坏文件')}&path=${encodeURIComponent(
-      `${service.url}/media/images/banner_1.svg`,
+      `${service.url}/media/images/banner_1.webp`,
     )}`;
     await openAs(app, token, route);
     const reader = topPage(app.page, '/resource/show/pdf');

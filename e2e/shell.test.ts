@@ -115,7 +115,7 @@ test.describe('the tab shell', () => {
       const head = home.getByRole('region', { name }).locator('header');
       await expect(head.getByRole('heading', { name })).toBeVisible();
       await expect(head.getByRole('button', { name: more })).toBeVisible();
-      const box = await head.locator('img').first().boundingBox();
+      const box = await head.locator('svg').first().boundingBox();
       expect([box?.width, box?.height], name).toEqual([picture, picture]);
     }
   });

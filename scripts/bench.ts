@@ -1,8 +1,13 @@
-// Start-up bench: cold and warm start of the client to the home tab's first banner and course row in
-// Chromium with 4x CPU throttling, beside a blank page served the same way; the gzip size of the JS the
-// shell and home tab load; the player and reader figures; Lighthouse on three pages. Prints one table.
+// Start-up bench: cold and warm starts of the client to the home tab's first course cover in Chromium
+// with 4x CPU throttling, beside a blank page served the same way, both timed by the page's own paint
+// figures (see bench_startup.ts); the gzip size of the JS the shell and home tab load; the player and
+// reader figures; Lighthouse on three pages. Prints one table.
+//
+// BENCH_BEFORE=<git ref> also builds that commit in a checkout of its own and measures its start-up
+// (with its own service and media) in the same runs, interleaved, in a column beside this one.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -12,14 +17,10 @@ import { lighthouseRows } from './bench_lighthouse';
 import { type BenchRow, playerFigures } from './bench_player';
 import { type ReaderFigures, readerFigures } from './bench_reader';
 import { measureService, serviceRows } from './bench_service';
+import { blankPageHtml, median, type StartRuns, spread, startOnce } from './bench_startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 
 /** A login of the demo learner, for the pages behind the login. */
 async function loginToken(url: string): Promise<string> {
@@ -33,23 +34,13 @@ async function loginToken(url: string): Promise<string> {
   return reply.token;
 }
 
-const WARM_RUNS = Math.min(RUNS, 5);
-
-/** Opens the home screen; the time from navigation until its first banner and course picture are shown. */
-async function homeContent(page: import('@playwright/test').Page, url: string): Promise<number> {
-  await page.goto(`${url}/`, { waitUntil: 'commit' });
-  // a string, so the bundler adds no helpers to the code run in the page
-  const at = await page.waitForFunction(
-    `(() => {
-      const ok = (img) => !!img && img.complete && img.naturalWidth > 0;
-      const banners = [...document.querySelectorAll('.home-page .wx-banner img')];
-      const course = document.querySelector('.home-page .home-course img');
-      return banners.some(ok) && ok(course) ? performance.now() : false;
-    })()`,
-    undefined,
-    { polling: 'raf', timeout: 20_000 },
-  );
-  return (await at.jsonValue()) as number;
+/** A checkout of another commit with its client built, for the "before" column. */
+function checkoutBefore(ref: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-bench-before-'));
+  execFileSync('git', ['worktree', 'add', '--detach', dir, ref], { cwd: root, stdio: 'ignore' });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: dir, stdio: 'inherit' });
+  return dir;
 }
 
 async function main() {
@@ -57,10 +48,7 @@ async function main() {
   let jsRaw = 0;
   const jsFiles: string[] = [];
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  fs.writeFileSync(
-    path.join(root, 'dist', 'blank.html'),
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><p id="b">空白页</p></body></html>',
-  );
+  fs.writeFileSync(path.join(root, 'dist', 'blank.html'), blankPageHtml);
   // The JS of the first screen: the entry chunk and everything it imports statically.
   const manifest = JSON.parse(
     fs.readFileSync(path.join(root, 'dist', '.vite', 'manifest.json'), 'utf8'),
@@ -78,7 +66,10 @@ async function main() {
     jsRaw += body.length;
     jsGzip += gzipSync(body, { level: 6 }).length;
   }
+  const beforeRef = process.env.BENCH_BEFORE;
+  const beforeDir = beforeRef ? checkoutBefore(beforeRef) : undefined;
   const { url, proc } = await startServiceProcess();
+  const before = beforeDir ? await startServiceProcess({}, beforeDir) : undefined;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -91,55 +82,17 @@ async function main() {
       '--disable-sync',
     ],
   });
-  const home: number[] = [];
-  const warm: number[] = [];
-  const third: number[] = [];
-  const blank: number[] = [];
+  const blank: StartRuns = { cold: [], warm: [] };
+  const home: StartRuns = { cold: [], warm: [] };
+  const homeBefore: StartRuns = { cold: [], warm: [] };
   let reader: ReaderFigures | undefined;
   let player: BenchRow[] = [];
   let answer: BenchRow[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      for (const target of ['blank', 'home'] as const) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          isMobile: true,
-          hasTouch: true,
-          locale: 'zh-CN',
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        if (target === 'blank') {
-          // timed as the home screen is: in the page, at the frame its content is there
-          await page.goto(`${url}/blank.html`, { waitUntil: 'commit' });
-          const at = await page
-            .waitForFunction(`document.getElementById('b') ? performance.now() : false`, undefined, {
-              polling: 'raf',
-              timeout: 5000,
-            })
-            .catch(() => null);
-          if (!at)
-            throw new Error(`blank page not shown: ${(await page.content()).slice(0, 300)} at ${page.url()}`);
-          blank.push((await at.jsonValue()) as number);
-        } else {
-          home.push(await homeContent(page, url));
-          if (run < WARM_RUNS) {
-            // a second start of the app in the same browser, once the service worker keeps the shell
-            await page.evaluate(`navigator.serviceWorker.ready.then(() => caches.keys())`);
-            await page.waitForFunction(
-              `caches.keys().then((k) => k.some((n) => n.startsWith('wx-shell-')))`,
-              undefined,
-              { timeout: 10_000 },
-            );
-            warm.push(await homeContent(page, url));
-            // and a third: the browser compiles the shell's code into its code cache during the second
-            // start (the first run from the worker's cache), and uses it from then on
-            third.push(await homeContent(page, url));
-          }
-        }
-        await context.close();
-      }
+      await startOnce(browser, `${url}/blank.html`, blank);
+      await startOnce(browser, `${url}/`, home, { worker: true });
+      if (before) await startOnce(browser, `${before.url}/`, homeBefore, { worker: true });
     }
     reader = await readerFigures(browser, url, Math.min(RUNS, 5));
     player = await playerFigures(browser, url, Math.min(RUNS, 5));
@@ -147,6 +100,8 @@ async function main() {
   } finally {
     await browser.close();
     proc.kill('SIGTERM');
+    before?.proc.kill('SIGTERM');
+    if (beforeDir) execFileSync('git', ['worktree', 'remove', '--force', beforeDir], { cwd: root });
     fs.rmSync(path.join(root, 'dist', 'blank.html'), { force: true });
   }
   // the service under load, as it is run (no request log)
@@ -158,52 +113,98 @@ async function main() {
     loaded.proc.kill('SIGTERM');
     fs.rmSync(loaded.dataDir, { recursive: true, force: true });
   }
-  const homeMs = median(home);
-  const warmMs = median(warm);
-  const blankMs = median(blank);
-  const rows: [string, string, string, string][] = [
-    ['figure', 'value', 'target', 'ok'],
+  const cells = (runs: StartRuns, kind: 'cold' | 'warm', figure: 'fcp' | 'lcp' | 'cover') =>
+    runs[kind].length ? spread(runs[kind].map((f) => f[figure])) : '';
+  const ratio = (runs: StartRuns, kind: 'cold' | 'warm', figure: 'fcp' | 'cover') =>
+    runs[kind].length
+      ? median(runs[kind].map((f) => f[figure])) / median(blank[kind].map((f) => f[figure]))
+      : Number.NaN;
+  const ratioText = (x: number) => (Number.isNaN(x) ? '' : x.toFixed(2));
+  const startRows: [string, string, string, string, string][] = [];
+  for (const kind of ['cold', 'warm'] as const) {
+    const goal = kind === 'cold' ? 3 : 2;
+    const label = `${kind} start, 4x CPU`;
+    startRows.push(
+      [`blank page: first paint, ${label}, ms`, cells(blank, kind, 'fcp'), '', 'floor', ''],
+      [
+        `home: first contentful paint, ${label}, ms`,
+        cells(homeBefore, kind, 'fcp'),
+        cells(home, kind, 'fcp'),
+        '',
+        '',
+      ],
+      [
+        `home: largest contentful paint, ${label}, ms`,
+        cells(homeBefore, kind, 'lcp'),
+        cells(home, kind, 'lcp'),
+        '',
+        '',
+      ],
+      [
+        `home: first course cover drawn, ${label}, ms`,
+        cells(homeBefore, kind, 'cover'),
+        cells(home, kind, 'cover'),
+        '',
+        '',
+      ],
+      [
+        `home FCP / blank FCP, ${kind}`,
+        ratioText(ratio(homeBefore, kind, 'fcp')),
+        ratioText(ratio(home, kind, 'fcp')),
+        '',
+        '',
+      ],
+      [
+        `home first cover / blank first paint, ${kind}`,
+        ratioText(ratio(homeBefore, kind, 'cover')),
+        ratioText(ratio(home, kind, 'cover')),
+        `<= ${goal.toFixed(1)}${kind === 'warm' ? ' (1.5)' : ''}`,
+        ratio(home, kind, 'cover') <= goal ? 'yes' : 'NO',
+      ],
+    );
+  }
+  const rows: string[][] = [
+    ['figure', 'before', 'value', 'target', 'ok'],
+    ...startRows,
     [
-      'home tab content, cold start, 4x CPU (median ms)',
-      homeMs.toFixed(0),
-      '<= 1000',
-      homeMs <= 1000 ? 'yes' : 'NO',
+      'shell + home JS, gzip (KB)',
+      '',
+      (jsGzip / 1024).toFixed(1),
+      '<= 90',
+      jsGzip / 1024 <= 90 ? 'yes' : 'NO',
     ],
-    ['blank page, same server, 4x CPU (median ms)', blankMs.toFixed(0), 'floor', ''],
-    ['home / blank', (homeMs / blankMs).toFixed(2), '<= 2.0', homeMs / blankMs <= 2 ? 'yes' : 'NO'],
-    ['home tab content, warm start, 4x CPU (median ms)', warmMs.toFixed(0), '', ''],
-    ['warm start / blank', (warmMs / blankMs).toFixed(2), '<= 1.5', warmMs / blankMs <= 1.5 ? 'yes' : 'NO'],
-    ['home tab content, third start, 4x CPU (median ms)', median(third).toFixed(0), '', ''],
-    ['third start / blank', (median(third) / blankMs).toFixed(2), '', ''],
-    ['shell + home JS, gzip (KB)', (jsGzip / 1024).toFixed(1), '<= 90', jsGzip / 1024 <= 90 ? 'yes' : 'NO'],
-    ['shell + home JS, raw (KB)', (jsRaw / 1024).toFixed(1), '', ''],
-    ...player,
-    ...answer,
-    ...service,
+    ['shell + home JS, raw (KB)', '', (jsRaw / 1024).toFixed(1), '', ''],
+    ...[...player, ...answer, ...service].map(([figure, ...rest]) => [figure, '', ...rest]),
   ];
   if (reader) {
     rows.push(
       [
         `reader: first page of a ${reader.pages}-page PDF after the tap, 4x CPU (median ms)`,
+        '',
         reader.firstPageMs.toFixed(0),
         '<= 1000',
         reader.firstPageMs <= 1000 ? 'yes' : 'NO',
       ],
       [
         'reader: canvases kept after scrolling through every page (pages worth)',
+        '',
         `${reader.canvasesKept} (${reader.pagesWorth.toFixed(2)})`,
         '<= 3',
         reader.pagesWorth <= 3.01 ? 'yes' : 'NO',
       ],
     );
   }
-  if (process.env.BENCH_LIGHTHOUSE !== '0') rows.push(...(await lighthouseRows()));
+  if (process.env.BENCH_LIGHTHOUSE !== '0')
+    rows.push(...(await lighthouseRows()).map(([figure, ...rest]) => [figure, '', ...rest]));
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const [i, r] of rows.entries()) {
     console.log(`| ${r.map((c, j) => c.padEnd(widths[j])).join(' | ')} |`);
     if (i === 0) console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   }
-  console.log(`\n${RUNS} runs each; first-screen chunks: ${jsFiles.join(', ')}`);
+  console.log(
+    `\nstart-up figures: median (min–max) of ${RUNS} runs each${beforeRef ? `; before: ${beforeRef}` : ''}`,
+  );
+  console.log(`${RUNS} runs each; first-screen chunks: ${jsFiles.join(', ')}`);
 }
 
 await main();

@@ -120,3 +120,39 @@ export function precompress(): Plugin {
     },
   };
 }
+
+/** One SVG file as a `<symbol>` of the sprite, its own ids made unique; tinted: its colours `currentColor`. */
+export function spriteSymbol(name: string, svg: string, tinted: boolean): string {
+  const open = /<svg\b([^>]*)>/.exec(svg);
+  const close = svg.lastIndexOf('</svg>');
+  if (!open || close < 0) throw new Error(`icon ${name}: not an SVG file`);
+  const viewBox = /\bviewBox="([^"]+)"/.exec(open[1])?.[1];
+  if (!viewBox) throw new Error(`icon ${name}: no viewBox`);
+  const prefix = `wx-icon-${name}-`;
+  let body = svg
+    .slice(open.index + open[0].length, close)
+    .trim()
+    .replace(/\bid="([^"]+)"/g, (_, id) => `id="${prefix}${id}"`)
+    .replace(/url\(#([^)]+)\)/g, (_, id) => `url(#${prefix}${id})`)
+    .replace(/\bhref="#([^"]+)"/g, (_, id) => `href="#${prefix}${id}"`);
+  if (tinted) body = body.replace(/\b(fill|stroke)="#[0-9a-fA-F]{3,8}"/g, '$1="currentColor"');
+  return `<symbol id="wx-icon-${name}" viewBox="${viewBox}">${body}</symbol>`;
+}
+
+/**
+ * Writes the sprite of the first screen's icons at the start of the index page's body, so the shell,
+ * the home tab and the copy of the home screen shown at a warm start draw them inline.
+ */
+export function iconSprite(dir: string, icons: readonly string[], tinted: readonly string[]): Plugin {
+  return {
+    name: 'wx-icon-sprite',
+    transformIndexHtml(html) {
+      const symbols = [...icons.map((n) => [n, false] as const), ...tinted.map((n) => [n, true] as const)]
+        .map(([n, t]) => spriteSymbol(n, fs.readFileSync(path.join(dir, `${n}.svg`), 'utf8'), t))
+        .join('');
+      // not display:none: the gradients and masks of a hidden sprite would not be drawn
+      const sprite = `<svg xmlns="http://www.w3.org/2000/svg" id="wx-icons" aria-hidden="true" style="position:absolute;width:0;height:0;overflow:hidden">${symbols}</svg>`;
+      return html.replace(/<body>/, `<body>${sprite}`);
+    },
+  };
+}

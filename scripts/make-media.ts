@@ -1,13 +1,16 @@
 /**
  * Makes the demo school's media files under service/media/ (committed; run again only to change them):
- * lesson and intro videos, spoken audio with matching subtitle lines, PDF handouts and a paper, and a
- * small Word and Excel file.
+ * lesson and intro videos, spoken audio with matching subtitle lines, PDF handouts and a paper, a
+ * small Word and Excel file, and the pictures (banners, covers, photographs) as WebP files drawn from
+ * the SVG drawings in scripts/media_sources/images/.
  *
- *   node --import tsx scripts/make-media.ts
+ *   node --import tsx scripts/make-media.ts             everything
+ *   node --import tsx scripts/make-media.ts pictures    only the pictures
  *
  * Needs these Debian packages: ffmpeg (libx264, aac, libmp3lame, drawtext), espeak-ng, sox,
  * fonts-wqy-microhei (drawn on the videos) and fonts-droid-fallback (embedded in the PDFs); and the npm
- * packages pdf-lib and @pdf-lib/fontkit already in package.json. Neither `npm start` nor `npm test` runs
+ * packages pdf-lib and @pdf-lib/fontkit already in package.json, and sharp (a devDependency: its
+ * prebuilt libvips draws the SVG drawings, with the text in fonts-wqy-microhei, and encodes WebP). Neither `npm start` nor `npm test` runs
  * it. It also writes service/seed/media.json: the subtitle lines of each audio file (their times are
  * measured from the spoken segments) and the page counts and durations of the files, which the seed reads.
  *
@@ -20,6 +23,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFFont, type PDFPage, type RGB, rgb, StandardFonts } from 'pdf-lib';
+import sharp from 'sharp';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const media = path.join(root, 'service', 'media');
@@ -612,9 +616,36 @@ function makeXlsx(file: string, sheet: string, rows: (string | number)[][]): voi
   );
 }
 
+// ---------------------------------------------------------------- pictures
+
+const PICTURE_SOURCES = path.join(root, 'scripts', 'media_sources', 'images');
+
+/**
+ * Each drawing as a WebP picture of the drawing's own size (a 750-px banner is sharp on a phone at
+ * twice the 375-px width it is shown at), lossy like a school's photographs.
+ */
+async function makePictures(): Promise<void> {
+  for (const name of fs.readdirSync(PICTURE_SOURCES).sort()) {
+    if (!name.endsWith('.svg')) continue;
+    const file = out(`images/${name.replace(/\.svg$/, '.webp')}`);
+    await sharp(path.join(PICTURE_SOURCES, name), { density: 72 })
+      .flatten({ background: '#ffffff' })
+      .webp({ quality: 78, effort: 6, smartSubsample: true })
+      .toFile(file);
+    const { width, height } = await sharp(file).metadata();
+    console.log(`picture images/${path.basename(file)} ${width}x${height} ${fs.statSync(file).size} B`);
+  }
+}
+
 // ---------------------------------------------------------------- main
 
 async function main(): Promise<void> {
+  if (process.argv[2] === 'pictures') {
+    await makePictures();
+    fs.rmSync(work, { recursive: true, force: true });
+    return;
+  }
+  await makePictures();
   const facts: {
     videos: Record<string, number>;
     audio: Record<string, { seconds: number; subtitles: SubtitleLine[] }>;

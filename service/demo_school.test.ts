@@ -75,6 +75,11 @@ async function readable(url: string): Promise<string | null> {
   if (file.endsWith('.pdf')) return (await pdfPages(body)) > 0 ? null : 'no pages';
   if (file.endsWith('.svg'))
     return type.includes('image/svg+xml') && Buffer.from(body).includes('<svg') ? null : 'no picture';
+  if (file.endsWith('.webp')) {
+    // a RIFF container of WebP data
+    const head = Buffer.from(body.subarray(0, 12)).toString('latin1');
+    return type.includes('image/webp') && head.startsWith('RIFF') && head.endsWith('WEBP') ? null : 'no picture';
+  }
   if (/\.(docx|xlsx|apk)$/.test(file)) return body[0] === 0x50 && body[1] === 0x4b ? null : 'not an archive';
   if (file.startsWith('/api/'))
     return type.includes('text/html') && Buffer.from(body).includes('<title>') ? null : 'no page';

@@ -32,7 +32,8 @@ describe('media files', () => {
     ['pdf/sample_1.pdf', 'application/pdf'],
     ['files/sample_1.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
     ['files/sample_2.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
-    ['images/course_1.svg', 'image/svg+xml'],
+    ['images/course_1.webp', 'image/webp'],
+    ['images/chart_growth.svg', 'image/svg+xml'],
   ])('%s is served whole as %s, with validators', async (file, type) => {
     const res = await fetch(`${base}/media/${file}`);
     expect(res.status).toBe(200);

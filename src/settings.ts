@@ -64,7 +64,7 @@ function defaults(): Settings {
     defaultIntroVideo: env('VITE_DEFAULT_INTRO_VIDEO') ?? `${origin}/media/video/intro.mp4`,
     classIntroVideo: env('VITE_CLASS_INTRO_VIDEO') ?? `${origin}/media/video/intro.mp4`,
     defaultLiveUrl: env('VITE_DEFAULT_LIVE_URL') ?? `${origin}/api/live/room`,
-    favoriteRowPicture: env('VITE_FAVORITE_ROW_PICTURE') ?? `${origin}/media/images/teacher_2.svg`,
+    favoriteRowPicture: env('VITE_FAVORITE_ROW_PICTURE') ?? `${origin}/media/images/teacher_2.webp`,
   };
 }
 

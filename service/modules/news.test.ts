@@ -123,7 +123,7 @@ describe('news and document pages', () => {
     const pictures = [...page.body.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]);
     expect(pictures.length).toBeGreaterThan(0);
     for (const src of pictures) {
-      expect(src).toMatch(/^http:\/\/[^/]+\/media\/images\/[\w-]+\.svg$/);
+      expect(src).toMatch(/^http:\/\/[^/]+\/media\/images\/[\w-]+\.webp$/);
       const file = path.join(import.meta.dirname, '..', 'media', 'images', path.basename(src));
       expect(fs.existsSync(file), src).toBe(true);
     }

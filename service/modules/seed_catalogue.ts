@@ -347,7 +347,7 @@ export function grownLives(file: SeedFile, subjects: SubjectInfo[], now = Date.n
         title: `${subject.name}${topics[0]}${rng.pick(['直播精讲', '直播答疑', '考前直播冲刺', '公开课'])}`,
         teacher: `${rng.pick(TEACHERS)}老师`,
         cover: coverOf('live', id),
-        photo: `/media/images/teacher_${rng.int(1, 3)}.svg`,
+        photo: `/media/images/teacher_${rng.int(1, 3)}.webp`,
         intro: coverOf('live', id),
         ...price(rng, 0.5, [9.9, 29, 49, 99]),
         init_sales: rng.int(0, 80) * 10,

@@ -11,6 +11,8 @@ export interface NetImageProps {
   fallback?: string;
   /** 'high' for the largest picture of a screen, fetched before the others. */
   fetchPriority?: 'high' | 'low' | 'auto';
+  /** The name under which the browser reports when the picture is drawn (Element Timing). */
+  timing?: string;
 }
 
 /**
@@ -26,6 +28,7 @@ export function NetImage({
   fit = 'cover',
   fallback,
   fetchPriority,
+  timing,
 }: NetImageProps) {
   const [state, setState] = useState<'loading' | 'ok' | 'error'>(src ? 'loading' : 'error');
   const [shown, setShown] = useState(src);
@@ -53,6 +56,7 @@ export function NetImage({
           decoding="async"
           // React 18 passes the attribute through only in lower case
           {...(fetchPriority ? { fetchpriority: fetchPriority } : {})}
+          {...(timing ? { elementtiming: timing } : {})}
         />
       )}
     </span>

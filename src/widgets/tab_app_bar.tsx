@@ -1,17 +1,14 @@
 import { SearchOutline } from 'antd-mobile-icons';
 import type { ReactElement, ReactNode } from 'react';
-import serviceIcon from '@/assets/images/icon_service_red.svg';
 import type { UserController } from '@/controller/user_controller';
 import { DirectionTitle, openCustomerService } from './page_actions';
+import { SpriteIcon } from './sprite_icon';
 
 /** The customer-service icon of the tabs' app bars, drawn in the theme colour. */
 export function ServiceButton() {
   return (
     <button type="button" className="wx-icon-button" aria-label="联系客服" onClick={openCustomerService}>
-      <span
-        className="wx-tinted wx-service-icon"
-        style={{ maskImage: `url("${serviceIcon}")`, WebkitMaskImage: `url("${serviceIcon}")` }}
-      />
+      <SpriteIcon className="wx-service-icon" name="icon_service_red" width={26} />
     </button>
   );
 }

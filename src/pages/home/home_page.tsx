@@ -1,9 +1,4 @@
 import { useEffect, useRef } from 'react';
-import homeCatalogIcon from '@/assets/images/home_catalog.svg';
-import homeCourseIcon from '@/assets/images/home_course.svg';
-import homeNewsIcon from '@/assets/images/home_news.svg';
-import homeResourceIcon from '@/assets/images/home_resours.svg';
-import launcher from '@/assets/images/ic_launcher.svg';
 import tip1 from '@/assets/images/tip_1.svg';
 import { UserController } from '@/controller/user_controller';
 import type { CatalogModel, CourseModel, NewsModel, ResourceModel } from '@/models';
@@ -22,12 +17,13 @@ import { NetImage } from '@/widgets/net_image';
 import { NoticeBubble } from '@/widgets/notice_bubble';
 import { PullRefresh } from '@/widgets/pull_refresh';
 import { ActionRow, Section } from '@/widgets/section';
+import { SpriteIcon } from '@/widgets/sprite_icon';
 import { TabAppBar } from '@/widgets/tab_app_bar';
 import '@/widgets/widgets.css';
 import './home_page.css';
 
 /** The header pictures of the course, question-bank and news sections (the resources' stay 30 × 30). */
-const BIG_ICON = { width: 35, height: 35 };
+const BIG_ICON = 35;
 
 function controller(): UserController {
   return registry.find(UserController);
@@ -47,7 +43,7 @@ export async function permisson(): Promise<void> {
   if ((await permissions.request('storage')) !== 'granted') overlay.showToast('禁用存储权限可能会出现异常');
 }
 
-function CourseRow({ course }: { course: CourseModel }) {
+function CourseRow({ course, first }: { course: CourseModel; first: boolean }) {
   return (
     <button
       type="button"
@@ -56,7 +52,12 @@ function CourseRow({ course }: { course: CourseModel }) {
         void appNavigator.toNamed('/course/show', { arguments: { id: course.id, url: course.videoPath } })
       }
     >
-      <NetImage className="home-course-cover" src={course.cover} alt={course.title} />
+      <NetImage
+        className="home-course-cover"
+        src={course.cover}
+        alt={course.title}
+        timing={first ? 'first-cover' : undefined}
+      />
       <span className="home-course-info">
         <span className="wx-row-title wx-clamp-2">{course.title}</span>
         <span className="home-course-foot">
@@ -155,7 +156,7 @@ export function HomePage() {
     <div className="wx-tab-page home-page">
       <TabAppBar
         controller={c}
-        leading={<img className="home-launcher" src={launcher} alt="网校" />}
+        leading={<SpriteIcon className="home-launcher" name="ic_launcher" width={32} label="网校" />}
         onTitle={() => void appNavigator.toNamed('/domains').then(() => void pullToRefresh())}
         wrapTitle={(title) => (
           <TourTarget
@@ -183,19 +184,19 @@ export function HomePage() {
                 <NoticeBubble tips={c.homeTips} onClosed={() => void pullToRefresh()} />
                 {c.homeCourses.length > 0 ? (
                   <Section
-                    icon={<img src={homeCourseIcon} alt="" style={BIG_ICON} />}
+                    icon={<SpriteIcon name="home_course" width={BIG_ICON} />}
                     title="精选课程"
                     more="更多课程"
                     onMore={() => void appNavigator.toNamed('/course/more?id=0&group=课程列表')}
                   >
-                    {c.homeCourses.map((course) => (
-                      <CourseRow key={course.id} course={course} />
+                    {c.homeCourses.map((course, i) => (
+                      <CourseRow key={course.id} course={course} first={i === 0} />
                     ))}
                   </Section>
                 ) : null}
                 <AfterFirstPaint>
                   <Section
-                    icon={<img src={homeCatalogIcon} alt="" style={BIG_ICON} />}
+                    icon={<SpriteIcon name="home_catalog" width={BIG_ICON} />}
                     title="热点题库"
                     more="更多题库"
                     onMore={() =>
@@ -212,7 +213,7 @@ export function HomePage() {
                   </Section>
                   {c.homeResources.length > 0 ? (
                     <Section
-                      icon={<img src={homeResourceIcon} alt="" />}
+                      icon={<SpriteIcon name="home_resours" width={30} />}
                       title="备考干货"
                       more="更多干货"
                       onMore={() => void appNavigator.toNamed('/resource/more')}
@@ -224,7 +225,7 @@ export function HomePage() {
                   ) : null}
                   {c.homeNews.length > 0 ? (
                     <Section
-                      icon={<img src={homeNewsIcon} alt="" style={BIG_ICON} />}
+                      icon={<SpriteIcon name="home_news" width={BIG_ICON} />}
                       title="考试动态"
                       more="更多资讯"
                       onMore={() => void appNavigator.toNamed('/news/more', { arguments: { group_id: 4 } })}

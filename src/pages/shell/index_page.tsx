@@ -9,20 +9,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import discover from '@/assets/images/tabbar_discover.svg';
-import discoverOn from '@/assets/images/tabbar_discover_highlighted.svg';
-import home from '@/assets/images/tabbar_home.svg';
-import homeOn from '@/assets/images/tabbar_home_highlighted.svg';
-import message from '@/assets/images/tabbar_message_center.svg';
-import messageOn from '@/assets/images/tabbar_message_center_highlighted.svg';
-import profile from '@/assets/images/tabbar_profile.svg';
-import profileOn from '@/assets/images/tabbar_profile_highlighted.svg';
-import video from '@/assets/images/tabbar_video.svg';
-import videoOn from '@/assets/images/tabbar_video_highlighted.svg';
+import type { SpriteIcon as SpriteIconName } from '@/assets/sprite';
 import { HomePage } from '@/pages/home/home_page';
 import { appNavigator } from '@/platform/navigator';
 import { LoadBoundary, usePageState } from '@/platform/navigator_view';
 import { useTour } from '@/plugin/tour';
+import { SpriteIcon } from '@/widgets/sprite_icon';
 import { IndexPageState, TAB_LABELS } from './index_page_state';
 import './index_page.css';
 
@@ -61,12 +53,12 @@ function TabLoadFailure({ retry }: { retry: () => void }) {
   );
 }
 
-const ICONS: [string, string][] = [
-  [home, homeOn],
-  [video, videoOn],
-  [discover, discoverOn],
-  [message, messageOn],
-  [profile, profileOn],
+const ICONS: [SpriteIconName, SpriteIconName][] = [
+  ['tabbar_home', 'tabbar_home_highlighted'],
+  ['tabbar_video', 'tabbar_video_highlighted'],
+  ['tabbar_discover', 'tabbar_discover_highlighted'],
+  ['tabbar_message_center', 'tabbar_message_center_highlighted'],
+  ['tabbar_profile', 'tabbar_profile_highlighted'],
 ];
 
 /** Whether the browser has been idle once after start (soon, at the latest); the tabs' code is asked for then. */
@@ -170,7 +162,7 @@ export function IndexPage() {
                 className={`index-tabbar-item${active ? ' active' : ''}`}
                 onClick={() => state.onTap(i, (keys) => tour.startTour(keys))}
               >
-                <img src={ICONS[i][active ? 1 : 0]} alt="" width={25} height={25} />
+                <SpriteIcon name={ICONS[i][active ? 1 : 0]} width={25} />
                 <span>{label}</span>
               </button>
             );
