@@ -78,7 +78,9 @@ async function readable(url: string): Promise<string | null> {
   if (file.endsWith('.webp')) {
     // a RIFF container of WebP data
     const head = Buffer.from(body.subarray(0, 12)).toString('latin1');
-    return type.includes('image/webp') && head.startsWith('RIFF') && head.endsWith('WEBP') ? null : 'no picture';
+    return type.includes('image/webp') && head.startsWith('RIFF') && head.endsWith('WEBP')
+      ? null
+      : 'no picture';
   }
   if (/\.(docx|xlsx|apk)$/.test(file)) return body[0] === 0x50 && body[1] === 0x4b ? null : 'not an archive';
   if (file.startsWith('/api/'))
