@@ -251,6 +251,66 @@ test.describe('course detail and player', () => {
     expect((await video(page)).src).toContain(fileOf(lessons[0]));
   });
 
+  test('every speed is chosen by a tap, upright and in full screen', async ({ app, service }) => {
+    const { page } = app;
+    await loggedIn(app, service);
+    const { lessons } = await courseOf(service);
+    await playLesson(page, lessons[0], true);
+    const course = topPage(page);
+    // paused, so that the short demo lesson does not end (and the next start at 1.0) meanwhile
+    await course.getByRole('button', { name: '暂停', exact: true }).tap();
+    await expect.poll(async () => (await video(page)).paused).toBe(true);
+    await course.getByRole('button', { name: '倍速选择' }).tap();
+    await page.screenshot({ path: '.tmp/speed-menu.png' });
+    await course.getByRole('button', { name: '倍速选择' }).tap();
+    await expect(course.getByRole('menu')).toHaveCount(0);
+    const speeds = ['0.50', '0.75', '1.00', '1.25', '1.50', '1.75', '2.00'];
+    for (const speed of speeds) {
+      await chooseSpeed(page, `${speed} 倍速`);
+      await expect.poll(async () => (await video(page)).rate).toBe(Number(speed));
+    }
+    await course.locator('.player-bottom').getByRole('button', { name: '全屏' }).tap();
+    await expect(course.locator('.wx-appbar')).toHaveCount(0);
+    await course.getByRole('button', { name: '倍速', exact: true }).tap();
+    await page.screenshot({ path: '.tmp/speed-menu-full.png' });
+    await course.getByRole('button', { name: '倍速', exact: true }).tap();
+    for (const speed of ['2.00', '0.50', '1.75']) {
+      await chooseSpeed(page, `${speed} 倍速`);
+      await expect.poll(async () => (await video(page)).rate).toBe(Number(speed));
+      await course.getByRole('button', { name: '倍速', exact: true }).tap();
+      await course.getByRole('menuitem', { name: `${speed === '2.00' ? '1.25' : '2.00'} 倍速` }).tap();
+      await expect.poll(async () => (await video(page)).rate).toBe(speed === '2.00' ? 1.25 : 2);
+    }
+  });
+
+  test('on a tablet, full screen keeps the bars on the picture and offers the exit icon', async ({
+    app,
+    service,
+  }) => {
+    const { page } = app;
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await loggedIn(app, service);
+    const { lessons } = await courseOf(service);
+    await playLesson(page, lessons[0], true);
+    const course = topPage(page);
+    await course.locator('.player-bottom').getByRole('button', { name: '全屏' }).tap();
+    await expect(course.locator('.wx-appbar')).toHaveCount(0);
+    const exit = course.locator('.player-bottom').getByRole('button', { name: '退出全屏' });
+    await expect(exit).toBeVisible();
+    const picture = (await course.locator('.player-box').boundingBox())!;
+    // the picture is 16:9 across the width, and both bars lie on it
+    expect(picture.width).toBeCloseTo(768, 0);
+    expect(picture.height).toBeCloseTo((768 * 9) / 16, 0);
+    const top = (await course.locator('.player-top').boundingBox())!;
+    const bottom = (await course.locator('.player-bottom').boundingBox())!;
+    expect(top.y).toBeCloseTo(picture.y, 0);
+    expect(bottom.y + bottom.height).toBeCloseTo(picture.y + picture.height, 0);
+    await page.screenshot({ path: '.tmp/tablet-full.png' });
+    await exit.tap();
+    await expect(course.locator('.wx-appbar')).toBeVisible();
+    await expect(course.locator('.player-bottom').getByRole('button', { name: '全屏' })).toBeVisible();
+  });
+
   test('a lesson whose file is missing shows the error and a retry, not an endless spinner', async ({
     app,
     service,
@@ -259,7 +319,8 @@ test.describe('course detail and player', () => {
     const missing = `${service.url}/media/video/missing_lesson.mp4`;
     await app.open({ route: `/course/show?id=1&url=${encodeURIComponent(missing)}`, store: QUIET });
     const course = topPage(page);
-    const alert = course.getByRole('alert').filter({ hasText: '视频加载失败' });
+    // the network is fine: the learner is told that the file is missing, not to check the connection
+    const alert = course.getByRole('alert').filter({ hasText: '视频文件不存在' });
     await expect(alert).toBeVisible();
     await alert.getByRole('button', { name: '重试' }).tap();
     await expect(alert).toBeVisible();

@@ -70,6 +70,8 @@ export class MediaElement extends Notifier {
   buffering = false;
   seeking = false;
   errorMessage = '';
+  /** The code of the element's last error (`MediaError`: 2 network, 3 decode, 4 source not supported). */
+  errorCode = 0;
   /** Increases on each `open`, so late events of an earlier source can be told apart. */
   generation = 0;
   private readonly listeners: [string, () => void][] = [];
@@ -107,6 +109,7 @@ export class MediaElement extends Notifier {
   open(src: string, startAt = 0): void {
     this.generation++;
     this.errorMessage = '';
+    this.errorCode = 0;
     this.phase = 'loading';
     this.buffering = true;
     this.element.src = src;
@@ -191,6 +194,7 @@ export class MediaElement extends Notifier {
 
   private fail(): void {
     const err = this.element.error;
+    this.errorCode = err?.code ?? 0;
     this.errorMessage = err?.message || `媒体错误 ${err?.code ?? ''}`.trim();
   }
 
@@ -238,5 +242,49 @@ export class MediaElement extends Notifier {
     this.element.pause();
     this.element.removeAttribute('src');
     super.dispose();
+  }
+}
+
+/** Why a source would not play: its file is gone, it is there but cannot be played, or no connection. */
+export type MediaFailure = 'missing' | 'unplayable' | 'network';
+
+/** `MediaError.MEDIA_ERR_NETWORK`: the element itself lost the connection half-way. */
+const MEDIA_ERR_NETWORK = 2;
+
+/**
+ * Tells a missing or unplayable file from a lost connection once a source has failed: asks the address
+ * for its first byte. 404 or 410 is a missing file; a file that is there but failed to decode (and was
+ * not cut off by the network) is unplayable; no reply, a time-out or any other answer is the network.
+ */
+export async function mediaFailureOf(
+  address: string,
+  failure: { code?: number; timedOut?: boolean } = {},
+  timeoutMs = 8000,
+): Promise<MediaFailure> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return 'network';
+  try {
+    const reply = await fetch(address, {
+      headers: { Range: 'bytes=0-0' },
+      cache: 'no-store',
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    void reply.body?.cancel().catch(() => {});
+    if (reply.status === 404 || reply.status === 410) return 'missing';
+    if (!reply.ok) return 'network';
+    return failure.timedOut || failure.code === MEDIA_ERR_NETWORK ? 'network' : 'unplayable';
+  } catch {
+    return 'network';
+  }
+}
+
+/** What the learner reads when a video or audio file would not play (a retry is offered with each). */
+export function mediaFailureText(failure: MediaFailure, what: '视频' | '音频'): string {
+  switch (failure) {
+    case 'missing':
+      return `${what}文件不存在或已被删除，请稍后重试`;
+    case 'unplayable':
+      return `${what}文件已损坏或格式不受支持，无法播放`;
+    default:
+      return `${what}加载失败，请检查网络后重试`;
   }
 }

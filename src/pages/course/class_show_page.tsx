@@ -77,7 +77,7 @@ function CatalogueTab({ state }: { state: ClassShowPageState }) {
         <LessonRow
           key={lesson.id}
           lesson={lesson}
-          current={lesson.id === state.currentVideoId}
+          current={state.isCurrent(lesson)}
           onTitle={(l) => state.onLessonTitle(l)}
         />
       ))}

@@ -149,13 +149,32 @@ describe('course detail page', () => {
     hosts.last.advance(3.4);
     expect(player.url).toBe('http://media.test/intro.mp4');
     expect(getStorage().readInt('play_position_1')).toBe(5);
-    // its title starts nothing now; its icon starts it
+    // the row shows what plays: the marked lesson is not shown as playing while the intro plays
     const lesson = state.lessons.find((l) => l.id === 3)!;
+    expect(state.isCurrent(lesson)).toBe(false);
+    expect(state.lessons.filter((l) => state.isCurrent(l))).toEqual([]);
+    // and a tap on its title starts it, with a study record; a second tap then starts nothing
     const made = hosts.made.length;
     state.onLessonTitle(lesson);
-    expect(hosts.made.length).toBe(made);
+    expect(hosts.made.length).toBe(made + 1);
+    expect(state.isCurrent(lesson)).toBe(true);
+    await until(() => records().length === 1);
+    expect(records()).toEqual(['3']);
+    hosts.last.loadMetadata(8);
+    await flush();
+    expect(player.url).toBe(lesson.path);
+    state.onLessonTitle(lesson);
+    expect(hosts.made.length).toBe(made + 1);
+  });
+
+  it('after "取消" the marked lesson also starts by its icon', async () => {
+    learner({ token, play_id_1: 3, play_position_1: 5 });
+    const { state } = await open(1, false);
+    const lesson = state.lessons.find((l) => l.id === 3)!;
+    const made = hosts.made.length;
     state.onLessonIcon(lesson);
     expect(hosts.made.length).toBe(made + 1);
+    expect(state.isCurrent(lesson)).toBe(true);
   });
 
   it('plays on after the intro: the first lesson, then each next one, with a study record each', async () => {

@@ -172,11 +172,6 @@ export class CourseShowPageState extends PlayerFrameState {
     });
   }
 
-  /** The lesson shown as current (bold title, pause icon). */
-  isCurrent(lesson: VideoModel): boolean {
-    return lesson.id === this.currentVideoId;
-  }
-
   override dispose(): void {
     super.dispose();
     this.currentVideo = blankLesson();

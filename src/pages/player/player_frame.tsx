@@ -1,5 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { mediaFailureText } from '@/platform/media';
 import { useSelector } from '@/platform/notifier';
 import { screenControls } from '@/platform/screen';
 import { PullRefresh } from '@/widgets/pull_refresh';
@@ -20,16 +21,16 @@ export function BrightnessLayer() {
 function PlayerBand({ state }: { state: PlayerFrameState }) {
   const { videoView, playerTop, lockIcon, playerBottom } = state;
   let body: ReactNode;
-  if (state.startFailed) {
+  if (state.startFailed && state.failure) {
     body = (
       <div className="player-error" role="alert">
-        <span>视频加载失败，请检查网络后重试</span>
+        <span>{mediaFailureText(state.failure, '视频')}</span>
         <button type="button" className="player-retry" onClick={() => state.retry()}>
           重试
         </button>
       </div>
     );
-  } else if (!videoView || !playerTop || !lockIcon || !playerBottom) {
+  } else if (state.startFailed || !videoView || !playerTop || !lockIcon || !playerBottom) {
     body = (
       <div className="player-spinner" role="status" aria-label="视频加载中">
         <SpinLoading color="white" style={{ '--size': '36px' }} />
@@ -41,7 +42,7 @@ function PlayerBand({ state }: { state: PlayerFrameState }) {
         <div className="player-picture-box">{videoView}</div>
         <VideoPlayerTop control={playerTop} />
         <LockIcon control={lockIcon} />
-        <VideoPlayerBottom control={playerBottom} />
+        <VideoPlayerBottom control={playerBottom} fullScreen={state.fullScreenDisplay} />
       </VideoPlayerGestures>
     );
   }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { setMediaBackend } from '@/platform/media';
 import { deviceClass, screenControls } from '@/platform/screen';
+import { FakeMediaHosts, flush } from '@/test/fake_media';
 import { HeaderCollapse } from './header_collapse';
 import { PlayerFrameState } from './player_frame_state';
 import { VideoPlayerUtils } from './video_player_utils';
@@ -59,6 +61,39 @@ describe('player frame full screen', () => {
     screenControls.rotated = true;
     frame.measure();
     expect(frame.fullScreen).toBe(true);
+  });
+});
+
+describe('player frame failure', () => {
+  it('keeps the spinner until the cause of a failed start is known, then tells it, and the retry starts again', async () => {
+    const hosts = new FakeMediaHosts();
+    setMediaBackend(hosts.backend);
+    const frame = new Frame(new VideoPlayerUtils());
+    const asked: [string, number, boolean][] = [];
+    let answer: (kind: 'missing') => void = () => {};
+    frame.explainFailure = (address, code, timedOut) => {
+      asked.push([address, code, timedOut]);
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    };
+    frame.start();
+    (frame as unknown as { openFrame(a: string): void }).openFrame('http://media.test/gone.mp4');
+    hosts.last.fail(4);
+    await flush();
+    expect(frame.startFailed).toBe(true);
+    expect(frame.failure).toBeUndefined();
+    expect(asked).toEqual([['http://media.test/gone.mp4', 4, false]]);
+    answer('missing');
+    await flush();
+    expect(frame.failure).toBe('missing');
+    frame.retry();
+    expect([frame.startFailed, frame.failure, frame.startedAddress]).toEqual([
+      false,
+      undefined,
+      'http://media.test/gone.mp4',
+    ]);
+    frame.dispose();
   });
 });
 

@@ -4,12 +4,14 @@ import { ServiceUrl } from '@/http/service_url';
 import { VideoModel } from '@/models';
 import { confirmDialog } from '@/platform/dialog';
 import { log } from '@/platform/log';
+import { type MediaFailure, mediaFailureOf } from '@/platform/media';
 import { appNavigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
 import { deviceClass, keepScreenOn, screenControls } from '@/platform/screen';
 import { getStorage, type KeyValueStore } from '@/platform/store';
 import { HeaderCollapse } from './header_collapse';
 import { LockIconControl, VideoPlayerBottomControl, VideoPlayerTopControl } from './player_controls';
+import { TIMED_OUT_MESSAGE } from './video_controller';
 import { VideoPlayerState, VideoPlayerUtils } from './video_player_utils';
 
 export const playIdKey = (courseId: number) => `play_id_${courseId}`;
@@ -50,6 +52,16 @@ export abstract class PlayerFrameState extends PageState {
   viewKey = 0;
   /** The last start failed: the error view with its retry shows instead of the spinner. */
   startFailed = false;
+  /** Why it failed, once the address has been asked (the spinner stays until then). */
+  failure: MediaFailure | undefined;
+  /** The address the frame last asked the player to start: the lesson rows show it as playing. */
+  startedAddress = '';
+  /** Tells the failure's cause (replaceable in tests). */
+  explainFailure: (address: string, code: number, timedOut: boolean) => Promise<MediaFailure> = (
+    address,
+    code,
+    timedOut,
+  ) => mediaFailureOf(address, { code, timedOut });
   playerTop: VideoPlayerTopControl | null = null;
   lockIcon: LockIconControl | null = null;
   playerBottom: VideoPlayerBottomControl | null = null;
@@ -85,7 +97,7 @@ export abstract class PlayerFrameState extends PageState {
     });
     this.onDispose(unsubscribe);
     this.measure();
-    void this.player.playerHandle(firstAddress);
+    this.play(firstAddress);
     this.player.initializedListener(this, (ok, view) => this.onInitialized(ok, view));
     this.player.positionListener(this, (s) => this.onPosition(s));
     this.player.statusListener(this, (s) => this.onStatus(s));
@@ -118,9 +130,25 @@ export abstract class PlayerFrameState extends PageState {
     return this.fullScreen;
   }
 
+  /** Starts an address (the first one, a lesson, a retry) and remembers it as the one started. */
+  private play(address: string, options?: { pos?: number }): void {
+    this.startedAddress = address;
+    this.failure = undefined;
+    void this.player.playerHandle(address, options);
+  }
+
   onInitialized(ok: boolean, view: ReactElement | null): void {
     if (!ok) {
       this.startFailed = true;
+      this.failure = undefined;
+      const address = this.player.failedUrl;
+      const timedOut = this.player.failedMessage === TIMED_OUT_MESSAGE;
+      const current = this.latest('failure');
+      void this.explainFailure(address, this.player.failedCode, timedOut).then((failure) => {
+        if (!current() || !this.startFailed || this.player.failedUrl !== address) return;
+        this.failure = failure;
+        this.update();
+      });
       this.update();
       return;
     }
@@ -140,7 +168,7 @@ export abstract class PlayerFrameState extends PageState {
     this.startFailed = false;
     this.videoView = null;
     this.update();
-    void this.player.playerHandle(address);
+    this.play(address);
   }
 
   visibilityFanOut = (shown: boolean): void => {
@@ -183,7 +211,7 @@ export abstract class PlayerFrameState extends PageState {
     this.videoView = null;
     this.startFailed = false;
     this.update();
-    void this.player.playerHandle(lesson.path);
+    this.play(lesson.path);
   }
 
   /** The lesson marked as current becomes `lesson`; a different lesson starts from its beginning. */
@@ -288,12 +316,23 @@ export abstract class PlayerFrameState extends PageState {
     this.videoView = null;
     this.startFailed = false;
     this.update();
-    void this.player.playerHandle(lesson.path, { pos: position });
+    this.play(lesson.path, { pos: position });
   }
 
-  /** A lesson's title: the current one starts nothing; another becomes current and starts. */
+  /**
+   * The lesson the rows show as playing (bold title, pause icon): the current lesson while it is what
+   * the frame started. After "取消" on the resume dialog the lesson is current but the intro plays.
+   */
+  isCurrent(lesson: VideoModel): boolean {
+    return lesson.id === this.currentVideoId && lesson.path !== '' && lesson.path === this.startedAddress;
+  }
+
+  /**
+   * A lesson's title: the lesson playing starts nothing; another (also the current one while something
+   * else plays) becomes current and starts.
+   */
   onLessonTitle(lesson: VideoModel): void {
-    if (lesson.id === this.currentVideoId) return;
+    if (this.isCurrent(lesson)) return;
     this.markCurrent(lesson);
     this.update();
     this.startVideo(lesson);

@@ -2,6 +2,8 @@ import { MediaElement } from '@/platform/media';
 
 /** How long a video may take to show its first frame's metadata before its start counts as failed. */
 export const INITIALIZE_TIMEOUT_MS = 20_000;
+/** The error of a start that ran out of time. */
+export const TIMED_OUT_MESSAGE = '视频加载超时';
 
 /**
  * One network video: a `MediaElement` loaded with an address, with the waits the player needs
@@ -81,7 +83,7 @@ export class VideoController {
         else if (this.media.duration > 0 && this.media.element.readyState >= 1) finish();
       };
       this.addListener(check);
-      timer = setTimeout(() => finish(new Error('视频加载超时')), timeoutMs);
+      timer = setTimeout(() => finish(new Error(TIMED_OUT_MESSAGE)), timeoutMs);
       this.media.open(this.address);
       check();
     });

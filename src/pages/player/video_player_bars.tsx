@@ -232,8 +232,17 @@ function FullScreenIcon({ exit }: { exit: boolean }) {
   );
 }
 
-/** The bottom bar: play button, slider, total time, the speed menu in landscape, full screen. */
-export function VideoPlayerBottom({ control }: { control: VideoPlayerBottomControl }) {
+/**
+ * The bottom bar: play button, slider, total time, the speed menu in landscape, full screen. The
+ * full-screen button shows its exit form whenever the player is full screen (on a tablet, also upright).
+ */
+export function VideoPlayerBottom({
+  control,
+  fullScreen,
+}: {
+  control: VideoPlayerBottomControl;
+  fullScreen: boolean;
+}) {
   const opacity = useOpacity(control, false);
   const landscape = useLandscape();
   const [, redraw] = useState(0);
@@ -250,13 +259,13 @@ export function VideoPlayerBottom({ control }: { control: VideoPlayerBottomContr
       <button
         type="button"
         className="player-icon-button"
-        aria-label={landscape ? '退出全屏' : '全屏'}
+        aria-label={fullScreen || landscape ? '退出全屏' : '全屏'}
         onClick={() => {
           control.fullScreenCallback();
           redraw((n) => n + 1);
         }}
       >
-        <FullScreenIcon exit={landscape} />
+        <FullScreenIcon exit={fullScreen || landscape} />
       </button>
     </div>
   );

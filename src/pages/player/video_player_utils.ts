@@ -90,6 +90,8 @@ export class VideoPlayerUtils {
   /** The address whose start failed last (the error view's retry starts it again). */
   failedUrl = '';
   failedMessage = '';
+  /** The media error code of that failure (0: none, such as a time-out). */
+  failedCode = 0;
 
   private readonly _initializedPool: ListenerInitializeModel[] = [];
   private readonly _statusPool: ListenerStateModel[] = [];
@@ -250,6 +252,7 @@ export class VideoPlayerUtils {
     this.seeking = false;
     this.failedUrl = '';
     this.failedMessage = '';
+    this.failedCode = 0;
     if (controller) {
       controller.removeListener(this.watcher);
       controller.dispose();
@@ -274,6 +277,7 @@ export class VideoPlayerUtils {
     const message = messageOf(e);
     log(`视频播放失败: ${address} ${message}`);
     const controller = this.controller;
+    this.failedCode = controller?.media.errorCode ?? 0;
     if (controller) {
       controller.removeListener(this.watcher);
       controller.dispose();
