@@ -70,6 +70,30 @@ test.describe('downloads', () => {
     await app.context.setOffline(false);
     // requests the app sends while offline fail; nothing else may
     expect(app.errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+
+    // the reader's address names the saved file: a reload opens it again
+    expect(app.page.url()).toContain('path=saved');
+    await app.page.reload();
+    await expect(topPage(app.page, '/resource/show/pdf').getByLabel('页码')).toHaveText(/^1\/\d+$/);
+  });
+
+  test('the reader opens no address of another host, and says so', async ({ app, service }) => {
+    const token = await service.login();
+    let asked = false;
+    await app.context.route('https://elsewhere.example/**', (r) => {
+      asked = true;
+      return r.fulfill({ status: 200, body: '%PDF-1.4' });
+    });
+    const path = 'https://elsewhere.example/a.pdf';
+    await openAs(
+      app,
+      token,
+      `/resource/show/pdf?id=1&name=${encodeURIComponent('讲义')}&path=${encodeURIComponent(path)}`,
+    );
+    const reader = topPage(app.page, '/resource/show/pdf');
+    await expect(reader.getByRole('alert')).toContainText('资料地址无效');
+    await expect(reader.getByRole('alert').getByRole('button', { name: '返回' })).toBeVisible();
+    expect(asked).toBe(false);
   });
 
   test('a second tap cancels; the file is not left behind', async ({ app, service }) => {

@@ -65,10 +65,16 @@ async function largePdfServer(pages: number) {
 
 /** Opens the reader from the detail page of resource 1, with its file at `fileUrl`. */
 async function readFrom(app: AppPage, token: string, fileUrl: string) {
+  // the reader opens files of the school's hosts only: the file is served under the service's
+  // address, each request (its byte range included) passed on to the test's server
+  const onHost = '/media/pdf/served_by_test.pdf';
+  await app.page.route(`**${onHost}`, async (route) => {
+    await route.fulfill({ response: await route.fetch({ url: fileUrl }) });
+  });
   await app.page.route('**/api/files/resource/details/1', async (route) => {
     const reply = await route.fetch();
     const body = await reply.json();
-    body.data.path = fileUrl;
+    body.data.path = new URL(onHost, route.request().url()).href;
     await route.fulfill({ response: reply, json: body });
   });
   await openAs(app, token, '/resource/show?id=1');

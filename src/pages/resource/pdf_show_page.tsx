@@ -1,6 +1,7 @@
 import { Button, ProgressCircle } from 'antd-mobile';
 import { AddOutline, LeftOutline, MinusOutline, RightOutline } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { appNavigator } from '@/platform/navigator';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { overlay } from '@/platform/overlay';
 import { AppBar } from '@/widgets/app_bar';
@@ -310,10 +311,25 @@ export default function PDFShowPage() {
         {state.phase === 'loading' ? <WaitingRing received={state.received} /> : null}
         {failed ? (
           <div className="pdf-failed" role="alert">
-            <p>资料打开失败，请检查网络后重试。</p>
-            <Button color="primary" fill="outline" onClick={() => state.load()}>
-              重试
-            </Button>
+            {state.failure === 'network' ? (
+              <>
+                <p>资料打开失败，请检查网络后重试。</p>
+                <Button color="primary" fill="outline" onClick={() => state.load()}>
+                  重试
+                </Button>
+              </>
+            ) : (
+              <>
+                <p>
+                  {state.failure === 'missing'
+                    ? '文件不存在，请返回资料详情重新下载。'
+                    : '资料地址无效，无法打开。'}
+                </p>
+                <Button color="primary" fill="outline" onClick={() => void appNavigator.back()}>
+                  返回
+                </Button>
+              </>
+            )}
           </div>
         ) : null}
         {state.phase === 'ready' && doc ? <PageColumn state={state} doc={doc} /> : null}

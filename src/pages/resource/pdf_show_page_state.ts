@@ -1,7 +1,9 @@
+import { downloadIndex, savedFileOf } from '@/platform/download/saved_files';
 import { messageOf } from '@/platform/log';
 import { PageState } from '@/platform/page_state';
 import { getStorage, type KeyValueStore } from '@/platform/store';
 import { intArgument, textArgument } from '@/routes/route_arguments';
+import { settings } from '@/settings';
 
 /** The store key of a document's remembered page; papers and resources share it ("r_1024"). */
 export const readingKey = (id: number): string => `r_${id}`;
@@ -36,6 +38,65 @@ export interface ReaderViewport {
 
 export type ReaderPhase = 'loading' | 'ready' | 'failed';
 
+/**
+ * Why the reader failed: the file could not be had or read ('network', a retry may help), the
+ * address is not one the reader opens ('address'), or the saved file is no longer there ('missing').
+ */
+export type ReaderFailure = 'network' | 'address' | 'missing';
+
+/** Where a document comes from: an address of the school's hosts, or a file the app saved. */
+export type ReaderSource =
+  { kind: 'web'; url: string } | { kind: 'saved'; fileName: string } | { kind: 'invalid' };
+
+/** The hosts (host:port) whose http(s) addresses the reader opens: the page's own, the API's and the files'. */
+export function readerHosts(): string[] {
+  const hosts = new Set<string>();
+  for (const base of [
+    typeof location !== 'undefined' ? location.href : undefined,
+    settings.apiBaseUrl,
+    settings.fileHost,
+  ]) {
+    if (!base) continue;
+    try {
+      hosts.add(new URL(/^[a-z][a-z0-9+.-]*:/i.test(base) ? base : `http://${base}`).host);
+    } catch {
+      // a setting that names no host adds none
+    }
+  }
+  return [...hosts];
+}
+
+/**
+ * What the reader opens for a route's "path": an http(s) address of the school's hosts (relative ones
+ * taken from the page's address), a "saved:" file of the download folder, or nothing. A "blob:"
+ * address of a saved file opened before a reload is dead by now: the file of that name is opened
+ * from the folder again.
+ */
+export function readerSource(path: string, name: string, hosts: string[], base?: string): ReaderSource {
+  const saved = savedFileOf(path);
+  if (saved !== undefined) return { kind: 'saved', fileName: saved };
+  if (path.startsWith('blob:'))
+    return name === '' ? { kind: 'invalid' } : { kind: 'saved', fileName: `${name}.pdf` };
+  let url: URL;
+  try {
+    url = new URL(path, base ?? (typeof document !== 'undefined' ? document.baseURI : undefined));
+  } catch {
+    return { kind: 'invalid' };
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !hosts.includes(url.host))
+    return { kind: 'invalid' };
+  return { kind: 'web', url: path };
+}
+
+/** Reads a saved file of the download folder, or undefined when it is gone. */
+export type SavedFileReader = (fileName: string) => Promise<Blob | undefined>;
+
+const readSavedFile: SavedFileReader = async (fileName) => {
+  const entries = await downloadIndex().entries();
+  const entry = entries.find((e) => e.fileName === fileName);
+  return entry ? downloadIndex().open(entry) : undefined;
+};
+
 /** Rounds a ratio to the hundredth, so repeated steps of 0.1 stay exact (1.3, not 1.3000000000000003). */
 const roundRatio = (ratio: number) => Math.round(ratio * 100) / 100;
 
@@ -59,14 +120,19 @@ export class PDFShowPageState extends PageState {
   /** Share of the file received, 0 to 1 (0 while the size is unknown). */
   received = 0;
   error = '';
+  failure: ReaderFailure = 'network';
   document: ReaderDocument | undefined;
   private readonly box: KeyValueStore;
   private viewport: ReaderViewport | undefined;
   private cancelLoad: (() => void) | undefined;
+  /** The address made for a saved file's bytes, let go when the page closes or loads again. */
+  private objectUrl: string | undefined;
 
   constructor(
     route: { arguments: unknown; parameters: Record<string, string> },
     private readonly loader: DocumentLoader,
+    private readonly readSaved: SavedFileReader = readSavedFile,
+    private readonly hosts: () => string[] = readerHosts,
   ) {
     super();
     const read = <T>(f: (args: unknown, key: string) => T | undefined, key: string) =>
@@ -80,6 +146,7 @@ export class PDFShowPageState extends PageState {
     this.onDispose(() => {
       this.cancelLoad?.();
       this.document?.destroy();
+      this.freeObjectUrl();
     });
   }
 
@@ -95,10 +162,41 @@ export class PDFShowPageState extends PageState {
     this.error = '';
     this.update();
     if (this.path === '') {
-      this.fail('没有资料地址');
+      this.fail('没有资料地址', 'address');
       return;
     }
-    const { promise, cancel } = this.loader(this.path, (loaded, total) => {
+    const source = readerSource(this.path, this.name, this.hosts());
+    if (source.kind === 'invalid') {
+      this.fail('资料地址无效', 'address');
+      return;
+    }
+    if (source.kind === 'web') {
+      this.open(source.url);
+      return;
+    }
+    let cancelled = false;
+    this.cancelLoad = () => {
+      cancelled = true;
+    };
+    this.readSaved(source.fileName).then(
+      (blob) => {
+        if (cancelled || this.isDisposed) return;
+        if (!blob) {
+          this.fail('文件不存在，请重新下载', 'missing');
+          return;
+        }
+        this.freeObjectUrl();
+        this.objectUrl = URL.createObjectURL(blob);
+        this.open(this.objectUrl);
+      },
+      (e: unknown) => {
+        if (!cancelled && !this.isDisposed) this.fail(messageOf(e), 'missing');
+      },
+    );
+  }
+
+  private open(url: string): void {
+    const { promise, cancel } = this.loader(url, (loaded, total) => {
       if (this.isDisposed || total <= 0) return;
       this.received = Math.min(1, loaded / total);
       this.update();
@@ -116,14 +214,20 @@ export class PDFShowPageState extends PageState {
       (e: unknown) => {
         if (this.isDisposed) return;
         this.cancelLoad = undefined;
-        this.fail(messageOf(e));
+        this.fail(messageOf(e), 'network');
       },
     );
   }
 
-  private fail(message: string): void {
+  private freeObjectUrl(): void {
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = undefined;
+  }
+
+  private fail(message: string, failure: ReaderFailure): void {
     this.phase = 'failed';
     this.error = message;
+    this.failure = failure;
     this.update();
   }
 

@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { ResourceModel, SubtitlesModel } from '@/models';
+import { savedFileAddress } from '@/platform/download/saved_files';
 import { type MediaHost, setMediaBackend } from '@/platform/media';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
@@ -16,6 +17,7 @@ import {
   type DocumentLoader,
   PDFShowPageState,
   type ReaderViewport,
+  readerSource,
   readingKey,
 } from './pdf_show_page_state';
 import {
@@ -408,5 +410,70 @@ describe('the PDF reader', () => {
     state.load();
     await until(() => state.phase === 'ready');
     expect(state.pageLabel).toBe('1/3');
+  });
+});
+
+describe('what the PDF reader opens', () => {
+  const hosts = ['school.example', 'files.example:8443'];
+  const base = 'https://school.example/app/';
+  it.each<[string, string, ReturnType<typeof readerSource>]>([
+    [
+      'https://school.example/media/a.pdf',
+      '讲义',
+      { kind: 'web', url: 'https://school.example/media/a.pdf' },
+    ],
+    ['https://files.example:8443/a.pdf', '讲义', { kind: 'web', url: 'https://files.example:8443/a.pdf' }],
+    ['/media/a.pdf', '讲义', { kind: 'web', url: '/media/a.pdf' }],
+    ['https://elsewhere.example/a.pdf', '讲义', { kind: 'invalid' }],
+    ['https://files.example/a.pdf', '讲义', { kind: 'invalid' }],
+    ['javascript:alert(1)', '讲义', { kind: 'invalid' }],
+    ['file:///etc/passwd', '讲义', { kind: 'invalid' }],
+    ['data:application/pdf;base64,JVBERi0=', '讲义', { kind: 'invalid' }],
+    [savedFileAddress('讲义 2026.pdf'), '讲义', { kind: 'saved', fileName: '讲义 2026.pdf' }],
+    ['saved:..%2Fsecret', '讲义', { kind: 'invalid' }],
+    // a saved file opened before a reload: its blob address is dead, the file is opened again
+    ['blob:https://school.example/0b7c', '讲义', { kind: 'saved', fileName: '讲义.pdf' }],
+    ['blob:https://school.example/0b7c', '', { kind: 'invalid' }],
+  ])('%s', (path, name, source) => {
+    expect(readerSource(path, name, hosts, base)).toEqual(source);
+  });
+
+  const doc = { pageCount: 2, aspect: () => 0.7, destroy: () => {} };
+  const opened: string[] = [];
+  const loader: DocumentLoader = (url) => {
+    opened.push(url);
+    return { promise: Promise.resolve(doc), cancel: () => {} };
+  };
+  const readerAt = (path: string, files: Record<string, Blob>) =>
+    track(
+      new PDFShowPageState(
+        { arguments: undefined, parameters: { id: '7', name: '讲义', path } },
+        loader,
+        async (name) => files[name],
+        () => ['school.example'],
+      ),
+    ).start();
+
+  beforeEach(() => {
+    opened.length = 0;
+  });
+
+  it('opens a saved file from the folder, also from the address of a reload', async () => {
+    const state = readerAt(savedFileAddress('讲义.pdf'), { '讲义.pdf': new Blob(['%PDF-1.4']) });
+    await until(() => state.phase === 'ready');
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/^blob:/);
+  });
+
+  it.each([
+    ['a saved file that is gone', savedFileAddress('讲义.pdf'), 'missing'],
+    ['a dead blob address whose file is gone', 'blob:http://school.example/1', 'missing'],
+    ['a foreign host', 'https://elsewhere.example/x.pdf', 'address'],
+    ['no address', '', 'address'],
+  ])('%s fails without fetching anything', async (_, path, failure) => {
+    const state = readerAt(path, {});
+    await until(() => state.phase === 'failed');
+    expect(state.failure).toBe(failure);
+    expect(opened).toEqual([]);
   });
 });

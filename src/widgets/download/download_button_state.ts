@@ -8,6 +8,7 @@ import {
   releasePort,
 } from '@/platform/download/download_port';
 import { DownloadTaskStatus, statusOf } from '@/platform/download/download_status';
+import { savedFileAddress } from '@/platform/download/saved_files';
 import { downloader } from '@/platform/downloader';
 import { log, messageOf } from '@/platform/log';
 import { appNavigator } from '@/platform/navigator';
@@ -135,17 +136,17 @@ export async function openDownloaded(taskId: string, id = 0): Promise<boolean> {
     overlay.showToast('文件不存在，请重新下载');
     return false;
   }
-  const url = URL.createObjectURL(file.blob);
   if (/\.pdf$/i.test(file.name) || file.blob.type === 'application/pdf') {
+    // the address names the saved file, not a blob: of this visit, so a reload opens it again
     const name = file.name.replace(/\.pdf$/i, '');
+    const path = savedFileAddress(file.name);
     void appNavigator.toNamed(
-      `/resource/show/pdf?${new URLSearchParams({ id: String(id), name }).toString()}`,
-      {
-        arguments: { id, name, path: url },
-      },
+      `/resource/show/pdf?${new URLSearchParams({ id: String(id), name, path }).toString()}`,
+      { arguments: { id, name, path } },
     );
     return true;
   }
+  const url = URL.createObjectURL(file.blob);
   const a = document.createElement('a');
   a.href = url;
   a.download = file.name;
