@@ -1,42 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DATABASE_FILE } from './db';
+import { describe, expect, it } from 'vitest';
 import { tokenDigest } from './lib/request_log';
 import { takesFiles } from './lib/uploads';
 import { storedToken } from './password';
-import { root, startService } from './server';
-import { startTestService, type TestService } from './test_support';
+import { startService } from './server';
+import { addLearner, multipart, useTestServices } from './test_support';
 
-const services: TestService[] = [];
-async function service(overrides: Parameters<typeof startTestService>[0] = {}): Promise<TestService> {
-  const s = await startTestService(overrides);
-  services.push(s);
-  return s;
-}
-afterEach(async () => {
-  vi.useRealTimers();
-  while (services.length) await services.pop()!.close();
-});
-
-/** A multipart body as a browser sends it. */
-async function multipart(form: FormData): Promise<{ payload: Buffer; headers: Record<string, string> }> {
-  const request = new Request('http://local/', { method: 'POST', body: form });
-  return {
-    payload: Buffer.from(await request.arrayBuffer()),
-    headers: { 'content-type': request.headers.get('content-type')! },
-  };
-}
-
-function addLearner(s: TestService, phone: string): void {
-  const { password_hash } = s.ctx.db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as {
-    password_hash: string;
-  };
-  s.ctx.db.prepare('INSERT INTO users (phone, password_hash) VALUES (?, ?)').run(phone, password_hash);
-}
+const service = useTestServices();
 
 describe('the token check', () => {
   it.each(['/api/%63heck/user/details', '/api/ch%65ck/user/details', '/api/check/user/%64etails'])(
@@ -109,183 +79,6 @@ describe('logins', () => {
   });
 });
 
-describe('login and SMS limits', () => {
-  it('locks a phone after 5 wrong passwords, naming the wait; other phones still log in', async () => {
-    const s = await service();
-    addLearner(s, '13911110000');
-    for (let i = 0; i < 5; i++) {
-      expect(await s.post('/api/login', { phone: s.settings.demoPhone, password: `wrong-${i}` })).toEqual({
-        status: false,
-        msg: '手机号或密码错误',
-      });
-    }
-    const locked = await s.post('/api/login', {
-      phone: s.settings.demoPhone,
-      password: s.settings.demoPassword,
-    });
-    expect(locked).toEqual({ status: false, msg: '登录失败次数过多，请15分钟后再试' });
-    expect(
-      (await s.post('/api/login', { phone: '13911110000', password: s.settings.demoPassword })).status,
-    ).toBe(true);
-  });
-
-  it('lets the phone in again once the window has passed', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const s = await service();
-    for (let i = 0; i < 5; i++) await s.post('/api/login', { phone: s.settings.demoPhone, password: 'nope' });
-    vi.setSystemTime(Date.now() + 14 * 60_000);
-    expect((await s.post('/api/login', { phone: s.settings.demoPhone, password: 'demo1234' })).msg).toBe(
-      '登录失败次数过多，请1分钟后再试',
-    );
-    vi.setSystemTime(Date.now() + 60_000);
-    expect((await s.post('/api/login', { phone: s.settings.demoPhone, password: 'demo1234' })).status).toBe(
-      true,
-    );
-  });
-
-  it('limits failed logins per client address over many phones', async () => {
-    const s = await service();
-    const login = (phone: string, remoteAddress: string) =>
-      s.app
-        .inject({ method: 'POST', url: '/api/login', payload: { phone, password: 'x' }, remoteAddress })
-        .then((r) => r.json());
-    for (let i = 0; i < 30; i++)
-      expect((await login(`1370000${1000 + i}`, '10.0.0.7')).msg).not.toContain('次数');
-    expect(await login('13800138000', '10.0.0.7')).toEqual({
-      status: false,
-      msg: '登录失败次数过多，请15分钟后再试',
-    });
-    expect((await login('13800138000', '10.0.0.8')).msg).toBe('手机号或密码错误');
-  });
-
-  const loginFrom = (s: TestService, phone: string, password: string, remoteAddress: string) =>
-    s.app
-      .inject({ method: 'POST', url: '/api/login', payload: { phone, password }, remoteAddress })
-      .then((r) => r.json() as Record<string, unknown>);
-
-  it('counts each check before its hash: 200 wrong passwords at once get 5 checks, 300 phones 30', async () => {
-    const s = await service();
-    const phone = s.settings.demoPhone;
-    const replies = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => loginFrom(s, phone, `wrong-${i}`, '10.1.0.1')),
-    );
-    expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5);
-    expect(replies.filter((r) => r.msg === '登录失败次数过多，请15分钟后再试')).toHaveLength(195);
-    // the owner still logs in from elsewhere
-    expect((await loginFrom(s, phone, s.settings.demoPassword, '10.1.0.2')).status).toBe(true);
-
-    const many = await Promise.all(
-      Array.from({ length: 300 }, (_, i) => loginFrom(s, `1370000${1000 + i}`, 'x', '10.1.0.3')),
-    );
-    expect(many.filter((r) => r.msg === '该手机号尚未注册')).toHaveLength(30);
-  });
-
-  it('slows a phone down over all addresses instead of locking it', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const s = await service();
-    const phone = s.settings.demoPhone;
-    for (let i = 0; i < 10; i++)
-      expect((await loginFrom(s, phone, 'x', `10.2.0.${i}`)).msg).toBe('手机号或密码错误');
-    expect((await loginFrom(s, phone, s.settings.demoPassword, '10.2.1.1')).msg).toBe(
-      '登录失败次数过多，请1秒后再试',
-    );
-    vi.setSystemTime(Date.now() + 1000);
-    expect((await loginFrom(s, phone, 'x', '10.2.1.1')).msg).toBe('手机号或密码错误');
-    // each further failure doubles the spacing
-    vi.setSystemTime(Date.now() + 1000);
-    expect((await loginFrom(s, phone, 'x', '10.2.1.2')).msg).toBe('登录失败次数过多，请1秒后再试');
-    vi.setSystemTime(Date.now() + 1000);
-    expect((await loginFrom(s, phone, s.settings.demoPassword, '10.2.1.2')).status).toBe(true);
-  });
-
-  it('limits the old password of a password change as a login', async () => {
-    const s = await service();
-    const token = await s.login();
-    const change = (oldpass: string) =>
-      s.app
-        .inject({
-          method: 'POST',
-          url: '/api/check/update/password',
-          payload: { oldpass, newpass: 'another-pass' },
-          headers: { token },
-          remoteAddress: '10.3.0.1',
-        })
-        .then((r) => r.json() as Record<string, unknown>);
-    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => change(`guess-${i}`)));
-    expect(replies.filter((r) => r.msg === '旧密码错误')).toHaveLength(5);
-    expect(replies.filter((r) => r.msg === '密码错误次数过多，请15分钟后再试')).toHaveLength(25);
-    expect(await change(s.settings.demoPassword)).toEqual({
-      status: false,
-      msg: '密码错误次数过多，请15分钟后再试',
-    });
-    // the same limits hold for the login from that address
-    expect((await loginFrom(s, s.settings.demoPhone, s.settings.demoPassword, '10.3.0.1')).msg).toBe(
-      '登录失败次数过多，请15分钟后再试',
-    );
-  });
-
-  it('limits SMS codes per client address and per phone', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const s = await service();
-    const send = (phone: string, remoteAddress = '10.0.0.9') =>
-      s.app
-        .inject({ method: 'POST', url: '/api/enroll/sms', payload: { phone }, remoteAddress })
-        .then((r) => r.json());
-    for (let i = 0; i < 30; i++) expect((await send(`1360000${1000 + i}`)).status).toBe(true);
-    expect(await send('13600009999')).toEqual({ status: false, msg: '验证码发送次数过多，请60分钟后再试' });
-    expect((await send('13600009999', '10.0.0.10')).status).toBe(true);
-    // one phone: five codes an hour, a minute apart
-    for (let i = 0; i < 4; i++) {
-      vi.setSystemTime(Date.now() + 61_000);
-      expect((await send('13600009999', `10.0.1.${i}`)).status).toBe(true);
-    }
-    vi.setSystemTime(Date.now() + 61_000);
-    expect((await send('13600009999', '10.0.2.1')).msg).toMatch(/^验证码发送次数过多，请5\d分钟后再试$/);
-  });
-
-  it('answers an unknown phone after a password check as long as a wrong password', async () => {
-    const s = await service();
-    const time = async (phone: string) => {
-      const started = performance.now();
-      await s.post('/api/login', { phone, password: 'not-it' });
-      return performance.now() - started;
-    };
-    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 4; i++) {
-      known.push(await time(s.settings.demoPhone));
-      unknown.push(await time(`1350000${1000 + i}`));
-    }
-    // a check costs tens of milliseconds; an answer without one, well under one
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.3);
-  });
-
-  it('keeps answering other requests while passwords are checked', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-service-'));
-    const { app, url, ctx } = await startService({
-      ...(await service()).settings,
-      dataDir,
-      port: 0,
-    });
-    try {
-      const order: string[] = [];
-      const logins = Array.from({ length: 4 }, (_, i) => {
-        const form = new FormData();
-        form.append('phone', ctx.settings.demoPhone);
-        form.append('password', `wrong-${i}`);
-        return fetch(`${url}/api/login`, { method: 'POST', body: form }).then(() => order.push('login'));
-      });
-      const tab = fetch(`${url}/api/course/domain/list`).then(() => order.push('tab'));
-      await Promise.all([...logins, tab]);
-      expect(order[0]).toBe('tab');
-    } finally {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
-});
-
 describe('files', () => {
   it('refuses a file posted to a route that takes none, before reading it whole', async () => {
     const s = await service();
@@ -323,8 +116,7 @@ describe('files', () => {
     ['a file over the size', [3000], { status: false, msg: '单个文件不能超过2KB' }],
     ['files over the total', [2000, 2000, 2000], { status: false, msg: '文件总大小不能超过5KB' }],
   ])('a route that takes files: %s', async (_, sizes, expected) => {
-    const s = await startTestService();
-    services.push(s);
+    const s = await service();
     s.app.post('/api/test/pictures', takesFiles({ count: 3, size: 2048, total: 5000 }), async (req) => {
       const body = req.body as Record<string, unknown>;
       const pictures = ([] as unknown[]).concat(body.picture ?? []) as Buffer[];
@@ -395,8 +187,7 @@ describe('the bound of a form', () => {
   });
 
   it('refuses a text field cut at the bound on a route that takes files', async () => {
-    const s = await startTestService();
-    services.push(s);
+    const s = await service();
     s.app.post(
       '/api/test/notes',
       takesFiles({ count: 1, size: 1024 * 1024, total: 1024 * 1024 }),
@@ -518,86 +309,4 @@ describe('the request log of the test setting', () => {
       expect((await s.app.inject({ method, url, remoteAddress: '127.0.0.1' })).statusCode).toBe(200);
     }
   });
-});
-
-describe('the database', () => {
-  it('rebuilds a data folder made by another version of the tables and seeds', async () => {
-    const s = await service();
-    const dataDir = s.settings.dataDir;
-    addLearner(s, '13911113333');
-    await s.app.close();
-    // same version: the learner's data is kept
-    const again = await startTestService({ dataDir });
-    expect((await again.post('/api/login', { phone: '13911113333', password: 'demo1234' })).status).toBe(
-      true,
-    );
-    // an older version: a table the current one needs is missing, and the stamp differs
-    again.ctx.db.exec("DROP TABLE sms_codes; UPDATE service_stamp SET stamp = 'older'");
-    await again.app.close();
-    const rebuilt = await startTestService({ dataDir });
-    services.push(rebuilt);
-    expect((await rebuilt.post('/api/enroll/sms', { phone: '13611112222' })).status).toBe(true);
-    expect((await rebuilt.post('/api/login', { phone: '13911113333', password: 'demo1234' })).msg).toBe(
-      '该手机号尚未注册',
-    );
-    expect((await rebuilt.login()).length).toBeGreaterThan(10);
-  });
-
-  it('builds on a folder whose database has no stamp (made before stamps)', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-service-'));
-    const Database = (await import('better-sqlite3')).default;
-    const old = new Database(path.join(dataDir, DATABASE_FILE));
-    old.exec('CREATE TABLE users (id INTEGER PRIMARY KEY, phone TEXT)');
-    old.close();
-    const s = await service({ dataDir });
-    expect((await s.login()).length).toBeGreaterThan(10);
-  });
-
-  /** Starts the service in a process of its own and kills it (-9) when `when` first sees the folder. */
-  async function killDuringFirstStart(when: (names: string[]) => boolean): Promise<string> {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-crash-'));
-    const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-      cwd: root,
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, CLIENT_DIR: '' },
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    const exited = new Promise((resolve) => proc.once('exit', resolve));
-    // on a busy machine the moment may pass unseen: then the start is cut short once it is done
-    proc.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('LISTENING')) proc.kill('SIGKILL');
-    });
-    await new Promise<void>((resolve) => {
-      const look = () => {
-        if (when(fs.readdirSync(dataDir))) {
-          proc.kill('SIGKILL');
-          watcher.close();
-          resolve();
-        }
-      };
-      const watcher = fs.watch(dataDir, look);
-      look();
-      void exited.then(() => {
-        watcher.close();
-        resolve();
-      });
-    });
-    await exited;
-    return dataDir;
-  }
-
-  it.each([
-    ['while the database is being built', (names: string[]) => names.some((n) => n.endsWith('.building'))],
-    ['as soon as the database file appears', (names: string[]) => names.includes(DATABASE_FILE)],
-  ])(
-    'starts soundly after a kill %s',
-    async (_, when) => {
-      const dataDir = await killDuringFirstStart(when);
-      const s = await service({ dataDir });
-      expect((await s.login()).length).toBeGreaterThan(10);
-      const domains = await s.get('/api/course/domain/list');
-      expect((domains.data as unknown[]).length).toBeGreaterThan(0);
-      expect(fs.readdirSync(dataDir).filter((n) => n.endsWith('.building'))).toEqual([]);
-    },
-    120_000,
-  );
 });

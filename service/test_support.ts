@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterEach, vi } from 'vitest';
 import type { ServiceSettings } from './context';
 import { buildService, settingsFromEnv } from './server';
 
@@ -55,4 +56,40 @@ export function tabQuery(domainId?: number | string, subjectIds: (number | strin
     parts.push(`${encodeURIComponent(`subject_id[${i}]`)}=${encodeURIComponent(String(id))}`);
   });
   return parts.length ? `?${parts.join('&')}` : '';
+}
+
+/**
+ * For a test file: the returned call starts a test service (as `startTestService`) that is closed
+ * after the test, once the test's fake timers are undone.
+ */
+export function useTestServices(): (overrides?: Partial<ServiceSettings>) => Promise<TestService> {
+  const services: TestService[] = [];
+  afterEach(async () => {
+    vi.useRealTimers();
+    while (services.length) await services.pop()!.close();
+  });
+  return async (overrides = {}) => {
+    const s = await startTestService(overrides);
+    services.push(s);
+    return s;
+  };
+}
+
+/** Adds a learner with the demo learner's password. */
+export function addLearner(s: TestService, phone: string): void {
+  const { password_hash } = s.ctx.db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as {
+    password_hash: string;
+  };
+  s.ctx.db.prepare('INSERT INTO users (phone, password_hash) VALUES (?, ?)').run(phone, password_hash);
+}
+
+/** A multipart body as a browser sends it. */
+export async function multipart(
+  form: FormData,
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const request = new Request('http://local/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type')! },
+  };
 }

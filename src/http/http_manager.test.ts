@@ -255,15 +255,22 @@ describe('no reply', () => {
   });
 
   it('times out a reply that never comes (receive time-out of HttpManager: 3 s after 5 s connect)', async () => {
-    replies['/hang'] = () => ({ body: { status: true }, delay: 9500 });
-    const a = outcome();
-    let told = 0;
-    const started = Date.now();
-    HttpManager.getInstance().get(`${server.url}hang`, {}, a.success, a.error, { onNoReply: () => told++ });
-    await until(() => told === 1, 9000);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(7900);
-    expect(a.calls).toEqual([]);
-  }, 15000);
+    replies['/hang'] = () => ({ body: { status: true }, delay: 120_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const a = outcome();
+      let told = 0;
+      HttpManager.getInstance().get(`${server.url}hang`, {}, a.success, a.error, { onNoReply: () => told++ });
+      await until(() => server.seen.length === 1);
+      await vi.advanceTimersByTimeAsync(7_900);
+      expect(told).toBe(0);
+      await vi.advanceTimersByTimeAsync(200);
+      await until(() => told === 1);
+      expect(a.calls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('a request the page started before the app', () => {

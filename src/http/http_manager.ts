@@ -1,5 +1,6 @@
 import { log, messageOf } from '@/platform/log';
 import { overlay } from '@/platform/overlay';
+import { productDelays } from '@/platform/product_delays';
 import { getStorage } from '@/platform/store';
 import { storeKey } from '@/platform/store_keys';
 import { type Form, maskForm, maskHeaders, show } from './log';
@@ -87,6 +88,21 @@ function takePrefetched(url: string, init: RequestInit): Promise<Reply> | undefi
   return Date.now() - hit.at < 10_000 ? hit.reply : undefined;
 }
 
+/**
+ * Aborts the exchange's controller when the caller's signal aborts; the returned call stops
+ * listening once the exchange is over (a page's signal serves all its requests).
+ */
+function followAbort(outer: AbortSignal | null | undefined, controller: AbortController): () => void {
+  if (!outer) return () => {};
+  if (outer.aborted) {
+    controller.abort();
+    return () => {};
+  }
+  const abort = () => controller.abort();
+  outer.addEventListener('abort', abort, { once: true });
+  return () => outer.removeEventListener('abort', abort);
+}
+
 /** The promise, or a rejection once the signal aborts (a started request cannot be aborted itself). */
 function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -109,11 +125,7 @@ async function fetchWithTimeouts(
   const prefetched = takePrefetched(url, init);
   if (prefetched) return prefetchedReply(prefetched, init.signal, (connectMs ?? 0) + (receiveMs ?? 0));
   const controller = new AbortController();
-  const outer = init.signal;
-  if (outer) {
-    if (outer.aborted) controller.abort();
-    else outer.addEventListener('abort', () => controller.abort(), { once: true });
-  }
+  const unfollow = followAbort(init.signal, controller);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = (ms: number | undefined) => {
     clearTimeout(timer);
@@ -137,6 +149,7 @@ async function fetchWithTimeouts(
     return { status: response.status, text };
   } finally {
     clearTimeout(timer);
+    unfollow();
   }
 }
 
@@ -147,10 +160,7 @@ async function prefetchedReply(
   timeoutMs: number,
 ): Promise<Reply> {
   const controller = new AbortController();
-  if (outer) {
-    if (outer.aborted) controller.abort();
-    else outer.addEventListener('abort', () => controller.abort(), { once: true });
-  }
+  const unfollow = followAbort(outer, controller);
   const timer = timeoutMs > 0 ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
   try {
     return await untilAborted(reply, controller.signal);
@@ -158,6 +168,7 @@ async function prefetchedReply(
     throw new NoReplyError(String(error));
   } finally {
     clearTimeout(timer);
+    unfollow();
   }
 }
 
@@ -199,8 +210,8 @@ export function pendingExchanges(): number {
 
 /** What the two callback helpers share: the request routine and its logging. */
 abstract class CallbackClient {
-  protected abstract readonly connectTimeout: number;
-  protected abstract readonly receiveTimeout: number;
+  protected abstract get connectTimeout(): number;
+  protected abstract get receiveTimeout(): number;
   protected abstract headers(): Record<string, string>;
   protected abstract logRequest(url: string, form: Form | undefined): void;
   protected abstract deliver(map: JsonMap, success: SuccessCallback, error: ErrorCallback): void;
@@ -294,8 +305,12 @@ abstract class CallbackClient {
 /** The shared helper without token header: only replies whose "status" is true reach success. */
 export class HttpManager extends CallbackClient {
   private static instance: HttpManager | undefined;
-  protected readonly connectTimeout = 5000;
-  protected readonly receiveTimeout = 3000;
+  protected get connectTimeout(): number {
+    return productDelays().plainConnect;
+  }
+  protected get receiveTimeout(): number {
+    return productDelays().plainReceive;
+  }
 
   static getInstance(): HttpManager {
     HttpManager.instance ??= new HttpManager();
@@ -319,8 +334,12 @@ export class HttpManager extends CallbackClient {
 
 /** A helper made for each call, with the stored token in a "token" header; every reply reaches success. */
 export class HttpManagers extends CallbackClient {
-  protected readonly connectTimeout = 15000;
-  protected readonly receiveTimeout = 13000;
+  protected get connectTimeout(): number {
+    return productDelays().tokenConnect;
+  }
+  protected get receiveTimeout(): number {
+    return productDelays().tokenReceive;
+  }
   private readonly token: string;
 
   private constructor() {
@@ -347,8 +366,6 @@ export class HttpManagers extends CallbackClient {
   }
 }
 
-const AWAIT_TIMEOUT_MS = 20000;
-
 async function awaitable(
   url: string,
   method: Method,
@@ -367,7 +384,7 @@ async function awaitable(
       url,
       { method: method.toUpperCase(), headers, body, signal },
       undefined,
-      AWAIT_TIMEOUT_MS,
+      productDelays().awaitable,
     );
   } catch (e) {
     // the page that asked has closed: nobody waits for a message

@@ -1,4 +1,5 @@
 import { Notifier } from './notifier';
+import { productDelays } from './product_delays';
 
 export type SnackbarStatus = 'showing' | 'open' | 'closing' | 'closed';
 
@@ -50,7 +51,7 @@ class SnackbarController extends Notifier {
     this.current = entry;
     this.onStatus = options.onStatus;
     this.report('showing');
-    const duration = options.duration ?? 3000;
+    const duration = options.duration ?? productDelays().snackbar;
     this.timers.push(
       setTimeout(() => this.setStatus(entry, 'open'), ENTER_MS),
       setTimeout(() => this.close(), ENTER_MS + duration),

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setTimeout as realDelay } from 'node:timers/promises';
 import { pendingExchanges } from '@/http/http_manager';
 import { setLogTransport } from '@/platform/log';
 
@@ -68,12 +69,15 @@ export function captureLog(): { lines: string[]; restore: () => void } {
   return { lines, restore: () => void setLogTransport(previous) };
 }
 
-/** Waits until a condition holds (or fails after a while). */
+/**
+ * Waits until a condition holds (or fails after a while). It looks every 10 ms of real time, also
+ * while a test fakes the timers.
+ */
 export async function until(condition: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
+    await realDelay(10);
   }
 }
 

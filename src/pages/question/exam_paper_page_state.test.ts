@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
+import { setProductDelays } from '@/platform/product_delays';
 import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
@@ -163,21 +164,28 @@ describe('the list', () => {
     expect(state.tabIndex).toBe(1);
   });
 
-  it('the end of the list waits 3 s, asks once for page 2, and a second end meanwhile asks nothing', async () => {
-    const state = open({ name: '全部', grouId: 0, superiorId: 0 });
-    state.start();
-    await until(() => state.items.length === PAPER_PAGE_SIZE);
-    state.list.reachEnd();
-    expect([state.isLoading, state.pageIndex]).toEqual([true, 2]);
-    state.list.reachEnd();
-    await sleep(2500);
-    expect(listRequests()).toHaveLength(1);
-    await until(() => !state.isLoading, 2000);
-    expect(listRequests().map((r) => r.query.page_index)).toEqual(['1', '2']);
-    expect(state.items.length).toBeGreaterThan(PAPER_PAGE_SIZE);
-    expect(state.hasMore).toBe(false);
-    expect(new Set(state.items.map((e) => e.id)).size).toBe(state.items.length);
-  }, 10_000);
+  it('the end of the list waits the paging pause, asks once for page 2, and a second end meanwhile asks nothing', async () => {
+    const pause = 300;
+    const restore = setProductDelays({ nextPage: pause });
+    try {
+      const state = open({ name: '全部', grouId: 0, superiorId: 0 });
+      state.start();
+      await until(() => state.items.length === PAPER_PAGE_SIZE);
+      const reached = Date.now();
+      state.list.reachEnd();
+      expect([state.isLoading, state.pageIndex]).toEqual([true, 2]);
+      state.list.reachEnd();
+      await until(() => listRequests().length === 2);
+      expect(Date.now() - reached).toBeGreaterThanOrEqual(pause - 10);
+      await until(() => !state.isLoading);
+      expect(listRequests().map((r) => r.query.page_index)).toEqual(['1', '2']);
+      expect(state.items.length).toBeGreaterThan(PAPER_PAGE_SIZE);
+      expect(state.hasMore).toBe(false);
+      expect(new Set(state.items.map((e) => e.id)).size).toBe(state.items.length);
+    } finally {
+      restore();
+    }
+  });
 
   it('a paper opens its details; a bank is asked for and opens its chapter tree', async () => {
     const state = open({ name: '历年真题', grouId: 1, superiorId: 0 });

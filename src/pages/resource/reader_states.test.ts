@@ -5,6 +5,7 @@ import { savedFileAddress } from '@/platform/download/saved_files';
 import { type MediaHost, setMediaBackend } from '@/platform/media';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
+import { setProductDelays } from '@/platform/product_delays';
 import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
@@ -136,11 +137,16 @@ describe('the resource detail page', () => {
   });
 
   it('an unknown resource shows the server’s message and closes the page', async () => {
-    void appNavigator.toNamed('/resource/show?id=99999');
-    track(new ResourceShowPageState(99999)).start();
-    await until(() => snackbar.current !== undefined);
-    expect(snackbar.current?.message).toBe('资料不存在或已下架');
-    await until(() => appNavigator.current?.name === '/', 5000);
+    const restore = setProductDelays({ snackbar: 100 });
+    try {
+      void appNavigator.toNamed('/resource/show?id=99999');
+      track(new ResourceShowPageState(99999)).start();
+      await until(() => snackbar.current !== undefined);
+      expect(snackbar.current?.message).toBe('资料不存在或已下架');
+      await until(() => appNavigator.current?.name === '/');
+    } finally {
+      restore();
+    }
   });
 
   it('no reply at all shows the failure with a retry', async () => {

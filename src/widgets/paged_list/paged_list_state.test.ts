@@ -1,9 +1,10 @@
 import type http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonReader } from '@/models/json';
+import { productDelays } from '@/platform/product_delays';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { captureLog, json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
-import { NEXT_PAGE_DELAY_MS, type PagedListOptions, PagedListState, type PageSize } from './paged_list_state';
+import { type PagedListOptions, PagedListState, type PageSize } from './paged_list_state';
 
 interface Row {
   id: number;
@@ -449,13 +450,13 @@ describe('the delay', () => {
     const asked = vi.spyOn(list, '_getData');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     list.reachEnd();
-    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS - 1);
+    vi.advanceTimersByTime(productDelays().nextPage - 1);
     expect(asked).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(asked).toHaveBeenCalledWith(false);
     vi.useRealTimers();
     await until(() => list.rows.length === 20);
     expect(pagesAsked()).toEqual(['1', '2']);
-    expect(NEXT_PAGE_DELAY_MS).toBe(3000);
+    expect(productDelays().nextPage).toBe(3000);
   });
 });

@@ -1,6 +1,7 @@
 import { type Form, HttpManager, HttpManagers, type JsonMap } from '@/http/http_manager';
 import { log, messageOf } from '@/platform/log';
 import { PageState } from '@/platform/page_state';
+import { productDelays } from '@/platform/product_delays';
 
 /** The paging fields every page request carries, as texts. */
 export interface PagingFields {
@@ -11,9 +12,6 @@ export interface PagingFields {
 
 /** Page sizes the service's lists are asked for. */
 export type PageSize = 10 | 20 | 30 | 100;
-
-/** How long a list stands at its end before the next page is asked for. */
-export const NEXT_PAGE_DELAY_MS = 3000;
 
 export interface PagedListOptions<T> {
   /** Full address of the list endpoint. */
@@ -142,7 +140,7 @@ export class PagedListState<T> extends PageState {
     if (this.hasMore) {
       this.startNextPage();
       const current = this.current;
-      this.cancelTimer = this.after(this.options.nextPageDelay ?? NEXT_PAGE_DELAY_MS, () => {
+      this.cancelTimer = this.after(this.options.nextPageDelay ?? productDelays().nextPage, () => {
         this.cancelTimer = () => {};
         if (current()) this._getData(false);
       });
