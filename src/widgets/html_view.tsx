@@ -8,6 +8,7 @@
  * - `className`: the box's class; paragraph styles (size, line height) come from the caller's CSS,
  *   or from `styles`, a style per tag name ("p", "img"...) laid on each element of that tag;
  * - `onLink`: links of the text call it with their address instead of being followed.
+ * The cut marker of long texts ("<分割>") is taken out: it is never shown.
  */
 import DOMPurify from 'dompurify';
 import parse, { type DOMNode, domToReact, Element, type HTMLReactParserOptions } from 'html-react-parser';
@@ -25,9 +26,15 @@ export function wrapParagraph(html: string, wrap: HtmlWrap): string {
   return html;
 }
 
-/** The sanitised markup of a server text (no scripts, handlers, frames or forms). */
+/**
+ * The service's marker where a long text may be cut ("<分割>"): a page that cuts shows the part before
+ * it; drawn, the marker itself is never shown.
+ */
+export const CUT_MARKER = '<分割>';
+
+/** The sanitised markup of a server text (no scripts, handlers, frames or forms, no cut marker). */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
+  return DOMPurify.sanitize(html.replaceAll(CUT_MARKER, ''), {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe'],
     FORBID_ATTR: ['style'],
   });

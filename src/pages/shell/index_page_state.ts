@@ -4,6 +4,7 @@ import { registry } from '@/platform/registry';
 import { getStorage } from '@/platform/store';
 import { storeKey } from '@/platform/store_keys';
 import { exitApp } from '@/platform/system';
+import { shellTabs } from './shell_tabs';
 
 export const TAB_LABELS = ['首页', '课程', '题库', '资料', '我的'] as const;
 export const MINE_TAB = 4;
@@ -25,6 +26,15 @@ export class IndexPageState extends PageState {
   override init(): void {
     const c = this.userController;
     if (!c.takeLaunchData()) c.initHomeData(c.domainId, c.subjectIds);
+    const showAsked = () => {
+      const index = shellTabs.take();
+      if (index === undefined || index < 0 || index >= TAB_LABELS.length) return;
+      this.currentIndex = index;
+      this.builtTabs.add(index);
+      this.update();
+    };
+    showAsked();
+    this.onDispose(shellTabs.subscribe(showAsked));
   }
 
   /** After the first frame: the home tour, once per installation. */

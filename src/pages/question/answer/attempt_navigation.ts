@@ -1,4 +1,6 @@
-import type { Navigator } from '@/platform/navigator';
+import { QUESTION_TAB, shellTabs } from '@/pages/shell';
+import { type Navigator, ROOT_ROUTE } from '@/platform/navigator';
+import { intArgument } from '@/routes/route_arguments';
 
 export const ANSWER_ROUTE = '/question/exam/paper/answer';
 export const DETAILS_ROUTE = '/question/exam/paper/details';
@@ -20,15 +22,34 @@ export function closeTo(nav: Navigator, names: readonly string[]): boolean {
   return false;
 }
 
-/** Closes the pages above the page that opened the answering page (the paper details, as a rule). */
-export function closeAttempt(nav: Navigator): void {
-  for (let i = nav.stack.length - 1; i >= 1; i--) {
-    if (nav.stack[i].name === ANSWER_ROUTE) {
-      nav.until(nav.stack[i - 1].name);
-      return;
-    }
+/** Where the top-most answering page lies in the stack, from `top` down; -1 when none is open. */
+function answerIndex(nav: Navigator, top: number): number {
+  for (let i = top; i >= 1; i--) if (nav.stack[i].name === ANSWER_ROUTE) return i;
+  return -1;
+}
+
+/**
+ * Leaves the answering page at `at` for the page that opened it (the paper details or the record
+ * details). An attempt opened from its address (a reload, a shared address) has only the shell
+ * below it: it goes on to its paper's details over the 题库 tab, as if opened from there.
+ */
+function leaveAttemptAt(nav: Navigator, at: number): void {
+  const entry = nav.stack[at];
+  const id = intArgument(entry.parameters, 'id');
+  if (at === 1 && nav.stack[0].name === ROOT_ROUTE && id !== undefined && id > 0) {
+    nav.until(ANSWER_ROUTE);
+    shellTabs.show(QUESTION_TAB);
+    void nav.offNamed(`${DETAILS_ROUTE}?id=${id}`);
+    return;
   }
-  nav.back();
+  nav.until(nav.stack[at - 1].name);
+}
+
+/** Closes the answering page (the current page, or the one below the answer card) and what lies above it. */
+export function closeAttempt(nav: Navigator): void {
+  const at = answerIndex(nav, nav.stack.length - 1);
+  if (at > 0) leaveAttemptAt(nav, at);
+  else nav.back();
 }
 
 /**
@@ -36,11 +57,10 @@ export function closeAttempt(nav: Navigator): void {
  * details), else the paper details when open, else the first page.
  */
 export function closeToOpener(nav: Navigator): void {
-  for (let i = nav.stack.length - 2; i >= 1; i--) {
-    if (nav.stack[i].name === ANSWER_ROUTE) {
-      nav.until(nav.stack[i - 1].name);
-      return;
-    }
+  const at = answerIndex(nav, nav.stack.length - 2);
+  if (at > 0) {
+    leaveAttemptAt(nav, at);
+    return;
   }
   if (!closeTo(nav, [DETAILS_ROUTE])) nav.until('/');
 }

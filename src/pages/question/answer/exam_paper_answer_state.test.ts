@@ -5,13 +5,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { QuestionController } from '@/controller/question_controller';
 import { UserController } from '@/controller/user_controller';
 import { CatalogModel, QuestionModel } from '@/models';
+import { QUESTION_TAB, shellTabs } from '@/pages/shell';
 import { Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { AppPages } from '@/routes/app_pages';
 import { configureSettings } from '@/settings';
-import { startTestServer, until } from '@/test/http_server';
+import { settled, startTestServer, until } from '@/test/http_server';
 import type { ServiceContext } from '../../../../service/context';
 import { settingsFromEnv, startService } from '../../../../service/server';
 import { AnswerCardPointState } from './answer_card_point_state';
@@ -157,6 +158,24 @@ describe('answering', () => {
     nav.back({ current: 3, point: true });
     await opening;
     expect([state.current, state.marking]).toEqual([3, true]);
+  });
+
+  it('an attempt that resumed earlier answers sends no record until something changes', async () => {
+    store.write('result_20301', 'A');
+    store.write('result_20302', 'ABC');
+    const { state } = await answering(203);
+    expect([qc().points.get(20301), qc().points.get(20302)]).toEqual([1, 2]);
+    // the review of a record: the card opens, the stored record stays as it is
+    void state.openCard();
+    nav.back();
+    await settled();
+    expect(seen('/api/check/question/record/edit')).toEqual([]);
+    // one answer changed: the record of the whole attempt goes, with the restored scores in it
+    state.onPageChanged(2);
+    state.judge('对');
+    void state.openCard();
+    await until(() => seen('/api/check/question/record/edit').length === 1);
+    expect(Number(seen('/api/check/question/record/edit')[0].fields.points)).toBeGreaterThanOrEqual(3);
   });
 
   it('reloaded, it loads the paper itself, restores the answers and keeps the exam time', async () => {
@@ -344,6 +363,35 @@ describe('the way home from the report', () => {
       void nav.toNamed('/question/answer/card/point?id=203');
       new AnswerCardPointState(nav.current!, nav).closeExit();
       expect(nav.current?.name).toBe(opener);
+    },
+  );
+
+  it.each([
+    ['leaving it (退出)', 'leave'],
+    ['重新答题 on its card', 'restart'],
+    ['关闭退出 of its report', 'report'],
+  ])(
+    'an attempt opened from its address goes to its paper’s details over the 题库 tab: %s',
+    async (_name, how) => {
+      void nav.toNamed(`${ANSWER_ROUTE}?id=203`);
+      const state = new ExamPaperAnswerState(nav.current!, nav);
+      states.push(state);
+      state.start();
+      await until(() => state.phase === 'ready');
+      shellTabs.take();
+      if (how === 'leave') {
+        state.exiting = true;
+        await state.leave();
+      } else {
+        void state.openCard();
+        if (how === 'restart') new AnswerCardState(nav).restart();
+        else {
+          void nav.toNamed('/question/answer/card/point?id=203');
+          new AnswerCardPointState(nav.current!, nav).closeExit();
+        }
+      }
+      expect(nav.stack.map((p) => p.route)).toEqual(['/', `${DETAILS_ROUTE}?id=203`]);
+      expect(shellTabs.take()).toBe(QUESTION_TAB);
     },
   );
 

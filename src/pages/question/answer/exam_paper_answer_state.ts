@@ -11,10 +11,11 @@ import { registry } from '@/platform/registry';
 import { getStorage, type KeyValueStore } from '@/platform/store';
 import { storeKey, writeStored } from '@/platform/store_keys';
 import { intArgument } from '@/routes/route_arguments';
-import { CARD_ROUTE } from './attempt_navigation';
-import { indexKey, reloadAttempt, startKey } from './paper_attempt';
+import { CARD_ROUTE, closeAttempt } from './attempt_navigation';
+import { attemptSignature, indexKey, reloadAttempt, resumesAnswers, startKey } from './paper_attempt';
 import { sendRecord } from './practice_record';
 import { kindOf } from './question_kinds';
+import { wholeQuestionText } from './stem';
 
 export const EDIT_ROUTE = '/question/exam/paper/answer/edit';
 export const NOTE_ROUTE = '/question/note/edit';
@@ -104,6 +105,11 @@ export class ExamPaperAnswerState extends PageState {
   readonly paperId: number | undefined;
   private deadline = 0;
   private asking = false;
+  /**
+   * The answers and scores the attempt resumed (earlier work restored), to tell whether anything has
+   * changed since; undefined for an attempt that began with nothing answered.
+   */
+  private resumed: string | undefined;
 
   constructor(
     readonly route: AnswerRoute,
@@ -166,6 +172,8 @@ export class ExamPaperAnswerState extends PageState {
   /** The paper is in place: resume at the question last shown and start the exam timer. */
   private begin(): void {
     this.phase = 'ready';
+    const qc = this.questionController;
+    this.resumed = resumesAnswers(qc) ? attemptSignature(qc) : undefined;
     const questions = this.questions;
     const id = this.paperId ?? 0;
     if (questions.length > 0) this.question = questions[0];
@@ -221,8 +229,15 @@ export class ExamPaperAnswerState extends PageState {
 
   // ---- the record
 
-  /** Sends the practice record of this paper; returns at once. */
+  /**
+   * Sends the practice record of this paper; returns at once. An attempt that resumed earlier answers
+   * and changed nothing sends none: the service's record of that work (its score, its time) stays.
+   */
   _saveRecord(): void {
+    if (this.resumed !== undefined && attemptSignature(this.questionController) === this.resumed) {
+      log('答题没有改动，保留已有的答题记录');
+      return;
+    }
     sendRecord(this.questionController, this.catalog, this.question.orders, new Date(this.now()));
   }
 
@@ -280,15 +295,17 @@ export class ExamPaperAnswerState extends PageState {
     qc.setPoints(q.id, kindOf(q).score(q, text));
   }
 
-  tapOption(key: string): void {
+  /** A tap on option `key` (bound, so the view can hand it on). */
+  readonly tapOption = (key: string): void => {
     const q = this.question;
     const held = this.questionController.results.get(q.id);
     this.answer(kindOf(q).tap(held, key));
-  }
+  };
 
-  judge(answer: string): void {
+  /** "正确" or "错误" (bound). */
+  readonly judge = (answer: string): void => {
     this.answer(answer);
-  }
+  };
 
   /** The typed field: every change is the answer. */
   typed(text: string): void {
@@ -337,10 +354,12 @@ export class ExamPaperAnswerState extends PageState {
     this.update();
   }
 
-  /** The stem's "查看全部": the whole stem on its own page. */
-  openCaption(question: QuestionModel): void {
-    void this.nav.toNamed(`${CAPTION_ROUTE}?id=${question.id}`, { arguments: { caption: question.caption } });
-  }
+  /** "查看全部" of the stem or its passage: the passage and the stem, whole, on their own page (bound). */
+  readonly openCaption = (question: QuestionModel): void => {
+    void this.nav.toNamed(`${CAPTION_ROUTE}?id=${question.id}`, {
+      arguments: { caption: wholeQuestionText(question) },
+    });
+  };
 
   // ---- favourite and note
 
@@ -404,7 +423,7 @@ export class ExamPaperAnswerState extends PageState {
   /** The back button and gesture: asks first; "退出" closes the page, "继续" stays. */
   async leave(): Promise<void> {
     if (this.exiting) {
-      this.nav.back();
+      closeAttempt(this.nav);
       return;
     }
     // one question at a time, however many presses arrive
@@ -419,6 +438,6 @@ export class ExamPaperAnswerState extends PageState {
     if (!quit || this.isDisposed) return;
     this.exiting = true;
     this.questionController.flush();
-    this.nav.back();
+    closeAttempt(this.nav);
   }
 }

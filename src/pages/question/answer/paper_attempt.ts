@@ -28,6 +28,19 @@ export function restoreAnswer(qc: QuestionController, box: KeyValueStore, questi
   qc.setPoints(question.id, kindOf(question).score(question, qc.results.get(question.id) ?? ''));
 }
 
+/**
+ * What an attempt holds, as one text: every question's answer and score in paper order. Two equal
+ * texts mean nothing was changed in between.
+ */
+export function attemptSignature(qc: QuestionController): string {
+  return JSON.stringify(qc.questions.map((q) => [q.id, qc.results.get(q.id) ?? '', qc.points.get(q.id)]));
+}
+
+/** Whether the attempt held resumes earlier work: at least one question has an answer. */
+export function resumesAnswers(qc: QuestionController): boolean {
+  return qc.questions.some((q) => (qc.results.get(q.id) ?? '') !== '');
+}
+
 /** Puts a paper and its questions into the controller with the stored answers restored and scored. */
 export function fillAttempt(
   qc: QuestionController,

@@ -1,12 +1,11 @@
-import { CheckOutline, CloseOutline, EditSOutline, MoreOutline } from 'antd-mobile-icons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { EditSOutline, MoreOutline } from 'antd-mobile-icons';
+import { memo, useEffect, useState } from 'react';
 import { useQuestion } from '@/controller/use_question';
 import type { QuestionModel } from '@/models';
-import { HtmlView } from '@/widgets/html_view';
 import type { ExamPaperAnswerState } from './exam_paper_answer_state';
 import { formatPoints } from './exam_paper_answer_state';
-import { JUDGE_CHOICES, kindOf } from './question_kinds';
-import { optionHtml, SHOW_MORE, stemBlocks } from './stem';
+import { kindOf } from './question_kinds';
+import { JudgeButtons, OptionList, QuestionStemView } from './question_view';
 
 interface BlockProps {
   state: ExamPaperAnswerState;
@@ -20,44 +19,6 @@ interface BlockProps {
 /** A tablet-sized screen (the typed field then shows six lines). */
 const isTablet = () =>
   typeof window !== 'undefined' && Math.min(window.innerWidth, window.innerHeight) >= 600;
-
-const paragraphs = new Map<string, { p: { fontSize: number; lineHeight: number } }>();
-/** The paragraph style of a size and line height (one object each, so the HTML is not parsed again). */
-const paragraph = (fontSize: number, lineHeight: number) => {
-  const key = `${fontSize}/${lineHeight}`;
-  let style = paragraphs.get(key);
-  if (!style) {
-    style = { p: { fontSize, lineHeight } };
-    paragraphs.set(key, style);
-  }
-  return style;
-};
-
-/** The stem by the stem rule: "数据异常" for an empty caption, the shared passage first when there is one. */
-function Stem({ state, question, fontSize }: Pick<BlockProps, 'state' | 'question' | 'fontSize'>) {
-  const blocks = stemBlocks(question.caption, question.shareCaption);
-  const onLink = useCallback(
-    (href: string) => {
-      if (href === SHOW_MORE) state.openCaption(question);
-    },
-    [state, question],
-  );
-  if (blocks.length === 0) return <div className="answer-stem answer-stem-bad">数据异常</div>;
-  return (
-    <div className="answer-stem">
-      {blocks.map((block, i) => (
-        <HtmlView
-          // biome-ignore lint/suspicious/noArrayIndexKey: at most two fixed blocks
-          key={i}
-          className={i === 0 && blocks.length > 1 ? 'answer-passage' : undefined}
-          html={block.html}
-          styles={paragraph(fontSize, block.lineHeight)}
-          onLink={onLink}
-        />
-      ))}
-    </div>
-  );
-}
 
 /** The typed answer: shows the answer held (so further typing continues it) and the full-screen editor. */
 function TypedAnswer({
@@ -140,43 +101,17 @@ export const QuestionBlock = memo(function QuestionBlock({
         <MoreOutline className="answer-head-icon" aria-hidden />
         {question.name} 第 {question.orders} 题
       </h2>
-      <Stem state={state} question={question} fontSize={fontSize} />
+      <QuestionStemView question={question} fontSize={fontSize} onMore={state.openCaption} />
       {area === 'options' ? (
-        <div className="answer-options">
-          {[...question.options].map(([key, text]) => {
-            const chosen = answer !== '' && answer.includes(key);
-            return (
-              <button
-                key={key}
-                type="button"
-                className={`answer-option${chosen ? ' answer-option-on' : ''}`}
-                aria-pressed={chosen}
-                aria-label={`选项${key}`}
-                tabIndex={active ? 0 : -1}
-                onClick={() => state.tapOption(key)}
-              >
-                <HtmlView html={optionHtml(key, text)} styles={paragraph(fontSize, 1.8)} />
-              </button>
-            );
-          })}
-        </div>
+        <OptionList
+          question={question}
+          answer={answer}
+          fontSize={fontSize}
+          active={active}
+          onTap={state.tapOption}
+        />
       ) : area === 'judge' ? (
-        <div className="answer-judge">
-          {JUDGE_CHOICES.map((choice) => (
-            <button
-              key={choice.answer}
-              type="button"
-              className={`answer-judge-button${answer === choice.answer ? ' answer-judge-on' : ''}`}
-              aria-pressed={answer === choice.answer}
-              style={{ fontSize }}
-              tabIndex={active ? 0 : -1}
-              onClick={() => state.judge(choice.answer)}
-            >
-              {choice.answer === '对' ? <CheckOutline aria-hidden /> : <CloseOutline aria-hidden />}
-              {choice.label}
-            </button>
-          ))}
-        </div>
+        <JudgeButtons answer={answer} fontSize={fontSize} active={active} onJudge={state.judge} />
       ) : (
         <TypedAnswer state={state} answer={answer} active={active} />
       )}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CatalogModel, QuestionModel } from '@/models';
 import { correctOf, mistakesOf, recordForm } from './practice_record';
 import { kindOf, toggleKey } from './question_kinds';
-import { MORE_SUFFIX, optionHtml, stemBlocks, wholeCaption } from './stem';
+import { MORE_SUFFIX, optionHtml, stemBlocks, wholeCaption, wholeQuestionText } from './stem';
 
 const q = (over: Partial<Record<string, unknown>> = {}) =>
   QuestionModel.fromJson({
@@ -68,8 +68,35 @@ describe('the stem rule', () => {
     expect(optionHtml('B', '选项')).toBe('<p>B、选项</p>');
   });
 
-  it('shows the whole stem with only the first marker taken out', () => {
-    expect(wholeCaption('a<分割>b<分割>c')).toBe('ab<分割>c');
+  it('shows a whole text with every marker taken out', () => {
+    expect(wholeCaption('a<分割>b<分割>c')).toBe('abc');
+  });
+
+  it.each([
+    ['a stem alone', '<p>问<分割>更多</p>', '', '<p>问更多</p>'],
+    [
+      'a data question: the passage (its table) above the stem',
+      '问',
+      '<p>材料</p><分割><table></table>',
+      '<p>材料</p><table></table><p>问</p>',
+    ],
+  ])('"查看全部" shows %s, whole', (_name, caption, shareCaption, whole) => {
+    expect(wholeQuestionText({ caption, shareCaption })).toBe(whole);
+  });
+
+  it.each([
+    ['a stem', '前<分割>后', '', [['<p>前后</p>', 1.8]]],
+    [
+      'a passage and its stem',
+      '问<分割>余',
+      '材料<分割>表',
+      [
+        ['<p>材料表</p>', 2.0],
+        ['<p>问余</p>', 2.0],
+      ],
+    ],
+  ])('drawn whole (the viewer), %s keeps no marker and no link', (_name, caption, share, blocks) => {
+    expect(stemBlocks(caption, share, true).map((b) => [b.html, b.lineHeight])).toEqual(blocks);
   });
 });
 

@@ -2,13 +2,15 @@ import { Popup, TextArea } from 'antd-mobile';
 import { EditSOutline, HeartFill, HeartOutline, MoreOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect } from 'react';
 import avatar from '@/assets/images/arvart.svg';
+import type { QuestionModel } from '@/models';
+import { kindOf } from '@/pages/question/answer/question_kinds';
+import { JudgeButtons, OptionList, QuestionStemView } from '@/pages/question/answer/question_view';
 import { appNavigator } from '@/platform/navigator';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { HtmlView } from '@/widgets/html_view';
 import { goBack } from '@/widgets/page_actions';
 import { LoadFailedNotice } from '@/widgets/paged_list/paged_list';
-import { QuestionStem } from '@/widgets/question_stem';
 import { FavoriteShowPageState } from './favorite_show_page_state';
 import { practiceDate } from './practice_format';
 import './favorite_show_page.css';
@@ -23,6 +25,17 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
       {children}
     </section>
   );
+}
+
+/** The viewer's text size: the answering page's font-size setting does not apply here. */
+const VIEWER_FONT_SIZE = 14;
+
+/** The question's answer area as its kind draws it, for reading: options and choices do nothing. */
+function ReviewAnswerArea({ question }: { question: QuestionModel }) {
+  const area = kindOf(question).area(question);
+  if (area === 'options') return <OptionList question={question} answer="" fontSize={VIEWER_FONT_SIZE} />;
+  if (area === 'judge') return <JudgeButtons answer="" fontSize={VIEWER_FONT_SIZE} />;
+  return null;
 }
 
 /** The bottom sheet of a note: the text field and "保存" / "关闭". */
@@ -72,7 +85,8 @@ export default function FavoriteShowPage() {
       <div className="wx-body viewer-body">
         {state.loadFailed ? <LoadFailedNotice onRetry={() => state.retry()} /> : null}
         <Section title={q.name}>
-          <QuestionStem question={q} />
+          <QuestionStemView question={q} fontSize={VIEWER_FONT_SIZE} whole />
+          <ReviewAnswerArea question={q} />
         </Section>
         <Section title="参考答案">
           <HtmlView html={q.result} wrap="always" />

@@ -67,10 +67,7 @@ export class NoteEditPageState extends PageState {
         helper: 'token',
         form: (paging) => ({ domain_id: 0, subject_id: 0, source_id: this.question.id, ...paging }),
         parse: NoteModel.fromJson,
-        readFirstPage: () => () => {
-          const [first] = this.list.rows;
-          if (first && !this.edited) this.noteText = first.note;
-        },
+        readFirstPage: () => () => this.fillFromNotes(),
         onFirstPageError: listErrorToast,
         onNextPageError: listErrorToast,
       }),
@@ -79,6 +76,14 @@ export class NoteEditPageState extends PageState {
 
   get notes(): NoteModel[] {
     return this.list.rows;
+  }
+
+  /**
+   * The field shows the first listed note, which "保存" rewrites; with no note left it is empty, so a
+   * deleted note's text cannot be saved back. What the learner typed stays.
+   */
+  private fillFromNotes(): void {
+    if (!this.edited) this.noteText = this.list.rows[0]?.note ?? '';
   }
 
   override init(): void {
@@ -189,6 +194,8 @@ export class NoteEditPageState extends PageState {
   _del(note: NoteModel): void {
     if (this.isDisposed) return;
     this.list.drop((n) => n.id === note.id);
+    this.fillFromNotes();
+    this.update();
     const reload = () => this._getData(true);
     this.post(
       HttpManagers.getInstance(),

@@ -10,7 +10,7 @@ import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { startTestServer, until } from '@/test/http_server';
+import { settled, startTestServer, until } from '@/test/http_server';
 import type { ServiceContext } from '../../../../service/context';
 import { storedToken } from '../../../../service/password';
 import { settingsFromEnv, startService } from '../../../../service/server';
@@ -105,7 +105,7 @@ describe('record details', () => {
     expect(recordPaperId(route(params, args))).toBe(id);
   });
 
-  it('loads the paper and its questions with the stored answers, every score unmarked', async () => {
+  it('loads the paper and its questions with the stored answers, scored as the paper details score them', async () => {
     getStorage().write('result_10101', 'D');
     getStorage().write('result_10102', 'A');
     const state = track(new RecordDetailsPageState(route({ id: '101' })));
@@ -118,7 +118,10 @@ describe('record details', () => {
     expect(qc.results.get(10101)).toBe('D');
     expect(qc.results.get(10102)).toBe('A');
     expect(qc.results.get(10103)).toBe('');
-    expect([...qc.points.values()].every((p) => p === -1)).toBe(true);
+    // 10101 is answered right (D), 10102 wrongly, the others not at all
+    expect(qc.points.get(10101)).toBe(0.8);
+    expect(qc.points.get(10102)).toBe(0);
+    expect(qc.questions.slice(2).every((q) => qc.points.get(q.id) === -1)).toBe(true);
     expect(ctx.requests.map((r) => `${r.path} ${JSON.stringify(r.query)}`)).toEqual([
       '/api/question/catalog/details/101 {}',
       '/api/check/question/list {"catalog_id":"101"}',
@@ -260,15 +263,36 @@ describe('the note editor', () => {
     });
   });
 
-  it('deleting the last note empties the list at once and removes "notes"', async () => {
+  it('deleting the last note empties the list and the field at once and removes "notes"', async () => {
     addNote(learnerId, 10105, '唯一一条', '2026-10-03 10:00:00');
     getStorage().write('notes', '/101_10105/');
     const state = track(new NoteEditPageState(route({ id: '10105' })));
     await until(() => state.list.loaded);
+    expect(state.noteText).toBe('唯一一条');
     state._del(state.notes[0]);
-    expect(state.notes).toEqual([]);
+    expect([state.notes, state.noteText]).toEqual([[], '']);
     await until(() => state.list.firstPages === 2);
-    expect(getStorage().hasData('notes')).toBe(false);
+    expect([getStorage().hasData('notes'), state.noteText]).toEqual([false, '']);
+    // so 保存 cannot bring the deleted note back: an empty field sends nothing
+    state.save();
+    expect(overlay.toastTexts()).toContain(EMPTY_NOTE_TOAST);
+    expect(ctx.requests.filter((r) => r.path === '/api/check/question/note/edit')).toEqual([]);
+  });
+
+  it('deleting a note shows the next one in the field; what the learner typed stays', async () => {
+    addNote(learnerId, 10106, '第一条', '2026-10-03 10:00:00');
+    addNote(learnerId, 10106, '第二条', '2026-10-02 10:00:00');
+    const state = track(new NoteEditPageState(route({ id: '10106' })));
+    await until(() => state.list.loaded);
+    const first = state.notes[0].note;
+    const other = state.notes[1].note;
+    state._del(state.notes[0]);
+    expect(state.noteText).toBe(other);
+    expect(first).not.toBe(other);
+    state.setNoteText('我自己写的');
+    state._del(state.notes[0]);
+    await settled();
+    expect([state.notes, state.noteText]).toEqual([[], '我自己写的']);
   });
 });
 

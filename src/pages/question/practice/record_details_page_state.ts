@@ -1,7 +1,8 @@
-import { QuestionController, resultKey } from '@/controller/question_controller';
+import { QuestionController } from '@/controller/question_controller';
 import { HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { CatalogModel, QuestionModel } from '@/models';
+import { restoreAnswer } from '@/pages/question/answer/paper_attempt';
 import { log, messageOf } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
@@ -37,8 +38,9 @@ export function recordPaperId(route: RecordRoute): number | undefined {
 
 /**
  * "/question/record/details": one practised paper. Loads its entry and its questions into the
- * app-wide `QuestionController` with the answers left on this device, every score unmarked (-1), and
- * leads to the score report of its record or to a new attempt.
+ * app-wide `QuestionController` with the answers left on this device, scored as the paper details
+ * score them (so a review neither shows nor sends a lower score than it holds), and leads to the
+ * score report of its record or to a new attempt.
  */
 export class RecordDetailsPageState extends PageState {
   readonly box: KeyValueStore = getStorage();
@@ -129,11 +131,8 @@ export class RecordDetailsPageState extends PageState {
         return;
       }
       const qc = this.questionController;
-      for (const question of questions) {
-        const key = resultKey(question.id);
-        qc.setResult(question.id, this.box.hasData(key) ? this.box.readText(key) : '');
-        qc.setPoints(question.id, -1);
-      }
+      // scored as the paper details score them: a review shows (and keeps) what the record holds
+      for (const question of questions) restoreAnswer(qc, this.box, question);
       qc.questions = questions;
       qc.update();
       if (questions.length === 0) overlay.showInfo(NO_QUESTIONS_TOAST);

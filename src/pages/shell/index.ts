@@ -1,0 +1,1 @@
+export { QUESTION_TAB, shellTabs } from './shell_tabs';
