@@ -5,12 +5,11 @@ import { useSelector } from '@/platform/notifier';
 import { argumentsOf } from '@/routes/route_arguments';
 import { AppBar } from '@/widgets/app_bar';
 import { goBack } from '@/widgets/page_actions';
-import { PullRefresh } from '@/widgets/pull_refresh';
+import { PagedList } from '@/widgets/paged_list/paged_list';
 import { ResourceChildrenPageState, sizeText } from './resource_children_page_state';
 import { resourceListCover } from './resource_cover';
 import { openResourceItem } from './resource_tab';
 import '@/widgets/widgets.css';
-import '@/widgets/paged_list/paged_list.css';
 import './resource_rows.css';
 import './resource_pages.css';
 
@@ -52,28 +51,26 @@ export default function ResourceChildrenPage() {
         }
       />
       <div className="resource-page">
-        <div className="wx-paged-list resource-list">
-          <PullRefresh onRefresh={state.pullToRefresh} refreshingText="正在刷新" completeDelay={300}>
+        <PagedList
+          state={state.list}
+          className="resource-list"
+          rowsClassName="resource-rows resource-rows-tabs"
+          label="文件列表"
+          rowKey={(resource) => resource.id}
+          header={
             <div className="resource-list-head">
               <AppstoreOutline className="resource-folder-icon" aria-hidden />
               <span className="resource-list-head-text">文件列表</span>
             </div>
-            {state.resources.length === 0 ? (
-              <button type="button" className="resource-empty-button" onClick={goBack}>
-                <CloseOutline aria-hidden />
-                没有数据
-              </button>
-            ) : (
-              <ul className="wx-paged-list-rows resource-rows resource-rows-tabs" aria-label="文件列表">
-                {state.resources.map((resource) => (
-                  <li key={resource.id}>
-                    <FileRow resource={resource} />
-                  </li>
-                ))}
-              </ul>
-            )}
-          </PullRefresh>
-        </div>
+          }
+          empty={
+            <button type="button" className="resource-empty-button" onClick={goBack}>
+              <CloseOutline aria-hidden />
+              没有数据
+            </button>
+          }
+          renderRow={(resource) => <FileRow resource={resource} />}
+        />
       </div>
     </>
   );

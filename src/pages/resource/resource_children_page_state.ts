@@ -1,14 +1,13 @@
 import { UserController } from '@/controller/user_controller';
-import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { ResourceModel } from '@/models';
-import { log } from '@/platform/log';
 import { appNavigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { intArgument, textArgument } from '@/routes/route_arguments';
+import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 
-/** Most entries a folder page shows (one request, no paging). */
+/** Entries a folder page asks for at a time; a full page asks for the next as the list reaches its end. */
 export const FOLDER_PAGE_SIZE = 100;
 
 /** A size in megabytes as the rows write it: "共2.5M", "共3.0M". */
@@ -17,7 +16,8 @@ export function sizeText(size: number): string {
 }
 
 /**
- * The entries of one resource folder (files and further folders), up to 100 in one request.
+ * The entries of one resource folder (files and further folders), 100 to a page: a folder of more
+ * asks for the next 100 as the learner reaches the end, so no entry is left out unsaid.
  *
  * Route arguments: "id" (the folder, an integer from its text form) and "title". Without a readable
  * "id" nothing is asked for and the page shows that it has no entries.
@@ -26,9 +26,9 @@ export class ResourceChildrenPageState extends PageState {
   readonly controller: UserController;
   superiorId = 0;
   title = '';
-  resources: ResourceModel[] = [];
   /** Whether the route gave a folder id to ask for. */
   readonly hasFolder: boolean;
+  readonly list: PagedListState<ResourceModel>;
 
   constructor(args: unknown) {
     super();
@@ -37,34 +37,33 @@ export class ResourceChildrenPageState extends PageState {
     this.hasFolder = id !== undefined;
     this.superiorId = id ?? this.superiorId;
     this.title = textArgument(args, 'title') ?? this.title;
+    this.list = this.own(
+      new PagedListState<ResourceModel>({
+        url: () => withId(ServiceUrl.getResourceChildren, this.superiorId),
+        pageSize: FOLDER_PAGE_SIZE,
+        method: 'get',
+        helper: 'token',
+        form: (paging) => ({ superior_id: this.superiorId, status: 1, ...paging }),
+        parse: (row) => ResourceModel.fromJson(row),
+      }),
+    );
+    // nothing to ask for: the folder shows as one without entries
+    if (!this.hasFolder) this.list.loaded = true;
+  }
+
+  /** The rows shown. */
+  get resources(): ResourceModel[] {
+    return this.list.rows;
   }
 
   override init(): void {
     this._getData();
   }
 
-  /** Asks for the folder's entries; a reply with a "data" list replaces the rows, anything else keeps them. */
+  /** Asks for the folder's first page; a reply with a "data" list replaces the rows, anything else keeps them. */
   _getData(): void {
     if (!this.hasFolder) return;
-    const current = this.latest('folder');
-    this.get(
-      HttpManagers.getInstance(),
-      withId(ServiceUrl.getResourceChildren, this.superiorId),
-      { superior_id: this.superiorId, status: 1, page_index: 1, page_size: String(FOLDER_PAGE_SIZE) },
-      (reply) => {
-        if (!current()) return;
-        const data = reply.data;
-        if (data === undefined || data === null) return;
-        if (!Array.isArray(data)) {
-          log('资料目录: 返回的 data 不是列表');
-          return;
-        }
-        // read every entry before anything changes
-        const read = data.map((row) => ResourceModel.fromJson(row));
-        this.resources = read;
-        this.update();
-      },
-    );
+    this.list._getData(true);
   }
 
   /** Loads the same folder again; completes at once. */

@@ -351,6 +351,43 @@ describe('odd replies', () => {
     expect(state.resources.map((r) => r.id)).toEqual([1, 2, 3, 4]);
   });
 
+  it('a folder of 252 entries asks for them 100 at a time until a page comes back short', async () => {
+    answer = (req) => {
+      const from = (Number(req.query.page_index) - 1) * 100;
+      return { body: { status: true, data: rows(from + 1, Math.max(0, Math.min(100, 252 - from))) } };
+    };
+    const state = keep(new ResourceChildrenPageState({ id: 5, title: '目录' }));
+    state.start();
+    await until(() => state.resources.length === 100);
+    await nextPage(state);
+    expect([state.resources.length, state.list.hasMore]).toEqual([200, true]);
+    await nextPage(state);
+    expect([state.resources.length, state.list.hasMore]).toEqual([252, false]);
+    expect(state.resources.at(-1)?.id).toBe(252);
+    expect(server.seen.map((r) => [r.query.page_index, r.query.page_size])).toEqual([
+      ['1', '100'],
+      ['2', '100'],
+      ['3', '100'],
+    ]);
+  });
+
+  it('a folder is loading until its first reply, failed without one, and empty only for a reply without rows', async () => {
+    answer = () => ({ status: 502, body: 'bad gateway' });
+    const failed = keep(new ResourceChildrenPageState({ id: 5, title: '目录' }));
+    failed.start();
+    expect([failed.list.loaded, failed.list.loadFailed]).toEqual([false, false]);
+    await until(() => failed.list.loadFailed);
+    expect(failed.list.loaded).toBe(false);
+    answer = () => ({ body: { status: true, data: [] } });
+    await failed.pullToRefresh();
+    await until(() => failed.list.loaded);
+    expect([failed.list.loadFailed, failed.resources]).toEqual([false, []]);
+    // no folder id: nothing is asked for, and the page shows it has no entries
+    const none = keep(new ResourceChildrenPageState({}));
+    none.start();
+    expect([none.list.loaded, none.list.loadFailed]).toEqual([true, false]);
+  });
+
   it('replies that come after the page closed are dropped', async () => {
     answer = (req) => ({ ...full(req), delay: 150 });
     const list = keep(new ResourceListPageState({ id: 1 }));
