@@ -28,7 +28,7 @@ export async function main(): Promise<void> {
   appNavigator.setRoutes(AppPages.routes, addressKeys);
   installOverlayView();
   // the first frame shows the home lists when they come quickly (they were asked for by index.html)
-  await registry.find(UserController).startLaunchData(LAUNCH_DATA_WAIT_MS);
+  await registry.find(UserController).tabs.startLaunchData(LAUNCH_DATA_WAIT_MS);
   const root = document.getElementById('root')!;
   createRoot(root).render(
     <StrictMode>

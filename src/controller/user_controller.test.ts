@@ -49,10 +49,16 @@ describe('an empty store', () => {
     ['incomeNumber', 0],
     ['drawNumber', 0],
     ['commentCount', 0],
-    ['homeBanners', []],
-    ['resources', []],
   ] as [keyof UserController, unknown][])('%s is %j', (field, value) => {
     expect(ctrl[field]).toEqual(value);
+  });
+
+  it('holds no tab data yet', () => {
+    expect([ctrl.tabs.homeBanners, ctrl.tabs.resources, ctrl.tabs.homeLoad.state]).toEqual([
+      [],
+      [],
+      'loading',
+    ]);
   });
 
   it('has seven distinct tour keys', () => {
@@ -268,9 +274,10 @@ describe('against the sample service', () => {
     { domainId: 21, subjects: [8], toasts: [] },
   ])('initHomeData for direction $domainId and subjects $subjects fills every tab', async (c) => {
     ctrl.changeToken('tok-home');
-    announced = 0;
-    ctrl.initHomeData(c.domainId, c.subjects);
-    await until(() => announced === 4);
+    let arrived = 0;
+    ctrl.tabs.subscribe(() => arrived++);
+    ctrl.tabs.initHomeData(c.domainId, c.subjects);
+    await until(() => arrived === 4);
     const query: Record<string, string> = { domain_id: String(c.domainId) };
     c.subjects.forEach((id, i) => {
       query[`subject_id[${i}]`] = String(id);
@@ -291,15 +298,20 @@ describe('against the sample service', () => {
     expect(overlay.toastTexts()).toEqual(c.toasts);
     expect(overlay.loadingShown).toBe(false);
     for (const list of [
-      ctrl.homeBanners,
-      ctrl.homeCatalogs,
-      ctrl.courseBanners,
-      ctrl.questionBanners,
-      ctrl.resources,
+      ctrl.tabs.homeBanners,
+      ctrl.tabs.homeCatalogs,
+      ctrl.tabs.courseBanners,
+      ctrl.tabs.questionBanners,
+      ctrl.tabs.resources,
     ])
       expect(list.length).toBeGreaterThan(0);
     if (c.domainId === 0) return;
-    const inScope = [...ctrl.homeCourses, ...ctrl.limitCourses, ...ctrl.examCatalogs, ...ctrl.resources];
+    const inScope = [
+      ...ctrl.tabs.homeCourses,
+      ...ctrl.tabs.limitCourses,
+      ...ctrl.tabs.examCatalogs,
+      ...ctrl.tabs.resources,
+    ];
     expect(inScope.length).toBeGreaterThan(0);
     for (const item of inScope) {
       expect(item.domainId).toBe(c.domainId);

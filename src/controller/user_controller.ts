@@ -1,29 +1,15 @@
-import { type Form, HttpManager, HttpManagers, requestPost } from '@/http/http_manager';
+import { HttpManagers, requestPost } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
-import {
-  CatalogModel,
-  CourseModel,
-  encodeJson,
-  JsonFormatError,
-  JsonReader,
-  LiveModel,
-  NewsModel,
-  ResourceModel,
-  TipsModel,
-  UserInfoModel,
-} from '@/models';
+import { encodeJson, UserInfoModel } from '@/models';
 import { log, messageOf } from '@/platform/log';
 import { Notifier } from '@/platform/notifier';
-import { overlay } from '@/platform/overlay';
 import { getStorage, type KeyValueStore } from '@/platform/store';
 import { storeKey } from '@/platform/store_keys';
 import { uuidV4 } from '@/platform/uuid';
+import { readReply, TabDataController } from './tab_data_controller';
 
 /** Name shown for the direction until the learner picks one. */
 export const NO_DOMAIN = '请选择关注方向';
-
-/** The four tab data sets, each fetched by its own request. */
-export type TabDataSet = 'home' | 'course' | 'question' | 'resource';
 
 /**
  * The stored "subjects" text (a JSON object subject name → id) as an ordered map, in the text's own
@@ -49,75 +35,10 @@ export function decodeSubjects(text: string): Map<string, number> {
   return subjects;
 }
 
-/** The form of every tab data request: "domain_id" and "subject_id[i]" for each subject in order. */
-export function tabDataForm(domainId: number, subjectIds: readonly number[]): Form {
-  const form: Form = { domain_id: domainId };
-  subjectIds.forEach((id, index) => {
-    form[`subject_id[${index}]`] = id;
-  });
-  return form;
-}
-
-/** A list under `key` of a reply, each element read by `fromJson`; absent or null is an error when required. */
-function replyList<T>(
-  reply: JsonReader,
-  key: string,
-  fromJson: (json: unknown) => T,
-  required: boolean,
-): T[] {
-  const list = reply.listOrNull(key, fromJson);
-  if (list !== null) return list;
-  if (required) throw new JsonFormatError(reply.model, key, 'must be a list (got missing or null)');
-  return [];
-}
-
-type HomeLists = Pick<
-  UserController,
-  | 'homeBanners'
-  | 'homeCourses'
-  | 'homeCatalogs'
-  | 'homeResources'
-  | 'homeNews'
-  | 'homeTips'
-  | 'courseTips'
-  | 'questionTips'
-  | 'resourceTips'
->;
-type CourseLists = Pick<UserController, 'courseBanners' | 'limitCourses' | 'liveCourses'>;
-type QuestionLists = Pick<
-  UserController,
-  'examCatalogs' | 'simulateCatalogs' | 'guessCatalogs' | 'interviewCatalogs'
-> & { banners: NewsModel[] };
-type ResourceLists = Pick<UserController, 'resourceBanners' | 'resources'>;
-
-/**
- * Reads a whole reply before anything is applied: a reply that does not read is logged and changes
- * nothing.
- */
-function readReply<T>(label: string, read: () => T): T | undefined {
-  try {
-    return read();
-  } catch (error) {
-    log(`${label}数据解析失败: ${messageOf(error)}`);
-    return undefined;
-  }
-}
-
 /**
  * The learner's login state, profile counters, chosen direction and subjects, the tour keys and the
  * data sets of the four content tabs. One instance lives for the whole run (found in the registry).
  */
-/** Where a first load stands: waiting, arrived, or failed (no reply, refused, unreadable). */
-export class LoadState extends Notifier {
-  state: 'loading' | 'loaded' | 'failed' = 'loading';
-
-  set(state: 'loading' | 'loaded' | 'failed'): void {
-    if (this.state === state) return;
-    this.state = state;
-    this.update();
-  }
-}
-
 export class UserController extends Notifier {
   readonly box: KeyValueStore = getStorage();
 
@@ -141,37 +62,8 @@ export class UserController extends Notifier {
   readonly tourKey6 = 'tour-6';
   readonly tourKey7 = 'tour-7';
 
-  // Home tab ("api/home/data"), with the tips of all four tabs.
-  /**
-   * Whether the home lists have arrived (until then the home tab keeps only the banner's place), with
-   * its own notices, so that a failure changes nothing else.
-   */
-  readonly homeLoad = new LoadState();
-  homeBanners: NewsModel[] = [];
-  homeCourses: CourseModel[] = [];
-  homeCatalogs: CatalogModel[] = [];
-  homeResources: ResourceModel[] = [];
-  homeNews: NewsModel[] = [];
-  homeTips: TipsModel[] = [];
-  courseTips: TipsModel[] = [];
-  questionTips: TipsModel[] = [];
-  resourceTips: TipsModel[] = [];
-  // Course tab ("api/course/data").
-  courseBanners: NewsModel[] = [];
-  limitCourses: CourseModel[] = [];
-  liveCourses: LiveModel[] = [];
-  // Question-bank tab ("api/question/data").
-  questionBanners: NewsModel[] = [];
-  examCatalogs: CatalogModel[] = [];
-  simulateCatalogs: CatalogModel[] = [];
-  guessCatalogs: CatalogModel[] = [];
-  interviewCatalogs: CatalogModel[] = [];
-  // Resource tab ("api/resource/data").
-  resourceBanners: NewsModel[] = [];
-  resources: ResourceModel[] = [];
-
-  /** Number of the latest request of each data set; a reply to an earlier one is dropped. */
-  private readonly requestSeq: Record<TabDataSet, number> = { home: 0, course: 0, question: 0, resource: 0 };
+  /** The data sets of the four content tabs, asked for with the direction and subjects in force. */
+  readonly tabs = new TabDataController(() => ({ domainId: this.domainId, subjectIds: this.subjectIds }));
 
   constructor() {
     super();
@@ -270,6 +162,22 @@ export class UserController extends Notifier {
     this.commit();
   }
 
+  /** Stores the profile of a reply read as a `UserInfoModel`. */
+  changeFrom(info: UserInfoModel): void {
+    this.change(
+      info.userId,
+      info.phone,
+      info.photo,
+      info.kindName,
+      info.kind,
+      info.pointsNumber,
+      info.ordersNumber,
+      info.balanceNumber,
+      info.incomeNumber,
+      info.drawNumber,
+    );
+  }
+
   changeToken(token: string): void {
     this.box.write(storeKey('token'), token);
     this.commit();
@@ -343,186 +251,7 @@ export class UserController extends Notifier {
     if (reply === undefined) return;
     const info = readReply('用户信息', () => UserInfoModel.fromJson(reply));
     if (!info) return;
-    this.change(
-      info.userId,
-      info.phone,
-      info.photo,
-      info.kindName,
-      info.kind,
-      info.pointsNumber,
-      info.ordersNumber,
-      info.balanceNumber,
-      info.incomeNumber,
-      info.drawNumber,
-    );
-  }
-
-  // ---- tab data ----
-
-  /** Set while the data asked for at launch wait for the shell that shows them. */
-  private launchData = false;
-
-  /**
-   * The launch asks for the four tab data sets before the first frame is drawn, and waits up to
-   * `waitMs` for the home lists, so that the first frame already shows them. Resolves when they are
-   * there (or failed), or when the wait is over.
-   */
-  startLaunchData(waitMs: number): Promise<void> {
-    this.launchData = true;
-    this.initHomeData(this.domainId, this.subjectIds);
-    return new Promise<void>((resolve) => {
-      if (this.homeLoad.state !== 'loading') return resolve();
-      const done = () => {
-        clearTimeout(timer);
-        off();
-        resolve();
-      };
-      const timer = setTimeout(done, waitMs);
-      const off = this.homeLoad.subscribe(done);
-    });
-  }
-
-  /** True once, for the first shell after the launch: its tab data are already on their way. */
-  takeLaunchData(): boolean {
-    const taken = this.launchData;
-    this.launchData = false;
-    return taken;
-  }
-
-  /** Starts the four tab data requests, home first; returns at once. */
-  initHomeData(domainId: number, subjectIds: readonly number[]): void {
-    this.getHomeData(domainId, subjectIds);
-    this.getCourseData(domainId, subjectIds);
-    this.getQuestionData(domainId, subjectIds);
-    this.getResourceData(domainId, subjectIds);
-  }
-
-  /** The home tab's lists and every tab's tips, with the loading overlay; every reply reaches the reader. */
-  getHomeData(domainId: number, subjectIds: readonly number[]): void {
-    const isLatest = this.startRequest('home');
-    overlay.showLoading('loading');
-    if (subjectIds.length === 0) overlay.showInfo('请选择科目');
-    HttpManagers.getInstance().get(
-      ServiceUrl.getHomeData,
-      tabDataForm(domainId, subjectIds),
-      (data) => {
-        if (!isLatest()) return;
-        const read = readReply<HomeLists>('首页', () => {
-          const r = JsonReader.of(data, 'home data');
-          const tips = replyList(r, 'list_tips', TipsModel.fromJson, true);
-          return {
-            homeBanners: replyList(r, 'list_swiper', NewsModel.fromJson, true),
-            homeCourses: replyList(r, 'list_course', CourseModel.fromJson, false),
-            homeCatalogs: replyList(r, 'list_question', CatalogModel.fromJson, true),
-            homeResources: replyList(r, 'list_resource', ResourceModel.fromJson, true),
-            homeNews: replyList(r, 'list_news', NewsModel.fromJson, true),
-            homeTips: tips.filter((tip) => tip.groupId === 1),
-            courseTips: tips.filter((tip) => tip.groupId === 2),
-            questionTips: tips.filter((tip) => tip.groupId === 3),
-            resourceTips: tips.filter((tip) => tip.groupId === 4),
-          };
-        });
-        // a refusal or an unreadable reply changes nothing, silently, but never keeps the overlay up
-        if (read) {
-          Object.assign(this, read);
-          this.homeLoad.set('loaded');
-          this.update();
-        } else this.homeFailed();
-        if (overlay.loadingShown) overlay.dismiss();
-      },
-      (message) => {
-        if (!isLatest()) return;
-        overlay.showError(`出错了：${message}`);
-        this.homeFailed();
-      },
-      { onNoReply: () => isLatest() && this.homeFailed() },
-    );
-  }
-
-  /** The home lists did not arrive: the tab shows what it has (its empty sections), not a waiting box. */
-  private homeFailed(): void {
-    if (this.homeLoad.state === 'loading') this.homeLoad.set('failed');
-  }
-
-  /** The course tab's lists; each list may be absent. */
-  getCourseData(domainId: number, subjectIds: readonly number[]): void {
-    const isLatest = this.startRequest('course');
-    HttpManager.getInstance().get(
-      ServiceUrl.getCourseData,
-      tabDataForm(domainId, subjectIds),
-      (data) => {
-        if (!isLatest()) return;
-        const read = readReply<CourseLists>('课程', () => {
-          const r = JsonReader.of(data, 'course data');
-          return {
-            courseBanners: replyList(r, 'list_swiper', NewsModel.fromJson, false),
-            limitCourses: replyList(r, 'list_limit_course', CourseModel.fromJson, false),
-            liveCourses: replyList(r, 'list_live_course', LiveModel.fromJson, false),
-          };
-        });
-        if (!read) return;
-        Object.assign(this, read);
-        this.update();
-      },
-      () => {},
-    );
-  }
-
-  /** The question-bank tab's lists; an empty banner list keeps the banners shown before. */
-  getQuestionData(domainId: number, subjectIds: readonly number[]): void {
-    const isLatest = this.startRequest('question');
-    HttpManager.getInstance().get(
-      ServiceUrl.getQuestionData,
-      tabDataForm(domainId, subjectIds),
-      (data) => {
-        if (!isLatest() || data.status !== true) return;
-        const read = readReply<QuestionLists>('题库', () => {
-          const r = JsonReader.of(data, 'question data');
-          return {
-            banners: replyList(r, 'list_swiper', NewsModel.fromJson, true),
-            examCatalogs: replyList(r, 'list_exam', CatalogModel.fromJson, true),
-            simulateCatalogs: replyList(r, 'list_simulate', CatalogModel.fromJson, true),
-            guessCatalogs: replyList(r, 'list_guess', CatalogModel.fromJson, true),
-            interviewCatalogs: replyList(r, 'list_interview', CatalogModel.fromJson, true),
-          };
-        });
-        if (!read) return;
-        const { banners, ...catalogs } = read;
-        if (banners.length > 0) this.questionBanners = banners;
-        Object.assign(this, catalogs);
-        this.update();
-      },
-      () => {},
-    );
-  }
-
-  /** The resource tab's lists. */
-  getResourceData(domainId: number, subjectIds: readonly number[]): void {
-    const isLatest = this.startRequest('resource');
-    HttpManager.getInstance().get(
-      ServiceUrl.getResourceData,
-      tabDataForm(domainId, subjectIds),
-      (data) => {
-        if (!isLatest()) return;
-        const read = readReply<ResourceLists>('资料', () => {
-          const r = JsonReader.of(data, 'resource data');
-          return {
-            resourceBanners: replyList(r, 'list_swiper', NewsModel.fromJson, true),
-            resources: replyList(r, 'list_resource', ResourceModel.fromJson, true),
-          };
-        });
-        if (!read) return;
-        Object.assign(this, read);
-        this.update();
-      },
-      () => {},
-    );
-  }
-
-  /** Numbers a new request of a data set; the returned test tells whether it is still the latest. */
-  private startRequest(set: TabDataSet): () => boolean {
-    const seq = ++this.requestSeq[set];
-    return () => seq === this.requestSeq[set];
+    this.changeFrom(info);
   }
 
   private commit(): void {

@@ -121,18 +121,7 @@ export class LoginPageState extends PageState {
     }
     const { info, token } = reply;
     const c = this.userController;
-    c.change(
-      info.userId,
-      info.phone,
-      info.photo,
-      info.kindName,
-      info.kind,
-      info.pointsNumber,
-      info.ordersNumber,
-      info.balanceNumber,
-      info.incomeNumber,
-      info.drawNumber,
-    );
+    c.changeFrom(info);
     c.changeToken(token);
     if (this.nav.previousRoute?.name) {
       this.nav.back(LOGIN_OK);

@@ -24,7 +24,7 @@ function controller(): UserController {
 /** Reloads the course tab's data set; completes at once. */
 export function pullToRefresh(): Promise<void> {
   const c = controller();
-  c.getCourseData(c.domainId, c.subjectIds);
+  c.tabs.getCourseData(c.domainId, c.subjectIds);
   return Promise.resolve();
 }
 
@@ -101,8 +101,9 @@ function LiveItem({ live }: { live: LiveModel }) {
 /** The course tab: banners, the notice, the video courses and the live classes of the chosen direction. */
 export function CoursePage() {
   const c = useNotifier(controller());
+  const t = useNotifier(c.tabs);
   useOrientationRefresh(refreshNow);
-  const empty = c.limitCourses.length === 0 && c.liveCourses.length === 0;
+  const empty = t.limitCourses.length === 0 && t.liveCourses.length === 0;
   return (
     <div className="wx-tab-page course-tab">
       <TabAppBar
@@ -115,9 +116,9 @@ export function CoursePage() {
       <div className="wx-body">
         <PullRefresh onRefresh={pullToRefresh}>
           <div className="wx-tab-content">
-            <BannerCarousel banners={c.courseBanners} placeholder />
-            <NoticeBubble tips={c.courseTips} onClosed={refreshNow} />
-            {c.limitCourses.length > 0 ? (
+            <BannerCarousel banners={t.courseBanners} placeholder />
+            <NoticeBubble tips={t.courseTips} onClosed={refreshNow} />
+            {t.limitCourses.length > 0 ? (
               <Section
                 icon={<img src={courseSingleIcon} alt="" className="course-tab-section-icon" />}
                 title="视频课程"
@@ -126,19 +127,19 @@ export function CoursePage() {
                   void appNavigator.toNamed(`/course/list?id=1&group=${encodeURIComponent('视频课程')}`)
                 }
               >
-                {c.limitCourses.map((course) => (
+                {t.limitCourses.map((course) => (
                   <CourseItem key={course.id} course={course} />
                 ))}
               </Section>
             ) : null}
-            {c.liveCourses.length > 0 ? (
+            {t.liveCourses.length > 0 ? (
               <Section
                 icon={<VideoOutline fontSize={26} color="var(--adm-color-primary)" />}
                 title="直播课程"
                 more="更多直播"
                 onMore={() => void appNavigator.toNamed('/course/live/page')}
               >
-                {c.liveCourses.map((live) => (
+                {t.liveCourses.map((live) => (
                   <LiveItem key={live.id} live={live} />
                 ))}
               </Section>

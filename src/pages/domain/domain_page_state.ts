@@ -344,7 +344,7 @@ export class DomainPageState extends PageState {
         c.changeSubject(subject.domainId, subject.name, subject.id);
     }
     const subjectIds = c.subjectIds;
-    c.initHomeData(this.domainId, subjectIds);
+    c.tabs.initHomeData(this.domainId, subjectIds);
     this.close({ domainId: this.domainId, subjectId: subjectIds[0] });
   }
 

@@ -32,7 +32,7 @@ function controller(): UserController {
 /** Reloads the home data; completes at once. */
 export function pullToRefresh(): Promise<void> {
   const c = controller();
-  c.getHomeData(c.domainId, c.subjectIds);
+  c.tabs.getHomeData(c.domainId, c.subjectIds);
   void permisson();
   return Promise.resolve();
 }
@@ -134,7 +134,8 @@ function NewsRow({ news }: { news: NewsModel }) {
 /** The home tab: banners, the notice, featured courses, hot question banks, study resources and news. */
 export function HomePage() {
   const c = useNotifier(controller());
-  const homeState = useSelector(c.homeLoad, (load) => load.state);
+  const t = useNotifier(c.tabs);
+  const homeState = useSelector(t.homeLoad, (load) => load.state);
   const orientation = useRef<'portrait' | 'landscape'>('portrait');
 
   useEffect(() => {
@@ -174,22 +175,22 @@ export function HomePage() {
       <div className="wx-body">
         <PullRefresh onRefresh={pullToRefresh}>
           <div className="wx-tab-content">
-            <BannerCarousel banners={c.homeBanners} placeholder={homeState === 'loading'} />
+            <BannerCarousel banners={t.homeBanners} placeholder={homeState === 'loading'} />
             {homeState === 'loading' ? (
               // Until the lists arrive only the banner's place is kept: everything else then fills in
               // below it, so nothing already drawn moves.
               <div className="home-waiting" role="status" aria-label="加载中" />
             ) : (
               <>
-                <NoticeBubble tips={c.homeTips} onClosed={() => void pullToRefresh()} />
-                {c.homeCourses.length > 0 ? (
+                <NoticeBubble tips={t.homeTips} onClosed={() => void pullToRefresh()} />
+                {t.homeCourses.length > 0 ? (
                   <Section
                     icon={<SpriteIcon name="home_course" width={BIG_ICON} />}
                     title="精选课程"
                     more="更多课程"
                     onMore={() => void appNavigator.toNamed('/course/more?id=0&group=课程列表')}
                   >
-                    {c.homeCourses.map((course, i) => (
+                    {t.homeCourses.map((course, i) => (
                       <CourseRow key={course.id} course={course} first={i === 0} />
                     ))}
                   </Section>
@@ -205,32 +206,32 @@ export function HomePage() {
                       })
                     }
                   >
-                    {c.homeCatalogs.length === 0 ? (
+                    {t.homeCatalogs.length === 0 ? (
                       <div className="wx-empty-text">没有题库数据</div>
                     ) : (
-                      c.homeCatalogs.map((entry) => <CatalogRow key={entry.id} entry={entry} />)
+                      t.homeCatalogs.map((entry) => <CatalogRow key={entry.id} entry={entry} />)
                     )}
                   </Section>
-                  {c.homeResources.length > 0 ? (
+                  {t.homeResources.length > 0 ? (
                     <Section
                       icon={<SpriteIcon name="home_resours" width={30} />}
                       title="备考干货"
                       more="更多干货"
                       onMore={() => void appNavigator.toNamed('/resource/more')}
                     >
-                      {c.homeResources.map((resource) => (
+                      {t.homeResources.map((resource) => (
                         <ResourceRow key={resource.id} resource={resource} />
                       ))}
                     </Section>
                   ) : null}
-                  {c.homeNews.length > 0 ? (
+                  {t.homeNews.length > 0 ? (
                     <Section
                       icon={<SpriteIcon name="home_news" width={BIG_ICON} />}
                       title="考试动态"
                       more="更多资讯"
                       onMore={() => void appNavigator.toNamed('/news/more', { arguments: { group_id: 4 } })}
                     >
-                      {c.homeNews.map((news) => (
+                      {t.homeNews.map((news) => (
                         <NewsRow key={news.id} news={news} />
                       ))}
                     </Section>

@@ -155,18 +155,7 @@ export class MinePageState extends PageState {
             log(`用户信息解析失败: ${messageOf(error)}`);
             return;
           }
-          controller.change(
-            info.userId,
-            info.phone,
-            info.photo,
-            info.kindName,
-            info.kind,
-            info.pointsNumber,
-            info.ordersNumber,
-            info.balanceNumber,
-            info.incomeNumber,
-            info.drawNumber,
-          );
+          controller.changeFrom(info);
           return;
         }
         overlay.showToast(asText(data.msg));

@@ -40,7 +40,7 @@ function controller(): UserController {
 /** Reloads the question-bank data; completes at once. */
 export function pullToRefresh(): Promise<void> {
   const c = controller();
-  c.getQuestionData(c.domainId, c.subjectIds);
+  c.tabs.getQuestionData(c.domainId, c.subjectIds);
   return Promise.resolve();
 }
 
@@ -70,6 +70,7 @@ function CatalogRow({ entry }: { entry: CatalogModel }) {
 /** The question-bank tab: banners, shortcuts, the notice and four sections of question banks. */
 export function QuestionPage() {
   const c = useNotifier(controller());
+  const t = useNotifier(c.tabs);
   return (
     <div className="wx-tab-page question-page">
       <TabAppBar
@@ -82,7 +83,7 @@ export function QuestionPage() {
       <div className="wx-body">
         <PullRefresh onRefresh={pullToRefresh}>
           <div className="wx-tab-content">
-            <BannerCarousel banners={c.questionBanners} placeholder />
+            <BannerCarousel banners={t.questionBanners} placeholder />
             <nav className="question-shortcuts" aria-label="我的题库">
               {SHORTCUTS.map((s) => (
                 <button
@@ -96,9 +97,9 @@ export function QuestionPage() {
                 </button>
               ))}
             </nav>
-            <NoticeBubble tips={c.questionTips} onClosed={() => void pullToRefresh()} />
+            <NoticeBubble tips={t.questionTips} onClosed={() => void pullToRefresh()} />
             {SECTIONS.map(({ title, list, group }) =>
-              c[list].length > 0 ? (
+              t[list].length > 0 ? (
                 <Section
                   key={title}
                   icon={<AppstoreOutline fontSize={20} color="var(--adm-color-primary)" />}
@@ -110,7 +111,7 @@ export function QuestionPage() {
                     })
                   }
                 >
-                  {c[list].map((entry) => (
+                  {t[list].map((entry) => (
                     <CatalogRow key={entry.id} entry={entry} />
                   ))}
                 </Section>

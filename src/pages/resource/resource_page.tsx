@@ -22,7 +22,7 @@ function controller(): UserController {
 /** Reloads the resource tab's data set; completes at once. */
 export function pullToRefresh(): Promise<void> {
   const c = controller();
-  c.getResourceData(c.domainId, c.subjectIds);
+  c.tabs.getResourceData(c.domainId, c.subjectIds);
   return Promise.resolve();
 }
 
@@ -56,6 +56,7 @@ function ResourceRow({ resource }: { resource: ResourceModel }) {
 /** The resource tab: banners, the four categories, the notice and the featured resources. */
 export function ResourcePage() {
   const c = useNotifier(controller());
+  const t = useNotifier(c.tabs);
   return (
     <div className="wx-tab-page resource-tab">
       <TabAppBar
@@ -68,7 +69,7 @@ export function ResourcePage() {
       <div className="wx-body">
         <PullRefresh onRefresh={pullToRefresh}>
           <div className="wx-tab-content">
-            <BannerCarousel banners={c.resourceBanners} placeholder />
+            <BannerCarousel banners={t.resourceBanners} placeholder />
             <nav className="resource-tab-categories" aria-label="资料分类">
               {RESOURCE_CATEGORIES.map((category) => (
                 <button
@@ -86,17 +87,17 @@ export function ResourcePage() {
                 </button>
               ))}
             </nav>
-            <NoticeBubble tips={c.resourceTips} onClosed={refreshNow} />
+            <NoticeBubble tips={t.resourceTips} onClosed={refreshNow} />
             <Section
               icon={<img src={homeResourceIcon} alt="" />}
               title="精选资料"
               more="更多资料"
               onMore={() => void appNavigator.toNamed('/resource/more')}
             >
-              {c.resources.length === 0 ? (
+              {t.resources.length === 0 ? (
                 <div className="wx-empty-text">没有数据 下拉刷新</div>
               ) : (
-                c.resources.map((resource) => <ResourceRow key={resource.id} resource={resource} />)
+                t.resources.map((resource) => <ResourceRow key={resource.id} resource={resource} />)
               )}
             </Section>
             <div className="wx-tab-bottom-space" />

@@ -25,7 +25,7 @@ export class IndexPageState extends PageState {
   /** Opening: the four tab data sets start loading at once (at launch they already have). */
   override init(): void {
     const c = this.userController;
-    if (!c.takeLaunchData()) c.initHomeData(c.domainId, c.subjectIds);
+    if (!c.tabs.takeLaunchData()) c.tabs.initHomeData(c.domainId, c.subjectIds);
     const showAsked = () => {
       const index = shellTabs.take();
       if (index === undefined || index < 0 || index >= TAB_LABELS.length) return;

@@ -6,6 +6,7 @@ import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { json, type SeenRequest, settled, sleep, startTestServer, until } from '@/test/http_server';
+import type { TabDataController } from './tab_data_controller';
 import { UserController } from './user_controller';
 
 // Replies the sample service never gives (missing lists, bad records, slow answers) come from a tiny
@@ -34,7 +35,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-let ctrl: UserController;
+let user: UserController;
+let ctrl: TabDataController;
 let announced: number;
 
 beforeEach(() => {
@@ -45,7 +47,8 @@ beforeEach(() => {
   overlay.clearEvents();
   overlay.dismiss();
   overlay.clearEvents();
-  ctrl = new UserController();
+  user = new UserController();
+  ctrl = user.tabs;
   announced = 0;
   ctrl.subscribe(() => announced++);
 });
@@ -105,7 +108,7 @@ function fullReply(loader: Loader, base = 1): Record<string, unknown> {
   }
 }
 
-const LISTS: Record<Loader, (keyof UserController)[]> = {
+const LISTS: Record<Loader, (keyof TabDataController)[]> = {
   getHomeData: [
     'homeBanners',
     'homeCourses',
@@ -128,7 +131,7 @@ const LISTS: Record<Loader, (keyof UserController)[]> = {
   getResourceData: ['resourceBanners', 'resources'],
 };
 
-const ids = (field: keyof UserController): number[] =>
+const ids = (field: keyof TabDataController): number[] =>
   (ctrl[field] as unknown as { id: number }[]).map((item) => item.id);
 
 const allReplies = () => {
@@ -168,7 +171,7 @@ describe('request forms', () => {
     token?: string;
     toasts: string[];
   }[])('$loader with subjects $subjects', async ({ loader, subjects, query, token, toasts }) => {
-    ctrl.changeToken('tok-1');
+    user.changeToken('tok-1');
     allReplies();
     ctrl[loader](7, subjects);
     await settle(1);
@@ -220,7 +223,7 @@ describe('request forms', () => {
   });
 });
 
-type Expect = Partial<Record<keyof UserController, number[] | 'kept'>>;
+type Expect = Partial<Record<keyof TabDataController, number[] | 'kept'>>;
 
 /** Without a key of `reply`, or with it replaced. */
 const withKey = (loader: Loader, key: string, value?: unknown) => {
@@ -367,7 +370,7 @@ describe('applying replies', () => {
     ctrl[loader](1, [2]);
     await settle(1);
     const changed = Object.values(want).some((v) => v !== 'kept');
-    for (const [f, v] of Object.entries(want) as [keyof UserController, number[] | 'kept'][]) {
+    for (const [f, v] of Object.entries(want) as [keyof TabDataController, number[] | 'kept'][]) {
       if (v === 'kept') expect(ctrl[f], f).toBe(before.get(f));
       else expect(ids(f), f).toEqual(v);
     }
