@@ -283,18 +283,24 @@ test.describe('the PDF reader', () => {
     await expect(label).toHaveText(/^(\d+)\/\1$/);
   });
 
-  test('a file that is not a PDF shows the failure with a retry', async ({ app, service }) => {
+  test('a file that is not a PDF says so in the reader’s own Chinese, never in pdf.js’s English', async ({
+    app,
+    service,
+  }) => {
     const token = await service.login();
     const route = `/resource/show/pdf?id=77&name=${encodeURIComponent('坏文件')}&path=${encodeURIComponent(
       `${service.url}/media/images/banner_1.webp`,
     )}`;
     await openAs(app, token, route);
     const reader = topPage(app.page, '/resource/show/pdf');
-    await expect(reader.getByRole('alert')).toContainText('资料打开失败');
-    await expect(reader.getByRole('button', { name: '重试' })).toBeVisible();
+    await expect(reader.getByRole('alert')).toContainText('文件已损坏或不是PDF文件，无法打开。');
+    await expect(reader.getByRole('alert').getByRole('button', { name: '返回' })).toBeVisible();
+    await expect(app.page.getByText('文件已损坏或不是PDF文件，无法打开', { exact: true })).toBeVisible();
+    await expect(app.page.getByText(/Invalid PDF|PDF structure/i)).toHaveCount(0);
     await expect(reader.getByLabel('页码')).toHaveText('');
     await reader.getByRole('button', { name: '下一页' }).tap();
     await expect(reader.getByRole('alert')).toBeVisible();
+    await app.page.screenshot({ path: '.tmp/reader-not-pdf.png' });
   });
 });
 

@@ -185,5 +185,9 @@ test.describe('settings', () => {
     const page = topPage(app.page, '/mine/web');
     await expect(page.getByRole('heading', { name: '内容详情' })).toBeVisible();
     await expect(page.locator('iframe')).toHaveAttribute('src', `${service.url}/index`);
+    // a real page, not the service's "Not found"
+    const shown = page.frameLocator('iframe');
+    await expect(shown.getByRole('heading', { name: '网校 · 一站式备考平台' })).toBeVisible();
+    await expect(shown.getByText('Not found')).toHaveCount(0);
   });
 });

@@ -83,7 +83,7 @@ async function readable(url: string): Promise<string | null> {
       : 'no picture';
   }
   if (/\.(docx|xlsx|apk)$/.test(file)) return body[0] === 0x50 && body[1] === 0x4b ? null : 'not an archive';
-  if (file.startsWith('/api/'))
+  if (file.startsWith('/api/') || file === '/index')
     return type.includes('text/html') && Buffer.from(body).includes('<title>') ? null : 'no page';
   return `unexpected address ${url}`;
 }
@@ -137,9 +137,15 @@ describe('every address in the demo data opens', () => {
     expect((await fetch(`${base}/media/covers/users/1.svg`)).status).toBe(404);
   });
 
-  it('the pages without a record of their own open: index, live room, referral landing', async () => {
+  it('the pages without a record of their own open: index (where the web page looks by default), live room, referral landing', async () => {
     const live = ctx.db.prepare('SELECT id FROM lives ORDER BY id LIMIT 1').get() as { id: number };
-    for (const url of ['/api/index', `/api/live/room?id=${live.id}`, '/api/enroll?id=1', '/api/enroll?id=']) {
+    for (const url of [
+      '/index',
+      '/api/index',
+      `/api/live/room?id=${live.id}`,
+      '/api/enroll?id=1',
+      '/api/enroll?id=',
+    ]) {
       expect(await readable(url), url).toBeNull();
     }
     const room = await (await fetch(`${base}/api/live/room?id=${live.id}`)).text();

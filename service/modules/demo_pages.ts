@@ -10,7 +10,8 @@ import { pathId } from '../lib/path_ids';
  * The demo school's own pages and pictures:
  * - "/media/covers/{course|class|live|resource}/{id}.svg": a cover drawn from the item's own title and
  *   subject;
- * - "api/index": the school's page (the general web page's default address);
+ * - "index" (the API base URL + "index", the general web page's default address), also at "api/index":
+ *   the school's page;
  * - "api/live/room?id=…&lesson=…": the live room of a live class, which talks to the app over the
  *   web view's "Toaster" channel;
  * - GET "api/enroll?id=…": the landing page of a referral link, leading to registration.
@@ -295,7 +296,7 @@ export const demoPages: ServiceModule = {
       return reply.type('image/svg+xml').send(svg);
     });
 
-    app.get('/api/index', async (_req, reply) => indexPage(reply));
+    for (const url of ['/index', '/api/index']) app.get(url, async (_req, reply) => indexPage(reply));
 
     app.get('/api/live/room', async (req, reply) => {
       const form = fields(req);

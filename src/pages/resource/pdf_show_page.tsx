@@ -323,7 +323,9 @@ export default function PDFShowPage() {
                 <p>
                   {state.failure === 'missing'
                     ? '文件不存在，请返回资料详情重新下载。'
-                    : '资料地址无效，无法打开。'}
+                    : state.failure === 'unreadable'
+                      ? '文件已损坏或不是PDF文件，无法打开。'
+                      : '资料地址无效，无法打开。'}
                 </p>
                 <Button color="primary" fill="outline" onClick={() => void appNavigator.back()}>
                   返回

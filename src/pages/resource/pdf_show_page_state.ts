@@ -1,5 +1,5 @@
 import { downloadIndex, savedFileOf } from '@/platform/download/saved_files';
-import { messageOf } from '@/platform/log';
+import { log, messageOf } from '@/platform/log';
 import { PageState } from '@/platform/page_state';
 import { getStorage, type KeyValueStore } from '@/platform/store';
 import { intArgument, textArgument } from '@/routes/route_arguments';
@@ -40,9 +40,23 @@ export type ReaderPhase = 'loading' | 'ready' | 'failed';
 
 /**
  * Why the reader failed: the file could not be had or read ('network', a retry may help), the
- * address is not one the reader opens ('address'), or the saved file is no longer there ('missing').
+ * address is not one the reader opens ('address'), the saved file is no longer there ('missing'),
+ * or the file arrived but is not a PDF the reader can open ('unreadable').
  */
-export type ReaderFailure = 'network' | 'address' | 'missing';
+export type ReaderFailure = 'network' | 'address' | 'missing' | 'unreadable';
+
+/**
+ * The reader's own words for a document that would not open: pdf.js's English ("Invalid PDF
+ * structure.") is only logged, never shown. A file that is not a PDF, is damaged or locked by a
+ * password is unreadable; anything else counts as the network's.
+ */
+export function openFailure(e: unknown): { failure: ReaderFailure; message: string } {
+  const name = e instanceof Error ? e.name : '';
+  if (name === 'InvalidPDFException' || name === 'PasswordException' || name === 'FormatError') {
+    return { failure: 'unreadable', message: '文件已损坏或不是PDF文件，无法打开' };
+  }
+  return { failure: 'network', message: '资料打开失败，请检查网络后重试' };
+}
 
 /** Where a document comes from: an address of the school's hosts, or a file the app saved. */
 export type ReaderSource =
@@ -190,7 +204,9 @@ export class PDFShowPageState extends PageState {
         this.open(this.objectUrl);
       },
       (e: unknown) => {
-        if (!cancelled && !this.isDisposed) this.fail(messageOf(e), 'missing');
+        if (cancelled || this.isDisposed) return;
+        log(`资料文件读取失败: ${messageOf(e)}`);
+        this.fail('文件不存在，请重新下载', 'missing');
       },
     );
   }
@@ -214,7 +230,9 @@ export class PDFShowPageState extends PageState {
       (e: unknown) => {
         if (this.isDisposed) return;
         this.cancelLoad = undefined;
-        this.fail(messageOf(e), 'network');
+        log(`资料打开失败: ${messageOf(e)}`);
+        const { failure, message } = openFailure(e);
+        this.fail(message, failure);
       },
     );
   }

@@ -400,6 +400,31 @@ describe('the PDF reader', () => {
     expect(state.zoom).toBe(1);
   });
 
+  it.each<[string, Error, string, string]>([
+    [
+      'a file that is not a PDF',
+      Object.assign(new Error('Invalid PDF structure.'), { name: 'InvalidPDFException' }),
+      'unreadable',
+      '文件已损坏或不是PDF文件，无法打开',
+    ],
+    [
+      'a file locked by a password',
+      Object.assign(new Error('No password given'), { name: 'PasswordException' }),
+      'unreadable',
+      '文件已损坏或不是PDF文件，无法打开',
+    ],
+    [
+      'a file cut off on the way',
+      new TypeError('Failed to fetch'),
+      'network',
+      '资料打开失败，请检查网络后重试',
+    ],
+  ])('%s fails in Chinese only (never the English of pdf.js)', async (_, error, failure, message) => {
+    const state = reader(58, () => ({ promise: Promise.reject(error), cancel: () => {} }));
+    await until(() => state.phase === 'failed');
+    expect([state.failure, state.error]).toEqual([failure, message]);
+  });
+
   it('a file that cannot be opened fails, the buttons do nothing, and a retry opens it', async () => {
     let fail = true;
     const loader: DocumentLoader = () => ({
@@ -408,7 +433,7 @@ describe('the PDF reader', () => {
     });
     const state = reader(57, loader);
     await until(() => state.phase === 'failed');
-    expect(state.error).toBe('Invalid PDF structure.');
+    expect(state.error).toBe('资料打开失败，请检查网络后重试');
     state.attach(viewport);
     state.next();
     expect(moves).toEqual([]);
