@@ -41,11 +41,11 @@ test.describe('paper details', () => {
     await openFromTab(app);
     expect(hash(page)).toBe(`${DETAILS}?id=101`);
     await expect(page.getByText('考试时间120分钟，题型包括常识判断', { exact: false })).toBeVisible();
-    // the count comes from the questions held for answering
+    // the count and the full mark come from the questions held for answering (8 worth 0.8 each)
     const card = page.getByRole('button', { name: `进入答题：${PAPER}` });
     await expect(card).toContainText('8题');
     await expect(card).toContainText('120分钟');
-    await expect(card).toContainText('100分');
+    await expect(card).toContainText('6.4分试卷满分');
     await expect(card).toContainText('已经8532人练习');
     await expect(card).not.toContainText('¥');
     for (const name of ['放弃答题', '开始答题', '收藏', '下载试卷'])

@@ -107,6 +107,21 @@ test.describe('the question bank as a learner reads it', () => {
     await expectNoMarker(page);
   });
 
+  for (const id of [101, 102, 113]) {
+    test(`the details of paper ${id}: 试卷满分 is its questions’ total, 题量 their count`, async ({
+      app,
+      service,
+    }) => {
+      const paper = await paperOf(service, id);
+      const total = Math.round(paper.question.reduce((sum, q) => sum + Number(q.points), 0) * 1e6) / 1e6;
+      await app.open({ route: `/question/exam/paper/details?id=${id}`, store: { home_tooltip: 1 } });
+      const figure = (label: string) =>
+        app.page.locator('.paper-figure', { hasText: label }).locator('.paper-figure-value');
+      await expect(figure('题量')).toHaveText(`${paper.question.length}题`);
+      await expect(figure('试卷满分')).toHaveText(`${Number.isInteger(total) ? total.toFixed(1) : total}分`);
+    });
+  }
+
   test('reviewing a record and opening its card keeps the record’s score and time at the service', async ({
     app,
     learner,

@@ -211,6 +211,26 @@ describe('every paper has questions', () => {
   });
 });
 
+describe('what a paper says of itself agrees with its questions', () => {
+  it('its full mark is its questions’ points summed, and a count in its title or note is its count', () => {
+    const papers = ctx.db
+      .prepare(
+        `SELECT c.id, c.record, COUNT(q.id) AS n, GROUP_CONCAT(q.record, char(1)) AS questions
+           FROM catalogs c JOIN questions q ON q.catalog_id = c.id WHERE c.child_count = 0 GROUP BY c.id`,
+      )
+      .all() as { id: number; record: string; n: number; questions: string }[];
+    for (const paper of papers) {
+      const entry = JSON.parse(paper.record) as { grade: number; title: string; note: string };
+      const total = paper.questions
+        .split('\u0001')
+        .reduce((sum, q) => sum + QuestionModel.fromJson(JSON.parse(q)).points, 0);
+      expect([paper.id, entry.grade]).toEqual([paper.id, Math.round(total)]);
+      for (const [, count] of `${entry.title} ${entry.note}`.matchAll(/(\d+)\s*[题道]/g))
+        expect([paper.id, Number(count)]).toEqual([paper.id, paper.n]);
+    }
+  });
+});
+
 describe('every list has a second page', () => {
   const subjects = (domain: number) =>
     (

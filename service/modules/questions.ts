@@ -109,6 +109,29 @@ function seedQuestions(db: Database.Database, full: boolean): void {
       record: JSON.stringify(Object.fromEntries(QUESTION_KEYS.map((k) => [k, row[k]]))),
     })),
   );
+  gradeFromQuestions(db, rows);
+}
+
+/**
+ * A paper's full mark ("grade") is what its questions give: their points summed, to a whole point
+ * (the catalogue's grade is a whole number). A paper without questions keeps the grade written.
+ */
+function gradeFromQuestions(db: Database.Database, rows: Row[]): void {
+  const totals = new Map<number, number>();
+  for (const row of rows) {
+    const id = row.catalog_id as number;
+    totals.set(id, (totals.get(id) ?? 0) + Number(row.points));
+  }
+  const recordOf = db.prepare('SELECT record FROM catalogs WHERE id = ?');
+  const setRecord = db.prepare('UPDATE catalogs SET record = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const [id, total] of totals) {
+      const { record } = recordOf.get(id) as { record: string };
+      const entry = JSON.parse(record) as Row;
+      entry.grade = Math.round(total);
+      setRecord.run(JSON.stringify(entry), id);
+    }
+  })();
 }
 
 const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ');

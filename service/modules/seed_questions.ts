@@ -351,23 +351,7 @@ function percent(rng: Random): Draft {
 }
 
 function work(rng: Random): Draft {
-  const [a, b] = rng.pick([
-    [6, 3],
-    [12, 6],
-    [10, 15],
-    [12, 24],
-    [20, 30],
-    [30, 60],
-    [21, 42],
-  ]);
-  const right = (a * b) / (a + b);
-  return single(
-    rng,
-    `一项工程，甲单独做需要${a}天完成，乙单独做需要${b}天完成。两人合作，需要多少天完成？`,
-    String(right),
-    [String(right + 1), String(right + 2), String(right - 1 > 0 ? right - 1 : right + 3)],
-    `合作效率为1/${a}+1/${b}，所需天数为${a}×${b}÷(${a}+${b})=${right}。`,
-  );
+  return workOf(rng, rng.pick(WORK_PAIRS.slice(0, 7)));
 }
 
 function growth(rng: Random): Draft {
@@ -539,6 +523,178 @@ function listening(rng: Random): Draft {
 const ESSAY_MATERIAL =
   '<p>给定材料1：近年来，某县立足本地特色，发展“小而美”的乡村产业，推动农产品从“卖原料”向“卖品牌”转变。</p><分割><p>给定材料2：该县政务服务中心推行“一窗受理、集成服务”，群众办事平均用时由原来的3天缩短到半天。</p><p>给定材料3：某社区推行“积分制”管理，居民参与志愿服务、垃圾分类可获得积分，积分可兑换生活用品，社区环境明显改善。</p>';
 
+// ------------------------------------------------------------ papers of one topic
+
+/** [sentence with "______", right word, three near-synonyms, analysis]: 实词辨析 */
+const WORDS: [string, string, string[], string][] = [
+  [
+    '这项政策的出台，有效______了企业的融资难题。',
+    '缓解',
+    ['缓和', '减缓', '和缓'],
+    '“缓解”与“难题”搭配，指使紧张程度减轻。',
+  ],
+  [
+    '他在会上______了自己的观点，赢得了大家的支持。',
+    '阐明',
+    ['申明', '声明', '表明'],
+    '“阐明”指讲明白道理，与“观点”搭配最恰当。',
+  ],
+  [
+    '科研人员经过反复试验，终于______了这一技术难关。',
+    '攻克',
+    ['克服', '战胜', '攻占'],
+    '“攻克”常与“难关”搭配。',
+  ],
+  [
+    '城市管理要______群众的合理诉求，做到精细化服务。',
+    '回应',
+    ['反应', '响应', '答应'],
+    '“回应诉求”为常见搭配。',
+  ],
+  [
+    '这位老艺人几十年如一日，______着传统手艺。',
+    '传承',
+    ['继承', '传递', '承接'],
+    '“传承”强调传授和继承，多用于技艺、文化。',
+  ],
+  [
+    '面对突发疫情，医护人员______在一线，守护人民健康。',
+    '坚守',
+    ['坚持', '固守', '据守'],
+    '“坚守”指坚决守卫，不离开，与“一线”搭配。',
+  ],
+  [
+    '这部纪录片真实______了乡村的巨大变化。',
+    '记录',
+    ['纪录', '记载', '登记'],
+    '“记录”指把所见所闻写下或拍下来。',
+  ],
+  ['新规实施后，违规行为明显______。', '减少', ['缩小', '降低', '下降'], '“减少”与“行为”搭配，指数量变少。'],
+  [
+    '只有不断______知识结构，才能适应时代发展。',
+    '更新',
+    ['更换', '更改', '变更'],
+    '“更新知识结构”为固定搭配。',
+  ],
+  [
+    '这座古桥历经千年风雨，依然______。',
+    '屹立',
+    ['矗立', '耸立', '站立'],
+    '“屹立”含坚定不可动摇之意，用于历经风雨的古桥最恰当。',
+  ],
+];
+
+/** [sentence with "______", right idiom, three other idioms, analysis]: 成语辨析 */
+const IDIOMS: [string, string, string[], string][] = [
+  [
+    '他做事一向______，从不马虎。',
+    '一丝不苟',
+    ['小心翼翼', '谨小慎微', '畏首畏尾'],
+    '“一丝不苟”形容做事认真细致。',
+  ],
+  [
+    '这个问题很复杂，不能______地下结论。',
+    '想当然',
+    ['理所当然', '顺理成章', '水到渠成'],
+    '“想当然”指凭主观推测认为事情应该如此。',
+  ],
+  [
+    '两位选手实力相当，比赛______。',
+    '难分伯仲',
+    ['不相上下', '势均力敌', '平分秋色'],
+    '四项意近，“难分伯仲”与“比赛”语境最贴合，强调难以区分高低。',
+  ],
+  [
+    '改革不能______，必须稳扎稳打。',
+    '急于求成',
+    ['一蹴而就', '立竿见影', '一挥而就'],
+    '“急于求成”指急于取得成功，与“稳扎稳打”相对。',
+  ],
+  [
+    '他的建议虽然简短，却______，切中要害。',
+    '一针见血',
+    ['画龙点睛', '开门见山', '言简意赅'],
+    '“一针见血”比喻说话直截了当，切中要害。',
+  ],
+  [
+    '面对困难，我们要______，迎难而上。',
+    '知难而进',
+    ['知难而退', '望而却步', '进退维谷'],
+    '“知难而进”与“迎难而上”语义一致。',
+  ],
+  [
+    '这篇文章结构严谨，论证______。',
+    '层层深入',
+    ['循序渐进', '按部就班', '步步为营'],
+    '“层层深入”形容论述一层比一层深入。',
+  ],
+  [
+    '村里的变化______，村民们的日子越过越红火。',
+    '日新月异',
+    ['与日俱增', '蒸蒸日上', '方兴未艾'],
+    '“日新月异”形容发展、进步很快，不断出现新气象。',
+  ],
+  [
+    '他对这项工作早已______，处理起来得心应手。',
+    '驾轻就熟',
+    ['轻车熟路', '熟能生巧', '游刃有余'],
+    '“驾轻就熟”比喻对事情熟悉，做起来容易。',
+  ],
+  [
+    '这些建议______，很快就在全市推广开来。',
+    '切实可行',
+    ['行之有效', '立竿见影', '事半功倍'],
+    '“切实可行”指切合实际，能够实行。',
+  ],
+];
+
+/** Two workers' days alone, for the 工程问题 of one paper: distinct pairs with a whole answer. */
+const WORK_PAIRS: [number, number][] = [
+  [6, 3],
+  [12, 6],
+  [10, 15],
+  [12, 24],
+  [20, 30],
+  [30, 60],
+  [21, 42],
+  [4, 12],
+  [6, 12],
+  [9, 18],
+  [24, 12],
+  [15, 30],
+];
+
+function workOf(rng: Random, [a, b]: [number, number]): Draft {
+  const right = (a * b) / (a + b);
+  return single(
+    rng,
+    `一项工程，甲单独做需要${a}天完成，乙单独做需要${b}天完成。两人合作，需要多少天完成？`,
+    String(right),
+    [String(right + 1), String(right + 2), String(right - 1 > 0 ? right - 1 : right + 3)],
+    `合作效率为1/${a}+1/${b}，所需天数为${a}×${b}÷(${a}+${b})=${right}。`,
+  );
+}
+
+/**
+ * Papers whose titles name one topic get only questions of that topic, each once: 实词辨析 and
+ * 成语辨析 from their tables, the 工程问题 paper from its pairs.
+ */
+const TOPIC_PAPERS: Partial<Record<number, (rng: Random) => Draft[]>> = {
+  113: (rng) =>
+    rng
+      .shuffle(WORDS)
+      .map(([stem, right, wrong, note]) =>
+        single(rng, `依次填入画横线部分最恰当的一项是：${stem}`, right, wrong, note),
+      ),
+  114: (rng) =>
+    rng
+      .shuffle(IDIOMS)
+      .map(([stem, right, wrong, note]) =>
+        single(rng, `依次填入画横线部分最恰当的一项是：${stem}`, right, wrong, note),
+      ),
+  118: (rng) => rng.shuffle(WORK_PAIRS).map((pair) => workOf(rng, pair)),
+};
+
 /** The questions of one paper of a style: `count` drafts, in paper order. */
 export function paperDrafts(rng: Random, style: Style, count: number): Draft[] {
   const out: Draft[] = [];
@@ -614,8 +770,12 @@ export function withGeneratedQuestions(
   for (const paper of papers) {
     const rng = new Random(paper.id * 7919 + 17);
     const own = written.get(paper.id) ?? [];
+    const topic = TOPIC_PAPERS[paper.id];
     const target = own.length > 0 ? Math.max(10, own.length) : countFor(rng, paper.id);
-    const drafts = paperDrafts(rng, styleOf(paper.subject_id), target - own.length);
+    const drafts =
+      topic && own.length === 0
+        ? topic(rng)
+        : paperDrafts(rng, styleOf(paper.subject_id), target - own.length);
     out.push({
       catalog_id: paper.id,
       questions: [

@@ -3,7 +3,7 @@ import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { goBack } from '@/widgets/page_actions';
 import { PullRefresh } from '@/widgets/pull_refresh';
-import { ExamPaperDetailsState, priceLabel, showsPrice } from './exam_paper_details_state';
+import { ExamPaperDetailsState, fullMark, priceLabel, showsPrice } from './exam_paper_details_state';
 import '@/widgets/widgets.css';
 import './exam_paper_details.css';
 
@@ -52,7 +52,11 @@ export default function ExamPaperDetails() {
                   unit="分钟"
                   label="考试时长"
                 />
-                <Figure value={entry.grade > 0 ? String(entry.grade) : '—'} unit="分" label="试卷满分" />
+                <Figure
+                  value={state.ready ? fullMark(state.questionController.questions) : '—'}
+                  unit="分"
+                  label="试卷满分"
+                />
               </span>
               <span className="paper-meta">
                 <EditSOutline className="paper-meta-icon" aria-hidden />

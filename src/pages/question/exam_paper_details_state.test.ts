@@ -13,9 +13,11 @@ import { captureLog, json, settled, sleep, startTestServer, until } from '@/test
 import { useSampleService } from '@/test/sample_service';
 import type { LoggedRequest, ServiceContext } from '../../../service/context';
 import { tokenDigest } from '../../../service/lib/request_log';
+import { placeholderQuestion } from './answer/exam_paper_answer_state';
 import {
   ANSWER_ROUTE,
   ExamPaperDetailsState,
+  fullMark,
   NO_PAPER_MESSAGE,
   NO_QUESTIONS_TOAST,
   NOT_READY_TOAST,
@@ -116,6 +118,19 @@ describe('price', () => {
   ])('%j shows %s', (fields, label) => {
     const entry = new CatalogModel(fields);
     expect(showsPrice(entry) ? priceLabel(entry.price) : null).toBe(label);
+  });
+});
+
+describe('the full mark', () => {
+  const worth = (...points: number[]) =>
+    points.map((p, i) => new QuestionModel({ ...placeholderQuestion(), id: i + 1, points: p }));
+  it.each<[string, QuestionModel[], string]>([
+    ['no question', [], '0.0'],
+    ['whole points', worth(10, 20, 40), '70.0'],
+    ['0.8 each, without the noise of binary fractions', worth(0.8, 0.8, 0.8), '2.4'],
+    ['halves', worth(1.5, 2, 0.5, 10), '14.0'],
+  ])('%s: %s', (_name, questions, mark) => {
+    expect(fullMark(questions)).toBe(mark);
   });
 });
 

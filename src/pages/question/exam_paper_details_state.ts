@@ -53,6 +53,15 @@ export function showsPrice(entry: CatalogModel): boolean {
   return entry.price > 0 && entry.superiorId === 0;
 }
 
+/**
+ * The full mark of a paper: the sum of its questions' points ("8.4", "250.0"), as "题量" counts its
+ * questions. The catalogue's own "grade" is not what the questions give, so it is not shown.
+ */
+export function fullMark(questions: readonly QuestionModel[]): string {
+  const sum = questions.reduce((total, q) => total + q.points, 0);
+  return formatReal(Math.round(sum * 1e6) / 1e6);
+}
+
 /** A details reply, read whole before anything is applied. */
 interface DetailsReply {
   entry: CatalogModel;
