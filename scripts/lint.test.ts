@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colourProblems, importProblems } from './lint';
+import { colourProblems, cycleProblems, importProblems, moduleProblems, valueImports } from './lint';
 
 const source = (...imports: string[]) => imports.map((spec) => `import { x } from '${spec}';`).join('\n');
 
@@ -73,5 +73,66 @@ describe('colour rule', () => {
     const css = '/* was #fff */\n.white-box:hover { color: var(--wx-white); border-color: currentColor; }';
     expect(colourProblems('widgets/widgets.css', css)).toEqual([]);
     expect(colourProblems('theme.css', ':root { --wx-white: #ffffff; }')).toEqual([]);
+  });
+});
+
+describe('module rules', () => {
+  const graphOf = (files: Record<string, string>) =>
+    new Map(
+      Object.entries(files).map(([inside, text]) => [
+        inside.replace(/\.tsx?$/, ''),
+        valueImports(inside, text),
+      ]),
+    );
+
+  it.each([
+    [
+      'two files',
+      { 'plugin/a/x.tsx': "import { y } from './y';", 'plugin/a/y.tsx': "import { x } from './x';" },
+    ],
+    [
+      'three files through an index',
+      {
+        'widgets/a.ts': "import { b } from '@/widgets/b';",
+        'widgets/b.ts': "import { c } from '@/widgets/c';",
+        'widgets/c/index.ts': "export { a } from '../a';",
+      },
+    ],
+  ])('finds an import cycle of %s', (_label, files) => {
+    expect(cycleProblems(graphOf(files))).toEqual([expect.stringMatching(/^import cycle: src\//)]);
+  });
+
+  it('lets type imports, style imports and a chain without a way back pass', () => {
+    const files = {
+      'plugin/a/x.tsx': "import type { Y } from './y';\nimport './x.css';",
+      'plugin/a/y.tsx': "import { z } from './z';",
+      'plugin/a/z.ts': 'export const z = 1;',
+    };
+    expect(cycleProblems(graphOf(files))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an export * barrel',
+      'models/index.ts',
+      "export { a } from './a';\nexport * from './b';",
+      2,
+      '"export *"',
+    ],
+    ['a stored key as a text', 'widgets/x.tsx', "getStorage().hasData('tip_1');", 1, 'storeKey'],
+    ['a stored key in a template', 'pages/x/x_state.ts', 'this.box.write(`hint_start`, 1);', 1, 'storeKey'],
+  ])('refuses %s', (_label, inside, text, line, message) => {
+    const problems = moduleProblems(inside, text);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(`src/${inside}:${line}:`);
+    expect(problems[0]).toContain(message);
+  });
+
+  it('lets keys of the catalogue, the catalogue itself, tests and other remove calls pass', () => {
+    expect(
+      moduleProblems('widgets/x.tsx', "box.write(storeKey('token'), t); el.classList.remove('on');"),
+    ).toEqual([]);
+    expect(moduleProblems('platform/store_keys.ts', "store.readText('token');")).toEqual([]);
+    expect(moduleProblems('widgets/x.test.tsx', "box.hasData('photo');")).toEqual([]);
   });
 });

@@ -11,6 +11,10 @@
 //
 // Colours. A stylesheet other than `src/theme.css` names no colour itself (no "#fff", "rgba(…)",
 // "white"): it uses the theme's variables, so the palette lives in one file.
+//
+// Modules. No import cycle (a value import, not `import type`); no `export *` barrel (an index
+// names what it exports); a stored key is named only through the key catalogue
+// (`storeKey('token')` of `src/platform/store_keys.ts`), never as a text of its own.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -153,19 +157,106 @@ export function importProblems(inside: string, text: string): string[] {
   return problems;
 }
 
+const VALUE_IMPORT =
+  /(?:^|[\s;])(?:import|export)\s+(?!type\s)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+/** The files of `src/` (paths inside it, without extension) that a file imports as values. */
+export function valueImports(inside: string, text: string): string[] {
+  const file = path.join(src, inside);
+  const found: string[] = [];
+  for (const match of text.matchAll(VALUE_IMPORT)) {
+    const wanted = target(file, match[1] ?? match[2]);
+    if (wanted !== null && !wanted.endsWith('.css')) found.push(wanted.replace(/\.tsx?$/, ''));
+  }
+  return found;
+}
+
+/** Every import cycle among the given files (path without extension → imported paths), as messages. */
+export function cycleProblems(graph: Map<string, string[]>): string[] {
+  const resolve = (name: string) =>
+    graph.has(name) ? name : graph.has(`${name}/index`) ? `${name}/index` : undefined;
+  // Tarjan's strongly connected components: each component of more than one file is a cycle.
+  let next = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const problems: string[] = [];
+  const visit = (v: string) => {
+    index.set(v, next);
+    low.set(v, next);
+    next += 1;
+    stack.push(v);
+    onStack.add(v);
+    for (const name of graph.get(v) ?? []) {
+      const w = resolve(name);
+      if (w === undefined) continue;
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const component: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop()!;
+      onStack.delete(w);
+      component.push(w);
+    } while (w !== v);
+    if (component.length > 1)
+      problems.push(
+        `import cycle: ${component
+          .sort()
+          .map((c) => `src/${c}`)
+          .join(' ↔ ')}`,
+      );
+  };
+  for (const v of [...graph.keys()].sort()) if (!index.has(v)) visit(v);
+  return problems;
+}
+
+const STORE_CALL =
+  /\b(?:box|storage|store|getStorage\(\))\s*\.\s*(?:read\w*|write|remove|hasData)\(\s*['"`]/g;
+
+/** `export *` barrels and stored keys written as texts, as "file:line: message". */
+export function moduleProblems(inside: string, text: string): string[] {
+  const problems: string[] = [];
+  const lineOf = (at: number) => text.slice(0, at).split('\n').length;
+  for (const m of text.matchAll(/^\s*export\s+\*\s+(?:as\s+\w+\s+)?from\s/gm))
+    problems.push(`src/${inside}:${lineOf(m.index ?? 0)}: "export *": name what the module exports`);
+  const isCatalogue = inside === 'platform/store_keys.ts' || inside === 'platform/store.ts';
+  if (!isCatalogue && !/\.test\.tsx?$/.test(inside)) {
+    for (const m of text.matchAll(STORE_CALL))
+      problems.push(
+        `src/${inside}:${lineOf(m.index ?? 0)}: a stored key as a text: use storeKey(…) of src/platform/store_keys.ts`,
+      );
+  }
+  return problems;
+}
+
 function main(): void {
   const problems: string[] = [];
+  const graph = new Map<string, string[]>();
   for (const file of filesUnder(src)) {
     const inside = path.relative(src, file).split(path.sep).join('/');
     const text = fs.readFileSync(file, 'utf8');
-    problems.push(...(inside.endsWith('.css') ? colourProblems(inside, text) : importProblems(inside, text)));
+    if (inside.endsWith('.css')) {
+      problems.push(...colourProblems(inside, text));
+      continue;
+    }
+    problems.push(...importProblems(inside, text), ...moduleProblems(inside, text));
+    if (!/\.test\.tsx?$/.test(inside)) graph.set(inside.replace(/\.tsx?$/, ''), valueImports(inside, text));
   }
+  problems.push(...cycleProblems(graph));
   if (problems.length > 0) {
     console.error(problems.join('\n'));
     console.error(`\n${problems.length} break(s) of the lint rules (see docs/conventions.md).`);
     process.exit(1);
   }
-  console.log('lint rules: every import keeps to its layer and area; colours come from the theme.');
+  console.log(
+    'lint rules: every import keeps to its layer and area, without cycles or barrels; colours and stored keys come from their catalogues.',
+  );
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) main();

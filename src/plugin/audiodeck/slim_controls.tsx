@@ -6,7 +6,7 @@ import {
   UnorderedListOutline,
 } from 'antd-mobile-icons';
 import { AnimatedPlayPause } from './animated_play_pause';
-import { useAudioDeckController } from './deck_player';
+import { useAudioDeckController } from './deck_context';
 import { SLIM_COLORS, VideoProgressBar } from './progress_bar';
 import { formatDuration } from './utils';
 

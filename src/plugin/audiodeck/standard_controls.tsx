@@ -1,7 +1,7 @@
 import { MoreOutline, SoundMuteOutline, SoundOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useCallback, useState } from 'react';
 import { AnimatedPlayPause } from './animated_play_pause';
-import { useAudioDeckController } from './deck_player';
+import { useAudioDeckController } from './deck_context';
 import { STANDARD_COLORS, VideoProgressBar } from './progress_bar';
 import { OptionsDialog, PlaybackSpeedDialog } from './sheets';
 import { formatDuration } from './utils';

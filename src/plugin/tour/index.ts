@@ -45,8 +45,31 @@
  * `tooltipPlacement`, `tooltipLeft`, `tooltipBoxSpan`, `targetEdges` and `holePath` are the pure
  * geometry behind the layers; `ToolTipView` is the bubble itself.
  */
-export * from './placement';
-export * from './tooltip_view';
-export * from './tour_controller';
-export * from './tour_host';
-export * from './tour_target';
+export {
+  type Box,
+  type Edges,
+  edgesCenterX,
+  type HoleOptions,
+  holePath,
+  TOOLTIP_GAP,
+  TOOLTIP_LEFT_INSET,
+  TOOLTIP_PADDING,
+  TOOLTIP_RIGHT_INSET,
+  type TooltipPlacement,
+  type TooltipPlacementInput,
+  TooltipPosition,
+  targetEdges,
+  tooltipBoxSpan,
+  tooltipLeft,
+  tooltipPlacement,
+} from './placement';
+export { ToolTipView, type ToolTipViewProps } from './tooltip_view';
+export {
+  logTourComplete,
+  logTourStart,
+  TOUR_TAP_DELAY_MS,
+  TourController,
+  type TourStepCallback,
+} from './tour_controller';
+export { TourHost, type TourHostProps, useActiveTourKey, useTour, useTourHostValue } from './tour_host';
+export { measureTarget, TOUR_DEFAULTS, TourTarget, type TourTargetProps } from './tour_target';

@@ -8,6 +8,7 @@ import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { getStorage, type KeyValueStore } from '@/platform/store';
+import { storeKey } from '@/platform/store_keys';
 import { type Uploader, uploadFile } from './upload';
 
 /** The feedback kinds, in the order the form offers them. */
@@ -241,13 +242,15 @@ export class CommentPageState extends PageState {
   async openRecords(): Promise<void> {
     await this.nav.toNamed('/comment/list');
     if (this.isDisposed) return;
-    const form = this.storage.hasData('hint_start') ? { start: this.storage.readText('hint_start') } : {};
+    const form = this.storage.hasData(storeKey('hintStart'))
+      ? { start: this.storage.readText(storeKey('hintStart')) }
+      : {};
     this.post(HttpManagers.getInstance(), ServiceUrl.getUserHint, form, (data) => {
       const count = data.comment_count;
       if (data.status !== true || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0)
         return;
       this.controller.commentCount = count;
-      this.storage.write('hint_start', hintTime(new Date()));
+      this.storage.write(storeKey('hintStart'), hintTime(new Date()));
       this.update();
     });
   }
