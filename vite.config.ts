@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { iconSprite, inlineEntryCss, precompress, shellPrecache } from './scripts/build_plugins';
+import { buildStamp, iconSprite, inlineEntryCss, precompress, shellPrecache } from './scripts/build_plugins';
 import { pdfjsAssets } from './scripts/pdfjs_assets';
 import { SPRITE_ICONS, TINTED_SPRITE_ICONS } from './src/assets/sprite';
 
@@ -29,6 +29,7 @@ export default defineConfig({
       TINTED_SPRITE_ICONS,
     ),
     inlineEntryCss(),
+    buildStamp(),
     shellPrecache(),
     precompress(),
   ],

@@ -43,6 +43,31 @@ export function inlineEntryCss(): Plugin {
   };
 }
 
+/**
+ * Stamps the index page with the build's id (`<meta name="wx-build">`), made from the names of every
+ * file of the build, which carry their contents' hashes: a copy of the home screen kept by one build
+ * is never shown by another.
+ */
+export function buildStamp(): Plugin {
+  return {
+    name: 'wx-build-stamp',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html'];
+      if (html?.type !== 'asset') return;
+      const names = Object.keys(bundle)
+        .filter((n) => n !== 'index.html')
+        .sort();
+      const id = createHash('sha256').update(names.join('\n')).digest('hex').slice(0, 12);
+      const text = String(html.source);
+      const stamped = text.replace(/(<meta name="wx-build" content=")[^"]*(")/, `$1${id}$2`);
+      if (stamped === text) throw new Error('the index page has no wx-build meta element to stamp');
+      html.source = stamped;
+    },
+  };
+}
+
 /** Chunks the shell fetches by itself after the first screen, kept with the shell's files. */
 const SHELL_LATER = ['toast_view'];
 

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { QuestionController } from '@/controller/question_controller';
@@ -11,6 +11,7 @@ import { installOverlayView } from '@/platform/overlay_view';
 import { registry } from '@/platform/registry';
 import { getStorage } from '@/platform/store';
 import { setStatusBarStyle } from '@/platform/system';
+import { copyReplaced, takeOverCopy } from '@/platform/warm_start';
 import { AppPages } from '@/routes/app_pages';
 import { addressKeys } from '@/routes/route_address';
 import { App } from './app';
@@ -18,6 +19,14 @@ import { startHeartbeat } from './heartbeat';
 
 /** How long the first frame may wait for the home lists. */
 const LAUNCH_DATA_WAIT_MS = 300;
+/** ... and how long when the copy of the home screen is shown meanwhile (the copy stays until then). */
+const LAUNCH_DATA_WAIT_OVER_COPY_MS = 3000;
+
+/** Marks the root live once the app's first frame has replaced the copy (in the same frame). */
+function LiveMark({ root }: { root: Element }) {
+  useLayoutEffect(() => copyReplaced(root), [root]);
+  return null;
+}
 
 /** Start-up: every step finishes before the next; ends when the heartbeat is started. */
 export async function main(): Promise<void> {
@@ -27,12 +36,17 @@ export async function main(): Promise<void> {
   registry.put(new QuestionController(), { permanent: true });
   appNavigator.setRoutes(AppPages.routes, addressKeys);
   installOverlayView();
-  // the first frame shows the home lists when they come quickly (they were asked for by index.html)
-  await registry.find(UserController).tabs.startLaunchData(LAUNCH_DATA_WAIT_MS);
   const root = document.getElementById('root')!;
+  // the first frame shows the home lists when they come quickly (they were asked for by index.html);
+  // over a copy of the home screen it waits longer rather than replace the copy with a waiting box
+  const overCopy = takeOverCopy(root);
+  await registry
+    .find(UserController)
+    .tabs.startLaunchData(overCopy ? LAUNCH_DATA_WAIT_OVER_COPY_MS : LAUNCH_DATA_WAIT_MS);
   createRoot(root).render(
     <StrictMode>
       <App />
+      <LiveMark root={root} />
     </StrictMode>,
   );
   appNavigator.start({ name: '/', component: IndexRoute }, browserHistory());

@@ -443,3 +443,31 @@ describe('superseded requests', () => {
     expect(overlay.loadingShown).toBe(false);
   });
 });
+
+describe('the home lists drawn and the choice of now', () => {
+  it('belong together until the direction or the login changes, and again once lists for the new choice came', async () => {
+    allReplies();
+    await ctrl.startLaunchData(5_000);
+    expect(ctrl.homeListsCurrent()).toBe(true);
+    user.changeDomain('教师招聘', 7);
+    expect(ctrl.homeListsCurrent()).toBe(false);
+    ctrl.getHomeData(user.domainId, user.subjectIds);
+    await until(() => ctrl.homeListsCurrent());
+    user.changeToken('t-1');
+    expect(ctrl.homeListsCurrent()).toBe(false);
+    await settled();
+  });
+
+  it.each([
+    ['logout', (c: UserController) => c.logout()],
+    ['rmoveToken', (c: UserController) => c.rmoveToken()],
+  ])('%s removes the kept copy of the home screen', async (_name, out) => {
+    const store = new KeyValueStore(new MemoryBackend());
+    setStorage(store);
+    store.write('token', 't-1');
+    store.write('homeCopy', '{"key":"k","html":"<p></p>"}');
+    out(new UserController());
+    expect(store.hasData('homeCopy')).toBe(false);
+    await settled();
+  });
+});

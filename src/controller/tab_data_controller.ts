@@ -13,6 +13,8 @@ import {
 import { log, messageOf } from '@/platform/log';
 import { Notifier } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
+import { getStorage } from '@/platform/store';
+import { storeKey } from '@/platform/store_keys';
 
 /** The four tab data sets, each fetched by its own request. */
 export type TabDataSet = 'home' | 'course' | 'question' | 'resource';
@@ -88,6 +90,11 @@ export interface TabSelection {
   subjectIds: readonly number[];
 }
 
+/** A direction, subjects and the login (the token sent) of a home data request. */
+function homeChoice(domainId: number, subjectIds: readonly number[]): string {
+  return JSON.stringify([domainId, subjectIds, getStorage().readText(storeKey('token'))]);
+}
+
 /**
  * The data sets of the four content tabs (home, course, question bank, resources), each fetched by
  * its own request for the chosen direction and subjects, and the launch's early request of them.
@@ -105,6 +112,8 @@ export class TabDataController extends Notifier {
    * its own notices, so that a failure changes nothing else.
    */
   readonly homeLoad = new LoadState();
+  /** The direction, subjects and login the home lists drawn now were asked for under. */
+  private homeListsFor: string | undefined;
   homeBanners: NewsModel[] = [];
   homeCourses: CourseModel[] = [];
   homeCatalogs: CatalogModel[] = [];
@@ -173,6 +182,7 @@ export class TabDataController extends Notifier {
   /** The home tab's lists and every tab's tips, with the loading overlay; every reply reaches the reader. */
   getHomeData(domainId: number, subjectIds: readonly number[]): void {
     const isLatest = this.startRequest('home');
+    const choice = homeChoice(domainId, subjectIds);
     overlay.showLoading('loading');
     if (subjectIds.length === 0) overlay.showInfo('请选择科目');
     HttpManagers.getInstance().get(
@@ -198,6 +208,7 @@ export class TabDataController extends Notifier {
         // a refusal or an unreadable reply changes nothing, silently, but never keeps the overlay up
         if (read) {
           Object.assign(this, read);
+          this.homeListsFor = choice;
           this.homeLoad.set('loaded');
           this.update();
         } else this.homeFailed();
@@ -210,6 +221,12 @@ export class TabDataController extends Notifier {
       },
       { onNoReply: () => isLatest() && this.homeFailed() },
     );
+  }
+
+  /** Whether the home lists drawn now were asked for under the direction, subjects and login of now. */
+  homeListsCurrent(): boolean {
+    const { domainId, subjectIds } = this.selection();
+    return this.homeListsFor === homeChoice(domainId, subjectIds);
   }
 
   /** The home lists did not arrive: the tab shows what it has (its empty sections), not a waiting box. */

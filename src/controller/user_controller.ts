@@ -186,6 +186,7 @@ export class UserController extends Notifier {
   /** Removes the token: the silent logout of the heartbeat. */
   rmoveToken(): void {
     this.box.remove(storeKey('token'));
+    this.box.remove(storeKey('homeCopy'));
     this.commit();
   }
 
@@ -207,6 +208,8 @@ export class UserController extends Notifier {
       () => {},
     );
     this.box.remove(storeKey('token'));
+    // the copy of the home screen drawn for this login goes with it
+    this.box.remove(storeKey('homeCopy'));
     this.commit();
   }
 

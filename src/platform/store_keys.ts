@@ -41,6 +41,8 @@ export const STORE_KEYS = {
   mineTooltip: { key: 'mine_tooltip', type: 'int', fallback: 0 },
   userResourceTooltip: { key: 'user_resourse_tooltip', type: 'int', fallback: 0 },
   userCatalogTooltip: { key: 'user_catalog_tooltip', type: 'int', fallback: 0 },
+  /** The copy of the home screen shown at a warm start: a JSON text of its key and markup. */
+  homeCopy: { key: 'homeCopy', type: 'text', fallback: '' },
 } as const;
 
 /** Keys made of a prefix and an id. */

@@ -10,6 +10,7 @@ import { useNotifier, useSelector } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
 import { permissions } from '@/platform/permissions';
 import { registry } from '@/platform/registry';
+import { getStorage } from '@/platform/store';
 import { TourTarget } from '@/plugin/tour';
 import { AfterFirstPaint } from '@/widgets/after_first_paint';
 import { BannerCarousel } from '@/widgets/banner_carousel';
@@ -21,6 +22,7 @@ import { SpriteIcon } from '@/widgets/sprite_icon';
 import { TabAppBar } from '@/widgets/tab_app_bar';
 import '@/widgets/widgets.css';
 import './home_page.css';
+import { buildId, HomeCopyKeeper, HomeCopyStore } from './home_copy';
 
 /** The header pictures of the course, question-bank and news sections (the resources' stay 30 × 30). */
 const BIG_ICON = 35;
@@ -137,6 +139,13 @@ export function HomePage() {
   const t = useNotifier(c.tabs);
   const homeState = useSelector(t.homeLoad, (load) => load.state);
   const orientation = useRef<'portrait' | 'landscape'>('portrait');
+
+  useEffect(() => {
+    // what this screen shows is kept for the next start to show at once
+    const root = document.getElementById('root');
+    if (!root) return;
+    return new HomeCopyKeeper(controller(), new HomeCopyStore(getStorage()), root, buildId()).start();
+  }, []);
 
   useEffect(() => {
     void permisson();
