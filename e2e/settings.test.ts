@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { type AppPage, expect, loggedToken, registerLearner, type Service, test } from './fixtures';
 
@@ -162,6 +163,10 @@ test.describe('settings', () => {
     const questions = page.getByRole('navigation', { name: '常见问题' }).getByRole('button');
     await expect(questions.first()).toBeVisible();
     expect(await questions.count()).toBeLessThanOrEqual(5);
+    // the school's own questions: none named after another direction, none twice
+    const titles = await questions.allInnerTexts();
+    expect(new Set(titles).size).toBe(titles.length);
+    for (const title of titles) expect(title).not.toMatch(/教师资格|会计/);
     const [sent] = await service.requests('/api/news/news/list');
     expect(sent.query).toMatchObject({ group_id: '12', page_size: '5', order: 'orders ASC' });
 
@@ -173,8 +178,15 @@ test.describe('settings', () => {
         dialog.getByRole('img', { name: '微信客服二维码' }).evaluate((i: HTMLImageElement) => i.naturalWidth),
       )
       .toBeGreaterThan(0);
-    await expect(dialog.getByRole('button', { name: '保存图片' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: '分享图片' })).toBeVisible();
+    // saved as a PNG, which a phone's gallery shows
+    const saved = app.page.waitForEvent('download');
+    await dialog.getByRole('button', { name: '保存图片' }).tap();
+    const download = await saved;
+    expect(download.suggestedFilename()).toMatch(/\.png$/);
+    const bytes = fs.readFileSync(await download.path());
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    await expect(app.page.getByText('保存成功!')).toBeVisible();
   });
 
   test('the web page opened by its name alone shows the school’s index under "内容详情"', async ({

@@ -56,7 +56,7 @@ function defaults(): Settings {
     fileHost: env('VITE_FILE_HOST') ?? origin,
     servicePhone: env('VITE_SERVICE_PHONE') ?? '400-800-1234',
     serviceWechat: env('VITE_SERVICE_WECHAT') ?? 'wangxiao_kefu',
-    servicePicture: env('VITE_SERVICE_PICTURE') ?? `${origin}/media/images/service_qr.svg`,
+    servicePicture: env('VITE_SERVICE_PICTURE') ?? `${origin}/media/images/service_qr.png`,
     wechatAppId: env('VITE_WECHAT_APP_ID') ?? 'wx0000000000000000',
     wechatUniversalLink: env('VITE_WECHAT_UNIVERSAL_LINK') ?? `${origin}/app/`,
     storeId: env('VITE_STORE_ID') ?? 'com.wangxiao.app',

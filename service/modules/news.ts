@@ -183,12 +183,17 @@ export const news: ServiceModule = {
 
     // A page of the list is the same for every learner: kept until the news are written.
     const listCache = new ReplyCache(db, ['news']);
-    const listPage = db.prepare(
-      `SELECT record FROM news
-        WHERE group_id = ? AND json_extract(record, '$.status') = 1
-          AND json_extract(record, '$.title') LIKE ? ESCAPE '\\'
-        ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`,
-    );
+    const listQuery = (order: string) =>
+      db.prepare(
+        `SELECT record FROM news
+          WHERE group_id = ? AND json_extract(record, '$.status') = 1
+            AND json_extract(record, '$.title') LIKE ? ESCAPE '\\'
+          ORDER BY ${order} LIMIT ? OFFSET ?`,
+      );
+    // newest first, unless the school's own order is asked for ("order": "orders ASC", as the
+    // customer-service page asks for its common questions)
+    const listPage = listQuery('created DESC, id DESC');
+    const listByOrders = listQuery("json_extract(record, '$.orders'), id");
     app.get('/api/news/news/list', async (req, reply) =>
       listCache.send(req, reply, () => {
         const form = fields(req);
@@ -198,7 +203,12 @@ export const news: ServiceModule = {
         if (!paging) return fail('分页参数有误');
         const title = (form.title ?? '').trim();
         const rows = (
-          listPage.all(group, containsPattern(title), paging.size, paging.offset) as { record: string }[]
+          (form.order === 'orders ASC' ? listByOrders : listPage).all(
+            group,
+            containsPattern(title),
+            paging.size,
+            paging.offset,
+          ) as { record: string }[]
         ).map((row) => JSON.parse(row.record) as Row);
         return ok({ data: withMedia(req, rows) });
       }),

@@ -481,7 +481,6 @@ const NEWS_WORDS: Record<string, string[]> = {
   ],
   '6': ['新规解读', '招录政策变化要点', '报考条件调整说明', '加分政策解读'],
   '7': ['三个月备考经验分享', '高分学员复习方法', '在职备考时间安排', '刷题与复盘心得'],
-  '12': ['报名常见问题解答', '缴费与退费说明', '证书领取问答', '考试科目与题型问答'],
 };
 const DIRECTION_EXAM: Record<number, string> = {
   11: '公务员考试',
@@ -495,7 +494,9 @@ export function grownNews(file: SeedFile & { groups?: Record<string, string> }):
   const rows = [...file.rows];
   const nextId = nextIdAfter(rows, 1000);
   for (const domainId of FULL_DIRECTIONS) {
-    for (const group of Object.keys(file.groups ?? NEWS_WORDS)) {
+    // the common questions (group 12) are the school's own, the same for every direction: written by
+    // hand in the seed, never made per direction
+    for (const group of Object.keys(file.groups ?? NEWS_WORDS).filter((g) => g !== '12')) {
       const have = rows.filter((r) => r.domain_id === domainId && String(r.group_id) === group).length;
       for (let n = have; n < NEWS_PER_GROUP; n++) {
         const year = 2026 + (n % 3 === 0 ? 1 : 0);

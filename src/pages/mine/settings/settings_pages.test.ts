@@ -303,6 +303,12 @@ describe('customer service', () => {
     expect(sent.query).toMatchObject({ group_id: '12', page_size: '5', order: 'orders ASC' });
     expect(state.questions.length).toBeLessThanOrEqual(5);
     expect(state.phoneLink).toMatch(/^tel:[\d+]+$/);
+    // the school's own questions, in its order: none named after one direction, none twice
+    const titles = state.questions.map((q) => q.title);
+    expect(titles).toHaveLength(5);
+    expect(new Set(titles).size).toBe(5);
+    expect(titles[0]).toBe('如何修改关注的考试方向和科目？');
+    for (const title of titles) expect(title).not.toMatch(/公务员|教师资格|会计/);
   });
 
   it.each([
