@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { expect, test } from './fixtures';
 
 // a learner who is not logged in (a stored token, even an empty one, counts as a login)
@@ -64,5 +66,45 @@ test.describe('the web view', () => {
       'src',
       /\/api\/news\/news\/page\/102$/,
     );
+  });
+
+  test('a stored page opened by its own address can reach neither the app’s store nor its window', async ({
+    app,
+    service,
+  }) => {
+    const token = await service.login();
+    await app.open({ route: '/index', store: { ...LEARNER, token } });
+    // an outside edit puts a script into the stored body of the article
+    const db = new Database(path.join(service.dataDir, 'school.db'));
+    try {
+      db.prepare('INSERT OR REPLACE INTO news_articles (news_id, summary, body) VALUES (102, ?, ?)').run(
+        '摘要',
+        '<p>正文</p><script>document.title = localStorage.getItem("wx:token")</script>',
+      );
+    } finally {
+      db.close();
+    }
+    // the address "复制链接" copies, opened in a tab of the same browser
+    const tab = await app.context.newPage();
+    await tab.goto(`${service.url}/api/news/news/page/102`);
+    await expect(tab.getByText('正文')).toBeVisible();
+    const reach = await tab.evaluate(() => {
+      const attempt = (read: () => unknown) => {
+        try {
+          return String(read());
+        } catch {
+          return '拒绝';
+        }
+      };
+      return {
+        origin: window.origin,
+        store: attempt(() => localStorage.getItem('wx:token')),
+        cookie: attempt(() => document.cookie),
+      };
+    });
+    expect(reach).toEqual({ origin: 'null', store: '拒绝', cookie: '拒绝' });
+    expect(await tab.title()).not.toContain(token);
+    await tab.close();
+    expect(await app.readStore('token')).toBe(token);
   });
 });

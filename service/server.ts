@@ -16,6 +16,7 @@ import {
   isMultipart,
 } from './lib/form_bound';
 import { fromLoopback } from './lib/loopback';
+import { applyPagePolicies } from './lib/page_policy';
 import { loggedEntries } from './lib/request_log';
 import { receiveFile, UploadRefused, uploadRefusal } from './lib/uploads';
 import { modules } from './modules';
@@ -195,6 +196,10 @@ export async function buildService(
   });
 
   compressJsonReplies(app);
+  applyPagePolicies(
+    app,
+    settings.clientDir && fs.existsSync(settings.clientDir) ? settings.clientDir : undefined,
+  );
   for (const m of modules) m.routes(app, ctx);
 
   if (settings.requestLog) {

@@ -239,7 +239,7 @@ export const news: ServiceModule = {
     <span>${Number(item.views)}次浏览</span>
   </div>
   ${article ? `<p class="lead">${escapeHtml(article.summary)}</p>` : ''}
-  ${bodyWithMedia(req, article ? article.body : String(item.content))}
+  ${bodyWithMedia(req, sanitizeHtml(article ? article.body : String(item.content ?? '')))}
 </article>
 ${
   related.length
@@ -261,7 +261,7 @@ ${
 <article>
   <h1>${escapeHtml(doc.title)}</h1>
   <div class="meta"><span>更新日期：${escapeHtml(doc.updated)}</span></div>
-  ${bodyWithMedia(req, doc.body)}
+  ${bodyWithMedia(req, sanitizeHtml(doc.body))}
 </article>`;
       return reply.type('text/html; charset=utf-8').send(page(doc.title, body));
     });
