@@ -161,8 +161,14 @@ test.describe('user centre', () => {
     await expect(app.page.getByText('请输入大于0的数字（最多两位小数）')).toBeVisible();
     const amount = (balance + 1).toFixed(1);
     await page.getByLabel('提现金额').fill(amount);
-    await page.getByRole('button', { name: '确认提现' }).tap();
+    const confirm = page.getByRole('button', { name: '确认提现' });
+    // a double tap: the second lands while the first is on its way, or on the emptied field
+    await Promise.all([confirm.tap(), confirm.tap()]);
     await expect(app.page.getByText('提交成功 等待处理')).toBeVisible();
+    await expect(page.getByLabel('提现金额')).toHaveValue('');
+    await confirm.tap();
+    await expect(app.page.getByText('提现金额不能空')).toBeVisible();
+    expect(await service.requests('/api/check/user/draw')).toHaveLength(1);
     expect((await service.requests('/api/check/user/draw'))[0].fields).toEqual({ count: amount });
     expect(Number((await profile(service, service.demoPhone)).income_number)).toBeCloseTo(
       income - Number(amount),

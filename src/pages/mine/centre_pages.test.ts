@@ -292,7 +292,7 @@ describe('points and income', () => {
     expect(new PointSendPageState(undefined).receiver).toBe('');
   });
 
-  it('the transfer and the withdrawal share one amount, bounded by the income; a withdrawal leaves the page and the amount as they were', async () => {
+  it('the transfer and the withdrawal share one amount, bounded by the income; a withdrawal that went through empties the amount', async () => {
     // 20 of income and only 2 of balance: the balance does not bound either move
     await learner(0, 2, 20);
     const state = new UserIncomePageState().start();
@@ -317,8 +317,26 @@ describe('points and income', () => {
       2,
       14.5,
       5.5,
-      '5.5',
+      '',
     ]);
+    state.dispose();
+  });
+
+  it.each([
+    ['确认转出', '/api/check/balance/send', (s: UserIncomePageState) => s.transfer(), '数量不能空'],
+    ['确认提现', '/api/check/user/draw', (s: UserIncomePageState) => s.withdraw(), '提现金额不能空'],
+  ])('five quick taps on %s move the money once', async (_, path, tap, emptied) => {
+    await learner(0, 2, 20);
+    const state = new UserIncomePageState().start();
+    state.setReceiver('15920260111');
+    state.setAmount('1');
+    // taps while the request runs, then taps as soon as its reply is in
+    for (let i = 0; i < 3; i++) tap(state);
+    await until(() => toasts().includes(path.endsWith('draw') ? '提交成功 等待处理' : '转出成功'));
+    for (let i = 0; i < 2; i++) tap(state);
+    expect(requests(path)).toHaveLength(1);
+    expect(toasts().at(-1)).toBe(path.endsWith('draw') ? emptied : '手机号不能空');
+    expect(user().incomeNumber).toBe(19);
     state.dispose();
   });
 });

@@ -88,6 +88,7 @@ export class PagedListState<T> extends PageState {
   /** True while no newer first-page load was started (and the list is open). */
   private current: () => boolean = () => !this.isDisposed;
   private cancelTimer: () => void = () => {};
+  private readonly deleting = new Set<number>();
   private readonly options: PagedListOptions<T>;
 
   constructor(options: PagedListOptions<T>) {
@@ -125,6 +126,25 @@ export class PagedListState<T> extends PageState {
    */
   reloadAfterDelete(): void {
     this._getData(true);
+  }
+
+  /**
+   * Deletes one row once: it leaves the list at once and is held as deleting until its reply, so
+   * further taps on its 删除 meanwhile send nothing. `send` sends the request and calls `settled` when
+   * it has an outcome of any kind (a reply, a failure, no reply).
+   */
+  deleteOnce(id: number, remove: (row: T) => boolean, send: (settled: () => void) => void): void {
+    if (this.isDisposed || this.deleting.has(id)) return;
+    this.deleting.add(id);
+    this.drop(remove);
+    send(() => {
+      this.deleting.delete(id);
+    });
+  }
+
+  /** Whether the delete of row `id` is on its way. */
+  isDeleting(id: number): boolean {
+    return this.deleting.has(id);
   }
 
   /** Takes rows out of the list at once (a delete on its way); the reload that follows has the last word. */

@@ -41,11 +41,26 @@ export class UserCatalogLikePageState extends UserCourseListState<UserCatalogMod
    * reply at all), page 1 is asked for again, so a removed row goes for good and a kept one returns.
    */
   _del(id: number): void {
-    this.list.drop((row) => row.id === id);
-    const reload = () => this.list.reloadAfterDelete();
-    this.post(HttpManagers.getInstance(), ServiceUrl.delUserCatalog, { id, related_id: 0 }, reload, reload, {
-      onNoReply: reload,
-    });
+    this.list.deleteOnce(
+      id,
+      (row) => row.id === id,
+      (settled) => {
+        const reload = () => {
+          settled();
+          this.list.reloadAfterDelete();
+        };
+        this.post(
+          HttpManagers.getInstance(),
+          ServiceUrl.delUserCatalog,
+          { id, related_id: 0 },
+          reload,
+          reload,
+          {
+            onNoReply: reload,
+          },
+        );
+      },
+    );
   }
 
   /** A row's tap: the favourite's question bank or paper (never the favourite record's own id). */

@@ -35,11 +35,26 @@ export class UserCourseLikePageState extends UserCourseListState<UserCourseModel
    * and a row whose delete failed comes back.
    */
   _delCourse(id: number): void {
-    this.list.drop((course) => course.id === id);
-    const reload = () => this.list.reloadAfterDelete();
-    this.post(HttpManagers.getInstance(), ServiceUrl.delUserCourse, { id, related_id: 0 }, reload, reload, {
-      onNoReply: reload,
-    });
+    this.list.deleteOnce(
+      id,
+      (course) => course.id === id,
+      (settled) => {
+        const reload = () => {
+          settled();
+          this.list.reloadAfterDelete();
+        };
+        this.post(
+          HttpManagers.getInstance(),
+          ServiceUrl.delUserCourse,
+          { id, related_id: 0 },
+          reload,
+          reload,
+          {
+            onNoReply: reload,
+          },
+        );
+      },
+    );
   }
 
   /** A row's tap: the course detail page of the favourite's course. */

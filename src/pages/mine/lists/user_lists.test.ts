@@ -286,6 +286,21 @@ describe('live list', () => {
     expect(requestsOf('/api/check/user/live/list')[0].query.page_index).toBe('1');
   });
 
+  it('three taps on one row’s 删除 send one request; the row is held as deleting until its reply', async () => {
+    const state = keep(new UserLivePageState());
+    state.start();
+    // the test above removed one of the learner's two records
+    await until(() => state.list.firstPages === 1 && state.liveList.length === 1);
+    const first = state.liveList[0] as UserLiveModel;
+    ctx.requests.length = 0;
+    for (let i = 0; i < 3; i++) state._del(first.id);
+    expect(state.list.isDeleting(first.id)).toBe(true);
+    await until(() => !state.list.isDeleting(first.id));
+    await until(() => state.list.firstPages === 2 && !state.list.isLoading);
+    expect(requestsOf('/api/check/user/live/del')).toHaveLength(1);
+    expect(requestsOf('/api/check/user/live/list')).toHaveLength(1);
+  });
+
   it('a delete refused by the service still reloads page 1', async () => {
     const state = keep(new UserLivePageState({ name: '直播' }));
     expect(state.name).toBe('直播');

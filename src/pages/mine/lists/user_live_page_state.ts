@@ -50,10 +50,18 @@ export class UserLivePageState extends PageState {
    * failure, no reply at all), page 1 is asked for again, so a record the service kept comes back.
    */
   _del(id: number): void {
-    this.list.drop((live) => live.id === id);
-    const reload = () => this.list.reloadAfterDelete();
-    this.post(HttpManagers.getInstance(), ServiceUrl.delUserLive, { id, related_id: 0 }, reload, reload, {
-      onNoReply: reload,
-    });
+    this.list.deleteOnce(
+      id,
+      (live) => live.id === id,
+      (settled) => {
+        const reload = () => {
+          settled();
+          this.list.reloadAfterDelete();
+        };
+        this.post(HttpManagers.getInstance(), ServiceUrl.delUserLive, { id, related_id: 0 }, reload, reload, {
+          onNoReply: reload,
+        });
+      },
+    );
   }
 }

@@ -51,13 +51,25 @@ export class UserResourceLikePageState extends UserCourseListState<UserResourceM
    */
   _del(id: number): void {
     if (this.isDisposed) return;
-    this.list.drop((entry) => entry.id === id);
-    const reload = () => {
-      if (!this.isDisposed) this.list.reloadAfterDelete();
-    };
-    void HttpManagers.getInstance().post(ServiceUrl.delUserResourse, { id, related_id: 0 }, reload, reload, {
-      onNoReply: reload,
-    });
+    this.list.deleteOnce(
+      id,
+      (entry) => entry.id === id,
+      (settled) => {
+        const reload = () => {
+          settled();
+          if (!this.isDisposed) this.list.reloadAfterDelete();
+        };
+        void HttpManagers.getInstance().post(
+          ServiceUrl.delUserResourse,
+          { id, related_id: 0 },
+          reload,
+          reload,
+          {
+            onNoReply: reload,
+          },
+        );
+      },
+    );
   }
 
   /** A row's tap: a single resource opens its detail page, a folder its folder page once confirmed. */

@@ -15,7 +15,10 @@ export class MoneyFormState extends PageState {
     super();
   }
 
-  /** Sends the form once; `onDone` runs for a reply whose "status" is true, after the profile refresh. */
+  /**
+   * Sends the form once; `onDone` runs for a reply whose "status" is true, after the profile refresh,
+   * in the same step that takes taps again (it empties the form or closes the page).
+   */
   protected send(url: string, form: Form, onDone: (reply: JsonMap) => void): void {
     if (this.sending) return;
     this.sending = true;

@@ -192,21 +192,28 @@ export class NoteEditPageState extends PageState {
 
   /** Deletes a note: it goes at once; any reply refreshes "notes", then page 1 comes again. */
   _del(note: NoteModel): void {
-    if (this.isDisposed) return;
-    this.list.drop((n) => n.id === note.id);
-    this.fillFromNotes();
-    this.update();
-    const reload = () => this._getData(true);
-    this.post(
-      HttpManagers.getInstance(),
-      ServiceUrl.delQuestionNode,
-      { id: note.id },
-      (data) => {
-        storeMembership(this.box, 'notes', data);
-        reload();
+    this.list.deleteOnce(
+      note.id,
+      (n) => n.id === note.id,
+      (settled) => {
+        this.fillFromNotes();
+        this.update();
+        const reload = () => {
+          settled();
+          this._getData(true);
+        };
+        this.post(
+          HttpManagers.getInstance(),
+          ServiceUrl.delQuestionNode,
+          { id: note.id },
+          (data) => {
+            storeMembership(this.box, 'notes', data);
+            reload();
+          },
+          reload,
+          { onNoReply: reload },
+        );
       },
-      reload,
-      { onNoReply: reload },
     );
   }
 }

@@ -243,6 +243,18 @@ describe('deleting a row', () => {
     ctx.db.prepare('UPDATE mistakes SET user_id = ? WHERE id = ?').run(learnerId, second.id);
   });
 
+  it('three taps on one row’s 删除 send one request, the row held as deleting until its reply', async () => {
+    learner(GOVERNMENT);
+    const state = open(MISTAKES_MEMBER);
+    await loaded(state as never);
+    const [first] = state.items;
+    for (let i = 0; i < 3; i++) state._del(first);
+    expect(state.list.isDeleting(first.id)).toBe(true);
+    await loaded(state as never, 2);
+    expect(state.list.isDeleting(first.id)).toBe(false);
+    expect(requestsOf('/api/check/question/mistakes/del')).toHaveLength(1);
+  });
+
   it('the only row: the empty list at once, before the reply', async () => {
     learner(GOVERNMENT, 1);
     const state = open(MISTAKES_MEMBER);

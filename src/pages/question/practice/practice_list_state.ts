@@ -248,20 +248,27 @@ export class PracticeListState<T extends PracticeRow> extends PageState {
    * membership text ("favorites", "notes") replaces the stored one first.
    */
   _del(row: T): void {
-    if (this.isDisposed) return;
-    this.list.drop((r) => r.id === row.id);
-    const reload = () => this._getData(true, this.subjectId);
-    this.post(
-      HttpManagers.getInstance(),
-      this.member.delUrl(),
-      { id: row.id },
-      (reply) => {
-        const key = this.member.membership;
-        if (key && (key in reply || key === 'notes')) storeMembership(this.box, key, reply);
-        reload();
+    this.list.deleteOnce(
+      row.id,
+      (r) => r.id === row.id,
+      (settled) => {
+        const reload = () => {
+          settled();
+          this._getData(true, this.subjectId);
+        };
+        this.post(
+          HttpManagers.getInstance(),
+          this.member.delUrl(),
+          { id: row.id },
+          (reply) => {
+            const key = this.member.membership;
+            if (key && (key in reply || key === 'notes')) storeMembership(this.box, key, reply);
+            reload();
+          },
+          reload,
+          { onNoReply: reload },
+        );
       },
-      reload,
-      { onNoReply: reload },
     );
   }
 }
