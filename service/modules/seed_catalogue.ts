@@ -482,6 +482,21 @@ const NEWS_WORDS: Record<string, string[]> = {
   '6': ['新规解读', '招录政策变化要点', '报考条件调整说明', '加分政策解读'],
   '7': ['三个月备考经验分享', '高分学员复习方法', '在职备考时间安排', '刷题与复盘心得'],
 };
+/** Common questions of the full school, beyond those the seed file writes by hand. */
+const COMMON_QUESTIONS: [string, string][] = [
+  [
+    '如何修改手机号或个人资料？',
+    '在“我的”页面点击头像进入个人资料，可修改昵称与头像；更换手机号请联系客服核实身份后办理。',
+  ],
+  ['题库试卷可以下载打印吗？', '试卷详情页点击“下载”即可保存到手机，下载后可在文件中打开或打印。'],
+  ['做错的题目在哪里复习？', '答题时做错的题目会自动收入“我的错题”，可按科目筛选后反复练习。'],
+  ['视频播放卡顿怎么办？', '请检查网络连接，或在播放器中降低倍速后重试；网络较慢时建议先下载资料离线学习。'],
+  ['如何邀请好友注册？', '在“我的”页面展示您的推荐二维码，好友扫码注册后即成为您推荐的学员。'],
+  ['收益如何提现？', '在“我的收益”页面选择“收益提现”，输入不超过现有收益的金额并提交，审核通过后到账。'],
+  ['课程可以退款吗？', '未开始学习的课程可在购买后7天内申请退款，具体以课程页面说明为准。'],
+  ['反馈的问题多久能得到回复？', '工作日24小时内回复，回复后可在“反馈记录”中查看。'],
+];
+
 const DIRECTION_EXAM: Record<number, string> = {
   11: '公务员考试',
   21: '教师资格考试',
@@ -493,9 +508,22 @@ export function grownNews(file: SeedFile & { groups?: Record<string, string> }):
   const rng = new Random(6606);
   const rows = [...file.rows];
   const nextId = nextIdAfter(rows, 1000);
+  // the common questions (group 12) are the school's own, the same for every direction: once each,
+  // after those written by hand, never made per direction
+  COMMON_QUESTIONS.forEach(([title, answer], n) => {
+    if (rows.some((r) => r.title === title)) return;
+    rows.push({
+      id: nextId(),
+      group_id: 12,
+      domain_id: 0,
+      views: rng.int(200, 20000),
+      created: pastTime(rng),
+      orders: 100 + n,
+      title,
+      content: `<p>${answer}</p>`,
+    });
+  });
   for (const domainId of FULL_DIRECTIONS) {
-    // the common questions (group 12) are the school's own, the same for every direction: written by
-    // hand in the seed, never made per direction
     for (const group of Object.keys(file.groups ?? NEWS_WORDS).filter((g) => g !== '12')) {
       const have = rows.filter((r) => r.domain_id === domainId && String(r.group_id) === group).length;
       for (let n = have; n < NEWS_PER_GROUP; n++) {
