@@ -177,6 +177,29 @@ test.describe('user centre', () => {
     await app.page.screenshot({ path: '.tmp/income.png' });
   });
 
+  test('the picture view’s back arrow shows on a white picture, on its own dark disc', async ({
+    app,
+    service,
+  }) => {
+    const white = `${service.url}/media/images/service_qr.png`;
+    await app.open({ route: `/comment/view?path=${encodeURIComponent(white)}`, store: QUIET });
+    const view = topPage(app.page, '/comment/view');
+    await expect(view.getByRole('img', { name: '反馈图片' })).toBeVisible();
+    const back = view.getByRole('button', { name: '返回' });
+    const { backdrop, arrow } = await back.evaluate((el) => ({
+      backdrop: getComputedStyle(el).backgroundColor,
+      arrow: getComputedStyle(el).color,
+    }));
+    // a dark, mostly opaque disc under a white arrow
+    const alpha = Number(/rgba\(0, 0, 0, ([\d.]+)\)/.exec(backdrop)?.[1] ?? 0);
+    expect(alpha).toBeGreaterThanOrEqual(0.4);
+    expect(arrow).toBe('rgb(255, 255, 255)');
+    const box = (await back.boundingBox())!;
+    expect([box.width >= 44, box.height >= 44]).toEqual([true, true]);
+    await app.page.screenshot({ path: '.tmp/picture-view-back.png' });
+    await back.tap();
+  });
+
   test('a QR code in a chosen picture leads to registration with the referrer', async ({ app, service }) => {
     await app.open({ route: '/mine/qrscan', store: QUIET });
     const page = topPage(app.page, '/mine/qrscan');
