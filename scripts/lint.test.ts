@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { colourProblems, cycleProblems, importProblems, moduleProblems, valueImports } from './lint';
+import {
+  colourProblems,
+  componentColourProblems,
+  cycleProblems,
+  importProblems,
+  moduleProblems,
+  valueImports,
+} from './lint';
 
 const source = (...imports: string[]) => imports.map((spec) => `import { x } from '${spec}';`).join('\n');
 
@@ -134,5 +141,25 @@ describe('module rules', () => {
     ).toEqual([]);
     expect(moduleProblems('platform/store_keys.ts', "store.readText('token');")).toEqual([]);
     expect(moduleProblems('widgets/x.test.tsx', "box.hasData('photo');")).toEqual([]);
+  });
+});
+
+describe('colour rule of components', () => {
+  it.each([
+    ['a colour prop', '<Star color="#ffc107" />', '#ffc107'],
+    ['a style value', "const s = { background: 'rgba(0, 0, 0, 0.75)' };", 'rgba(…)'],
+    ['an SVG paint', '<circle stroke="rgb(1,2,3)" />', 'rgb(…)'],
+  ])('refuses %s', (_label, text, colour) => {
+    expect(componentColourProblems('pages/x/x_page.tsx', text)).toEqual([
+      `src/pages/x/x_page.tsx:1: raw colour "${colour}": use a variable of src/theme.css`,
+    ]);
+  });
+
+  it('lets theme variables, comments, tests and plain files pass', () => {
+    expect(componentColourProblems('widgets/x.tsx', '// was #fff\n<Star color="var(--wx-white)" />')).toEqual(
+      [],
+    );
+    expect(componentColourProblems('widgets/x.test.tsx', '<Star color="#fff" />')).toEqual([]);
+    expect(componentColourProblems('models/x.ts', "const id = '#1';")).toEqual([]);
   });
 });

@@ -79,6 +79,28 @@ export function colourProblems(inside: string, text: string): string[] {
   return problems;
 }
 
+const TSX_COLOUR = /#[0-9a-fA-F]{3,8}\b|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\(/g;
+
+/**
+ * Every raw colour written in the text literals of a component (path inside `src/`), as
+ * "file:line: message": a style, an SVG paint or a colour prop takes a variable of the theme
+ * ("var(--wx-white)") as a stylesheet does. Comments are not checked.
+ */
+export function componentColourProblems(inside: string, text: string): string[] {
+  if (!inside.endsWith('.tsx') || /\.test\.tsx$/.test(inside)) return [];
+  const problems: string[] = [];
+  const code = text.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, (comment) => comment.replace(/[^\n]/g, ' '));
+  for (const literal of code.matchAll(/'[^'\n]*'|"[^"\n]*"|`[^`]*`/g)) {
+    for (const colour of literal[0].matchAll(TSX_COLOUR)) {
+      const at = (literal.index ?? 0) + (colour.index ?? 0);
+      problems.push(
+        `src/${inside}:${code.slice(0, at).split('\n').length}: raw colour "${colour[0].replace(/\($/, '(…)')}": use a variable of src/${THEME}`,
+      );
+    }
+  }
+  return problems;
+}
+
 /** The path inside `src/` that an import names, or null for a package or a file outside `src/`. */
 function target(file: string, spec: string): string | null {
   let absolute: string;
@@ -245,7 +267,11 @@ function main(): void {
       problems.push(...colourProblems(inside, text));
       continue;
     }
-    problems.push(...importProblems(inside, text), ...moduleProblems(inside, text));
+    problems.push(
+      ...importProblems(inside, text),
+      ...moduleProblems(inside, text),
+      ...componentColourProblems(inside, text),
+    );
     if (!/\.test\.tsx?$/.test(inside)) graph.set(inside.replace(/\.tsx?$/, ''), valueImports(inside, text));
   }
   problems.push(...cycleProblems(graph));

@@ -1,6 +1,12 @@
 import { settings } from '@/settings';
 
-/** The service's endpoints: each the API base URL followed by its path. */
+/**
+ * The service's endpoints: each the API base URL followed by its path.
+ *
+ * Misspelled names here and elsewhere (`getQustionList`, `rmoveToken`, "grouId", "resourse_id",
+ * the route "/course/live/paly"…) are the names the service, the stored data and other builds of
+ * the client already use: they are part of the contract and stay as they are; do not correct them.
+ */
 export const endpointPaths = {
   userLogin: 'api/login',
   logout: 'api/logout',

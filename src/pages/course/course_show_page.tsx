@@ -77,7 +77,13 @@ export default function CourseShowPage() {
   const appBar = (
     <AppBar
       title={state.course.title}
-      right={<FavouriteStar on={state.favourite} onToggle={() => state.toggleFavourite()} color="#ffc107" />}
+      right={
+        <FavouriteStar
+          on={state.favourite}
+          onToggle={() => state.toggleFavourite()}
+          color="var(--wx-amber-ffc107)"
+        />
+      }
     />
   );
   const tabs = (

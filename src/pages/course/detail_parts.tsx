@@ -41,7 +41,7 @@ export function LessonRow({
           ) : (
             <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden>
               <circle cx="12" cy="12" r="11" fill="currentColor" />
-              <path d="M10 7.5v9l7-4.5z" fill="#ffffff" />
+              <path d="M10 7.5v9l7-4.5z" style={{ fill: 'var(--wx-white)' }} />
             </svg>
           )}
         </button>
@@ -152,7 +152,7 @@ export function FrameTabs<T extends string>({
 export function FavouriteStar({
   on,
   onToggle,
-  color = '#1677ff',
+  color = 'var(--adm-color-primary)',
 }: {
   on: boolean;
   onToggle: () => void;
@@ -166,7 +166,7 @@ export function FavouriteStar({
       aria-pressed={on}
       onClick={onToggle}
     >
-      {on ? <StarFill fontSize={26} color={color} /> : <StarOutline fontSize={26} />}
+      {on ? <StarFill fontSize={26} style={{ color }} /> : <StarOutline fontSize={26} />}
     </button>
   );
 }

@@ -44,19 +44,22 @@ function WhiteIcon({ src, size }: { src: string; size: number }) {
 function MenuRow({
   icon,
   color,
+  tint,
   label,
   onClick,
   badge,
 }: {
   icon: ReactNode;
+  /** The icon's colour and the tint behind it: variables of the theme. */
   color: string;
+  tint: string;
   label: string;
   onClick: () => void;
   badge?: ReactNode;
 }) {
   return (
     <button type="button" className="mine-row" onClick={onClick}>
-      <span className="mine-row-icon" style={{ color, background: `${color}14` }} aria-hidden>
+      <span className="mine-row-icon" style={{ color, background: tint }} aria-hidden>
         {icon}
       </span>
       <span className="mine-row-label">{label}</span>
@@ -255,26 +258,30 @@ export function MinePage() {
               >
                 <MenuRow
                   icon={<PlayOutline />}
-                  color="#1677ff"
+                  color="var(--adm-color-primary)"
+                  tint="var(--wx-blue-1677ff-a08)"
                   label="我的课程"
                   onClick={() => void appNavigator.toNamed('/mine/course/buy/list')}
                 />
                 <MenuRow
                   icon={<FileOutline />}
-                  color="#fa8c16"
+                  color="var(--wx-orange-fa8c16)"
+                  tint="var(--wx-orange-fa8c16-a08)"
                   label="我的题库"
                   onClick={() => void appNavigator.toNamed('/mine/catalog/buy/list')}
                 />
                 <MenuRow
                   icon={<FolderOutline />}
-                  color="#13a8a8"
+                  color="var(--wx-teal-13a8a8)"
+                  tint="var(--wx-teal-13a8a8-a08)"
                   label="我的资料"
                   onClick={() => void appNavigator.toNamed('/mine/resourse/buy/list')}
                 />
               </TourTarget>
               <MenuRow
                 icon={<VideoOutline />}
-                color="#722ed1"
+                color="var(--wx-purple-722ed1)"
+                tint="var(--wx-purple-722ed1-a08)"
                 label="我的直播课"
                 onClick={() => void appNavigator.toNamed('/mine/live/list')}
               />
@@ -283,13 +290,15 @@ export function MinePage() {
             <nav className="mine-card" aria-label="服务">
               <MenuRow
                 icon={<UserContactOutline />}
-                color="#52c41a"
+                color="var(--wx-green-52c41a)"
+                tint="var(--wx-green-52c41a-a08)"
                 label="客服中心"
                 onClick={openCustomerService}
               />
               <MenuRow
                 icon={<EditSOutline />}
-                color="#eb2f96"
+                color="var(--wx-pink-eb2f96)"
+                tint="var(--wx-pink-eb2f96-a08)"
                 label="意见反馈"
                 onClick={() => void appNavigator.toNamed('/mine/comment')}
                 badge={
@@ -306,7 +315,8 @@ export function MinePage() {
               />
               <MenuRow
                 icon={<UpCircleOutline />}
-                color="#2f54eb"
+                color="var(--wx-blue-2f54eb)"
+                tint="var(--wx-blue-2f54eb-a08)"
                 label="应用升级"
                 onClick={() => state._upgrade(false)}
                 badge={

@@ -28,7 +28,7 @@ function WaitingRing({ received }: { received: number }) {
     <div className="pdf-waiting" role="status" aria-label="加载中">
       <ProgressCircle
         percent={percent}
-        style={{ '--size': '120px', '--track-width': '10px', '--fill-color': '#f44336' }}
+        style={{ '--size': '120px', '--track-width': '10px', '--fill-color': 'var(--wx-red-f44336)' }}
       >
         <span className="pdf-waiting-text">加载中</span>
       </ProgressCircle>

@@ -9,7 +9,7 @@ export type DeckPlatform = 'ios' | 'android';
 /** The slim red bar on iOS, the standard bar elsewhere. */
 export function AdaptiveControls({ platform }: { platform: DeckPlatform }) {
   return platform === 'ios' ? (
-    <SlimControls backgroundColor="var(--wx-deck-red)" iconColor="#fff" showPlayButton />
+    <SlimControls backgroundColor="var(--wx-deck-red)" iconColor="var(--wx-white)" showPlayButton />
   ) : (
     <StandardDesktopControls showPlayButton />
   );

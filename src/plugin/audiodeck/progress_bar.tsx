@@ -11,17 +11,17 @@ export interface DeckProgressColors {
 }
 
 export const SLIM_COLORS: DeckProgressColors = {
-  playedColor: 'rgba(255, 255, 255, 0.47)',
-  bufferedColor: 'rgba(255, 255, 255, 0.24)',
-  handleColor: '#fff',
-  backgroundColor: 'rgba(255, 255, 255, 0.08)',
+  playedColor: 'var(--wx-white-a47)',
+  bufferedColor: 'var(--wx-white-a24)',
+  handleColor: 'var(--wx-white)',
+  backgroundColor: 'var(--wx-white-a08)',
 };
 
 export const STANDARD_COLORS: DeckProgressColors = {
   playedColor: 'var(--adm-color-primary)',
-  bufferedColor: 'rgba(255, 255, 255, 0.5)',
+  bufferedColor: 'var(--wx-white-a50)',
   handleColor: 'var(--adm-color-primary)',
-  backgroundColor: 'rgba(0, 0, 0, 0.19)',
+  backgroundColor: 'var(--wx-shade-a19)',
 };
 
 /**

@@ -45,7 +45,7 @@ export const TOUR_DEFAULTS = {
   targetRadius: 8,
   holeRadius: 3,
   holePadding: 0,
-  overlayColor: 'rgba(0, 0, 0, 0.75)',
+  overlayColor: 'var(--wx-shade-a75)',
   slideDistance: 7,
   bobDuration: 2000,
   dismissLabel: '知道了',

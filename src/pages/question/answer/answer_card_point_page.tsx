@@ -28,19 +28,24 @@ function CurveRing({ angle = 360 }: { angle?: number }) {
     <svg className="point-ring" viewBox={`0 0 ${size} ${size}`} width={size} height={size} aria-hidden>
       <defs>
         <linearGradient id="point-ring-blue" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor="#fafafa" />
-          <stop offset="0.45" stopColor="#2196f3" />
-          <stop offset="1" stopColor="#2196f3" />
+          <stop offset="0" style={{ stopColor: 'var(--wx-grey-fafafa)' }} />
+          <stop offset="0.45" style={{ stopColor: 'var(--wx-blue)' }} />
+          <stop offset="1" style={{ stopColor: 'var(--wx-blue)' }} />
         </linearGradient>
       </defs>
       <g transform={`rotate(278 ${size / 2} ${size / 2})`}>
-        <circle {...arc} stroke="rgba(0,0,0,0.4)" strokeWidth={14} />
-        <circle {...arc} stroke="rgba(158,158,158,0.3)" strokeWidth={16} />
-        <circle {...arc} stroke="rgba(158,158,158,0.2)" strokeWidth={20} />
-        <circle {...arc} stroke="rgba(158,158,158,0.1)" strokeWidth={22} />
+        <circle {...arc} style={{ stroke: 'var(--wx-shade-a40)' }} strokeWidth={14} />
+        <circle {...arc} style={{ stroke: 'var(--wx-grey-a30)' }} strokeWidth={16} />
+        <circle {...arc} style={{ stroke: 'var(--wx-grey-a20)' }} strokeWidth={20} />
+        <circle {...arc} style={{ stroke: 'var(--wx-grey-a10)' }} strokeWidth={22} />
         <circle {...arc} stroke="url(#point-ring-blue)" strokeWidth={14} />
       </g>
-      <circle cx={size / 2 + r * Math.cos(dot)} cy={size / 2 + r * Math.sin(dot)} r={2.8} fill="#fff" />
+      <circle
+        cx={size / 2 + r * Math.cos(dot)}
+        cy={size / 2 + r * Math.sin(dot)}
+        r={2.8}
+        style={{ fill: 'var(--wx-white)' }}
+      />
     </svg>
   );
 }
