@@ -2,6 +2,10 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// the tests read times as a device in the school's zone shows them, whatever the machine's zone;
+// tests of another zone set it themselves
+process.env.TZ = 'Asia/Shanghai';
+
 export default defineConfig({
   plugins: [react()],
   // the ES build of antd-mobile, transformed by Vite (its CommonJS build requires CSS files)

@@ -236,13 +236,15 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   learner: async ({ service }, use) => {
     await use(await registerLearner(service));
   },
-  app: async ({ browserInstance, service }, use) => {
+  app: async ({ browserInstance, service, timezoneId }, use) => {
     const context = await browserInstance.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      // a phone in the school's zone, whatever the machine's; a test may name another zone
+      timezoneId: timezoneId ?? 'Asia/Shanghai',
     });
     const page = await context.newPage();
     const consoleLines: string[] = [];

@@ -182,3 +182,30 @@ test.describe('the question bank as a learner reads it', () => {
     await expect(page.getByRole('tab', { name: '题库' })).toHaveAttribute('aria-selected', 'true');
   });
 });
+
+test.describe('dates on a phone far from the school', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('a record made now shows the phone’s own date and time', async ({ app, learner, service }) => {
+    const paper = await paperOf(service, 203);
+    await startPaper(app, learner, 203);
+    const { page } = app;
+    await question(page, 1)
+      .getByRole('button', { name: `选项${paper.question[0].result}` })
+      .tap();
+    await page.getByRole('button', { name: '答题卡' }).tap();
+    await expect.poll(async () => (await recordOf(service, learner.token, 203)).status).toBe(true);
+    await page.goto(`${service.url}/#/question/record`);
+    const date = topPage(page, '/question/record').locator('.practice-row-date').first();
+    await expect(date).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    const text = await date.innerText();
+    // read as the phone's local time, it is now (give or take the minutes of the test)
+    const offBy = await page.evaluate((shown) => {
+      const [d, t] = shown.split(' ');
+      const [y, m, day] = d.split('-').map(Number);
+      const [h, min] = t.split(':').map(Number);
+      return Math.abs(new Date(y, m - 1, day, h, min).getTime() - Date.now());
+    }, text);
+    expect(offBy).toBeLessThan(3 * 60_000);
+  });
+});

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { currentUser, fail, money, ok, type ServiceContext, type ServiceModule } from '../context';
 import { insertRows } from '../db';
+import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
 import type { Row } from './catalog_seed';
 import { favouritesText, recordJson } from './practice';
@@ -85,7 +86,7 @@ const schema = `
 `;
 
 /** Now, as an ISO date-time with its zone. */
-const now = () => new Date().toISOString();
+const now = schoolNow;
 
 /**
  * Earlier results of each paper with questions: 24 to 60 learners per paper, spread around 60 % of

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { currentUser, fail, mediaUrl, money, ok, type ServiceModule, type User } from '../context';
+import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
 import { clampedPagingOf } from '../lib/paging';
 import { REPEAT_REFUSED, RepeatGuard } from '../lib/repeats';
@@ -44,12 +45,8 @@ export function parseAmount(text: string | undefined): number | undefined {
   return n > 0 ? n : undefined;
 }
 
-/** The local time as the seed writes it ("YYYY-MM-DD HH:mm:ss"). */
-function now(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+/** Now, on the school's clock, as the seed writes its times ("YYYY-MM-DD HH:mm:ss"). */
+const now = schoolNow;
 
 /** Ids of the seeded members, far from the learners that registration and tests add. */
 const MEMBER_FIRST_ID = 5001;

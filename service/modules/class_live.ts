@@ -9,6 +9,7 @@ import {
   type User,
   userOf,
 } from '../context';
+import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
 import { pathId } from '../lib/path_ids';
 import type { Row } from './catalog_seed';
@@ -154,7 +155,7 @@ function keepClass(db: Database.Database, user: User, form: Record<string, strin
   db.prepare('INSERT OR IGNORE INTO user_classes (user_id, class_id, created) VALUES (?, ?, ?)').run(
     user.id,
     id,
-    new Date().toISOString(),
+    schoolNow(),
   );
   return ok({}, '收藏成功');
 }
@@ -179,7 +180,7 @@ function keepLive(db: Database.Database, user: User, form: Record<string, string
     db.prepare('INSERT INTO user_lives (user_id, live_id, created) VALUES (?, ?, ?)').run(
       user.id,
       id,
-      new Date().toISOString(),
+      schoolNow(),
     );
   }
   return ok({}, '收藏成功');

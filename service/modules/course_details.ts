@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { fail, ok, type ServiceContext, type ServiceModule, userOf } from '../context';
+import { schoolNow } from '../lib/clock';
 import { fields } from '../lib/forms';
 import { pathId } from '../lib/path_ids';
 import { recordsOf, withMedia } from './records';
@@ -77,7 +78,7 @@ function record(req: FastifyRequest, ctx: ServiceContext): Record<string, unknow
   if (!row) return fail('视频不存在');
   ctx.db
     .prepare('INSERT INTO course_records (user_id, course_id, video_id, created) VALUES (?, ?, ?, ?)')
-    .run(user.id, row.course_id, vid, new Date().toISOString());
+    .run(user.id, row.course_id, vid, schoolNow());
   return ok({}, '记录成功');
 }
 

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { currentUser, fail, money, ok, type ServiceModule } from '../context';
 import { insertRows } from '../db';
+import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
 import { pagingOf } from '../lib/paging';
 import { pathId } from '../lib/path_ids';
@@ -39,8 +40,8 @@ const schema = `
 /** Longest note kept, in characters. */
 export const NOTE_MAX_LENGTH = 2000;
 
-/** Now, as an ISO date-time with its zone, so every client shows it in its own local time. */
-const now = () => new Date().toISOString();
+/** Now, on the school's clock (every client shows it in its own local time). */
+const now = schoolNow;
 
 /** The membership text of the client: "/" + paper id + "_" + question id + "/" per question. */
 function membershipText(

@@ -126,6 +126,16 @@ describe('favourite question banks', () => {
     expect((await del({ id: '0', related_id: '107' })).status).toBe(true);
   });
 
+  it('keeps when it was added on the school’s clock, as every time the service writes', async () => {
+    const added = await edit({ catalog_id: '104' });
+    const row = service.ctx.db.prepare('SELECT created FROM user_catalogs WHERE id = ?').get(added.id) as {
+      created: string;
+    };
+    expect(row.created).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(Math.abs(Date.parse(`${row.created.replace(' ', 'T')}+08:00`) - Date.now())).toBeLessThan(60_000);
+    await del({ id: String(added.id), related_id: '0' });
+  });
+
   it('removes a favourite by its own id, only the learner’s own', async () => {
     const added = await edit({ catalog_id: '103' });
     expect(await included(103, token)).toBe(true);

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { QuestionModel, recordKeysOf } from '../../src/models';
 import { currentUser, fail, money, ok, type ServiceContext, type ServiceModule, userOf } from '../context';
 import { insertRows, seedData } from '../db';
+import { schoolNow } from '../lib/clock';
 import { fields, positiveField } from '../lib/forms';
 import type { Row } from './catalog_seed';
 import { recordsOf, withMedia } from './records';
@@ -134,7 +135,7 @@ function gradeFromQuestions(db: Database.Database, rows: Row[]): void {
   })();
 }
 
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
+const now = schoolNow;
 
 /**
  * What the details of a catalogue entry add for the question bank: the paper's questions in their

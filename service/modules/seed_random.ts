@@ -42,10 +42,7 @@ export class Random {
   }
 }
 
-/** "YYYY-MM-DD HH:mm:ss" of a time, in UTC+8 (the school's clock). */
-export function schoolTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
+export { schoolTime } from '../lib/clock';
 
 /** Midnight (UTC+8) of the day the demo school's data is made: generated dates count back from it. */
 export function seedDay(now = Date.now()): number {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { currentUser, fail, ok, type ServiceContext, type ServiceModule } from '../context';
+import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
 import { pagingOf } from '../lib/paging';
 import { withMedia } from './records';
@@ -196,7 +197,7 @@ export const userCourses: ServiceModule = {
       if (!kept) {
         ctx.db
           .prepare('INSERT INTO user_courses (user_id, course_id, kind, created) VALUES (?, ?, ?, ?)')
-          .run(user.id, course, FAVOURITE, new Date().toISOString());
+          .run(user.id, course, FAVOURITE, schoolNow());
       }
       return ok({}, '收藏成功');
     });

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { currentUser, fail, ok, type ServiceContext, type ServiceModule, userOf } from '../context';
 import { seedData } from '../db';
+import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
 import { pagingOf } from '../lib/paging';
 import type { Row } from './catalog_seed';
@@ -218,7 +219,7 @@ export const userResources: ServiceModule = {
       db.prepare('INSERT OR IGNORE INTO user_resources (user_id, resource_id, created) VALUES (?, ?, ?)').run(
         user.id,
         resource,
-        new Date().toISOString(),
+        schoolNow(),
       );
       return ok({}, '收藏成功');
     });

@@ -1,9 +1,9 @@
-import dayjs from 'dayjs';
+import { serviceTime } from '@/http/service_time';
 
 /** Shown for a start or end of a live class that cannot be read as a date-time. */
 export const UNKNOWN_TIME = '待定';
 
-/** "Y-m-d H:i[:s]" in local time, or ISO 8601 with "T" and an optional zone. */
+/** "Y-m-d H:i[:s]" on the school's clock, or ISO 8601 with "T" and an optional zone. */
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /** Whether the fields of a date-time text name a real moment (no 13th month, no 25th hour). */
@@ -19,8 +19,7 @@ function fieldsValid(m: RegExpExecArray): boolean {
 export function liveTime(text: string): string {
   const m = DATE_TIME.exec(text.trim());
   if (!m || !fieldsValid(m)) return UNKNOWN_TIME;
-  const value = dayjs(text.trim());
-  return value.isValid() ? value.format('MM-DD HH:mm') : UNKNOWN_TIME;
+  return serviceTime(text)?.format('MM-DD HH:mm') ?? UNKNOWN_TIME;
 }
 
 /** The time span of a live class: start and end joined by " 至 ". */

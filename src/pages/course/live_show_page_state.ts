@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { UserController } from '@/controller/user_controller';
+import { serviceTime } from '@/http/service_time';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { JsonReader, LiveModel, LiveVideoModel, ResourceModel } from '@/models';
 import { HeaderCollapse } from '@/pages/player';
@@ -20,8 +21,8 @@ export const LIVE_ROOM_ROUTE = '/course/live/paly';
 
 /** Whether a lesson starts on today's local date (its end does not matter). */
 export function startsToday(lesson: LiveVideoModel, now = new Date()): boolean {
-  const start = dayjs(lesson.start.trim());
-  return start.isValid() && start.isSame(dayjs(now), 'day');
+  const start = serviceTime(lesson.start);
+  return start !== undefined && start.isSame(dayjs(now), 'day');
 }
 
 /** A lesson's start and end, each "MM-dd HH:mm", joined by " 至 ". */

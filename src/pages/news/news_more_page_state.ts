@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { serviceTimeText } from '@/http/service_time';
 import { ServiceUrl } from '@/http/service_url';
 import { NewsModel } from '@/models';
 import { PageState } from '@/platform/page_state';
@@ -14,8 +14,7 @@ export function newsGroupTitle(groupId: number): string {
 
 /** A row's date: local time as "Y-m-d H:i"; a text that is no date-time is shown as it is. */
 export function newsDate(created: string): string {
-  const time = dayjs(created);
-  return time.isValid() ? time.format('YYYY-MM-DD HH:mm') : created;
+  return serviceTimeText(created, 'YYYY-MM-DD HH:mm');
 }
 
 /** The news of one group, page by page, with a keyword filter. */

@@ -1,5 +1,5 @@
-import dayjs from 'dayjs';
 import type { Form, JsonMap } from '@/http/http_manager';
+import { serviceTimeText } from '@/http/service_time';
 import { SubjectModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
@@ -29,8 +29,7 @@ export const USER_COURSE_PAGE_SIZE = 100;
 
 /** A row's date: local time as "Y-m-d"; a text that is no date-time is shown as it is. */
 export function userCourseDate(created: string): string {
-  const time = dayjs(created);
-  return time.isValid() ? time.format('YYYY-MM-DD') : created;
+  return serviceTimeText(created, 'YYYY-MM-DD');
 }
 
 /** Reads the "subjects" of a page-1 reply (none when the key is absent); a bad entry throws. */

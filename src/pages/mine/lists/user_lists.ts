@@ -1,9 +1,8 @@
-import dayjs from 'dayjs';
+import { serviceTimeText } from '@/http/service_time';
 
-/** A server date-time in local time by pattern ("YYYY-MM-DD" or "YYYY-MM-DD HH:mm"); other text shows as it is. */
+/** A service time in local time by pattern ("YYYY-MM-DD" or "YYYY-MM-DD HH:mm"); other text shows as it is. */
 export function userListDate(text: string, pattern: 'YYYY-MM-DD' | 'YYYY-MM-DD HH:mm'): string {
-  const time = dayjs(text);
-  return text !== '' && time.isValid() ? time.format(pattern) : text;
+  return serviceTimeText(text, pattern);
 }
 
 /** The list header of a titled list: the title from its third character, then "列表" ("我的订单" → "订单列表"). */
