@@ -4,12 +4,21 @@ import { type AppPage, expect, type Service, test } from './fixtures';
 const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
 const shots = process.env.SHOTS;
 
-/** Slows the service's files to `rate` bytes a second and cuts the next one after `cutAfter` bytes. */
-async function slowFiles(service: Service, rate: number, cutAfter = 0) {
+/**
+ * Slows the service's files to `rate` bytes a second and cuts the next one after `cutAfter` bytes,
+ * then drops every file request for `outageMs`.
+ */
+async function slowFiles(service: Service, rate: number, cutAfter = 0, outageMs = 0) {
   const form = new FormData();
   form.append('rate', String(rate));
   form.append('cut_after', String(cutAfter));
+  form.append('outage_ms', String(outageMs));
   await fetch(`${service.url}/__test/downloads`, { method: 'POST', body: form });
+}
+
+/** The file requests the service saw since the last `slowFiles`. */
+async function fileRequests(service: Service): Promise<{ path: string; range: string; dropped: boolean }[]> {
+  return ((await (await fetch(`${service.url}/__test/downloads`)).json()) as { seen: never[] }).seen;
 }
 
 async function openAs(app: AppPage, token: string, route: string) {
@@ -28,6 +37,18 @@ const savedFiles = (app: AppPage) =>
       if (handle.kind === 'file') out[name] = (await (handle as FileSystemFileHandle).getFile()).size;
     }
     return out;
+  });
+
+/** The file names in the index of completed downloads (beside the "Download" folder). */
+const indexedFiles = (app: AppPage) =>
+  app.page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const text = await (await (await root.getFileHandle('download_index.json')).getFile()).text();
+      return (JSON.parse(text) as { fileName: string }[]).map((e) => e.fileName);
+    } catch {
+      return [];
+    }
   });
 
 test.describe('downloads', () => {
@@ -143,12 +164,13 @@ test.describe('downloads', () => {
       .toEqual(['2026年下半年事业单位联考考试大纲（A类）.pdf']);
   });
 
-  test('a paper is made and downloaded; with both pages open the last one gets the reports', async ({
+  test('a paper is made and downloaded; a resource page opened over it shows none of its reports', async ({
     app,
     service,
   }) => {
     const token = await service.login();
-    await openAs(app, token, `/question/exam/paper/down?id=101&title=${encodeURIComponent('国考行测真题')}`);
+    const route = `/question/exam/paper/down?id=101&title=${encodeURIComponent('国考行测真题')}`;
+    await openAs(app, token, route);
     const down = topPage(app.page, '/question/exam/paper/down');
     await expect(down.getByRole('heading', { name: '国考行测真题' })).toBeVisible();
     await expect.poll(async () => (await service.requests('/api/question/catalog/down')).length).toBe(1);
@@ -159,19 +181,98 @@ test.describe('downloads', () => {
     await down.getByRole('button', { name: '一键下载' }).tap();
     await expect(down.locator('.pdown-download')).toHaveText(/\d+\/100/);
 
-    // the resource page opened over it registers the name last: the paper's reports go to it
+    // the resource page opened over it registers the name last, but the paper is not its download
     await app.page.evaluate(() => {
       location.hash = '/resource/show?id=1';
     });
     const show = topPage(app.page, '/resource/show');
     await expect(show.getByRole('heading', { name: '2027年国考职位表解读与报考指南' })).toBeVisible();
-    await expect(show.locator('.rshow-button').first()).toHaveText(/\d+\/100/);
-    const frozen = await down.locator('.pdown-download').textContent();
     await slowFiles(service, 0);
-    await expect(show.locator('.rshow-button').first()).toHaveText('下载完成');
-    expect(await down.locator('.pdown-download').textContent()).toBe(frozen);
-    await app.page.getByRole('dialog').getByRole('button', { name: '取消' }).tap();
     await expect.poll(async () => Object.keys(await savedFiles(app))).toEqual(['国考行测真题.pdf']);
+    await expect(show.locator('.rshow-button').first()).toHaveText('一键下载');
+    await expect(app.page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => indexedFiles(app)).toEqual(['国考行测真题.pdf']);
+
+    // the paper's page opened again offers its saved file, also offline, and opens it under its own id
+    await app.page.reload();
+    await expect(
+      topPage(app.page, '/resource/show').getByRole('heading', { name: /国考职位表/ }),
+    ).toBeVisible();
+    await app.context.setOffline(true);
+    await app.page.evaluate((r) => {
+      location.hash = r;
+    }, route);
+    const again = topPage(app.page, '/question/exam/paper/down');
+    await expect(again.locator('.pdown-download')).toHaveText('下载完成');
+    await expect(again.getByRole('button', { name: '重新下载' })).toBeVisible();
+    await again.locator('.pdown-download').tap();
+    const reader = topPage(app.page, '/resource/show/pdf');
+    await expect(reader.getByLabel('页码')).toHaveText(/^1\/\d+$/);
+    expect(app.page.url()).toContain('id=101');
+    await app.context.setOffline(false);
+  });
+
+  test("a download started on one resource does not show on another resource's page", async ({
+    app,
+    service,
+  }) => {
+    const token = await service.login();
+    await openAs(app, token, '/resource/show?id=1');
+    const first = topPage(app.page, '/resource/show');
+    await expect(first.getByRole('heading', { name: '2027年国考职位表解读与报考指南' })).toBeVisible();
+    await slowFiles(service, 20_000);
+    await first.getByRole('button', { name: '一键下载' }).tap();
+    await expect(first.locator('.rshow-button').first()).toHaveText(/\d+\/100/);
+    await app.page.evaluate(() => {
+      location.hash = '/resource/show?id=13';
+    });
+    // the first page stays beneath it: the page on top is the last one
+    const other = topPage(app.page, '/resource/show').last();
+    await expect(other.getByRole('heading', { name: '事业单位公基高频考点1000条' })).toBeVisible();
+    await slowFiles(service, 0);
+    await expect
+      .poll(async () => Object.keys(await savedFiles(app)))
+      .toEqual(['2027年国考职位表解读与报考指南.pdf']);
+    await expect(other.locator('.rshow-button').first()).toHaveText('一键下载');
+    await expect(app.page.getByRole('dialog')).toHaveCount(0);
+    // its own page, opened again, offers it
+    await expect.poll(() => indexedFiles(app)).toEqual(['2027年国考职位表解读与报考指南.pdf']);
+    await app.page.reload();
+    await expect(topPage(app.page, '/resource/show').getByRole('heading', { name: /公基/ })).toBeVisible();
+    await expect(topPage(app.page, '/resource/show').locator('.rshow-button').first()).toHaveText('一键下载');
+    await app.page.evaluate(() => {
+      location.hash = '/resource/show?id=1';
+    });
+    const own = topPage(app.page, '/resource/show').last();
+    await expect(own.getByRole('heading', { name: /国考职位表/ })).toBeVisible();
+    await expect(own.locator('.rshow-button').first()).toHaveText('下载完成');
+    if (shots) await app.page.screenshot({ path: `${shots}/download_saved.png` });
+  });
+
+  test('a download whose connection is cut for 30 s waits, then resumes from its byte and completes', async ({
+    app,
+    service,
+  }) => {
+    test.setTimeout(120_000);
+    const token = await service.login();
+    await openAs(app, token, '/resource/show?id=7');
+    const show = topPage(app.page, '/resource/show');
+    await expect(show.getByRole('heading', { name: '行测言语理解500题（电子版）' })).toBeVisible();
+    await slowFiles(service, 30_000, 16 * 1024, 30_000);
+    await show.getByRole('button', { name: '一键下载' }).tap();
+    await expect(show.locator('.rshow-button').first()).toHaveText(/\d+\/100/);
+    await expect(show.locator('.rshow-button').first()).toHaveText('下载完成', { timeout: 90_000 });
+    const seen = (await fileRequests(service)).filter((r) => r.path.endsWith('/media/pdf/sample_2.pdf'));
+    // the first request, tries dropped during the outage, then one range from the byte held
+    expect(seen[0]).toMatchObject({ range: '', dropped: false });
+    expect(seen.filter((r) => r.dropped).length).toBeGreaterThan(0);
+    const answered = seen.slice(1).filter((r) => !r.dropped);
+    expect(answered).toHaveLength(1);
+    const from = Number(/^bytes=(\d+)-$/.exec(answered[0].range)?.[1]);
+    expect(from).toBeGreaterThan(0);
+    expect(from).toBeLessThanOrEqual(16 * 1024);
+    const size = (await (await fetch(`${service.url}/media/pdf/sample_2.pdf`)).arrayBuffer()).byteLength;
+    expect((await savedFiles(app))['行测言语理解500题（电子版）.pdf']).toBe(size);
   });
 
   test('a download cut half-way resumes from where it stopped', async ({ app, service }) => {

@@ -15,8 +15,9 @@ import { type PaperQuestion, paperPdf } from './paper_pdf';
  * - "/files/papers/<file>": the made papers, with byte ranges and validators like the media files.
  *
  * For browser tests (with the request log on), "/__test/downloads" {"rate": bytes a second,
- * "cut_after": bytes} slows every media and paper file down, and cuts the connection of the next one
- * after that many bytes, so a test can watch progress and a resumed download.
+ * "cut_after": bytes, "outage_ms"} slows every media and paper file down, and cuts the connection of
+ * the next one after that many bytes, then drops every file request for "outage_ms", so a test can
+ * watch progress and a download that waits out an outage and resumes.
  */
 
 interface DownloadTestSettings {
@@ -24,6 +25,12 @@ interface DownloadTestSettings {
   rate: number;
   /** The next file response is cut after this many bytes (0: none). */
   cutAfter: number;
+  /** For this long after that cut, every file request is dropped unanswered, as in an outage (ms). */
+  outageMs: number;
+  /** Until when file requests are dropped (ms since 1970). */
+  outageUntil: number;
+  /** The file requests seen since the settings were last posted: path, "Range" header, answered or dropped. */
+  seen: { path: string; range: string; dropped: boolean }[];
 }
 
 const CHUNK = 8 * 1024;
@@ -77,7 +84,7 @@ export const downloads: ServiceModule = {
   routes(app, ctx) {
     const { db } = ctx;
     const papersDir = path.join(ctx.settings.dataDir, 'papers');
-    const test: DownloadTestSettings = { rate: 0, cutAfter: 0 };
+    const test: DownloadTestSettings = { rate: 0, cutAfter: 0, outageMs: 0, outageUntil: 0, seen: [] };
 
     app.get('/api/question/catalog/down', async (req) => {
       const id = intField(fields(req), 'id', 0);
@@ -132,7 +139,20 @@ export const downloads: ServiceModule = {
         const form = fields(req);
         test.rate = Math.max(0, intField(form, 'rate', 0));
         test.cutAfter = Math.max(0, intField(form, 'cut_after', 0));
+        test.outageMs = Math.max(0, intField(form, 'outage_ms', 0));
+        test.outageUntil = 0;
+        test.seen = [];
         return { ok: true };
+      });
+      app.get('/__test/downloads', async () => ({ seen: test.seen }));
+      app.addHook('onRequest', async (req, reply) => {
+        if (!/^\/(media|files)\//.test(req.url)) return;
+        const dropped = Date.now() < test.outageUntil;
+        test.seen.push({ path: req.url.split('?')[0], range: String(req.headers.range ?? ''), dropped });
+        if (dropped) {
+          reply.hijack();
+          reply.raw.socket?.destroy();
+        }
       });
       app.addHook('onSend', async (req, reply, payload) => {
         if (test.rate === 0 && test.cutAfter === 0) return payload;
@@ -145,7 +165,10 @@ export const downloads: ServiceModule = {
           new Throttle(
             () => test.rate,
             cutAfter,
-            () => reply.raw.destroy(),
+            () => {
+              if (test.outageMs > 0) test.outageUntil = Date.now() + test.outageMs;
+              reply.raw.destroy();
+            },
           ),
         );
       });

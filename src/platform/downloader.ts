@@ -11,6 +11,7 @@ import {
   type DownloadTaskStatusCode,
 } from './download/download_status';
 import type { WorkerCommand } from './download/download_worker';
+import { type DownloadItemKey, downloadIndex } from './download/saved_files';
 import { log, messageOf } from './log';
 
 export interface DownloaderOptions {
@@ -25,6 +26,8 @@ export interface EnqueueOptions {
   /** Folder of the origin-private file system ("Download"). */
   savedDir: string;
   fileName: string;
+  /** The paper or resource the file is of (kept in the index of completed downloads). */
+  item?: DownloadItemKey;
   showNotification?: boolean;
   openFileFromNotification?: boolean;
 }
@@ -37,6 +40,7 @@ export interface DownloadTask {
   status: DownloadTaskStatusCode;
   progress: number;
   failure?: DownloadFailure;
+  item?: DownloadItemKey;
   showNotification: boolean;
 }
 
@@ -124,6 +128,7 @@ class Downloader {
       fileName: options.fileName,
       status: DownloadTaskStatus.enqueued,
       progress: 0,
+      item: options.item,
       showNotification: options.showNotification ?? true,
     };
     this.tasks.set(id, task);
@@ -135,6 +140,42 @@ class Downloader {
   async cancel(taskId: string): Promise<void> {
     if (!this.tasks.has(taskId)) return;
     this.backend?.post({ type: 'cancel', id: taskId });
+  }
+
+  /** The index entries being written for the tasks that completed (awaited before a page reads it). */
+  private readonly recorded = new Map<string, Promise<void>>();
+
+  /** The task under way (queued or running) of an item, the latest one. */
+  runningOf(item: DownloadItemKey): DownloadTask | undefined {
+    let found: DownloadTask | undefined;
+    for (const task of this.tasks.values()) {
+      const live = task.status === DownloadTaskStatus.enqueued || task.status === DownloadTaskStatus.running;
+      if (live && task.item?.kind === item.kind && task.item.id === item.id) found = task;
+    }
+    return found;
+  }
+
+  /** Waits until the completions reported so far are in the index. */
+  async settled(): Promise<void> {
+    await Promise.all(this.recorded.values());
+  }
+
+  /** Puts a completed task into the index of completed downloads. */
+  private async record(task: DownloadTask): Promise<void> {
+    if (!task.item) return;
+    try {
+      const blob = await this.started().read(task.savedDir, task.fileName);
+      await downloadIndex().add({
+        taskId: task.id,
+        kind: task.item.kind,
+        itemId: task.item.id,
+        fileName: task.fileName,
+        size: blob.size,
+        time: Date.now(),
+      });
+    } catch (e) {
+      log(`下载记录未能写入: ${messageOf(e)}`);
+    }
   }
 
   /** The saved file of a finished task, or undefined (no such task, not finished, file gone). */
@@ -157,6 +198,7 @@ class Downloader {
       task.progress = report.progress;
       task.failure = report.failure;
       if (task.showNotification) this.notify(task);
+      if (report.status === DownloadTaskStatus.complete) this.recorded.set(task.id, this.record(task));
     }
     if (this.debug && report.message) log(`下载失败原因: ${report.message}`);
     try {

@@ -3,6 +3,7 @@ import { DownlandOutline, EyeOutline } from 'antd-mobile-icons';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { overlay } from '@/platform/overlay';
 import { AppBar } from '@/widgets/app_bar';
+import { DownloadAgain } from '@/widgets/download/download_again';
 import { DownloadPageState } from './download_page_state';
 import './download_page.css';
 
@@ -25,6 +26,11 @@ export default function DownloadPage() {
             <EyeOutline aria-hidden /> 在线阅读
           </Button>
         </div>
+        <DownloadAgain
+          state={state.download}
+          className="pdown-help-line"
+          onTap={() => state.downloadAgain()}
+        />
         <div className="pdown-help">
           <p>请您了解:</p>
           <button

@@ -31,7 +31,15 @@ export class DownloadPageState extends PageState {
     this.hasPaper = id !== undefined;
     this.id = id ?? 0;
     this.title = textArgument(route.arguments, 'title') ?? textArgument(route.parameters, 'title') ?? '';
-    this.download = this.own(new DownloadButtonState());
+    this.download = this.own(new DownloadButtonState({ kind: 'paper', id: this.id }));
+    this.download.subscribe(() => this.letSavedThrough());
+  }
+
+  /** The file was not made (no reply): a paper saved before is still offered, not hidden under the overlay. */
+  private noReply = false;
+
+  private letSavedThrough(): void {
+    if (this.noReply && this.download.saved && overlay.loadingShown) overlay.dismiss();
   }
 
   override init(): void {
@@ -73,6 +81,12 @@ export class DownloadPageState extends PageState {
         log(message);
         this.failed(`试卷生成失败请重试:${message}`);
       },
+      {
+        onNoReply: () => {
+          this.noReply = true;
+          this.letSavedThrough();
+        },
+      },
     );
   }
 
@@ -83,11 +97,21 @@ export class DownloadPageState extends PageState {
   }
 
   _download(): void {
-    if (!this.ready) {
+    // a paper saved before opens also while the file is not made (offline)
+    if (!this.ready && !this.download.saved) {
       overlay.showInfo(NOT_GENERATED);
       return;
     }
     void this.download.tap({ id: this.id, title: this.title, path: this.path });
+  }
+
+  /** "重新下载" beside a saved paper: downloads it anew. */
+  downloadAgain(): void {
+    if (!this.ready) {
+      overlay.showInfo(NOT_GENERATED);
+      return;
+    }
+    void this.download.downloadAgain({ id: this.id, title: this.title, path: this.path });
   }
 
   readOnline(): void {

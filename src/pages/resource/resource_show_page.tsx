@@ -5,6 +5,7 @@ import { appNavigator } from '@/platform/navigator';
 import { preloadPage, usePageState, useRoute } from '@/platform/navigator_view';
 import { overlay } from '@/platform/overlay';
 import { AppBar } from '@/widgets/app_bar';
+import { DownloadAgain } from '@/widgets/download/download_again';
 import {
   type ResourceAction,
   ResourceShowPageState,
@@ -106,6 +107,11 @@ export default function ResourceShowPage() {
             <ActionButton key={action} action={action} state={state} />
           ))}
         </div>
+        <DownloadAgain
+          state={state.download}
+          className="rshow-help-line"
+          onTap={() => state.downloadAgain()}
+        />
         <div className="rshow-help">
           <p>请您了解:</p>
           <button

@@ -75,7 +75,7 @@ export class ResourceShowPageState extends PageState {
     super();
     this.id = id;
     this.userController = registry.find(UserController);
-    this.download = this.own(new DownloadButtonState());
+    this.download = this.own(new DownloadButtonState({ kind: 'resource', id }));
   }
 
   override init(): void {
@@ -248,8 +248,16 @@ export class ResourceShowPageState extends PageState {
 
   /** The download button: downloads the file, or cancels the download under way. */
   _download(resource: ResourceModel): void {
-    if (this.phase !== 'loaded') return;
+    // a file saved before opens also while the details do not load (offline)
+    if (this.phase !== 'loaded' && !this.download.saved) return;
     void this.download.tap({ id: resource.id, title: resource.title, path: resource.path });
+  }
+
+  /** "重新下载" beside a saved file: downloads it anew. */
+  downloadAgain(): void {
+    if (this.phase !== 'loaded') return;
+    const { id, title, path } = this.resource;
+    void this.download.downloadAgain({ id, title, path });
   }
 
   /** Help line 1: where downloads are saved. */

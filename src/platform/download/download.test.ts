@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, until } from '@/test/http_server';
-import { DownloadError, type FileSink, runDownload } from './download_core';
+import { type FileSink, runDownload } from './download_core';
 import { DOWNLOADER_SEND_PORT, downloadCallback, downloadFileName, releasePort } from './download_port';
 import { DownloadTaskStatus, statusOf } from './download_status';
 import { portRegistry } from './port_registry';
@@ -8,11 +8,20 @@ import { portRegistry } from './port_registry';
 const FILE = Buffer.from(Array.from({ length: 100_000 }, (_, i) => i % 251));
 
 /** How the test server answers the next file requests. */
-let behaviour: { cutAfter?: number; ranges: boolean; status?: number } = { ranges: true };
+let behaviour: { cutAfter?: number; ranges: boolean; status?: number; down?: number; etag?: string } = {
+  ranges: true,
+  etag: '"v1"',
+};
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
 beforeAll(async () => {
   server = await startTestServer((req, res) => {
+    if (behaviour.down) {
+      // an outage: the connection is dropped before any answer
+      behaviour.down--;
+      res.socket?.destroy();
+      return;
+    }
     if (behaviour.status) {
       res.writeHead(behaviour.status);
       res.end('refused');
@@ -24,6 +33,7 @@ beforeAll(async () => {
     res.writeHead(start > 0 ? 206 : 200, {
       'content-length': String(body.length),
       ...(behaviour.ranges ? { 'accept-ranges': 'bytes' } : {}),
+      ...(behaviour.etag ? { etag: behaviour.etag } : {}),
       ...(start > 0 ? { 'content-range': `bytes ${start}-${FILE.length - 1}/${FILE.length}` } : {}),
     });
     const cut = behaviour.cutAfter;
@@ -37,7 +47,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  behaviour = { ranges: true };
+  behaviour = { ranges: true, etag: '"v1"' };
   server.seen.length = 0;
 });
 
@@ -64,6 +74,7 @@ async function download(sink = memorySink()) {
     sink,
     signal: new AbortController().signal,
     retryDelayMs: 10,
+    maxRetryDelayMs: 40,
     onProgress: (received, total) => {
       if (total) progress.push(Math.floor((received / total) * 100));
     },
@@ -91,24 +102,76 @@ describe('a download', () => {
   });
 
   it('starts over where the server offers no ranges', async () => {
-    behaviour = { ranges: false, cutAfter: 40_000 };
+    behaviour = { ranges: false, cutAfter: 40_000, etag: '"v1"' };
     const { sink } = await download();
     expect(sink.bytes().equals(FILE)).toBe(true);
     expect(server.seen.map((r) => r.headers.range)).toEqual([undefined, undefined]);
   });
 
-  it('is refused by an error status, and fails after its tries when the server stays away', async () => {
+  it('is refused by an error status, and fails once the server has stayed away too long', async () => {
     behaviour = { ranges: true, status: 404 };
     await expect(download()).rejects.toMatchObject({ failure: 'refused' });
     const gone = runDownload({
       url: 'http://127.0.0.1:9/none.pdf',
       sink: memorySink(),
       signal: new AbortController().signal,
-      retries: 2,
       retryDelayMs: 5,
+      giveUpAfterMs: 60,
       onProgress: () => {},
     });
-    await expect(gone).rejects.toBeInstanceOf(DownloadError);
+    await expect(gone).rejects.toMatchObject({ failure: 'network' });
+  });
+
+  it('waits out an outage of many tries and goes on from the byte it had', async () => {
+    behaviour.cutAfter = 40_000;
+    behaviour.down = 12;
+    const { sink } = await download();
+    expect(sink.bytes().equals(FILE)).toBe(true);
+    const ranges = server.seen.map((r) => r.headers.range);
+    // the dropped tries are seen too; the last one asks for the rest
+    expect(ranges.length).toBe(14);
+    const from = Number(/\d+/.exec(ranges.at(-1)!)![0]);
+    expect(from).toBeGreaterThan(0);
+    expect(from).toBeLessThanOrEqual(40_000);
+  });
+
+  it('cuts a long wait short when the browser is online again', async () => {
+    behaviour.cutAfter = 40_000;
+    const started = Date.now();
+    const sink = memorySink();
+    await runDownload({
+      url: `${server.url}file.pdf`,
+      sink,
+      signal: new AbortController().signal,
+      retryDelayMs: 60_000,
+      online: () => new Promise((resolve) => setTimeout(resolve, 30)),
+      onProgress: () => {},
+    });
+    expect(sink.bytes().equals(FILE)).toBe(true);
+    expect(Date.now() - started).toBeLessThan(10_000);
+  });
+
+  it.each([
+    ['the same version', '"v1"', 30_000],
+    ['a file changed since', '"v0"', 0],
+  ])('goes on from bytes held by an earlier try of %s', async (_, heldTag, from) => {
+    const sink = memorySink();
+    // the bytes held are right only for the version v1
+    sink.write(heldTag === '"v1"' ? FILE.subarray(0, 30_000) : Buffer.alloc(30_000, 7), 0);
+    const versions: unknown[] = [];
+    await runDownload({
+      url: `${server.url}file.pdf`,
+      sink,
+      signal: new AbortController().signal,
+      held: { size: 30_000, version: { total: FILE.length, validator: heldTag } },
+      onVersion: (v) => versions.push(v),
+      onProgress: () => {},
+    });
+    expect(sink.bytes().equals(FILE)).toBe(true);
+    const ranges = server.seen.map((r) => r.headers.range);
+    expect(ranges[0]).toBe('bytes=30000-');
+    expect(ranges.at(-1)).toBe(from > 0 ? 'bytes=30000-' : undefined);
+    expect(versions.at(-1)).toEqual({ total: FILE.length, validator: '"v1"' });
   });
 
   it('stops at once when cancelled', async () => {

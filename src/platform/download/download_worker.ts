@@ -1,13 +1,15 @@
 /// <reference lib="webworker" />
 /**
  * The background downloader's worker: streams each file into the origin-private file system under a
- * temporary name, gives it its final name only once it is complete, and reports every whole percent
- * on the downloader's channel. Several tasks run at once, each in its own temporary file, so two
- * downloads of the same file never write into each other.
+ * temporary name ("<name>.part", with the file's version beside it in "<name>.part.json"), gives it
+ * its final name only once it is complete, and reports every whole percent on the downloader's
+ * channel. A download that fails keeps its partial file, and the next download of that file goes on
+ * from it; a cancelled one leaves nothing behind. Several tasks run at once: a second download of a
+ * file already under way writes a temporary file of its own, so the two never write into each other.
  */
 
 import { messageOf } from '@/platform/log';
-import { DownloadError, runDownload } from './download_core';
+import { DownloadError, type FileVersion, runDownload } from './download_core';
 import {
   DOWNLOAD_CHANNEL,
   type DownloadFailure,
@@ -65,33 +67,91 @@ function failureOf(e: unknown): { failure: DownloadFailure; message: string } {
   return { failure: 'storage', message };
 }
 
+/** The files whose shared temporary file a running task holds. */
+const held = new Set<string>();
+
+async function readVersion(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+): Promise<{ url?: string } & FileVersion> {
+  try {
+    const text = await (await (await dir.getFileHandle(name)).getFile()).text();
+    const data = JSON.parse(text) as Record<string, unknown>;
+    return {
+      url: typeof data.url === 'string' ? data.url : undefined,
+      total: typeof data.total === 'number' ? data.total : undefined,
+      validator: typeof data.validator === 'string' ? data.validator : undefined,
+    };
+  } catch {
+    return {};
+  }
+}
+
+async function writeVersion(dir: FileSystemDirectoryHandle, name: string, text: string): Promise<void> {
+  const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+  await writable.write(text);
+  await writable.close();
+}
+
+/** Resolves when the browser is online again. */
+const onlineAgain = (signal: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    const done = () => {
+      self.removeEventListener('online', done);
+      resolve();
+    };
+    self.addEventListener('online', done);
+    signal.addEventListener('abort', done, { once: true });
+  });
+
 async function download(id: string, url: string, dirPath: string, name: string): Promise<void> {
   const controller = new AbortController();
   running.set(id, controller);
   report({ id, status: DownloadTaskStatus.enqueued, progress: 0 });
   let dir: FileSystemDirectoryHandle | undefined;
   let access: SyncAccessHandle | undefined;
-  const partName = `${name}.${id}.part`;
+  // the file's shared temporary file, unless another task of the same file holds it
+  const shared = !held.has(name);
+  if (shared) held.add(name);
+  const partName = shared ? `${name}.part` : `${name}.${id}.part`;
+  const versionName = `${partName}.json`;
+  let keepPartial = false;
   try {
     dir = await folder(dirPath);
     const part = await dir.getFileHandle(partName, { create: true });
     access = await (
       part as FileSystemFileHandle & {
-        createSyncAccessHandle(): Promise<SyncAccessHandle>;
+        createSyncAccessHandle(): Promise<SyncAccessHandle & { getSize(): number }>;
       }
     ).createSyncAccessHandle();
-    const handle = access;
+    const handle = access as SyncAccessHandle & { getSize(): number };
+    const before = await readVersion(dir, versionName);
+    const size = handle.getSize();
+    const resumable = size > 0 && before.url === url;
+    if (!resumable && size > 0) handle.truncate(0);
+    const folderHandle = dir;
+    let savedVersion = '';
     let last = -1;
     await runDownload({
       url,
       signal: controller.signal,
+      held: resumable ? { size, version: before } : undefined,
+      online: onlineAgain,
+      onVersion: (version) => {
+        const text = JSON.stringify({ url, ...version });
+        if (text === savedVersion) return;
+        savedVersion = text;
+        void writeVersion(folderHandle, versionName, text).catch(() => {});
+      },
       sink: {
         write: (bytes, at) => {
           handle.write(bytes, { at });
         },
-        truncate: (size) => handle.truncate(size),
+        truncate: (n) => handle.truncate(n),
       },
       onProgress: (received, total) => {
+        // bytes are on disk from here: a failure keeps them for the next try
+        keepPartial = received > 0;
         if (total === undefined || total <= 0) return;
         const progress = Math.min(100, Math.floor((received / total) * 100));
         if (progress !== last) {
@@ -104,13 +164,25 @@ async function download(id: string, url: string, dirPath: string, name: string):
     handle.close();
     access = undefined;
     await finish(dir, part, name);
+    keepPartial = false;
     report({ id, status: DownloadTaskStatus.complete, progress: 100 });
   } catch (e) {
+    access?.flush();
     access?.close();
-    await dir?.removeEntry(partName).catch(() => {});
-    if (controller.signal.aborted) report({ id, status: DownloadTaskStatus.canceled, progress: 0 });
-    else report({ id, status: DownloadTaskStatus.failed, progress: 0, ...failureOf(e) });
+    const failure = controller.signal.aborted ? undefined : failureOf(e);
+    // a cancel, a full store or a second task's own copy leaves nothing; a lost connection keeps its bytes
+    const keep = keepPartial && shared && failure !== undefined && failure.failure !== 'quota';
+    if (!keep) {
+      await dir?.removeEntry(partName).catch(() => {});
+      await dir?.removeEntry(versionName).catch(() => {});
+    }
+    if (!failure) report({ id, status: DownloadTaskStatus.canceled, progress: 0 });
+    else report({ id, status: DownloadTaskStatus.failed, progress: 0, ...failure });
   } finally {
+    if (shared) {
+      held.delete(name);
+      if (!keepPartial) await dir?.removeEntry(versionName).catch(() => {});
+    }
     running.delete(id);
   }
 }

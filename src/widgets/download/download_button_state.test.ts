@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DownloadTaskStatus } from '@/platform/download/download_status';
 import type { WorkerCommand } from '@/platform/download/download_worker';
+import {
+  type DownloadItemKey,
+  downloadIndex,
+  type SavedFileStore,
+  useSavedFileStore,
+} from '@/platform/download/saved_files';
 import { type DownloadBackend, downloader } from '@/platform/downloader';
 import { overlay } from '@/platform/overlay';
 import { until } from '@/test/http_server';
@@ -11,9 +17,25 @@ let sent: WorkerCommand[] = [];
 let report: (r: { id: string; status: number; progress: number; failure?: 'quota' }) => void = () => {};
 let refuse = false;
 
+/** The private file system in memory: the index's text and the download folder's files. */
+const disk = { index: undefined as string | undefined, files: new Map<string, Blob>() };
+const memoryStore: SavedFileStore = {
+  readIndex: async () => disk.index,
+  writeIndex: async (text) => {
+    disk.index = text;
+  },
+  listFiles: async () => new Map([...disk.files].map(([name, blob]) => [name, blob.size])),
+  readFile: async (name) => disk.files.get(name),
+};
+
 beforeEach(() => {
   sent = [];
   refuse = false;
+  disk.index = undefined;
+  disk.files.clear();
+  // a new visit: no task under way
+  downloader.tasks.clear();
+  useSavedFileStore(() => memoryStore);
   overlay.clearEvents();
   downloader.useBackend((): DownloadBackend => {
     if (refuse) throw new Error('此浏览器不支持后台下载');
@@ -23,7 +45,7 @@ beforeEach(() => {
         report = (r) => onReport(r as Parameters<typeof onReport>[0]);
         return () => {};
       },
-      read: async () => new Blob(),
+      read: async (_dir, name) => disk.files.get(name) ?? Promise.reject(new Error('NotFoundError')),
     };
   });
 });
@@ -32,8 +54,8 @@ afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
 });
 
-function button(): DownloadButtonState {
-  const state = new DownloadButtonState();
+function button(key: DownloadItemKey = { kind: 'resource', id: 8 }): DownloadButtonState {
+  const state = new DownloadButtonState(key);
   states.push(state);
   state.bind();
   return state;
@@ -91,5 +113,88 @@ describe('the download button', () => {
     await until(() => third.label === '20/100');
     expect(second.label).toBe('10/100');
     expect(first.label).toBe('开始下载');
+  });
+});
+
+describe('a page of another item', () => {
+  it('ignores the reports of a download it did not start, and its own page still shows them', async () => {
+    const paper = button({ kind: 'paper', id: 8 });
+    await paper.tap(item);
+    const id = (sent[0] as { id: string }).id;
+    // a resource page opened over it (the same id, another kind) registers the name last
+    const other = button({ kind: 'resource', id: 8 });
+    report({ id, status: DownloadTaskStatus.running, progress: 40 });
+    report({ id, status: DownloadTaskStatus.failed, progress: 0 });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(other.label).toBe('一键下载');
+    expect(overlay.toastTexts()).not.toContain('下载失败');
+    // the paper's page opened again shows its download under way
+    other.release();
+    const again = button({ kind: 'paper', id: 8 });
+    expect(again.downloading).toBe(false);
+    report({ id, status: DownloadTaskStatus.running, progress: 50 });
+    await until(() => again.label === '50/100');
+  });
+});
+
+describe('a saved file, on the page opened again', () => {
+  async function complete(key: DownloadItemKey, bytes = 'PDF') {
+    const state = button(key);
+    await state.tap(item);
+    const { id, name } = sent.at(-1) as { id: string; name: string };
+    disk.files.set(name, new Blob([bytes]));
+    report({ id, status: DownloadTaskStatus.complete, progress: 100 });
+    await downloader.settled();
+    expect(await downloadIndex().find(key)).toBeDefined();
+    state.dispose();
+    return id;
+  }
+
+  it('is offered as 下载完成 from the index, also after a reload, and not on another item', async () => {
+    const id = await complete({ kind: 'resource', id: 8 });
+    // a reload: a new index over the same storage
+    useSavedFileStore(() => memoryStore);
+    const page = button({ kind: 'resource', id: 8 });
+    await until(() => page.label === '下载完成');
+    expect(page.saved).toMatchObject({
+      taskId: id,
+      kind: 'resource',
+      itemId: 8,
+      fileName: '考试大纲.pdf',
+      size: 3,
+    });
+    const paper = button({ kind: 'paper', id: 8 });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(paper.label).toBe('一键下载');
+    // still downloaded again on request
+    await page.downloadAgain(item);
+    expect(page.label).toBe('开始下载');
+    expect(sent.at(-1)).toMatchObject({ type: 'enqueue' });
+  });
+
+  it('drops out when its file was removed, and an index that does not read is rebuilt from the files', async () => {
+    await complete({ kind: 'resource', id: 8 });
+    disk.files.delete('考试大纲.pdf');
+    useSavedFileStore(() => memoryStore);
+    expect(await downloadIndex().entries()).toEqual([]);
+    expect(JSON.parse(disk.index!)).toEqual([]);
+
+    disk.files.set('讲义.pdf', new Blob(['12345']));
+    disk.index = '{not json';
+    useSavedFileStore(() => memoryStore);
+    expect(await downloadIndex().entries()).toEqual([
+      { taskId: '', kind: '', itemId: 0, fileName: '讲义.pdf', size: 5, time: 0 },
+    ]);
+    // a rebuilt entry is found by its file name
+    expect(await downloadIndex().find({ kind: 'paper', id: 3 }, '讲义.pdf')).toMatchObject({ size: 5 });
+  });
+
+  it('a file whose size changed is not opened but dropped', async () => {
+    await complete({ kind: 'resource', id: 8 });
+    disk.files.set('考试大纲.pdf', new Blob(['PD']));
+    useSavedFileStore(() => memoryStore);
+    const page = button({ kind: 'resource', id: 8 });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(page.label).toBe('一键下载');
   });
 });
