@@ -65,4 +65,37 @@ test.describe('tap targets', () => {
     await expect(login).toBeVisible();
     await expectTappable(app.page, login, '登录/注册');
   });
+
+  test('the small controls of the lists and detail pages take taps on at least 44×44', async ({
+    app,
+    service,
+  }) => {
+    const token = await service.login();
+    const cases: [route: string, label: string, control: (p: Locator) => Locator][] = [
+      ['/mine/course/buy/list', '我的其他课程', (p) => p.getByRole('button', { name: '我的其他课程' })],
+      ['/mine/catalog/buy/list', '题库筛选', (p) => p.getByRole('button', { name: '题库筛选' })],
+      ['/mine/resourse/buy/list', '资料筛选', (p) => p.getByRole('button', { name: '资料筛选' })],
+      ['/course/list', 'the course list’s direction title', (p) => p.locator('.course-list-title-button')],
+      ['/course/live/page', 'the live list’s direction title', (p) => p.locator('.course-list-title-button')],
+      ...(['简介', '目录', '资料'] as const).map((tab): [string, string, (p: Locator) => Locator] => [
+        '/course/show?id=1',
+        `the ${tab} tab`,
+        (p) => p.getByRole('tab', { name: tab }),
+      ]),
+      ['/class/show?id=1', 'the class page’s 目录 tab', (p) => p.getByRole('tab', { name: '目录' })],
+    ];
+    for (const [route, label, control] of cases) {
+      await app.open({ route, store: { ...CHOSEN, token, user_id: 1 } });
+      const page = app.page.locator(`.wx-page[data-route="${route.split('?')[0]}"]`);
+      await expect(control(page), label).toBeVisible();
+      await expectTappable(app.page, control(page), label);
+    }
+    // a tap beside the word still switches the tab
+    const course = app.page.locator('.wx-page[data-route="/course/show"]');
+    await app.open({ route: '/course/show?id=1', store: { ...CHOSEN, token, user_id: 1 } });
+    const catalogue = course.getByRole('tab', { name: '目录' });
+    const box = (await catalogue.boundingBox())!;
+    await app.page.touchscreen.tap(box.x + box.width + 30, box.y + box.height / 2);
+    await expect(course.getByRole('tab', { name: '目录', selected: true })).toBeVisible();
+  });
 });
