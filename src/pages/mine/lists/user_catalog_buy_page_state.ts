@@ -32,10 +32,6 @@ export class UserCatalogBuyPageState extends UserCourseListState<OrdersModel> {
     return this.list.rows;
   }
 
-  _getData(refresh: boolean): void {
-    this.list._getData(refresh);
-  }
-
   /**
    * A row's tap: a paper opens its details, an order of a whole subject the question banks of that
    * subject, a question bank its chapter tree (after asking for its details).

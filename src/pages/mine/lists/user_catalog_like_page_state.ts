@@ -1,4 +1,3 @@
-import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { UserCatalogModel } from '@/models';
 import {
@@ -32,35 +31,12 @@ export class UserCatalogLikePageState extends UserCourseListState<UserCatalogMod
     return this.list.rows;
   }
 
-  _getData(refresh: boolean): void {
-    this.list._getData(refresh);
-  }
-
   /**
    * Removes the favourite record `id`; whatever the outcome (a reply of any status, a failure, no
    * reply at all), page 1 is asked for again, so a removed row goes for good and a kept one returns.
    */
   _del(id: number): void {
-    this.list.deleteOnce(
-      id,
-      (row) => row.id === id,
-      (settled) => {
-        const reload = () => {
-          settled();
-          this.list.reloadAfterDelete();
-        };
-        this.post(
-          HttpManagers.getInstance(),
-          ServiceUrl.delUserCatalog,
-          { id, related_id: 0 },
-          reload,
-          reload,
-          {
-            onNoReply: reload,
-          },
-        );
-      },
-    );
+    this.deleteRow(id, (row) => row.id === id, ServiceUrl.delUserCatalog, { id, related_id: 0 });
   }
 
   /** A row's tap: the favourite's question bank or paper (never the favourite record's own id). */

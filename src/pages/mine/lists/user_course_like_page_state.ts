@@ -1,4 +1,3 @@
-import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { UserCourseModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
@@ -35,26 +34,7 @@ export class UserCourseLikePageState extends UserCourseListState<UserCourseModel
    * and a row whose delete failed comes back.
    */
   _delCourse(id: number): void {
-    this.list.deleteOnce(
-      id,
-      (course) => course.id === id,
-      (settled) => {
-        const reload = () => {
-          settled();
-          this.list.reloadAfterDelete();
-        };
-        this.post(
-          HttpManagers.getInstance(),
-          ServiceUrl.delUserCourse,
-          { id, related_id: 0 },
-          reload,
-          reload,
-          {
-            onNoReply: reload,
-          },
-        );
-      },
-    );
+    this.deleteRow(id, (course) => course.id === id, ServiceUrl.delUserCourse, { id, related_id: 0 });
   }
 
   /** A row's tap: the course detail page of the favourite's course. */

@@ -2,8 +2,8 @@ import type { Form, JsonMap } from '@/http/http_manager';
 import { serviceTimeText } from '@/http/service_time';
 import { SubjectModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { PageState } from '@/platform/page_state';
-import { type PagedListOptions, PagedListState, type PageSize } from '@/widgets/paged_list/paged_list_state';
+import type { PagedListOptions, PageSize } from '@/widgets/paged_list/paged_list_state';
+import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 
 /** A choice of the drawer between the learner's bought and favourite courses. */
 export interface CatalogLikeGroup {
@@ -44,7 +44,7 @@ export function readSubjects(reply: JsonMap): SubjectModel[] {
  * A list of the learner's own courses filtered by subject in the end drawer, which also switches
  * between the bought and the favourite courses. Page 1 brings the subjects offered anew.
  */
-export abstract class UserCourseListState<T> extends PageState {
+export abstract class UserCourseListState<T> extends PagedPageState<T> {
   /** The chosen subject (0: every subject). */
   subjectId = 0;
   /** The subjects offered in the drawer ("subjects" of the last page-1 reply). */
@@ -58,47 +58,27 @@ export abstract class UserCourseListState<T> extends PageState {
   drawerOpen = false;
   /** The `switchList` entry of this page. */
   abstract readonly switchId: number;
-  readonly list: PagedListState<T>;
 
   protected constructor(
     options: Omit<PagedListOptions<T>, 'form' | 'readFirstPage' | 'pageSize'> & { pageSize?: PageSize },
     form: (subjectId: number, state: UserCourseListState<T>) => Form,
   ) {
-    super();
-    this.list = this.own(
-      new PagedListState<T>({
+    super((page) => {
+      const self = page as UserCourseListState<T>;
+      return {
         ...options,
         pageSize: options.pageSize ?? USER_COURSE_PAGE_SIZE,
-        form: (paging) => ({ ...form(this.subjectId, this), ...paging }),
+        form: (paging) => ({ ...form(self.subjectId, self), ...paging }),
         readFirstPage: (reply) => {
           const subjects = readSubjects(reply);
           return () => {
-            this.subjectList = subjects;
-            this.update();
+            self.subjectList = subjects;
+            self.update();
           };
         },
-      }),
-    );
+      };
+    });
   }
-
-  get isLoading(): boolean {
-    return this.list.isLoading;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-
-  get pageIndex(): number {
-    return this.list.pageIndex;
-  }
-
-  /** Opening: page 1. */
-  override init(): void {
-    this.list._getData(true);
-  }
-
-  pullToRefresh = (): Promise<void> => this.list.pullToRefresh();
 
   openDrawer(): void {
     this.drawerOpen = true;

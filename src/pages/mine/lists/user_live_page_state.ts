@@ -1,44 +1,28 @@
-import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { UserLiveModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { PageState } from '@/platform/page_state';
 import { textArgument } from '@/routes/route_arguments';
-import { PagedListState } from '@/widgets/paged_list/paged_list_state';
+import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 
 /** The live classes on the learner's own list, 10 a page; a row opens its class, a swipe removes it. */
-export class UserLivePageState extends PageState {
+export class UserLivePageState extends PagedPageState<UserLiveModel> {
   /** App-bar title. */
   name = '我的直播课';
-  readonly list: PagedListState<UserLiveModel>;
 
   constructor(args?: unknown) {
-    super();
+    super({
+      url: () => ServiceUrl.getUserLiveList,
+      pageSize: 10,
+      method: 'get',
+      helper: 'token',
+      parse: UserLiveModel.fromJson,
+    });
     this.name = textArgument(args, 'name') ?? '我的直播课';
-    this.list = this.own(
-      new PagedListState<UserLiveModel>({
-        url: () => ServiceUrl.getUserLiveList,
-        pageSize: 10,
-        method: 'get',
-        helper: 'token',
-        parse: UserLiveModel.fromJson,
-      }),
-    );
   }
 
   get liveList(): UserLiveModel[] {
     return this.list.rows;
   }
-
-  override init(): void {
-    this._getData(true);
-  }
-
-  _getData(refresh: boolean): void {
-    this.list._getData(refresh);
-  }
-
-  pullToRefresh = (): Promise<void> => this.list.pullToRefresh();
 
   /** Opens the live class of a record. */
   openLive(live: UserLiveModel): void {
@@ -50,18 +34,6 @@ export class UserLivePageState extends PageState {
    * failure, no reply at all), page 1 is asked for again, so a record the service kept comes back.
    */
   _del(id: number): void {
-    this.list.deleteOnce(
-      id,
-      (live) => live.id === id,
-      (settled) => {
-        const reload = () => {
-          settled();
-          this.list.reloadAfterDelete();
-        };
-        this.post(HttpManagers.getInstance(), ServiceUrl.delUserLive, { id, related_id: 0 }, reload, reload, {
-          onNoReply: reload,
-        });
-      },
-    );
+    this.deleteRow(id, (live) => live.id === id, ServiceUrl.delUserLive, { id, related_id: 0 });
   }
 }

@@ -38,10 +38,6 @@ export class UserResourceBuyPageState extends UserCourseListState<OrdersModel> {
     return this.list.rows;
   }
 
-  _getData(refresh: boolean): void {
-    this.list._getData(refresh);
-  }
-
   /**
    * A row's tap: a folder opens its folder page once its details are confirmed, a single resource its
    * detail page, and an order of a whole subject the resources of that subject.

@@ -37,10 +37,6 @@ export class UserResourceLikePageState extends UserCourseListState<UserResourceM
     return this.list.rows;
   }
 
-  _getData(refresh: boolean): void {
-    this.list._getData(refresh);
-  }
-
   protected override closesDrawer(): boolean {
     return this.subjectId > 0 && this.groupId > 0;
   }
