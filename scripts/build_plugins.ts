@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -113,11 +114,57 @@ export function shellPrecache(worker = 'media-sw.js'): Plugin {
   };
 }
 
+/** Where compressed copies are kept between builds, by the SHA-256 of what they compress. */
+export const COMPRESSED_CACHE = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../node_modules/.cache/wx-precompress',
+);
+
+/**
+ * The brotli and gzip copies of a file's bytes: taken from the cache when the same bytes were
+ * compressed by an earlier build (the pdf.js worker, character maps and wasm never change between
+ * builds), else compressed at the highest quality and kept there.
+ */
+export function compressedCopies(body: Buffer, cacheDir = COMPRESSED_CACHE): { br: Buffer; gz: Buffer } {
+  const hash = createHash('sha256').update(body).digest('hex');
+  const br = path.join(cacheDir, `${hash}.br`);
+  const gz = path.join(cacheDir, `${hash}.gz`);
+  try {
+    return { br: fs.readFileSync(br), gz: fs.readFileSync(gz) };
+  } catch {
+    // not compressed before (or the cache was cleared)
+  }
+  const copies = {
+    br: brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+    gz: gzipSync(body, { level: 9 }),
+  };
+  try {
+    fs.mkdirSync(cacheDir, { recursive: true });
+    // written under a temporary name first: a build stopped half-way leaves no half copy to reuse
+    for (const [file, bytes] of [
+      [br, copies.br],
+      [gz, copies.gz],
+    ] as const) {
+      const part = `${file}.${process.pid}.part`;
+      fs.writeFileSync(part, bytes);
+      fs.renameSync(part, file);
+    }
+  } catch {
+    // a cache that cannot be written only costs the next build its time
+  }
+  return copies;
+}
+
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every text asset of the build, so the service
  * sends them compressed without compressing on each request.
  */
-export function precompress(): Plugin {
+export function precompress(cacheDir = COMPRESSED_CACHE): Plugin {
   let outDir = 'dist';
   return {
     name: 'wx-precompress',
@@ -131,16 +178,9 @@ export function precompress(): Plugin {
         if (!COMPRESSIBLE.test(file)) continue;
         const body = fs.readFileSync(file);
         if (body.length < MIN_BYTES) continue;
-        fs.writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(body, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 11,
-              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          }),
-        );
-        fs.writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        const { br, gz } = compressedCopies(body, cacheDir);
+        fs.writeFileSync(`${file}.br`, br);
+        fs.writeFileSync(`${file}.gz`, gz);
       }
     },
   };
