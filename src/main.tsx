@@ -7,7 +7,7 @@ import IndexRoute from '@/pages/shell/index_route';
 import { downloader } from '@/platform/downloader';
 import { registerMediaWorker } from '@/platform/media_worker';
 import { appNavigator, browserHistory } from '@/platform/navigator';
-import { installOverlayView } from '@/platform/overlay_view';
+import { installOverlayView, overlayAfterFirstFrame } from '@/platform/overlay_view';
 import { registry } from '@/platform/registry';
 import { getStorage } from '@/platform/store';
 import { setStatusBarStyle } from '@/platform/system';
@@ -22,9 +22,15 @@ const LAUNCH_DATA_WAIT_MS = 300;
 /** ... and how long when the copy of the home screen is shown meanwhile (the copy stays until then). */
 const LAUNCH_DATA_WAIT_OVER_COPY_MS = 3000;
 
-/** Marks the root live once the app's first frame has replaced the copy (in the same frame). */
+/**
+ * Marks the root live once the app's first frame has replaced the copy (in the same frame), and lets
+ * the overlay draw once that frame is painted.
+ */
 function LiveMark({ root }: { root: Element }) {
-  useLayoutEffect(() => copyReplaced(root), [root]);
+  useLayoutEffect(() => {
+    copyReplaced(root);
+    requestAnimationFrame(() => setTimeout(overlayAfterFirstFrame, 0));
+  }, [root]);
   return null;
 }
 

@@ -1,8 +1,7 @@
 /**
  * A warm start over the copy of the home screen that the index page's start-up script may show
  * (`data-copy` on the root element, inert). The app's first frame replaces it in place: until then
- * taps on the copy are ignored, and the parts a first frame would otherwise draw a frame later are
- * drawn at once, so that the live screen matches the copy it replaces.
+ * taps on the copy are ignored.
  */
 let overCopy = false;
 

@@ -1,16 +1,14 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { drawingOverCopy } from '@/platform/warm_start';
 
 /** How long a page drawn while the browser shows no frames (a hidden window) waits instead. */
 const HIDDEN_WAIT_MS = 200;
 
 /**
  * Draws its children one frame after the rest of the page: for what lies below the fold of a first
- * screen, so that the first frame has less to build and paint. Once drawn they stay. A first frame that
- * replaces the copy of the screen shown at a warm start draws them at once, as the copy shows them.
+ * screen, so that the first frame has less to build and paint. Once drawn they stay.
  */
 export function AfterFirstPaint({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState(drawingOverCopy);
+  const [shown, setShown] = useState(false);
   useEffect(() => {
     if (shown) return;
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -58,6 +58,35 @@ describe('the copy of the home screen', () => {
     expect(copy.querySelector('.index-tabbar')?.textContent).toBe('首页');
   });
 
+  it('leaves out the entries of the home lists that start below the first screen', () => {
+    const rows = [200, 500, 760, 900].map(
+      (top) => `<button class="wx-row" data-top="${top}">课程${top}</button>`,
+    );
+    const lists = `<div class="wx-tab-content"><div class="wx-banner" data-top="80"></div><section class="wx-section" data-top="300"><div class="wx-section-card">${rows.join('')}</div></section><section class="wx-section" data-top="1200"><h2>热点题库</h2></section></div>`;
+    const root = shell(
+      SHELL.replace('<section class="wx-section" aria-label="精选课程"><h2>精选课程</h2></section>', lists),
+    );
+    document.body.append(root);
+    const rect = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      return { top: Number(this.getAttribute('data-top') ?? 0) } as DOMRect;
+    };
+    try {
+      const copy = shell(copyOfShell(root)!);
+      expect(window.innerHeight).toBe(768);
+      expect([...copy.querySelectorAll('.wx-row')].map((r) => r.textContent)).toEqual([
+        '课程200',
+        '课程500',
+        '课程760',
+      ]);
+      expect(copy.querySelectorAll('.wx-section')).toHaveLength(1);
+      expect(copy.querySelector('.wx-banner')).not.toBeNull();
+    } finally {
+      Element.prototype.getBoundingClientRect = rect;
+      root.remove();
+    }
+  });
+
   it.each([
     [
       'a page above the shell',

@@ -37,15 +37,37 @@ export function homeCopyKey(store: KeyValueStore, build: string): string {
 /** Elements never kept in a copy: anything that could run, load a document or restyle the page. */
 const DROPPED = 'script, iframe, object, embed, link, style, template, noscript, base, meta';
 
+/** The lists of the home tab whose entries below the first screen a copy leaves out. */
+const TRIMMED = ['.home-page .wx-tab-content', '.home-page .wx-section-card'];
+
+/**
+ * Leaves out of `clone` the entries of the home tab's lists that start below the first screen of
+ * `root` (its twin, as drawn): the copy shows the first screen, and is cheaper to draw at start.
+ */
+function trimBelowFirstScreen(root: Element, clone: Element): void {
+  const bottom = root.ownerDocument.defaultView?.innerHeight ?? 0;
+  if (bottom <= 0) return;
+  for (const selector of TRIMMED) {
+    const drawn = [...root.querySelectorAll(selector)];
+    const copied = [...clone.querySelectorAll(selector)];
+    drawn.forEach((list, i) => {
+      const children = [...list.children];
+      for (let k = children.length - 1; k >= 0; k--)
+        if (children[k].getBoundingClientRect().top >= bottom) copied[i]?.children[k]?.remove();
+    });
+  }
+}
+
 /**
  * The markup of a copy of the app's root element while it shows the shell alone, on its home tab
- * with the home lists drawn: the other tabs' panels emptied (hidden, they are drawn live), no
- * event-handler attribute or script address, nothing announced as live (the copy is inert and is
- * replaced). Undefined when the root shows anything else.
+ * with the home lists drawn: its first screen only, the other tabs' panels emptied (hidden, they are
+ * drawn live), no event-handler attribute or script address, nothing announced as live (the copy
+ * is inert and is replaced). Undefined when the root shows anything else.
  */
 export function copyOfShell(root: Element): string | undefined {
   if (root.querySelectorAll('.wx-stack > .wx-page').length !== 1) return undefined;
   const clone = root.cloneNode(true) as Element;
+  trimBelowFirstScreen(root, clone);
   const panels = [...clone.querySelectorAll<HTMLElement>('.index-tab')];
   if (panels.length === 0 || panels[0].style.visibility === 'hidden') return undefined;
   if (!clone.querySelector('.home-page') || clone.querySelector('.home-waiting')) return undefined;
