@@ -140,6 +140,25 @@ test.describe('user centre', () => {
     expect(await app.readStore('points_number')).toBeCloseTo(mine - 12.5, 2);
   });
 
+  test('a feedback record whose reply does not read closes its page, never showing a stand-in record', async ({
+    app,
+    service,
+  }) => {
+    const token = await service.login();
+    await app.page.route('**/api/check/user/comment/details**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: true, data: { id: 'x' } }),
+      }),
+    );
+    await app.open({ route: '/comment/list', store: { ...QUIET, token } });
+    await topPage(app.page, '/comment/list').getByRole('button').filter({ hasText: '分类:' }).first().tap();
+    await expect(app.page.getByText('加载失败')).toBeVisible();
+    await expect(topPage(app.page, '/comment/details')).toHaveCount(0);
+    await expect(topPage(app.page, '/comment/list')).toBeVisible();
+    await expect(app.page.getByText('2022-01-01')).toHaveCount(0);
+  });
+
   test('income: a withdrawal over the income is refused before sending; one over the balance but within the income is accepted', async ({
     app,
     service,

@@ -345,6 +345,28 @@ test.describe('the audio page', () => {
     expect(app.errors).toEqual([]);
   });
 
+  test('a missing file says so with a retry, instead of 0:00:00 and a dead 播放', async ({
+    app,
+    service,
+  }) => {
+    const token = await service.login();
+    const path = `${service.url}/media/audio/no_such_file.mp3`;
+    await openAs(
+      app,
+      token,
+      `/resource/show/audio?id=0&name=${encodeURIComponent('听力练习')}&path=${encodeURIComponent(path)}`,
+    );
+    const audio = topPage(app.page, '/resource/show/audio');
+    const failure = audio.getByRole('alert');
+    await expect(failure).toContainText('音频文件不存在或已被删除，请稍后重试');
+    const retry = failure.getByRole('button', { name: '重试' });
+    const box = (await retry.boundingBox())!;
+    expect(box.width >= 44 && box.height >= 44).toBe(true);
+    await app.page.screenshot({ path: '.tmp/audio-missing.png' });
+    await retry.tap();
+    await expect(audio.getByRole('alert')).toContainText('音频文件不存在或已被删除，请稍后重试');
+  });
+
   test('a resource without subtitles says so; a reload keeps the audio', async ({ app, service }) => {
     const token = await service.login();
     await openAs(app, token, '/resource/show?id=14');

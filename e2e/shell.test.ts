@@ -96,6 +96,29 @@ test.describe('the tab shell', () => {
     expect(tabRequests).toEqual([]);
   });
 
+  test('a refused first home load shows its message with a retry, never "没有题库数据"', async ({ app }) => {
+    const { page } = app;
+    let refuse = true;
+    await page.route('**/api/home/data**', (route) =>
+      refuse
+        ? route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ status: false, msg: '服务维护中，请稍后再试' }),
+          })
+        : route.continue(),
+    );
+    await app.open({ store: { home_tooltip: 1 } });
+    const home = page.locator('[data-tab="首页"]');
+    const failure = home.getByRole('alert');
+    await expect(failure).toContainText('服务维护中，请稍后再试');
+    await expect(home.getByText('没有题库数据')).toHaveCount(0);
+    await page.screenshot({ path: '.tmp/home-refused.png' });
+    refuse = false;
+    await failure.getByRole('button', { name: '重新加载' }).tap();
+    await expect(home.getByRole('region', { name: '精选课程' })).toBeVisible();
+    await expect(home.getByRole('alert')).toHaveCount(0);
+  });
+
   test('the home sections, in order, with their header pictures and links', async ({ app }) => {
     await app.open({ store: { home_tooltip: 1 } });
     const page = app.page;

@@ -196,6 +196,31 @@ describe('request forms', () => {
       for (const f of LISTS[loader]) expect(ids(f)).not.toEqual([]);
   });
 
+  it.each([
+    ['a refusal', { body: { status: false, msg: '该方向暂未开放' } }, '该方向暂未开放'],
+    ['an unreadable reply', { body: { status: true, list_question: 'none' } }, ''],
+    ['an HTTP error', { status: 500, body: 'down' }, ''],
+  ])(
+    'a first home load that meets %s fails with its message, and a retry waits and loads',
+    async (_, answer, msg) => {
+      answers[PATH.getHomeData] = () => answer as Answer;
+      ctrl.getHomeData(4, [9]);
+      await settle(1);
+      expect([ctrl.homeLoad.state, ctrl.homeLoad.message]).toEqual(['failed', msg]);
+      answers[PATH.getHomeData] = () => ({ body: fullReply('getHomeData') });
+      ctrl.getHomeData(4, [9]);
+      expect(ctrl.homeLoad.state).toBe('loading');
+      await settle(2);
+      expect([ctrl.homeLoad.state, ctrl.homeLoad.message]).toEqual(['loaded', '']);
+      // a later failure keeps the lists shown
+      answers[PATH.getHomeData] = () => answer as Answer;
+      ctrl.getHomeData(4, [9]);
+      await settle(3);
+      expect(ctrl.homeLoad.state).toBe('loaded');
+      expect(ids('homeCatalogs')).not.toEqual([]);
+    },
+  );
+
   it('the launch waits for the home lists, and the first shell does not ask again; a later one does', async () => {
     allReplies();
     await ctrl.startLaunchData(5_000);

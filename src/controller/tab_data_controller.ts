@@ -73,13 +73,18 @@ export function readReply<T>(label: string, read: () => T): T | undefined {
   }
 }
 
-/** Where a first load stands: waiting, arrived, or failed (no reply, refused, unreadable). */
+/**
+ * Where a first load stands: waiting, arrived, or failed (no reply, refused, unreadable), with what
+ * the learner is told of a failure (a refusal's own "msg"; empty: the shared failure text).
+ */
 export class LoadState extends Notifier {
   state: 'loading' | 'loaded' | 'failed' = 'loading';
+  message = '';
 
-  set(state: 'loading' | 'loaded' | 'failed'): void {
-    if (this.state === state) return;
+  set(state: 'loading' | 'loaded' | 'failed', message = ''): void {
+    if (this.state === state && this.message === message) return;
     this.state = state;
+    this.message = state === 'failed' ? message : '';
     this.update();
   }
 }
@@ -183,6 +188,8 @@ export class TabDataController extends Notifier {
   getHomeData(domainId: number, subjectIds: readonly number[]): void {
     const isLatest = this.startRequest('home');
     const choice = homeChoice(domainId, subjectIds);
+    // a retry after a failed first load waits again
+    if (this.homeLoad.state === 'failed') this.homeLoad.set('loading');
     overlay.showLoading('loading');
     if (subjectIds.length === 0) overlay.showInfo('请选择科目');
     HttpManagers.getInstance().get(
@@ -211,7 +218,7 @@ export class TabDataController extends Notifier {
           this.homeListsFor = choice;
           this.homeLoad.set('loaded');
           this.update();
-        } else this.homeFailed();
+        } else this.homeFailed(data.status !== true && typeof data.msg === 'string' ? data.msg : '');
         if (overlay.loadingShown) overlay.dismiss();
       },
       (message) => {
@@ -229,9 +236,12 @@ export class TabDataController extends Notifier {
     return this.homeListsFor === homeChoice(domainId, subjectIds);
   }
 
-  /** The home lists did not arrive: the tab shows what it has (its empty sections), not a waiting box. */
-  private homeFailed(): void {
-    if (this.homeLoad.state === 'loading') this.homeLoad.set('failed');
+  /**
+   * The home lists did not arrive: a first load shows the failure with its message and a retry (never
+   * empty sections, which would tell a failure as "no data"); lists already shown stay.
+   */
+  private homeFailed(message = ''): void {
+    if (this.homeLoad.state === 'loading') this.homeLoad.set('failed', message.trim());
   }
 
   /** The course tab's lists; each list may be absent. */

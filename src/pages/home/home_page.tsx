@@ -14,6 +14,7 @@ import { getStorage } from '@/platform/store';
 import { TourTarget } from '@/plugin/tour';
 import { AfterFirstPaint } from '@/widgets/after_first_paint';
 import { BannerCarousel } from '@/widgets/banner_carousel';
+import { LoadFailedNotice } from '@/widgets/load_failed_notice';
 import { NetImage } from '@/widgets/net_image';
 import { NoticeBubble } from '@/widgets/notice_bubble';
 import { PullRefresh } from '@/widgets/pull_refresh';
@@ -138,6 +139,7 @@ export function HomePage() {
   const c = useNotifier(controller());
   const t = useNotifier(c.tabs);
   const homeState = useSelector(t.homeLoad, (load) => load.state);
+  const homeFailure = useSelector(t.homeLoad, (load) => load.message);
   const orientation = useRef<'portrait' | 'landscape'>('portrait');
 
   useEffect(() => {
@@ -189,6 +191,8 @@ export function HomePage() {
               // Until the lists arrive only the banner's place is kept: everything else then fills in
               // below it, so nothing already drawn moves.
               <div className="home-waiting" role="status" aria-label="加载中" />
+            ) : homeState === 'failed' ? (
+              <LoadFailedNotice message={homeFailure} onRetry={() => void pullToRefresh()} />
             ) : (
               <>
                 <NoticeBubble tips={t.homeTips} onClosed={() => void pullToRefresh()} />

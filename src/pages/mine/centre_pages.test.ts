@@ -8,7 +8,7 @@ import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { startTestServer, until } from '@/test/http_server';
+import { json, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
 import { CommentDetailPageState, splitPictures } from './comment/comment_detail_page_state';
@@ -201,6 +201,29 @@ describe('feedback record', () => {
     expect(state.loaded).toBe(false);
     state.dispose();
   });
+
+  it.each([
+    ['a reply whose record does not read', '加载失败'],
+    ['no reply at all', '网络不给力，请稍后重试'],
+  ])(
+    '%s closes the page after the message, never showing the placeholder as the record',
+    async (kind, message) => {
+      const server = await startTestServer((_req, res) => {
+        if (kind === 'no reply at all') return void res.socket?.destroy();
+        json(res, { status: true, msg: 'ok', data: { id: 'seven', note: 12 } });
+      });
+      try {
+        configureSettings({ apiBaseUrl: server.url });
+        const state = new CommentDetailPageState({ id: 7 }).start();
+        await until(() => snackbar.current !== undefined);
+        expect(snackbar.current?.message).toBe(message);
+        expect(state.loaded).toBe(false);
+        state.dispose();
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 describe('shared members', () => {

@@ -103,7 +103,16 @@ export default function AudioShowPage() {
     <>
       <AppBar title={<span className="audio-title">{state.name}</span>} />
       <div className="audio-body">
-        <SubtitleWheel state={state} />
+        {state.failureText ? (
+          <div className="audio-subtitles audio-failed" role="alert">
+            <p>{state.failureText}</p>
+            <button type="button" className="audio-retry" onClick={() => state.retry()}>
+              重试
+            </button>
+          </div>
+        ) : (
+          <SubtitleWheel state={state} />
+        )}
         <div className="audio-seek-row">
           <button type="button" className="audio-skip" aria-label="后退15秒" onClick={() => state.skipBack()}>
             <SkipIcon forward={false} />

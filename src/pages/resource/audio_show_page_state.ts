@@ -3,7 +3,7 @@ import { ServiceUrl } from '@/http/service_url';
 import { SubtitlesModel } from '@/models';
 import { keepScreenOn } from '@/platform/keep_awake';
 import { log, messageOf } from '@/platform/log';
-import { MediaElement } from '@/platform/media';
+import { MediaElement, type MediaFailure, mediaFailureOf, mediaFailureText } from '@/platform/media';
 import { showOnLockScreen } from '@/platform/media_session';
 import { PageState } from '@/platform/page_state';
 import { intArgument, textArgument } from '@/routes/route_arguments';
@@ -26,8 +26,8 @@ export const rateText = (rate: number): string => `${rate.toFixed(2)} X`;
 /** An entry of the speed menu: "1.50 倍速". */
 export const rateEntry = (rate: number): string => `${rate.toFixed(2)} 倍速`;
 
-/** What the controls show of the player. */
-export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
+/** What the controls show of the player: 'failed' when the file would not play. */
+export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'failed';
 
 /**
  * The line spoken at a position: the last line that starts at or before it (the first line before
@@ -68,7 +68,13 @@ export class AudioShowPageState extends PageState {
   subtitleIndex = 0;
   rate = 1.0;
   readonly player: MediaElement;
+  /** Why the file would not play, once the address has been asked (undefined meanwhile). */
+  failure: MediaFailure | undefined;
+  /** Tells the failure's cause (replaceable in tests). */
+  explainFailure: (address: string, code: number) => Promise<MediaFailure> = (address, code) =>
+    mediaFailureOf(address, { code });
   private readonly askForSubtitles: boolean;
+  private explained = false;
 
   constructor(route: { arguments: unknown; parameters: Record<string, string> }) {
     super();
@@ -77,7 +83,10 @@ export class AudioShowPageState extends PageState {
     this.name = textArgument(args, 'name') ?? '';
     this.id = intArgument(args, 'id') ?? 0;
     this.player = this.own(new MediaElement('audio'));
-    this.player.subscribe(() => this.follow());
+    this.player.subscribe(() => {
+      this.follow();
+      this.noticeFailure();
+    });
     const given =
       args !== null && typeof args === 'object' ? (args as { subtitles?: unknown }).subtitles : undefined;
     if (Array.isArray(given))
@@ -104,9 +113,42 @@ export class AudioShowPageState extends PageState {
       }),
     );
     if (this.askForSubtitles) this.fetchSubtitles();
-    if (this.path === '') return;
+    if (this.path === '') {
+      this.failure = 'missing';
+      return;
+    }
+    this.openFile();
+  }
+
+  private openFile(): void {
+    this.failure = undefined;
+    this.explained = false;
     this.player.open(this.path);
     this.after(0, () => void this.player.play());
+  }
+
+  /** A file that would not play: its cause is asked once, then told with a retry. */
+  private noticeFailure(): void {
+    if (this.player.phase !== 'error' || this.explained) return;
+    this.explained = true;
+    const current = this.latest('failure');
+    void this.explainFailure(this.path, this.player.errorCode).then((failure) => {
+      if (!current() || this.player.phase !== 'error') return;
+      this.failure = failure;
+      this.update();
+    });
+  }
+
+  /** The text of a failed file, once its cause is known. */
+  get failureText(): string | undefined {
+    return this.failure === undefined ? undefined : mediaFailureText(this.failure, '音频');
+  }
+
+  /** The retry of a failed file: the same address opened and played again. */
+  retry(): void {
+    if (this.path === '') return;
+    this.openFile();
+    this.update();
   }
 
   /** Opened from an address: the lines are asked for again; a reply that does not read is ignored. */
@@ -137,6 +179,8 @@ export class AudioShowPageState extends PageState {
         return 'paused';
       case 'ended':
         return 'completed';
+      case 'error':
+        return 'failed';
       default:
         return 'stopped';
     }
@@ -190,7 +234,8 @@ export class AudioShowPageState extends PageState {
   }
 
   togglePlay(): void {
-    if (this.playerState === 'playing') this._pause();
+    if (this.playerState === 'failed') this.retry();
+    else if (this.playerState === 'playing') this._pause();
     else void this._play();
   }
 

@@ -310,6 +310,28 @@ describe('the audio page', () => {
     expect(state.subtitleIndex).toBe(0);
   });
 
+  it.each([
+    ['missing', '/media/audio/no_such_file.mp3', 4, '音频文件不存在或已被删除，请稍后重试'],
+    ['not audio', '/media/audio/sample_1.mp3', 4, '音频文件已损坏或格式不受支持，无法播放'],
+  ])('a file that is %s says so with a retry, instead of a dead 播放', async (_, file, code, text) => {
+    const state = track(
+      new AudioShowPageState({
+        arguments: { name: '听力', path: `${service.url}${file}`, id: 6 },
+        parameters: {},
+      }),
+    ).start();
+    await until(() => state.playerState === 'playing');
+    (audio as unknown as { error: { code: number } }).error = { code };
+    audio.emit('error');
+    expect(state.playerState).toBe('failed');
+    await until(() => state.failureText !== undefined);
+    expect(state.failureText).toBe(text);
+    (audio as unknown as { error: null }).error = null;
+    state.retry();
+    expect(state.failureText).toBeUndefined();
+    await until(() => state.playerState === 'playing');
+  });
+
   it('returns to 0 with the play icon at the end, and plays again from the start', async () => {
     const state = audioPage();
     await until(() => state.playerState === 'playing');

@@ -1,9 +1,12 @@
 import { SpinLoading } from 'antd-mobile';
 import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useNotifier } from '@/platform/notifier';
+import { LIST_TEXTS, LoadFailedNotice } from '@/widgets/load_failed_notice';
 import { PullRefresh } from '@/widgets/pull_refresh';
 import type { PagedListState } from './paged_list_state';
 import './paged_list.css';
+
+export { LIST_TEXTS, LoadFailedNotice } from '@/widgets/load_failed_notice';
 
 /** The list footer: a spinner while a next page is pending, "没有更多数据" once the list has ended. */
 export function LoadMoreFooter({ state }: { state: PagedListState<unknown> }) {
@@ -20,25 +23,6 @@ export function LoadMoreFooter({ state }: { state: PagedListState<unknown> }) {
   return (
     <div className="wx-load-more wx-load-more-end" role="status">
       没有更多数据
-    </div>
-  );
-}
-
-/** Texts of a list without rows before a reply has filled it. */
-export const LIST_TEXTS = {
-  loading: '加载中...',
-  failed: '加载失败，请检查网络后重试。',
-  retry: '重新加载',
-} as const;
-
-/** A load that failed or got no reply, with a retry (lists, and pages that load one record). */
-export function LoadFailedNotice({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className="wx-list-notice" role="alert">
-      <span>{LIST_TEXTS.failed}</span>
-      <button type="button" className="wx-list-retry" onClick={onRetry}>
-        {LIST_TEXTS.retry}
-      </button>
     </div>
   );
 }

@@ -1,6 +1,7 @@
-import { HttpManagers } from '@/http/http_manager';
+import { HttpManagers, NO_REPLY_TOAST } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { CommentModel } from '@/models';
+import { log, messageOf } from '@/platform/log';
 import { PageState } from '@/platform/page_state';
 import { intArgument } from '@/routes/route_arguments';
 import { showErrorAndBack } from '@/widgets/page_actions';
@@ -25,7 +26,10 @@ export function splitPictures(text: string | null | undefined): string[] {
   return text ? text.split(',').filter((p) => p !== '') : [];
 }
 
-/** One feedback record with its pictures and, once answered, the reply. */
+/**
+ * One feedback record with its pictures and, once answered, the reply. Any failure (a refusal, an
+ * error, a reply that does not read, no reply) is told and closes the page.
+ */
 export class CommentDetailPageState extends PageState {
   readonly id: number | undefined;
   comment = placeholderComment();
@@ -56,7 +60,15 @@ export class CommentDetailPageState extends PageState {
           showErrorAndBack(String(data.msg ?? ''));
           return;
         }
-        const comment = CommentModel.fromJson(data.data);
+        let comment: CommentModel;
+        try {
+          comment = CommentModel.fromJson(data.data);
+        } catch (error) {
+          // the placeholder must never pass for the learner's record
+          log(`反馈详情无法读取: ${messageOf(error)}`);
+          showErrorAndBack('加载失败');
+          return;
+        }
         this.comment = comment;
         this.pictures = splitPictures(comment.images);
         this.replyPictures = splitPictures(comment.replyImages);
@@ -64,6 +76,7 @@ export class CommentDetailPageState extends PageState {
         this.update();
       },
       () => showErrorAndBack('加载失败'),
+      { onNoReply: () => showErrorAndBack(NO_REPLY_TOAST) },
     );
   }
 }
