@@ -43,7 +43,7 @@ test.describe('resource lists and folders', () => {
       await expect(rows.getByRole('button', { name: title, exact: true })).toBeVisible();
     }
     await expect(rows.getByRole('button', { name: '打开 申论高分范文精选' })).toBeVisible();
-    await expect(rows.getByText('已有2810学习')).toBeVisible();
+    await expect(rows.getByText('已有2810人学习')).toBeVisible();
     const [first] = await service.requests(LIST);
     expect(first.query).toEqual({
       domain_id: '11',

@@ -25,14 +25,19 @@ test.describe('the tab shell', () => {
     await expect(tip).toBeVisible();
     // the tip stands below the title, 16 from the left edge on any screen (its width is the screen's − 100)
     const title = page.getByRole('button', { name: '知道了' });
-    for (const width of [390, 600]) {
+    for (const width of [390, 360, 600]) {
       await page.setViewportSize({ width, height: 844 });
       await expect
         .poll(async () => Math.round((await tip.boundingBox())?.x ?? -1), { message: `${width}` })
         .toBe(16);
       const [t, b] = [await title.boundingBox(), await tip.boundingBox()];
       expect(b!.y).toBeGreaterThanOrEqual(t!.y + t!.height + 3);
+      // and on a phone its pointer points at the title's centre (a wider screen's title lies past the picture)
+      const pointer = (await page.locator('.home-tip-pointer').boundingBox())!;
+      const off = Math.abs(pointer.x + pointer.width / 2 - (t!.x + t!.width / 2));
+      if (width < 400) expect(off, `${width}`).toBeLessThan(2);
     }
+    await page.screenshot({ path: '.tmp/tour-pointer.png' });
     await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole('button', { name: '知道了' }).click();
     await expect(tour).toBeHidden();

@@ -149,7 +149,7 @@ test.describe('resource tab', () => {
     await expect(categories.getByRole('button')).toHaveText(['精选资料', '音频听力', '电子书', '考试大纲']);
     const featured = resources.getByRole('region', { name: '精选资料' });
     const file = featured.getByRole('button', { name: '2027年国考职位表解读与报考指南', exact: true });
-    await expect(file).toContainText('已有6373学习');
+    await expect(file).toContainText('已有6373人学习');
     await expect(file).toContainText('精选资料');
     await expect(
       featured.getByRole('button', { name: '行测言语理解500题（电子版）', exact: true }),

@@ -61,6 +61,8 @@ function Carousel({ banners }: { banners: NewsModel[] }) {
     <section
       className="wx-banner"
       aria-label="轮播图"
+      // the arrows stand beside the dots, clear of the titles the pictures carry at their left
+      style={{ '--wx-banner-dots-half': `${dotsWidth(banners.length) / 2}px` } as React.CSSProperties}
       // a keyboard's focus holds autoplay (a tap's focus on an arrow does not)
       onFocus={(event) => state.setFocused(event.target.matches(':focus-visible'))}
       onBlur={(event) => {

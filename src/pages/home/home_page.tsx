@@ -173,7 +173,15 @@ export function HomePage() {
         wrapTitle={(title) => (
           <TourTarget
             tourKey={c.tourKey1}
-            content={<img src={tip1} alt="点击这里切换报考方向和科目" width={300} height={50} />}
+            content={
+              <span className="home-tip">
+                {/* the pointer stands over the title, wherever the tooltip had to be placed */}
+                <svg className="home-tip-pointer" viewBox="0 0 16 8" width="16" height="8" aria-hidden>
+                  <path d="M0 8.5 8 1l8 7.5z" />
+                </svg>
+                <img src={tip1} alt="点击这里切换报考方向和科目" width={300} height={50} />
+              </span>
+            }
             contentWidth={(screenWidth) => screenWidth - 100}
             side="bottom"
           >

@@ -10,7 +10,7 @@ import { NoticeBubble } from '@/widgets/notice_bubble';
 import { PullRefresh } from '@/widgets/pull_refresh';
 import { ActionRow, Section } from '@/widgets/section';
 import { ServiceButton, TabAppBar } from '@/widgets/tab_app_bar';
-import { resourceCover } from './resource_cover';
+import { resourceCategoryIcon, resourceCover } from './resource_cover';
 import { categoryName, openResourceItem, RESOURCE_CATEGORIES } from './resource_tab';
 import '@/widgets/widgets.css';
 import './resource_page.css';
@@ -46,7 +46,7 @@ function ResourceRow({ resource }: { resource: ResourceModel }) {
         <span className="wx-row-title wx-clamp-2">{resource.title}</span>
         <span className="wx-row-meta">
           <span className="wx-tag">{categoryName(resource.groupId)}</span>
-          <span>已有{resource.initSales + resource.sales}学习</span>
+          <span>已有{resource.initSales + resource.sales}人学习</span>
         </span>
       </span>
     </ActionRow>
@@ -82,7 +82,7 @@ export function ResourcePage() {
                     })
                   }
                 >
-                  <img src={resourceCover(category.id)} alt="" width={40} height={40} />
+                  <img src={resourceCategoryIcon(category.id)} alt="" width={40} height={40} />
                   <span>{category.name}</span>
                 </button>
               ))}

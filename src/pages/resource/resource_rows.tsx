@@ -66,7 +66,7 @@ export function ResourceRow({ resource, variant }: { resource: ResourceModel; va
         <span className="wx-row-title resource-row-title wx-clamp-2">{resource.title}</span>
         <span className="wx-row-meta">
           <span className="wx-tag">{categoryName(resource.groupId)}</span>
-          <span>已有{resource.initSales + resource.sales}学习</span>
+          <span>已有{resource.initSales + resource.sales}人学习</span>
         </span>
       </span>
     </ActionRow>

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { type Edges, type TooltipPosition, tooltipPlacement } from './placement';
+import { type Edges, edgesCenterX, type TooltipPosition, tooltipPlacement } from './placement';
 
 export interface ToolTipViewProps {
   /** The target's edges in viewport coordinates. */
@@ -19,6 +19,8 @@ export interface ToolTipViewProps {
 /**
  * The tooltip next to a tour step's hole: the content inside a transparent box with 10 px above and
  * below, gently bobbing away from the target and back. Drawn inside the tour's full-screen layer.
+ * Content that points at the target finds where the target's centre lies, from the tooltip's left
+ * edge, in the CSS variable `--wx-tour-target-x`.
  */
 export function ToolTipView({
   target,
@@ -38,7 +40,13 @@ export function ToolTipView({
   return (
     <div
       className={`wx-tour-tooltip wx-tour-tooltip-${side}`}
-      style={{ left: placement.left, top: placement.anchorY }}
+      style={
+        {
+          left: placement.left,
+          top: placement.anchorY,
+          '--wx-tour-target-x': `${edgesCenterX(target) - placement.left}px`,
+        } as CSSProperties
+      }
       data-side={side}
     >
       <div className="wx-tour-bob" style={bobStyle} onClick={onTap}>
