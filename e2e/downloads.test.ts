@@ -209,6 +209,10 @@ test.describe('downloads', () => {
     const reader = topPage(app.page, '/resource/show/pdf');
     await expect(reader.getByLabel('页码')).toHaveText(/^1\/\d+$/);
     expect(app.page.url()).toContain('id=101');
+    if (shots) {
+      await expect(reader.locator('.pdf-page[data-page="1"] canvas')).toHaveCount(1);
+      await app.page.screenshot({ path: `${shots}/paper_saved_reader.png` });
+    }
     await app.context.setOffline(false);
   });
 
