@@ -1,9 +1,8 @@
 import { ServiceUrl } from '@/http/service_url';
 import { CommentModel } from '@/models';
 import { appNavigator, type Navigator } from '@/platform/navigator';
-import { PageState } from '@/platform/page_state';
 import { showLoadFailedToast } from '@/widgets/page_actions';
-import { PagedListState } from '@/widgets/paged_list/paged_list_state';
+import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 
 /** Whether a record's reply waits to be read: not read, and answered (an absent status counts as answered). */
 export function replyUnread(comment: CommentModel): boolean {
@@ -11,33 +10,18 @@ export function replyUnread(comment: CommentModel): boolean {
 }
 
 /** The learner's feedback records, 20 a page, newest first as the service sends them. */
-export class CommentListPageState extends PageState {
-  readonly list: PagedListState<CommentModel>;
-
+export class CommentListPageState extends PagedPageState<CommentModel> {
   constructor(private readonly nav: Navigator = appNavigator) {
-    super();
-    this.list = this.own(
-      new PagedListState<CommentModel>({
-        url: () => ServiceUrl.getCommentList,
-        pageSize: 20,
-        method: 'get',
-        helper: 'token',
-        form: (paging) => ({ user_id: '-10', ...paging }),
-        parse: CommentModel.fromJson,
-        onFirstPageError: () => showLoadFailedToast(),
-      }),
-    );
+    super({
+      url: () => ServiceUrl.getCommentList,
+      pageSize: 20,
+      method: 'get',
+      helper: 'token',
+      form: (paging) => ({ user_id: '-10', ...paging }),
+      parse: CommentModel.fromJson,
+      onFirstPageError: () => showLoadFailedToast(),
+    });
   }
-
-  override init(): void {
-    this._getData(true);
-  }
-
-  _getData(refresh: boolean): void {
-    this.list._getData(refresh);
-  }
-
-  pullToRefresh = (): Promise<void> => this.list.pullToRefresh();
 
   /** A row: its details; on return, page 1 again (the reply is read now). */
   async open(comment: CommentModel): Promise<void> {

@@ -2,10 +2,9 @@ import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { CatalogModel, OrdersModel, ResourceModel } from '@/models';
 import { overlay } from '@/platform/overlay';
-import { PageState } from '@/platform/page_state';
 import { openRoute } from '@/routes/route_address';
 import { intArgument, textArgument } from '@/routes/route_arguments';
-import { PagedListState } from '@/widgets/paged_list/paged_list_state';
+import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 
 /** Where a learner finds an order that covers more than one item, by kind. */
 const LIST_OF_KIND: Partial<Record<number, string>> = {
@@ -20,51 +19,28 @@ export function orderTitle(order: OrdersModel): string {
 }
 
 /** The learner's orders (of one kind, or of every kind), 10 a page; a row opens what it bought. */
-export class UserOrdersPageState extends PageState {
+export class UserOrdersPageState extends PagedPageState<OrdersModel> {
   /** Order kind asked for; 0 asks for every kind. */
   kindId = 0;
   /** App-bar title. */
   name = '我的订单';
-  readonly list: PagedListState<OrdersModel>;
 
   constructor(args?: unknown) {
-    super();
+    super((page) => ({
+      url: () => ServiceUrl.getOrdersList,
+      pageSize: 10,
+      method: 'post',
+      helper: 'token',
+      form: (paging) => ({ kind_id: (page as UserOrdersPageState).kindId, status: 0, ...paging }),
+      parse: OrdersModel.fromJson,
+    }));
     this.kindId = intArgument(args, 'kindId') ?? 0;
     this.name = textArgument(args, 'name') ?? '我的订单';
-    this.list = this.own(
-      new PagedListState<OrdersModel>({
-        url: () => ServiceUrl.getOrdersList,
-        pageSize: 10,
-        method: 'post',
-        helper: 'token',
-        form: (paging) => ({ kind_id: this.kindId, status: 0, ...paging }),
-        parse: OrdersModel.fromJson,
-      }),
-    );
   }
 
   get orderList(): OrdersModel[] {
     return this.list.rows;
   }
-  get isLoading(): boolean {
-    return this.list.isLoading;
-  }
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-  get pageIndex(): number {
-    return this.list.pageIndex;
-  }
-
-  override init(): void {
-    this._getData(true);
-  }
-
-  _getData(refresh: boolean): void {
-    this.list._getData(refresh);
-  }
-
-  pullToRefresh = (): Promise<void> => this.list.pullToRefresh();
 
   /** Opens the item an order bought. */
   openOrder(order: OrdersModel): void {

@@ -6,9 +6,8 @@ import { confirmDialog } from '@/platform/dialog';
 import { log } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
-import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
-import { PagedListState } from '@/widgets/paged_list/paged_list_state';
+import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 
 /** A mobile number the school accepts: 11 digits starting 130–139, 145, 147, 150–189 or 191–199. */
 export function isMobile(text: string): boolean {
@@ -24,43 +23,32 @@ export function maskedPhone(phone: string): string {
 const SEARCH_LENGTHS = new Set([3, 7, 11]);
 
 /** 我的分享会员: the members the account brought in, searchable by phone; kind-2 accounts gift points. */
-export class UserMemberPageState extends PageState {
+export class UserMemberPageState extends PagedPageState<UserModel> {
   /** The search text every page request carries. */
   phone = '';
   search = '';
   employeePhone = '';
-  readonly list: PagedListState<UserModel>;
 
   constructor(
     readonly controller: UserController = registry.find(UserController),
     private readonly nav: Navigator = appNavigator,
   ) {
-    super();
-    this.list = this.own(
-      new PagedListState<UserModel>({
+    super((page) => {
+      const self = page as UserMemberPageState;
+      return {
         url: () => ServiceUrl.getUserMember,
         pageSize: 10,
         method: 'post',
         helper: 'token',
-        form: (paging) => ({ phone: this.phone, ...paging }),
+        form: (paging) => ({ phone: self.phone, ...paging }),
         parse: UserModel.fromJson,
-      }),
-    );
+      };
+    });
   }
 
   get members(): UserModel[] {
     return this.list.rows;
   }
-
-  override init(): void {
-    this._getData(true);
-  }
-
-  _getData(refresh: boolean): void {
-    this.list._getData(refresh);
-  }
-
-  pullToRefresh = (): Promise<void> => this.list.pullToRefresh();
 
   onScroll = (): void => {
     log('滑动到底部');
