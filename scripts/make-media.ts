@@ -122,7 +122,6 @@ function makeVideo(v: VideoSpec): number {
   const filter = [
     `drawtext=${font}:text='${drawtextEscape(v.heading)}':fontsize=64:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2-40`,
     `drawtext=${font}:text='${drawtextEscape(v.caption)}':fontsize=26:fontcolor=white@0.85:x=(w-text_w)/2:y=h/2+40`,
-    `drawtext=${font}:text='%{pts\\:hms}':fontsize=20:fontcolor=white@0.8:x=w-text_w-16:y=h-text_h-14`,
     // A bar that crosses the picture once, so a paused and a playing video look different.
     `drawbox=x=(t/${v.seconds})*w:y=h-6:w=40:h=6:color=white@0.8:t=fill`,
   ].join(',');
