@@ -16,7 +16,7 @@ import { answerFigures } from './bench_answer';
 import { lighthouseRows } from './bench_lighthouse';
 import { type BenchRow, playerFigures } from './bench_player';
 import { type ReaderFigures, readerFigures } from './bench_reader';
-import { measureService, serviceRows } from './bench_service';
+import { BENCH_LOGIN_LIMITS, measureService, serviceRows } from './bench_service';
 import { blankPageHtml, median, type StartRuns, spread, startOnce } from './bench_startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -105,7 +105,7 @@ async function main() {
     fs.rmSync(path.join(root, 'dist', 'blank.html'), { force: true });
   }
   // the service under load, as it is run (no request log)
-  const loaded = await startServiceProcess({ REQUEST_LOG: '0', CLIENT_DIR: '' });
+  const loaded = await startServiceProcess({ REQUEST_LOG: '0', CLIENT_DIR: '', ...BENCH_LOGIN_LIMITS });
   let service: BenchRow[];
   try {
     service = serviceRows(await measureService(loaded.url, DEMO_PHONE, DEMO_PASSWORD));

@@ -1,14 +1,20 @@
 // Service figures for the bench: 200 concurrent clients on the four tab endpoints and the news list
-// (requests per second, p99, errors), and the p99 of a tab-data request while 200 learners log in at
-// once (password hashing must not hold up the other requests). Load comes from this process, over
+// (requests per second, p99, errors), 100 connections on the questions of the 200-question paper
+// (requests per second, p99, time-outs), and the p99 of a tab-data request while 200 learners log in
+// at once (password hashing must not hold up the other requests). Load comes from this process, over
 // keep-alive connections, against the service running in a process of its own.
 // Run alone with `npm run bench:service`; `npm run bench` prints the same rows in its table.
 import http from 'node:http';
+import { LONG_PAPER_ID } from '../service/modules/seed_questions';
 import type { BenchRow } from './bench_player';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
 const LOAD_MS = Number(process.env.BENCH_LOAD_MS ?? 8000);
 const LOGINS = Number(process.env.BENCH_LOGINS ?? 200);
+/** Connections on the long paper's questions, and how long a request may take before it counts as timed out. */
+const PAPER_CLIENTS = Number(process.env.BENCH_PAPER_CLIENTS ?? 100);
+const PAPER_TIMEOUT_MS = 5000;
+const PAPER_PATH = `/api/check/question/list?catalog_id=${LONG_PAPER_ID}`;
 
 const TAB_QUERY = `domain_id=11&${encodeURIComponent('subject_id[0]')}=1&${encodeURIComponent('subject_id[1]')}=2`;
 const PATHS = [
@@ -22,6 +28,7 @@ const PATHS = [
 interface Outcome {
   ms: number;
   ok: boolean;
+  timedOut?: boolean;
 }
 
 /** One request; resolves with its time and whether it was answered 200 with a JSON envelope. */
@@ -32,12 +39,14 @@ function request(
   path: string,
   body?: { type: string; data: Buffer },
   headers: Record<string, string> = {},
+  timeoutMs?: number,
 ): Promise<Outcome> {
   const started = performance.now();
   return new Promise((resolve) => {
     const req = http.request(
       {
         agent,
+        timeout: timeoutMs,
         host: base.hostname,
         port: base.port,
         method,
@@ -52,9 +61,11 @@ function request(
         res.on('end', () => {
           let ok = res.statusCode === 200;
           try {
-            ok &&=
-              typeof (JSON.parse(Buffer.concat(chunks).toString()) as { status?: unknown }).status ===
-              'boolean';
+            const raw = Buffer.concat(chunks);
+            // a compressed reply is told by its status alone: unpacking it here would load this process,
+            // not the service (the first one is read whole before the load starts)
+            if (res.headers['content-encoding'] !== 'gzip')
+              ok &&= typeof (JSON.parse(raw.toString()) as { status?: unknown }).status === 'boolean';
           } catch {
             ok = false;
           }
@@ -64,6 +75,10 @@ function request(
       },
     );
     req.on('error', () => resolve({ ms: performance.now() - started, ok: false }));
+    req.on('timeout', () => {
+      resolve({ ms: performance.now() - started, ok: false, timedOut: true });
+      req.destroy();
+    });
     if (body) req.write(body.data);
     req.end();
   });
@@ -90,6 +105,11 @@ export interface ServiceFigures {
   loginTabP99Ms: number;
   loginTabRequests: number;
   loginsOk: number;
+  paperRequestsPerSecond: number;
+  paperP99Ms: number;
+  paperRequests: number;
+  paperTimeouts: number;
+  paperErrors: number;
 }
 
 export async function measureService(url: string, phone: string, password: string): Promise<ServiceFigures> {
@@ -145,7 +165,48 @@ export async function measureService(url: string, phone: string, password: strin
     );
     const seconds = (performance.now() - started) / 1000;
 
-    // 2. tab data while many learners log in at once
+    // 2. the questions of the long paper, asked by many learners at once
+    const paperAgent = new http.Agent({ keepAlive: true, maxSockets: PAPER_CLIENTS });
+    const paperTimes: number[] = [];
+    let paperTimeouts = 0;
+    let paperErrors = 0;
+    let paperSeconds = 0;
+    try {
+      const whole = (await (await fetch(new URL(PAPER_PATH, base), { headers })).json()) as {
+        data?: unknown[];
+      };
+      if (whole.data?.length !== 200) throw new Error('bench: the long paper does not have 200 questions');
+      await Promise.all(
+        Array.from({ length: PAPER_CLIENTS }, () =>
+          request(paperAgent, base, 'GET', PAPER_PATH, undefined, { ...headers, 'accept-encoding': 'gzip' }),
+        ),
+      );
+      const paperEnd = performance.now() + LOAD_MS;
+      const paperStarted = performance.now();
+      await Promise.all(
+        Array.from({ length: PAPER_CLIENTS }, async () => {
+          while (performance.now() < paperEnd) {
+            const outcome = await request(
+              paperAgent,
+              base,
+              'GET',
+              PAPER_PATH,
+              undefined,
+              { ...headers, 'accept-encoding': 'gzip' },
+              PAPER_TIMEOUT_MS,
+            );
+            paperTimes.push(outcome.ms);
+            if (outcome.timedOut) paperTimeouts++;
+            else if (!outcome.ok) paperErrors++;
+          }
+        }),
+      );
+      paperSeconds = (performance.now() - paperStarted) / 1000;
+    } finally {
+      paperAgent.destroy();
+    }
+
+    // 3. tab data while many learners log in at once
     const tabTimes: number[] = [];
     let loggingIn = true;
     const logins = Promise.all(
@@ -171,6 +232,11 @@ export async function measureService(url: string, phone: string, password: strin
       loginTabP99Ms: percentile(tabTimes, 99),
       loginTabRequests: tabTimes.length,
       loginsOk,
+      paperRequestsPerSecond: paperTimes.length / paperSeconds,
+      paperP99Ms: percentile(paperTimes, 99),
+      paperRequests: paperTimes.length,
+      paperTimeouts,
+      paperErrors,
     };
   } finally {
     agent.destroy();
@@ -194,6 +260,24 @@ export function serviceRows(f: ServiceFigures): BenchRow[] {
       f.errors === 0 ? 'yes' : 'NO',
     ],
     [
+      `service: ${PAPER_CLIENTS} connections on the 200-question paper's questions (requests/s)`,
+      f.paperRequestsPerSecond.toFixed(0),
+      '>= 2000',
+      f.paperRequestsPerSecond >= 2000 ? 'yes' : 'NO',
+    ],
+    [
+      `service: 200-question paper, p99 (ms)`,
+      f.paperP99Ms.toFixed(1),
+      '< 100',
+      f.paperP99Ms < 100 ? 'yes' : 'NO',
+    ],
+    [
+      `service: 200-question paper, timed out (> ${PAPER_TIMEOUT_MS / 1000} s) or failed of ${f.paperRequests}`,
+      String(f.paperTimeouts + f.paperErrors),
+      '0',
+      f.paperTimeouts + f.paperErrors === 0 ? 'yes' : 'NO',
+    ],
+    [
       `service: tab data during ${LOGINS} parallel logins, p99 (ms, ${f.loginTabRequests} requests, ${f.loginsOk} logins)`,
       f.loginTabP99Ms.toFixed(1),
       '< 100',
@@ -201,6 +285,13 @@ export function serviceRows(f: ServiceFigures): BenchRow[] {
     ],
   ];
 }
+
+/**
+ * The bench's parallel logins are all the demo learner's, from this machine: the password checks in
+ * flight for one phone from one address are limited (each is counted before its hash), which would
+ * refuse all but a few of them before any hashing is measured.
+ */
+export const BENCH_LOGIN_LIMITS = { LOGIN_FAILURES_PER_PHONE: '100000', LOGIN_SLOWDOWN_AFTER: '100000' };
 
 export function printRows(rows: BenchRow[]): void {
   const all: BenchRow[] = [['figure', 'value', 'target', 'ok'], ...rows];
@@ -214,7 +305,11 @@ export function printRows(rows: BenchRow[]): void {
 if (process.argv[1] && new URL(import.meta.url).pathname === process.argv[1]) {
   const { startServiceProcess, DEMO_PHONE, DEMO_PASSWORD } = await import('../e2e/fixtures');
   // the service as it is run: no request log, default limits
-  const { url, proc, dataDir } = await startServiceProcess({ REQUEST_LOG: '0', CLIENT_DIR: '' });
+  const { url, proc, dataDir } = await startServiceProcess({
+    REQUEST_LOG: '0',
+    CLIENT_DIR: '',
+    ...BENCH_LOGIN_LIMITS,
+  });
   try {
     printRows(serviceRows(await measureService(url, DEMO_PHONE, DEMO_PASSWORD)));
   } finally {

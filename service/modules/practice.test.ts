@@ -223,6 +223,32 @@ describe('a paper’s questions', () => {
     if (count < 0) expect(reply).toEqual({ status: false, msg: '试卷不存在或已下架' });
     else expect((reply.data as unknown[]).map((q) => QuestionModel.fromJson(q).orders)).toHaveLength(count);
   });
+
+  it('is kept as sent for every learner until the questions are written, and still asks for a login', async () => {
+    const url = '/api/check/question/list?catalog_id=101';
+    const first = await service.app.inject({ method: 'GET', url, headers: { token } });
+    const again = await service.app.inject({ method: 'GET', url, headers: { token: other } });
+    expect(again.body).toBe(first.body);
+    expect((await service.get(url)).msg).toBe('授权失效，请重新登录');
+    const { id } = service.ctx.db
+      .prepare('SELECT id FROM questions WHERE catalog_id = 101 ORDER BY orders LIMIT 1')
+      .get() as {
+      id: number;
+    };
+    const record = service.ctx.db
+      .prepare('SELECT record FROM questions WHERE id = ?')
+      .pluck()
+      .get(id) as string;
+    service.ctx.db
+      .prepare('UPDATE questions SET record = ? WHERE id = ?')
+      .run(JSON.stringify({ ...JSON.parse(record), title: '改过的题干' }), id);
+    try {
+      const changed = (await service.get(url, token)).data as { title: string }[];
+      expect(changed[0].title).toBe('改过的题干');
+    } finally {
+      service.ctx.db.prepare('UPDATE questions SET record = ? WHERE id = ?').run(record, id);
+    }
+  });
 });
 
 describe('favourite question banks', () => {

@@ -6,6 +6,7 @@ import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
 import { pagingOf } from '../lib/paging';
 import { pathId } from '../lib/path_ids';
+import { ReplyCache } from '../lib/reply_cache';
 import type { Row } from './catalog_seed';
 import { recordsOf, withMedia } from './records';
 
@@ -421,20 +422,22 @@ export const practice: ServiceModule = {
     });
 
     // The questions of a paper, in paper order.
-    app.get('/api/check/question/list', async (req) => {
-      const catalogId = intField(fields(req), 'catalog_id', 0);
-      const paper =
-        catalogId > 0
-          ? (db.prepare('SELECT child_count FROM catalogs WHERE id = ?').get(catalogId) as
-              | { child_count: number }
-              | undefined)
-          : undefined;
-      if (!paper || paper.child_count > 0) return fail('试卷不存在或已下架');
-      const data = recordsOf(db, 'SELECT record FROM questions WHERE catalog_id = ? ORDER BY orders, id', [
-        catalogId,
-      ]);
-      return ok({ data: withMedia(req, data) });
-    });
+    // A paper's questions are the same for every learner: the reply is kept as sent (and compressed
+    // once per encoding) until the questions or the catalogue are written.
+    const questionsCache = new ReplyCache(db, ['questions', 'catalogs']);
+    const paperOf = db.prepare('SELECT child_count FROM catalogs WHERE id = ?');
+    app.get('/api/check/question/list', async (req, reply) =>
+      questionsCache.send(req, reply, () => {
+        const catalogId = intField(fields(req), 'catalog_id', 0);
+        const paper =
+          catalogId > 0 ? (paperOf.get(catalogId) as { child_count: number } | undefined) : undefined;
+        if (!paper || paper.child_count > 0) return fail('试卷不存在或已下架');
+        const data = recordsOf(db, 'SELECT record FROM questions WHERE catalog_id = ? ORDER BY orders, id', [
+          catalogId,
+        ]);
+        return ok({ data: withMedia(req, data) });
+      }),
+    );
 
     // The question banks and papers the learner keeps as favourites, newest first; page 1 also
     // carries the subjects they belong to.
