@@ -11,6 +11,7 @@ import {
 } from '../context';
 import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
+import { PAGE_COLOURS } from '../lib/page_colours';
 import { pathId } from '../lib/path_ids';
 import type { Row } from './catalog_seed';
 import { recordsOf, withMedia } from './records';
@@ -204,10 +205,10 @@ function liveRoom(req: FastifyRequest, reply: FastifyReply, ctx: ServiceContext)
   const teacher = escapeHtml(String(live?.teacher ?? '主讲老师'));
   reply.type('text/html; charset=utf-8');
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${title}</title><style>body{margin:0;font-family:sans-serif;background:#101820;color:#fff}
+<title>${title}</title><style>:root{${PAGE_COLOURS}}body{margin:0;font-family:sans-serif;background:#101820;color:#fff}
 .stage{height:200px;display:flex;align-items:center;justify-content:center;background:#1f3a5f;font-size:18px}
 .info{padding:12px 16px}.chat{padding:0 16px}.chat p{margin:6px 0;font-size:14px;color:#cfd8dc}
-button{margin:12px 16px;min-height:44px;padding:0 20px;border:0;border-radius:22px;background:#1677ff;color:#fff;font-size:15px}</style></head>
+button{margin:12px 16px;min-height:44px;padding:0 20px;border:0;border-radius:22px;background:var(--blue);color:#fff;font-size:15px}</style></head>
 <body><div class="stage">● 直播中：${title}</div><div class="info">${teacher} · 在线学员 1,286 人</div>
 <div class="chat"><p>学员A：老师好！</p><p>学员B：这道题的思路太清楚了</p></div>
 <button type="button" id="sign">课堂签到</button>

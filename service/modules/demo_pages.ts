@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceModule } from '../context';
 import { fields } from '../lib/forms';
 import { FRAME_SCRIPT } from '../lib/frame_script';
+import { PAGE_COLOURS } from '../lib/page_colours';
 import { pathId } from '../lib/path_ids';
 
 /**
@@ -117,7 +118,7 @@ function coverOf(db: Database.Database, kind: string, id: number): string | unde
 // ------------------------------------------------------------ pages
 
 const STYLE = `
-  :root { --blue: #1677ff; --text: #1f2329; --weak: #8a9099; }
+  :root { ${PAGE_COLOURS} }
   * { box-sizing: border-box; }
   body { margin: 0; font: 15px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif; color: var(--text); background: #f5f6f8; }
   main { padding: 16px; }

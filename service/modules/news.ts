@@ -4,6 +4,7 @@ import { insertRows, seedData } from '../db';
 import { fields, intField } from '../lib/forms';
 import { FRAME_SCRIPT } from '../lib/frame_script';
 import { sanitizeHtml } from '../lib/html';
+import { PAGE_COLOURS } from '../lib/page_colours';
 import { pagingOf } from '../lib/paging';
 import { pathId } from '../lib/path_ids';
 import { containsPattern } from '../lib/patterns';
@@ -55,7 +56,7 @@ const escapeHtml = (text: string) =>
 
 /** The styles every page shares: a phone-sized reading page. */
 const PAGE_STYLE = `
-  :root { color-scheme: light; --blue: #1677ff; --text: #1f2329; --weak: #8f959e; }
+  :root { color-scheme: light; ${PAGE_COLOURS} }
   * { box-sizing: border-box; }
   html { -webkit-text-size-adjust: 100%; }
   body {
