@@ -68,9 +68,9 @@ test.describe('answering a paper', () => {
 
     // 1: single choice, wrong on purpose
     await expect(answerRow(page, 1)).toHaveText('您的答案：请点选答案');
-    await question(page, 1).getByRole('button', { name: '选项B' }).tap();
+    await question(page, 1).getByRole('button', { name: /^B、/ }).tap();
     await expect(answerRow(page, 1)).toHaveText('您的答案：B');
-    await expect(question(page, 1).getByRole('button', { name: '选项B' })).toHaveAttribute(
+    await expect(question(page, 1).getByRole('button', { name: /^B、/ })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
@@ -79,17 +79,17 @@ test.describe('answering a paper', () => {
     await next(page);
     for (const key of ['C', 'A', 'D'])
       await question(page, 2)
-        .getByRole('button', { name: `选项${key}` })
+        .getByRole('button', { name: new RegExp(`^${key}、`) })
         .tap();
     await expect(answerRow(page, 2)).toHaveText('您的答案：ACD');
-    await question(page, 2).getByRole('button', { name: '选项A' }).tap();
+    await question(page, 2).getByRole('button', { name: /^A、/ }).tap();
     await expect(answerRow(page, 2)).toHaveText('您的答案：CD');
 
     // 3: multiple choice answered right
     await next(page);
     for (const key of ['B', 'A'])
       await question(page, 3)
-        .getByRole('button', { name: `选项${key}` })
+        .getByRole('button', { name: new RegExp(`^${key}、`) })
         .tap();
     await expect(answerRow(page, 3)).toHaveText('您的答案：AB');
 
@@ -202,9 +202,9 @@ test.describe('answering a paper', () => {
   }) => {
     const { page } = app;
     await startPaper(app, service, 203);
-    await question(page, 1).getByRole('button', { name: '选项A' }).tap();
+    await question(page, 1).getByRole('button', { name: /^A、/ }).tap();
     await next(page);
-    await question(page, 2).getByRole('button', { name: '选项C' }).tap();
+    await question(page, 2).getByRole('button', { name: /^C、/ }).tap();
     for (let i = 0; i < 4; i++) await next(page);
     await question(page, 6).getByRole('textbox', { name: '输入答案' }).fill('五');
     await page.reload();
@@ -253,7 +253,7 @@ test.describe('answering a paper', () => {
   }) => {
     const { page } = app;
     await startPaper(app, service, 301);
-    await question(page, 1).getByRole('button', { name: '选项A' }).tap();
+    await question(page, 1).getByRole('button', { name: /^A、/ }).tap();
     await next(page);
     await next(page);
     await question(page, 3).getByRole('textbox', { name: '输入答案' }).fill('尊重学生的个体差异，因材施教。');
@@ -376,7 +376,7 @@ test.describe('answering a paper', () => {
     // the mistakes request never gets a reply
     await context.route('**/api/check/question/mistakes/edit', () => {});
     await startPaper(app, service, 203);
-    await question(page, 1).getByRole('button', { name: '选项A' }).tap();
+    await question(page, 1).getByRole('button', { name: /^A、/ }).tap();
     await page.getByRole('button', { name: '收藏', exact: true }).tap();
     await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeEnabled();
     await expect(page.getByRole('button', { name: '收藏', exact: true })).toHaveAttribute(
@@ -384,7 +384,7 @@ test.describe('answering a paper', () => {
       'false',
     );
     await next(page);
-    await question(page, 2).getByRole('button', { name: '选项B' }).tap();
+    await question(page, 2).getByRole('button', { name: /^B、/ }).tap();
     await page.getByRole('button', { name: '答题卡' }).tap();
     const cell = (n: number) =>
       page.getByRole('region', { name: '答题卡' }).getByRole('button', { name: `第${n}题` });

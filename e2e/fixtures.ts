@@ -358,3 +358,11 @@ export async function swipeLeft(app: AppPage, row: Locator, distance: number): P
   const start = box.x + box.width - 10;
   await touchDrag(app, { x: start, y }, { x: start - distance, y }, 12);
 }
+
+/**
+ * The accessible name of a list row, which starts with its title and goes on with what else the row
+ * shows (dates, counts, price): `getByRole('button', { name: startingWith(title) })`.
+ */
+export function startingWith(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, loggedToken, type Service, test } from './fixtures';
+import { type AppPage, expect, loggedToken, type Service, startingWith, test } from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
@@ -17,7 +17,7 @@ async function openFromTab(app: AppPage, store: Record<string, string | number |
   await page.getByRole('tab', { name: '题库' }).tap();
   await page
     .getByRole('region', { name: '历年真题' })
-    .getByRole('button', { name: PAPER, exact: true })
+    .getByRole('button', { name: startingWith(PAPER) })
     .tap();
   await expect(heading(page, '试卷详情')).toBeVisible();
   await expect(page.getByRole('heading', { name: PAPER })).toBeVisible();

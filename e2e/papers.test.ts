@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, startingWith, test } from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
@@ -31,8 +31,7 @@ test.describe('paper lists and chapter trees', () => {
     // list of every subject
     await expect(page.getByText('请选择科目').last()).toBeVisible();
     const paper = rows.getByRole('button', {
-      name: '2025年国家公务员考试《行测》真题（地市级）',
-      exact: true,
+      name: startingWith('2025年国家公务员考试《行测》真题（地市级）'),
     });
     await expect(paper).toBeVisible();
     await expect(rows.getByRole('listitem')).toHaveCount(9);
@@ -85,7 +84,7 @@ test.describe('paper lists and chapter trees', () => {
   }) => {
     const { page } = app;
     const rows = await openSection(app, '历年真题');
-    await rows.getByRole('button', { name: '国考行测历年真题汇编（2022-2024）', exact: true }).click();
+    await rows.getByRole('button', { name: startingWith('国考行测历年真题汇编（2022-2024）') }).click();
     await expect(page).toHaveURL(/#\/question\/catalog\/paper\?name=[^&]+&superiorId=\d+(&subjectId=\d+)?$/);
     expect(await service.requests('/api/question/catalog/details/103')).toHaveLength(1);
     const tree = page.getByRole('list', { name: '国考行测历年真题汇编（2022-2024）' });
@@ -123,15 +122,15 @@ test.describe('paper lists and chapter trees', () => {
   }) => {
     const { page } = app;
     const rows = await openSection(app, '专项习题');
-    await rows.getByRole('button', { name: '行测专项：言语理解与表达', exact: true }).click();
+    await rows.getByRole('button', { name: startingWith('行测专项：言语理解与表达') }).click();
     await expect(page).toHaveURL(/#\/question\/catalog\/paper\?name=[^&]+&superiorId=\d+(&subjectId=\d+)?$/);
     const first = page.getByRole('button', { name: '逻辑填空' });
     const second = page.getByRole('button', { name: '片段阅读' });
     await expect(first).toHaveAttribute('aria-expanded', 'true');
     await expect(second).toHaveAttribute('aria-expanded', 'false');
-    await expect(page.getByRole('button', { name: '实词辨析专练（一）', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: startingWith('实词辨析专练（一）') })).toBeVisible();
     await expect(page.getByRole('button', { name: '做题 成语辨析专练（一）' })).toBeVisible();
-    const leaf = page.getByRole('button', { name: '主旨概括题专练', exact: true });
+    const leaf = page.getByRole('button', { name: startingWith('主旨概括题专练') });
     await expect(leaf).toBeHidden();
 
     await second.click();
@@ -139,7 +138,7 @@ test.describe('paper lists and chapter trees', () => {
     await expect(leaf).toBeVisible();
     await first.click();
     await expect(first).toHaveAttribute('aria-expanded', 'false');
-    await expect(page.getByRole('button', { name: '实词辨析专练（一）', exact: true })).toBeHidden();
+    await expect(page.getByRole('button', { name: startingWith('实词辨析专练（一）') })).toBeHidden();
 
     await leaf.click();
     await expect(page).toHaveURL(/#\/question\/exam\/paper\/details\?id=\d+$/);

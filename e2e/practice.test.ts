@@ -116,14 +116,17 @@ test.describe('the learner’s practice lists', () => {
 
     // uncover the action and tap it: the row goes, page 1 comes back without it
     const first = rows.first();
-    const firstName = await first.getByRole('button').first().getAttribute('aria-label');
+    // the row's title: the first line it shows
+    const firstTitle =
+      (await first.getByRole('button').first().locator(':scope > *').first().textContent()) ?? '';
+    expect(firstTitle).not.toBe('');
     await swipeLeft(app, first, 120);
     await first.getByRole('button', { name: '删除' }).tap();
     await expect(rows).toHaveCount(2);
     await expect
       .poll(async () => (await service.requests('/api/check/question/mistakes/del')).length)
       .toBe(1);
-    await expect(page.getByRole('button', { name: firstName ?? '' })).toHaveCount(0);
+    await expect(rows.filter({ hasText: firstTitle })).toHaveCount(0);
     expect(questions.length).toBeGreaterThan(2);
     expect(app.errors).toEqual([]);
   });
@@ -442,7 +445,7 @@ test.describe('after practising a paper', () => {
     await page.getByRole('button', { name: '开始答题', exact: true }).tap();
     const first = page.getByRole('article', { name: '第1题' });
     // question 1 answered wrong (its answer is D), kept as a favourite, and annotated
-    await first.getByRole('button', { name: '选项A' }).tap();
+    await first.getByRole('button', { name: /^A、/ }).tap();
     await page.getByRole('button', { name: '收藏', exact: true }).tap();
     await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
     await page.getByRole('button', { name: '笔记', exact: true }).tap();
@@ -485,7 +488,7 @@ test.describe('after practising a paper', () => {
       .getByRole('button', { name: '重新答题', exact: true })
       .tap();
     await expect(
-      page.getByRole('article', { name: '第1题' }).getByRole('button', { name: '选项A' }),
+      page.getByRole('article', { name: '第1题' }).getByRole('button', { name: /^A、/ }),
     ).toHaveAttribute('aria-pressed', 'true');
     expect(app.errors).toEqual([]);
   });

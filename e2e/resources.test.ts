@@ -1,4 +1,4 @@
-import { type AppPage, expect, test } from './fixtures';
+import { type AppPage, expect, startingWith, test } from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
@@ -40,7 +40,7 @@ test.describe('resource lists and folders', () => {
       '行测高分突破系统课讲义',
       '申论特训营配套范文与批注',
     ]) {
-      await expect(rows.getByRole('button', { name: title, exact: true })).toBeVisible();
+      await expect(rows.getByRole('button', { name: startingWith(title) })).toBeVisible();
     }
     await expect(rows.getByRole('button', { name: '打开 申论高分范文精选' })).toBeVisible();
     await expect(rows.getByText('已有2810人学习')).toBeVisible();
@@ -56,7 +56,7 @@ test.describe('resource lists and folders', () => {
     });
 
     // a folder: its details are asked for, then its files are listed
-    await rows.getByRole('button', { name: '申论高分范文精选', exact: true }).click();
+    await rows.getByRole('button', { name: startingWith('申论高分范文精选') }).click();
     await expect(page).toHaveURL(/#\/resource\/children\?id=\d+(&title=[^&]*)?$/);
     expect(await service.requests('/api/files/resource/details/2')).toHaveLength(1);
     const files = page.getByRole('list', { name: '文件列表' });
@@ -96,7 +96,7 @@ test.describe('resource lists and folders', () => {
       const rows = page.getByRole('list', { name: tab });
       await expect(rows.getByRole('listitem')).toHaveCount(titles.length);
       for (const title of titles) {
-        await expect(rows.getByRole('button', { name: title, exact: true })).toBeVisible();
+        await expect(rows.getByRole('button', { name: startingWith(title) })).toBeVisible();
       }
       const last = (await service.requests(LIST)).at(-1);
       expect(last?.query).toMatchObject({ domain_id: '11', group_id: group, page_index: '1' });

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, startingWith, test } from './fixtures';
 
 const TAB_PATHS = ['/api/home/data', '/api/course/data', '/api/question/data', '/api/resource/data'];
 
@@ -191,7 +191,7 @@ test.describe('the tab shell', () => {
     await service.clearLog();
     // a paper opens its details at once
     await exams
-      .getByRole('button', { name: '2025年国家公务员考试《行测》真题（地市级）', exact: true })
+      .getByRole('button', { name: startingWith('2025年国家公务员考试《行测》真题（地市级）') })
       .click();
     await expect(page).toHaveURL(/#\/question\/exam\/paper\/details\?id=\d+$/);
     // the details page itself asks for the paper (the opening rule sent nothing before it opened)
@@ -199,7 +199,7 @@ test.describe('the tab shell', () => {
     await expect(details.getByText('2025年国家公务员考试《行测》真题（地市级）').first()).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     // an entry with chapters is requested first, then its chapter tree opens
-    await exams.getByRole('button', { name: '国考行测历年真题汇编（2022-2024）', exact: true }).click();
+    await exams.getByRole('button', { name: startingWith('国考行测历年真题汇编（2022-2024）') }).click();
     await expect(page).toHaveURL(/#\/question\/catalog\/paper\?name=[^&]+&superiorId=\d+(&subjectId=\d+)?$/);
     expect(await service.requests('/api/question/catalog/details/103')).toHaveLength(1);
   });

@@ -6,6 +6,7 @@ import {
   chromiumPath,
   expect,
   loggedToken,
+  startingWith,
   startServiceProcess,
   test,
   touchDrag,
@@ -148,11 +149,11 @@ test.describe('resource tab', () => {
     const categories = resources.getByRole('navigation', { name: '资料分类' });
     await expect(categories.getByRole('button')).toHaveText(['精选资料', '音频听力', '电子书', '考试大纲']);
     const featured = resources.getByRole('region', { name: '精选资料' });
-    const file = featured.getByRole('button', { name: '2027年国考职位表解读与报考指南', exact: true });
+    const file = featured.getByRole('button', { name: startingWith('2027年国考职位表解读与报考指南') });
     await expect(file).toContainText('已有6373人学习');
     await expect(file).toContainText('精选资料');
     await expect(
-      featured.getByRole('button', { name: '行测言语理解500题（电子版）', exact: true }),
+      featured.getByRole('button', { name: startingWith('行测言语理解500题（电子版）') }),
     ).toContainText('电子书');
     await expect(resources.getByRole('region', { name: '公告' })).toContainText('面试热点素材音频合集已更新');
     await expect(resources.getByText('没有数据 下拉刷新')).toHaveCount(0);
@@ -188,7 +189,7 @@ test.describe('resource tab', () => {
     // a folder asks for its details first and opens the folder page once they arrive (what the
     // folder page shows is its own concern); waiting for that page keeps the next tap off it
     const details = app.page.waitForResponse((r) => r.url().endsWith('/api/files/resource/details/2'));
-    await featured.getByRole('button', { name: '申论高分范文精选', exact: true }).tap();
+    await featured.getByRole('button', { name: startingWith('申论高分范文精选') }).tap();
     expect((await details).request().method()).toBe('GET');
     await expect(topPage(app.page, '/resource/children')).toBeVisible();
     await expect(topPage(app.page, '/resource/show')).toHaveCount(0);

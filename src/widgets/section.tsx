@@ -73,7 +73,6 @@ export function ActionRow({
       <button
         type="button"
         className="wx-row-press"
-        aria-label={name}
         onClick={(e) => {
           e.stopPropagation();
           onOpen();

@@ -12,12 +12,7 @@ export function CourseCover({ src, alt }: { src: string; alt: string }) {
 /** One course: cover, title, the enrolment count and the price; a tap opens the course. */
 export function CourseRow({ course }: { course: CourseModel }) {
   return (
-    <button
-      type="button"
-      className="course-list-row"
-      aria-label={course.title}
-      onClick={() => openCourseDetail(course)}
-    >
+    <button type="button" className="course-list-row" onClick={() => openCourseDetail(course)}>
       <CourseCover src={course.cover} alt="" />
       <span className="course-list-info">
         <span className="course-list-title wx-clamp-2">{course.title}</span>
@@ -35,12 +30,7 @@ export function CourseRow({ course }: { course: CourseModel }) {
 /** One class: as a course row, with the class price (a range for a class with variants). */
 export function ClassRow({ entry }: { entry: ClassModel }) {
   return (
-    <button
-      type="button"
-      className="course-list-row"
-      aria-label={entry.title}
-      onClick={() => openClass(entry)}
-    >
+    <button type="button" className="course-list-row" onClick={() => openClass(entry)}>
       <CourseCover src={entry.cover} alt="" />
       <span className="course-list-info">
         <span className="course-list-title wx-clamp-2">{entry.title}</span>
@@ -58,12 +48,7 @@ export function ClassRow({ entry }: { entry: ClassModel }) {
 /** One live class: the round photo, title, time, enrolment count and price; a tap opens its details. */
 export function LiveRow({ live }: { live: LiveModel }) {
   return (
-    <button
-      type="button"
-      className="course-list-row live-list-row"
-      aria-label={live.title}
-      onClick={() => openLive(live)}
-    >
+    <button type="button" className="course-list-row live-list-row" onClick={() => openLive(live)}>
       <span className="live-list-photo-box">
         <NetImage className="live-list-photo" src={live.photo} alt="" />
       </span>

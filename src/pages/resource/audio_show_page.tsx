@@ -38,7 +38,7 @@ function SkipIcon({ forward }: { forward: boolean }) {
 
 /** The subtitle lines under the title, the spoken one highlighted and kept in the middle. */
 function SubtitleWheel({ state }: { state: AudioShowPageState }) {
-  const boxRef = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLElement>(null);
   const index = state.subtitleIndex;
   const count = state.subtitles.length;
   useEffect(() => {
@@ -54,7 +54,8 @@ function SubtitleWheel({ state }: { state: AudioShowPageState }) {
     );
   }
   return (
-    <div className="audio-subtitles" ref={boxRef}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region a keyboard must reach
+    <section className="audio-subtitles" ref={boxRef} aria-label="字幕区" tabIndex={0}>
       <ol className="audio-lines" aria-label="字幕">
         {state.subtitles.map((line, i) => (
           <li
@@ -66,7 +67,7 @@ function SubtitleWheel({ state }: { state: AudioShowPageState }) {
           </li>
         ))}
       </ol>
-    </div>
+    </section>
   );
 }
 

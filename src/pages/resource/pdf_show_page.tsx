@@ -271,7 +271,14 @@ function PageColumn({ state, doc }: { state: PDFShowPageState; doc: PdfDocument 
   }, [state]);
 
   return (
-    <section className="pdf-scroll" ref={boxRef} aria-label={`${state.name}，共${doc.pageCount}页`}>
+    <section
+      className="pdf-scroll"
+      ref={boxRef}
+      aria-label={`${state.name}，共${doc.pageCount}页`}
+      // the page column scrolls by keyboard too
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region a keyboard must reach
+      tabIndex={0}
+    >
       {layout ? (
         <div className="pdf-column" style={{ width: layout.width, height: layout.total }}>
           {layout.pages.map((page) => (

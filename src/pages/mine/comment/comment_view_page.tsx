@@ -42,8 +42,6 @@ export default function CommentViewPage() {
     <div
       ref={box}
       className="comment-view"
-      role="img"
-      aria-label="反馈图片"
       onWheel={(e) => {
         const [px, py] = centreOffset(e.clientX, e.clientY);
         setView((v) => zoomAt(v, e.deltaY < 0 ? 1.2 : 1 / 1.2, px, py));
@@ -72,7 +70,7 @@ export default function CommentViewPage() {
       {path ? (
         <img
           src={path}
-          alt=""
+          alt="反馈图片"
           draggable={false}
           style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
         />

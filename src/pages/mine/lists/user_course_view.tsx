@@ -86,7 +86,7 @@ export function UserCourseRowContent({
   onClick: () => void;
 }) {
   return (
-    <button type="button" className="ucourse-row" aria-label={title} onClick={onClick}>
+    <button type="button" className="ucourse-row" onClick={onClick}>
       <span className="ucourse-row-text">
         <span className="ucourse-row-title">{title}</span>
         <span className="ucourse-row-date">{userCourseDate(created)}</span>

@@ -10,12 +10,7 @@ import { UserLivePageState } from './user_live_page_state';
 function LiveRow({ live, state }: { live: UserLiveModel; state: UserLivePageState }) {
   return (
     <SwipeDeleteRow label={live.title} onDelete={() => state._del(live.id)}>
-      <button
-        type="button"
-        className="user-list-row"
-        aria-label={live.title}
-        onClick={() => state.openLive(live)}
-      >
+      <button type="button" className="user-list-row" onClick={() => state.openLive(live)}>
         <span className="user-list-info">
           <span className="user-list-title">{live.title}</span>
           <span className="user-list-sub">{userListDate(live.created, 'YYYY-MM-DD')}</span>

@@ -39,7 +39,7 @@ function KindPicture({ kindId }: { kindId: number }) {
 function OrderRow({ order, onOpen }: { order: OrdersModel; onOpen: () => void }) {
   const title = orderTitle(order);
   return (
-    <button type="button" className="user-list-row" aria-label={title} onClick={onOpen}>
+    <button type="button" className="user-list-row" onClick={onOpen}>
       <span className="user-list-lead" aria-hidden>
         <KindPicture kindId={order.kindId} />
       </span>

@@ -54,17 +54,12 @@ export default function ServicePage() {
         <PullRefresh onRefresh={() => state.pullToRefresh()}>
           <div className="svc-content">
             <section className="svc-contacts" aria-label="联系方式">
-              <a className="svc-contact" href={state.phoneLink} aria-label={`电话客服 ${state.phone}`}>
+              <a className="svc-contact" href={state.phoneLink}>
                 <img src={phoneIcon} alt="" />
                 <span className="svc-contact-label">电话客服</span>
                 <span className="svc-contact-value">{state.phone}</span>
               </a>
-              <button
-                type="button"
-                className="svc-contact"
-                aria-label="微信客服"
-                onClick={() => state.openWechatDialog()}
-              >
+              <button type="button" className="svc-contact" onClick={() => state.openWechatDialog()}>
                 <img src={wechatIcon} alt="" />
                 <span className="svc-contact-label">微信客服</span>
                 <span className="svc-contact-value">{state.wechat}</span>

@@ -86,7 +86,6 @@ export function OptionList({
             type="button"
             className={className}
             aria-pressed={chosen}
-            aria-label={`选项${key}`}
             tabIndex={active ? 0 : -1}
             onClick={() => onTap(key)}
           >

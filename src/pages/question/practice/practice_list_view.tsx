@@ -48,7 +48,7 @@ function Row<T extends PracticeRow & { sourceName?: string }>({
   const name = member.htmlTitle ? plainText(row.title) : row.title;
   return (
     <SwipeDeleteRow label={name} onDelete={() => state._del(row)}>
-      <button type="button" className="practice-row" aria-label={name} onClick={() => state.open(row)}>
+      <button type="button" className="practice-row" onClick={() => state.open(row)}>
         {member.htmlTitle ? (
           <HtmlView className="practice-row-html wx-clamp-2" html={row.title} wrap="unlessParagraph" />
         ) : (

@@ -19,12 +19,7 @@ export default function RecordDetailsPage() {
           <MoreOutline className="record-title-icon" aria-hidden />
           <span className="record-title-text">{entry.title}</span>
         </h2>
-        <button
-          type="button"
-          className="record-card"
-          aria-label={`重新答题：${entry.title}`}
-          onClick={() => state.restart()}
-        >
+        <button type="button" className="record-card" onClick={() => state.restart()}>
           <span className="record-note">{entry.note}</span>
           <span className="record-meta">
             <DownlandOutline className="record-meta-icon" aria-hidden />
