@@ -6,6 +6,7 @@ import { UserController } from '@/controller/user_controller';
 import IndexRoute from '@/pages/shell/index_route';
 import { downloader } from '@/platform/downloader';
 import { registerMediaWorker } from '@/platform/media_worker';
+import { modalFocus } from '@/platform/modal_focus';
 import { appNavigator, browserHistory } from '@/platform/navigator';
 import { installOverlayView, overlayAfterFirstFrame } from '@/platform/overlay_view';
 import { registry } from '@/platform/registry';
@@ -42,6 +43,7 @@ export async function main(): Promise<void> {
   registry.put(new QuestionController(), { permanent: true });
   appNavigator.setRoutes(AppPages.routes, addressKeys);
   installOverlayView();
+  modalFocus.install();
   const root = document.getElementById('root')!;
   // the first frame shows the home lists when they come quickly (they were asked for by index.html);
   // over a copy of the home screen it waits longer rather than replace the copy with a waiting box
