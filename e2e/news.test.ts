@@ -292,11 +292,12 @@ test.describe('news pages', () => {
       new MutationObserver(() => {
         for (const el of document.querySelectorAll('[role="status"]')) {
           const text = el.textContent ?? '';
-          if (!shown.includes(text)) shown.push(text);
+          if (text !== '' && !shown.includes(text)) shown.push(text);
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    expect(await page.getByRole('status').count()).toBe(0);
+    // the live regions are there, empty
+    expect(await page.getByRole('status').filter({ hasText: /./ }).count()).toBe(0);
 
     // another frame and the app's own window post on the same channel: ignored
     await page.evaluate(
@@ -324,7 +325,7 @@ test.describe('news pages', () => {
         '*',
       ),
     );
-    const snackbar = page.getByRole('status');
+    const snackbar = page.getByRole('status').filter({ hasText: /./ });
     await expect(snackbar).toContainText('<b>已收藏</b><img src=x onerror=alert(1)>');
     const shown = await page.evaluate(() => (window as unknown as { shownStatus: string[] }).shownStatus);
     expect(shown.length).toBeGreaterThan(0);

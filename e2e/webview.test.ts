@@ -38,7 +38,7 @@ test.describe('the web view', () => {
     const title = await page.title();
     const frame = page.frameLocator('iframe[title="内容详情"]');
     await expect(frame.getByRole('heading', { name: '一篇文章' })).toBeVisible();
-    const snackbar = page.getByRole('status');
+    const snackbar = page.getByRole('status').filter({ hasText: '存储拒绝' });
     await expect(snackbar).toContainText(
       '存储拒绝，会话拒绝，父页拒绝，父存储拒绝，改标题拒绝，顶层拒绝，cookie拒绝',
     );
@@ -61,7 +61,7 @@ test.describe('the web view', () => {
       window.postMessage({ channel: 'WebViewNavigate', message: 'https://elsewhere.example/' }, '*'),
     );
     await own.evaluate(() => window.parent.postMessage({ channel: 'Toaster', message: '仍在原页' }, '*'));
-    await expect(page.getByRole('status')).toContainText('仍在原页');
+    await expect(page.getByRole('status').filter({ hasText: '仍在原页' })).toContainText('仍在原页');
     await expect(page.locator('iframe[title="内容详情"]')).toHaveAttribute(
       'src',
       /\/api\/news\/news\/page\/102$/,

@@ -1,3 +1,4 @@
+import { installLiveRegion } from './live_region';
 import { type OverlayEvent, overlay } from './overlay';
 
 type Draw = (event: OverlayEvent) => void;
@@ -62,6 +63,7 @@ export function overlayAfterFirstFrame(): void {
  * browser is idle), so the first frame does not wait for it.
  */
 export function installOverlayView(): void {
+  installLiveRegion();
   const pending = new PendingOverlay();
   let loading = false;
   const load = () => {

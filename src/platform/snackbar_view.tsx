@@ -5,16 +5,16 @@ import { snackbar } from './snackbar';
 export function SnackbarHost() {
   useNotifier(snackbar);
   const entry = snackbar.current;
-  if (!entry) return null;
-  const leaving = entry.status === 'closing';
+  const leaving = entry?.status === 'closing';
+  // the live region stays in the document, so that each message put into it is read out
   return (
-    <div
-      className={`wx-snackbar wx-snackbar-${entry.variant}${leaving ? ' wx-snackbar-leave' : ''}`}
-      role="status"
-      aria-live="polite"
-    >
-      <div className="wx-snackbar-title">{entry.title}</div>
-      <div className="wx-snackbar-message">{entry.message}</div>
+    <div className="wx-snackbar-host wx-live-region" role="status" aria-live="polite">
+      {entry ? (
+        <div className={`wx-snackbar wx-snackbar-${entry.variant}${leaving ? ' wx-snackbar-leave' : ''}`}>
+          <div className="wx-snackbar-title">{entry.title}</div>
+          <div className="wx-snackbar-message">{entry.message}</div>
+        </div>
+      ) : null}
     </div>
   );
 }

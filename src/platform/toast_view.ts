@@ -1,4 +1,5 @@
 import Toast from 'antd-mobile/es/components/toast';
+import { installLiveRegion } from './live_region';
 import type { OverlayEvent } from './overlay';
 
 /** Draws one overlay event with antd-mobile's Toast; input is never blocked. */
@@ -22,6 +23,8 @@ export function showOverlayEvent(event: OverlayEvent): void {
         duration: 2000,
         maskClickable: true,
         maskClassName: `wx-toast wx-toast-${event.kind}`,
+        // read out politely by screen readers
+        getContainer: installLiveRegion,
       });
       break;
     case 'dismiss':
