@@ -16,6 +16,9 @@
  * half of it and the pane stays open at 0.3 of the row's width. Dragging on past 0.75 of the width
  * dismisses the row: it slides out and collapses (300 ms each), then `onDelete` runs. An open pane
  * closes on a touch elsewhere (a scroll of the list too) and when the list redraws its rows.
+ *
+ * "删除" is also a real button after the row's content, so a keyboard reaches it with Tab and a screen
+ * reader finds it in the row's group: its focus opens the pane, and the pane closes when it loses it.
  */
 import { DeleteOutline } from 'antd-mobile-icons';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -69,6 +72,12 @@ export function SwipeDeleteRow({ children, onDelete, label }: SwipeDeleteRowProp
     setPhase('settle');
     setOffset(0);
   }, []);
+  // The action reached by keyboard or a screen reader (focus on "删除") opens the pane, as a drag does.
+  const reveal = () => {
+    if (phase !== 'rest' && phase !== 'settle') return;
+    setPhase('settle');
+    setOffset(-ACTION_SHARE * width());
+  };
 
   useEffect(
     () => () => {
@@ -180,7 +189,6 @@ export function SwipeDeleteRow({ children, onDelete, label }: SwipeDeleteRowProp
     }
   };
 
-  const revealed = offset < 0;
   const animated = phase !== 'drag';
   return (
     <fieldset
@@ -189,24 +197,6 @@ export function SwipeDeleteRow({ children, onDelete, label }: SwipeDeleteRowProp
       aria-label={label}
       style={height === undefined ? undefined : { height }}
     >
-      <div
-        className={`wx-swipe-pane${animated ? ' wx-swipe-animated' : ''}`}
-        style={{ width: -offset }}
-        aria-hidden={!revealed}
-      >
-        <button
-          type="button"
-          className="wx-swipe-delete"
-          tabIndex={revealed ? 0 : -1}
-          onClick={() => {
-            close();
-            deleteRef.current();
-          }}
-        >
-          <DeleteOutline fontSize={20} aria-hidden />
-          <span>删除</span>
-        </button>
-      </div>
       <div
         className={`wx-swipe-content${animated ? ' wx-swipe-animated' : ''}`}
         style={{ transform: offset === 0 ? undefined : `translateX(${offset}px)` }}
@@ -220,6 +210,23 @@ export function SwipeDeleteRow({ children, onDelete, label }: SwipeDeleteRowProp
         }}
       >
         {children}
+      </div>
+      <div className={`wx-swipe-pane${animated ? ' wx-swipe-animated' : ''}`} style={{ width: -offset }}>
+        <button
+          type="button"
+          className="wx-swipe-delete"
+          onFocus={reveal}
+          onBlur={() => {
+            if (phase === 'rest' || phase === 'settle') close();
+          }}
+          onClick={() => {
+            close();
+            deleteRef.current();
+          }}
+        >
+          <DeleteOutline fontSize={20} aria-hidden />
+          <span>删除</span>
+        </button>
       </div>
     </fieldset>
   );
