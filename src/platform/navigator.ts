@@ -180,10 +180,16 @@ export class Navigator extends Notifier {
       history.listen((depth, h) => this.onPop(depth, h));
       this.update();
       const route = hashRoute(hash);
-      if (route && route !== ROOT_ROUTE) void this.toNamed(route);
+      if (route && route !== ROOT_ROUTE && !this.isHome(route, home)) void this.toNamed(route);
       return;
     }
     this.update();
+  }
+
+  /** Whether a route opens the home page itself (the address of the shell): it is never stacked on it. */
+  private isHome(route: string, home: RouteDef): boolean {
+    const def = this.routeFor(splitName(route).name);
+    return def !== undefined && def.component !== undefined && def.component === home.component;
   }
 
   private makeEntry(route: string, def: RouteDef, args: unknown): PageEntry & { promise: Promise<unknown> } {

@@ -252,6 +252,19 @@ describe('navigator', () => {
     expect(h.url).toBe('/app/#/login');
   });
 
+  it('opens the address of the home page as the home page itself, with no second one above it', () => {
+    const nav = new Navigator();
+    const shell = () => null;
+    nav.setRoutes([
+      { name: '/index', component: shell },
+      { name: '/news/detail', component: () => null },
+    ]);
+    const h = fakeHistory('#/index');
+    nav.start({ name: '/', component: shell }, h.adapter);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+    expect(h.url).toBe('/app/');
+  });
+
   it.each([
     ['#/news/detail', ['/', '/news/detail']],
     ['#/course/more?group=%E8%AF%BE%E7%A8%8B', ['/', '/course/more']],
