@@ -6,6 +6,7 @@ import {
   type PDFDocumentProxy,
   type PDFPageProxy,
   type RenderTask,
+  TextLayer,
 } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { type FirstBytes, setAheadOpener, takeFirstBytes, takeOpening } from './pdf_open_ahead';
@@ -224,6 +225,41 @@ interface Rendered {
   /** Device pixels per page unit the canvas was drawn at (0 while its first drawing runs). */
   scale: number;
   task: RenderTask | undefined;
+  /** The page's text laid over the canvas, at `scale` CSS pixels per page unit. */
+  text?: { layer: TextLayer; div: HTMLDivElement; scale: number };
+}
+
+/**
+ * Lays the text of a page over its canvas with pdf.js's text layer (transparent text at the places
+ * the page draws it), so that a screen reader reads the page and the learner can select its text.
+ */
+function layText(pdfPage: PDFPageProxy, cssScale: number, r: Rendered, host: HTMLElement): void {
+  if (r.text && Math.abs(r.text.scale - cssScale) < 1e-6) {
+    if (r.text.div.parentElement !== host) host.appendChild(r.text.div);
+    return;
+  }
+  dropText(r);
+  const div = document.createElement('div');
+  div.className = 'textLayer';
+  div.style.setProperty('--total-scale-factor', String(cssScale));
+  div.style.setProperty('--scale-round-x', '1px');
+  div.style.setProperty('--scale-round-y', '1px');
+  const layer = new TextLayer({
+    textContentSource: pdfPage.streamTextContent(),
+    container: div,
+    viewport: pdfPage.getViewport({ scale: cssScale }),
+  });
+  r.text = { layer, div, scale: cssScale };
+  host.appendChild(div);
+  // a page without text leaves the layer empty; a cancelled one was replaced or let go
+  layer.render().catch(() => {});
+}
+
+function dropText(r: Rendered): void {
+  if (!r.text) return;
+  r.text.layer.cancel();
+  r.text.div.remove();
+  r.text = undefined;
 }
 
 /**
@@ -266,6 +302,7 @@ export class PageCanvases {
 
   private release(page: number, r: Rendered): void {
     r.task?.cancel();
+    dropText(r);
     freeCanvas(r.canvas);
     r.canvas.remove();
     this.rendered.delete(page);
@@ -283,6 +320,7 @@ export class PageCanvases {
       this.rendered.set(pageNo, r);
     }
     if (r.canvas.parentElement !== host) host.appendChild(r.canvas);
+    layText(pdfPage, cssWidth / base.width, r, host);
     if (Math.abs(r.scale - scale) < 1e-6) return; // drawn, or being drawn, at this size
     r.task?.cancel();
     r.scale = scale;
