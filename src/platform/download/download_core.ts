@@ -43,7 +43,7 @@ export interface DownloadJob {
   maxRetryDelayMs?: number;
   /** How long the connection may stay away, from the last byte received, before the download fails (10 min). */
   giveUpAfterMs?: number;
-  /** Resolves when the browser is online again (cutting a wait short). */
+  /** Resolves when the browser is online again (cutting a wait short), or when `signal` ends the wait. */
   online?(signal: AbortSignal): Promise<void>;
   fetch?: typeof fetch;
 }
@@ -109,7 +109,16 @@ export async function runDownload(job: DownloadJob): Promise<number> {
 
   const tryAgain = async (why: string): Promise<void> => {
     if (Date.now() - lastProgress >= giveUpAfter) throw new DownloadError('network', why);
-    await wait(delay, signal, job.online?.(signal));
+    // the online listener lives for this wait only
+    const waiting = new AbortController();
+    const stop = () => waiting.abort();
+    signal.addEventListener('abort', stop, { once: true });
+    try {
+      await wait(delay, signal, job.online?.(waiting.signal));
+    } finally {
+      stop();
+      signal.removeEventListener('abort', stop);
+    }
     delay = Math.min(delay * 2, maxDelay);
   };
   const restart = async () => {
