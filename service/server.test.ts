@@ -186,6 +186,24 @@ describe('the bound of a form', () => {
     expect(process.memoryUsage().rss - before).toBeLessThan(40 * 1024 * 1024);
   });
 
+  it('bounds a JSON form as a multipart one', async () => {
+    const s = await service();
+    const big = await s.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ phone: s.settings.demoPhone, password: 'x'.repeat(300_000) }),
+    });
+    expect(big.json()).toEqual({ status: false, msg: '提交的内容过多' });
+    const small = await s.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ phone: s.settings.demoPhone, password: s.settings.demoPassword }),
+    });
+    expect(small.json()).toMatchObject({ status: true });
+  });
+
   it('refuses a text field cut at the bound on a route that takes files', async () => {
     const s = await service();
     s.app.post(

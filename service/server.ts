@@ -116,16 +116,21 @@ export async function buildService(
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
   app.addHook('onClose', async () => db.close());
 
-  // Requests with a JSON content type may come without a body (the client's awaitable helpers).
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body ?? '');
-    if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(null, {});
-    }
-  });
+  // Requests with a JSON content type may come without a body (the client's awaitable helpers); a JSON
+  // form is bounded as a multipart one is.
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: FORM_TEXT_LIMIT },
+    (_req, body, done) => {
+      const text = String(body ?? '');
+      if (text.trim() === '') return done(null, {});
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(null, {});
+      }
+    },
+  );
   // The whole form is bounded before the parser reads it; a field is cut at the same bound, and a cut
   // field refused below.
   boundMultipartForms(app);
@@ -143,7 +148,10 @@ export async function buildService(
     const refusal =
       error instanceof UploadRefused
         ? error.reply
-        : (uploadRefusal(error as { code?: string }, req) ?? (cutAtBound(req) ? FORM_TOO_LARGE : undefined));
+        : (uploadRefusal(error as { code?: string }, req) ??
+          (cutAtBound(req) || (error as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? FORM_TOO_LARGE
+            : undefined));
     if (refusal === undefined) {
       const status = (error as { statusCode?: number }).statusCode ?? 500;
       if (status < 500 || !req.url.startsWith('/api/')) return reply.send(error);
