@@ -24,6 +24,16 @@ fi
 
 # (a node_modules that is a link to another checkout's is that checkout's to install)
 if [ ! -d node_modules ] || { [ ! -L node_modules ] && [ package-lock.json -nt node_modules/.package-lock.json ]; }; then
+  # the SQLite binding compiles where no prebuilt binary can be fetched: it needs a C/C++ toolchain
+  if ! { command -v make && command -v g++ && command -v python3; } >/dev/null 2>&1; then
+    if [ -f /etc/debian_version ] && [ "$(id -u)" = "0" ]; then
+      echo "== installing build-essential and python3 (to compile the SQLite binding)"
+      apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq build-essential python3 >/dev/null || {
+        echo "could not install the Debian packages build-essential and python3"; exit 1; }
+    else
+      echo "note: npm ci may need a C/C++ toolchain (make, g++, python3) to compile the SQLite binding"
+    fi
+  fi
   echo "== npm ci"
   npm ci --no-audit --no-fund || exit 1
 fi
