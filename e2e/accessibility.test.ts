@@ -328,4 +328,39 @@ test.describe('accessibility (WCAG 2.1 AA, axe-core)', () => {
     await expect(opener).toBeFocused();
     expect(await behindIsInert()).toBe(false);
   });
+
+  test('a swiped row’s 删除 is reached with the keyboard: Tab opens the pane, Enter deletes the row', async ({
+    app,
+    service,
+    learner,
+  }) => {
+    for (const id of ['1', '2']) {
+      const form = new FormData();
+      form.append('id', id);
+      await fetch(`${service.url}/api/check/user/course/edit`, {
+        method: 'POST',
+        body: form,
+        headers: { token: learner.token },
+      });
+    }
+    await app.open({
+      route: '/mine/course/like/list',
+      store: { token: learner.token, user_id: learner.userId, home_tooltip: 1, mine_tooltip: 1 },
+    });
+    const page = app.page;
+    const rows = page.locator('.wx-page[data-route="/mine/course/like/list"]').getByRole('listitem');
+    await expect(rows).toHaveCount(2);
+    const first = rows.first().getByRole('group');
+    const title = (await first.getAttribute('aria-label')) ?? '';
+    // the row's content, then its 删除: a screen reader finds it in the row's group too
+    await first.getByRole('button').first().focus();
+    await page.keyboard.press('Tab');
+    const remove = first.getByRole('button', { name: '删除' });
+    await expect(remove).toBeFocused();
+    await expect(remove).toBeInViewport();
+    await page.keyboard.press('Enter');
+    await expect(rows).toHaveCount(1);
+    await expect(page.getByRole('group', { name: title })).toHaveCount(0);
+    expect(await service.requests('/api/check/user/course/del')).toHaveLength(1);
+  });
 });
