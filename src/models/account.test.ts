@@ -11,7 +11,7 @@ import {
   UserResourceModel,
 } from './account';
 import type { JsonObject } from './json';
-import { type BadRecord, failureOf, omit, viaJsonText } from './testkit';
+import { type BadRecord, describeRefusals, itRoundTrips, omit } from './testkit';
 
 const profile: JsonObject = {
   status: true,
@@ -302,14 +302,10 @@ const bad: BadRecord[] = [
   ['a profile that is null', UserInfoModel.fromJson, null, null],
 ];
 
-describe('refusing bad records', () => {
-  it.each(bad)('refuses %s', (_label, fromJson, value, key) => {
-    expect(failureOf(() => fromJson(value)).key).toBe(key);
-  });
-});
+describeRefusals(bad);
 
 describe('toJson', () => {
-  it.each([
+  itRoundTrips([
     ['UserModel', UserModel.fromJson, member],
     ['CommentModel', CommentModel.fromJson, comment],
     ['PointsModel', PointsModel.fromJson, points],
@@ -317,16 +313,7 @@ describe('toJson', () => {
     ['UserCatalogModel', UserCatalogModel.fromJson, savedCatalog],
     ['UserResourceModel', UserResourceModel.fromJson, savedResource],
     ['UserLiveModel', UserLiveModel.fromJson, savedLive],
-  ] as const)(
-    '%s gives back its record, keys in table order, and reads back equal',
-    (_name, fromJson, value) => {
-      const model = fromJson(value);
-      const json = model.toJson();
-      expect(json).toEqual(value);
-      expect(Object.keys(json)).toEqual(Object.keys(value));
-      expect(fromJson(viaJsonText(json))).toStrictEqual(model);
-    },
-  );
+  ]);
 });
 
 describe('defaults', () => {

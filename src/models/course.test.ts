@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ClassModel, CourseModel, LiveModel, LiveVideoModel, VideoGroupModel, VideoModel } from './course';
 import type { JsonObject } from './json';
-import { type BadRecord, failureOf, omit, viaJsonText } from './testkit';
+import { type BadRecord, describeRefusals, itRoundTrips, omit } from './testkit';
 
 const lesson: JsonObject = {
   id: 3101,
@@ -281,30 +281,17 @@ const bad: BadRecord[] = [
   ['a live class that is null', LiveModel.fromJson, null, null],
 ];
 
-describe('refusing bad records', () => {
-  it.each(bad)('refuses %s', (_label, fromJson, record, key) => {
-    expect(failureOf(() => fromJson(record)).key).toBe(key);
-  });
-});
+describeRefusals(bad);
 
 describe('toJson', () => {
-  it.each([
+  itRoundTrips([
     ['CourseModel', CourseModel.fromJson, course],
     ['VideoModel', VideoModel.fromJson, lesson],
     ['VideoGroupModel', VideoGroupModel.fromJson, chapter],
     ['ClassModel', ClassModel.fromJson, parentClass],
     ['LiveModel', LiveModel.fromJson, live],
     ['LiveVideoModel', LiveVideoModel.fromJson, liveLesson],
-  ] as const)(
-    '%s gives back its record, keys in table order, and reads back equal',
-    (_name, fromJson, record) => {
-      const model = fromJson(record);
-      const json = model.toJson();
-      expect(json).toEqual(record);
-      expect(Object.keys(json)).toEqual(Object.keys(record));
-      expect(fromJson(viaJsonText(json))).toStrictEqual(model);
-    },
-  );
+  ]);
 
   it('writes a price read from text as a number', () => {
     expect(CourseModel.fromJson({ ...course, price: '19.90' }).toJson().price).toBe(19.9);

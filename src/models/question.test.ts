@@ -9,7 +9,7 @@ import {
   RecordModel,
   ResultModel,
 } from './question';
-import { type BadRecord, failureOf, omit, viaJsonText } from './testkit';
+import { type BadRecord, describeRefusals, failureOf, itRoundTrips, omit } from './testkit';
 
 const paper: JsonObject = {
   id: 880,
@@ -213,30 +213,17 @@ const bad: BadRecord[] = [
   ['a note that is a list', NoteModel.fromJson, [note], null],
 ];
 
-describe('refusing bad records', () => {
-  it.each(bad)('refuses %s', (_label, fromJson, value, key) => {
-    expect(failureOf(() => fromJson(value)).key).toBe(key);
-  });
-});
+describeRefusals(bad);
 
 describe('toJson', () => {
-  it.each([
+  itRoundTrips([
     ['CatalogModel', CatalogModel.fromJson, bank],
     ['ResultModel', ResultModel.fromJson, result],
     ['RecordModel', RecordModel.fromJson, record],
     ['MistakesModel', MistakesModel.fromJson, mistake],
     ['FavoriteModel', FavoriteModel.fromJson, favorite],
     ['NoteModel', NoteModel.fromJson, note],
-  ] as const)(
-    '%s gives back its record, keys in table order, and reads back equal',
-    (_name, fromJson, value) => {
-      const model = fromJson(value);
-      const json = model.toJson();
-      expect(json).toEqual(value);
-      expect(Object.keys(json)).toEqual(Object.keys(value));
-      expect(fromJson(viaJsonText(json))).toStrictEqual(model);
-    },
-  );
+  ]);
 
   it('writes a question with its options as JSON text in their order', () => {
     const json = QuestionModel.fromJson({ ...question, options: { C: '丙', A: '甲' } }).toJson();

@@ -11,7 +11,7 @@ import {
   SubtitlesModel,
   TipsModel,
 } from './resource';
-import { type BadRecord, failureOf, omit, viaJsonText } from './testkit';
+import { type BadRecord, describeRefusals, itRoundTrips, omit, viaJsonText } from './testkit';
 
 const audio: JsonObject = {
   id: 205,
@@ -250,14 +250,10 @@ const bad: BadRecord[] = [
   ['a resource that is a string', ResourceModel.fromJson, '{"id":1}', null],
 ];
 
-describe('refusing bad records', () => {
-  it.each(bad)('refuses %s', (_label, fromJson, value, key) => {
-    expect(failureOf(() => fromJson(value)).key).toBe(key);
-  });
-});
+describeRefusals(bad);
 
 describe('toJson', () => {
-  it.each([
+  itRoundTrips([
     ['ResourceModel', ResourceModel.fromJson, audio],
     ['NewsModel', NewsModel.fromJson, news],
     ['TipsModel', TipsModel.fromJson, tip],
@@ -265,16 +261,7 @@ describe('toJson', () => {
     ['SubjectModel', SubjectModel.fromJson, subject],
     ['Subjects', Subjects.fromJson, subjectTab],
     ['SearchModel', SearchModel.fromJson, hit],
-  ] as const)(
-    '%s gives back its record, keys in table order, and reads back equal',
-    (_name, fromJson, value) => {
-      const model = fromJson(value);
-      const json = model.toJson();
-      expect(json).toEqual(value);
-      expect(Object.keys(json)).toEqual(Object.keys(value));
-      expect(fromJson(viaJsonText(json))).toStrictEqual(model);
-    },
-  );
+  ]);
 });
 
 describe('placeholders and defaults', () => {

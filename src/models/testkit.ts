@@ -1,5 +1,6 @@
 /** Helpers shared by the model tests. */
 
+import { describe, expect, it } from 'vitest';
 import { JsonFormatError, type JsonObject } from './json';
 
 /** The JsonFormatError that `read` throws; any other outcome fails the test. */
@@ -32,3 +33,33 @@ export type BadRecord = [
   record: unknown,
   key: string | null,
 ];
+
+/** A group of tests: each record of `bad` is refused, naming its key. */
+export function describeRefusals(bad: BadRecord[]): void {
+  describe('refusing bad records', () => {
+    it.each(bad)('refuses %s', (_label, fromJson, record, key) => {
+      expect(failureOf(() => fromJson(record)).key).toBe(key);
+    });
+  });
+}
+
+/** A model's name, its `fromJson` and a whole record of it. */
+export type RoundTrip = readonly [
+  name: string,
+  fromJson: (json: unknown) => { toJson(): JsonObject },
+  record: JsonObject,
+];
+
+/** Tests that each model gives back its record, keys in table order, and reads it back equal. */
+export function itRoundTrips(cases: readonly RoundTrip[]): void {
+  it.each(cases)(
+    '%s gives back its record, keys in table order, and reads back equal',
+    (_name, fromJson, record) => {
+      const model = fromJson(record);
+      const json = model.toJson();
+      expect(json).toEqual(record);
+      expect(Object.keys(json)).toEqual(Object.keys(record));
+      expect(fromJson(viaJsonText(json))).toStrictEqual(model);
+    },
+  );
+}

@@ -1,11 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserController } from '@/controller/user_controller';
-import { Navigator, type RouteDef } from '@/platform/navigator';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { overlay } from '@/platform/overlay';
-import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
-import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { getStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { useAppWorld } from '@/test/app_world';
 import { json, settled as repliesSettled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
@@ -17,39 +15,19 @@ import { LoginPageState } from './login_page_state';
 const service = useSampleService({ seedSize: 'hand' });
 let ctx: ServiceContext;
 let nextPhone = 13500000000;
-let nav: Navigator;
-let user: UserController;
 
-const Blank = () => null;
 const ROUTES = ['/login', '/enroll', '/find', '/index', '/domains', '/other/detail', '/question/favorite'];
 
 beforeAll(() => {
   ctx = service.ctx;
 });
 
-beforeEach(() => {
-  configureSettings({ apiBaseUrl: `${service.url}/` });
-  setStorage(new KeyValueStore(new MemoryBackend()));
-  registry.reset(true);
-  user = registry.put(new UserController(), { permanent: true });
-  nav = new Navigator();
-  nav.setRoutes(ROUTES.map((name): RouteDef => ({ name, component: Blank })));
-  nav.start({ name: '/', component: Blank });
-  overlay.clearEvents();
-  ctx.requests.length = 0;
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  if (snackbar.current) {
-    snackbar.close();
-    await until(() => snackbar.current === undefined);
-  }
-});
+const world = useAppWorld({ service, routes: ROUTES });
 
 const newPhone = () => String(nextPhone++);
 const toasts = () => overlay.events.filter((e) => e.type === 'toast');
 const requests = (p: string) => ctx.requests.filter((r) => r.path === p);
-const stackNames = () => nav.stack.map((e) => e.name);
+const stackNames = () => world.nav.stack.map((e) => e.name);
 
 /** The code the service last sent to a phone. */
 function lastCode(phone: string): string {
@@ -69,7 +47,7 @@ async function settled(condition: () => boolean): Promise<void> {
 
 /** Opens a route above the home page, as a tap would. */
 function open(route: string, args?: unknown): Promise<unknown> {
-  return nav.toNamed(route, { arguments: args });
+  return world.nav.toNamed(route, { arguments: args });
 }
 
 /** Registers a phone through the service as a learner would have. */
@@ -94,7 +72,7 @@ describe('login', () => {
     ['an empty password', '密码不能空', '13800138000', ''],
   ])('with %s shows %s and sends nothing', async (_name, hint, phone, password) => {
     open('/login');
-    const state = new LoginPageState(user, nav);
+    const state = new LoginPageState(world.user, world.nav);
     state.setPhone(phone);
     state.setPassword(password);
     state.login();
@@ -105,7 +83,7 @@ describe('login', () => {
 
   it('sends a phone of blanks as typed and shows the refusal', async () => {
     open('/login');
-    const state = new LoginPageState(user, nav);
+    const state = new LoginPageState(world.user, world.nav);
     state.setPhone('   ');
     state.setPassword('demo1234');
     state.login();
@@ -116,9 +94,9 @@ describe('login', () => {
 
   it('stores the profile, then the token, and closes with "OK" for the page beneath', async () => {
     const result = open('/login');
-    const state = new LoginPageState(user, nav);
+    const state = new LoginPageState(world.user, world.nav);
     const seen: [number, boolean][] = [];
-    user.subscribe(() => seen.push([user.userId, user.isLogin]));
+    world.user.subscribe(() => seen.push([world.user.userId, world.user.isLogin]));
     state.setPhone(ctx.settings.demoPhone);
     state.setPassword(ctx.settings.demoPassword);
     state.login();
@@ -144,21 +122,21 @@ describe('login', () => {
   });
 
   it('as the only page, shows "没有路由" and replaces every page by "/index"', async () => {
-    nav.offAllNamed('/login');
-    expect(nav.previousRoute).toBeUndefined();
-    const state = new LoginPageState(user, nav);
+    world.nav.offAllNamed('/login');
+    expect(world.nav.previousRoute).toBeUndefined();
+    const state = new LoginPageState(world.user, world.nav);
     state.setPhone(ctx.settings.demoPhone);
     state.setPassword(ctx.settings.demoPassword);
     state.login();
     await until(() => stackNames()[0] === '/index');
     expect(stackNames()).toEqual(['/index']);
     expect(toasts()).toEqual([{ type: 'toast', kind: 'info', text: '没有路由' }]);
-    expect(user.isLogin).toBe(true);
+    expect(world.user.isLogin).toBe(true);
   });
 
   it("shows the service's refusal, keeps the text and stores nothing", async () => {
     open('/login');
-    const state = new LoginPageState(user, nav);
+    const state = new LoginPageState(world.user, world.nav);
     state.setPhone(ctx.settings.demoPhone);
     state.setPassword('wrong-one');
     state.login();
@@ -173,7 +151,7 @@ describe('login', () => {
 
   it('ignores taps while its request runs', async () => {
     const result = open('/login');
-    const state = new LoginPageState(user, nav);
+    const state = new LoginPageState(world.user, world.nav);
     state.setPhone(ctx.settings.demoPhone);
     state.setPassword(ctx.settings.demoPassword);
     state.login();
@@ -185,21 +163,21 @@ describe('login', () => {
 
   it('drops a reply that arrives after the page closed', async () => {
     open('/login');
-    const state = new LoginPageState(user, nav);
+    const state = new LoginPageState(world.user, world.nav);
     state.setPhone(ctx.settings.demoPhone);
     state.setPassword(ctx.settings.demoPassword);
     state.login();
-    nav.back();
+    world.nav.back();
     state.dispose();
     // the closed page aborts its request: the service may see it or not, the page never acts on it
     await repliesSettled();
     expect(requests('/api/login').length).toBeLessThanOrEqual(1);
-    expect(user.isLogin).toBe(false);
+    expect(world.user.isLogin).toBe(false);
     expect(stackNames()).toEqual(['/']);
   });
 
   it('masks the password at first; the eye shows it and masks it again', () => {
-    const state = new LoginPageState(user, nav);
+    const state = new LoginPageState(world.user, world.nav);
     expect(state.passwordHidden).toBe(true);
     state.togglePasswordHidden();
     expect(state.passwordHidden).toBe(false);
@@ -209,7 +187,7 @@ describe('login', () => {
 
   it('after a tap into the password field, gives it the focus back unless the phone field takes it', () => {
     vi.useFakeTimers();
-    const state = new LoginPageState(user, nav);
+    const state = new LoginPageState(world.user, world.nav);
     let focused = 0;
     state.passwordFocus.attach({ focus: () => focused++ });
     state.passwordFocusChanged(false);
@@ -242,11 +220,11 @@ describe('login', () => {
 
   it('replaces itself by "/find" and "/enroll"', () => {
     open('/login');
-    const state = new LoginPageState(user, nav);
+    const state = new LoginPageState(world.user, world.nav);
     state.openFind();
     expect(stackNames()).toEqual(['/', '/find']);
     open('/login');
-    new LoginPageState(user, nav).openEnroll();
+    new LoginPageState(world.user, world.nav).openEnroll();
     expect(stackNames()).toEqual(['/', '/find', '/enroll']);
   });
 });
@@ -280,12 +258,12 @@ describe('login replies that do not read', () => {
     ['a reply without "draw_number"', { ...good, draw_number: undefined }],
     ['an amount that is not a number', { ...good, balance_number: '12abc' }],
     ['a token that is not text', { ...good, token: 12 }],
-    ['a user id given as text', { ...good, user_id: '7' }],
+    ['a world.user id given as text', { ...good, user_id: '7' }],
   ])('%s stores nothing and leaves the page open', async (_name, body) => {
     configureSettings({ apiBaseUrl: server.url });
     reply = { status: 200, body };
     open('/login');
-    const state = new LoginPageState(user, nav);
+    const state = new LoginPageState(world.user, world.nav);
     state.setPhone('13800000007');
     state.setPassword('x');
     state.login();
@@ -308,7 +286,7 @@ describe('login replies that do not read', () => {
       reply = { status: 200, body };
       if (kind === 'silent') vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       open('/login');
-      const state = new LoginPageState(user, nav);
+      const state = new LoginPageState(world.user, world.nav);
       state.setPhone('13800000007');
       state.setPassword('x');
       state.login();
@@ -338,22 +316,25 @@ describe('login replies that do not read', () => {
     configureSettings({ apiBaseUrl: server.url });
     reply = { status: 200, body: good };
     const result = open('/login');
-    const state = new LoginPageState(user, nav);
+    const state = new LoginPageState(world.user, world.nav);
     state.setPhone('13800000007');
     state.setPassword('x');
     state.login();
     expect(await result).toBe('OK');
-    expect([user.pointsNumber, user.balanceNumber, user.incomeNumber, user.drawNumber]).toEqual([
-      12.5, 0, 0, 3,
-    ]);
-    expect(user.token).toBe('tok-1');
+    expect([
+      world.user.pointsNumber,
+      world.user.balanceNumber,
+      world.user.incomeNumber,
+      world.user.drawNumber,
+    ]).toEqual([12.5, 0, 0, 3]);
+    expect(world.user.token).toBe('tok-1');
   });
 
   it('shows a refused HTTP status as an error toast', async () => {
     configureSettings({ apiBaseUrl: server.url });
     reply = { status: 500, body: 'oops' };
     open('/login');
-    const state = new LoginPageState(user, nav);
+    const state = new LoginPageState(world.user, world.nav);
     state.setPhone('13800000007');
     state.setPassword('x');
     state.login();
@@ -366,7 +347,7 @@ describe('login replies that do not read', () => {
 describe('registration', () => {
   function enrollPage(args?: unknown): EnrollPageState {
     open('/enroll', args);
-    return new EnrollPageState(args, user, nav);
+    return new EnrollPageState(args, world.user, world.nav);
   }
 
   it.each([
@@ -415,9 +396,9 @@ describe('registration', () => {
   });
 
   it('sends the form in its order, with the direction and only the first subject', () => {
-    user.changeDomain('会计职称', 3);
-    user.changeSubject(3, '初级会计实务', 12);
-    user.changeSubject(3, '经济法基础', 15);
+    world.user.changeDomain('会计职称', 3);
+    world.user.changeSubject(3, '初级会计实务', 12);
+    world.user.changeSubject(3, '经济法基础', 15);
     const state = enrollPage({ user_id: '1' });
     state.setPhone('13800138000');
     state.setPassword('pw');
@@ -451,8 +432,8 @@ describe('registration', () => {
     'registers with the code (tick box %s), then hands over to "/login" 2 s later',
     async (agreed) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-      user.changeDomain('会计职称', 3);
-      user.changeSubject(3, '初级会计实务', 12);
+      world.user.changeDomain('会计职称', 3);
+      world.user.changeSubject(3, '初级会计实务', 12);
       const phone = newPhone();
       const state = enrollPage({ user_id: 1 });
       if (!agreed) state.toggleAgreed();
@@ -498,7 +479,7 @@ describe('registration', () => {
     state.setCode(lastCode(phone));
     state.submit();
     await settled(() => toasts().length === 2);
-    nav.back();
+    world.nav.back();
     state.dispose();
     vi.advanceTimersByTime(5000);
     expect(stackNames()).toEqual(['/']);
@@ -527,15 +508,15 @@ describe('registration', () => {
     const state = enrollPage();
     const chosen = state.chooseSubject();
     expect(stackNames()).toEqual(['/', '/enroll', '/domains']);
-    user.changeDomain('会计职称', 3);
-    user.changeSubject(3, '初级会计实务', 12);
-    nav.back({ domainId: 3, subjectId: 12 });
+    world.user.changeDomain('会计职称', 3);
+    world.user.changeSubject(3, '初级会计实务', 12);
+    world.nav.back({ domainId: 3, subjectId: 12 });
     await chosen;
     expect(state.subjectController.text).toBe('会计职称-初级会计实务');
 
-    user.changeSubject(3, '经济法基础', 15);
+    world.user.changeSubject(3, '经济法基础', 15);
     const again = state.chooseSubject();
-    nav.back();
+    world.nav.back();
     await again;
     expect(state.subjectController.text).toBe('会计职称-经济法基础');
   });
@@ -543,7 +524,7 @@ describe('registration', () => {
   it('shows the name of no direction when none was chosen', async () => {
     const state = enrollPage();
     const chosen = state.chooseSubject();
-    nav.back();
+    world.nav.back();
     await chosen;
     expect(state.subjectController.text).toBe('请选择关注方向-');
   });
@@ -555,9 +536,9 @@ describe('registration', () => {
     state.toggleAgreed();
     expect(state.agreed).toBe(true);
     state.openAgreement();
-    expect(nav.current?.name).toBe('/other/detail');
-    expect(nav.current?.arguments).toEqual({ id: 5, title: '用户服务协议' });
-    nav.back();
+    expect(world.nav.current?.name).toBe('/other/detail');
+    expect(world.nav.current?.arguments).toEqual({ id: 5, title: '用户服务协议' });
+    world.nav.back();
     state.openFind();
     expect(stackNames()).toEqual(['/', '/find']);
     const other = enrollPage();
@@ -591,7 +572,7 @@ describe('registration', () => {
 describe('password recovery', () => {
   function findPage(): FindPageState {
     open('/find');
-    return new FindPageState(nav);
+    return new FindPageState(world.nav);
   }
 
   it.each([
@@ -640,14 +621,14 @@ describe('password recovery', () => {
     vi.useRealTimers();
 
     // the new password logs in, the old one no longer does
-    const login = new LoginPageState(user, nav);
+    const login = new LoginPageState(world.user, world.nav);
     login.setPhone(phone);
     login.setPassword('old-pass');
     login.login();
     await until(() => toasts().some((t) => t.type === 'toast' && t.text === '手机号或密码错误'));
     login.setPassword('new-pass');
     login.login();
-    await until(() => user.isLogin);
+    await until(() => world.user.isLogin);
   });
 
   it("shows the service's refusal and stays", async () => {
@@ -684,7 +665,7 @@ describe('password recovery', () => {
     state.setCode(lastCode(phone));
     state.submit();
     await settled(() => snackbar.current !== undefined);
-    nav.back();
+    world.nav.back();
     state.dispose();
     vi.advanceTimersByTime(5000);
     expect(stackNames()).toEqual(['/']);

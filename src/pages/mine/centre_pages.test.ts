@@ -1,13 +1,12 @@
 import QRCode from 'qrcode';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { QuestionController } from '@/controller/question_controller';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
-import { Navigator, type RouteDef } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
-import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { getStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { useAppWorld } from '@/test/app_world';
 import { json, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
@@ -22,11 +21,8 @@ import type { Scan, ScannerController } from './qrscan/scanner';
 
 const service = useSampleService();
 let ctx: ServiceContext;
-let nav: Navigator;
 let nextPhone = 13700000000;
-let root: string | undefined;
 
-const Blank = () => null;
 const ROUTES = [
   '/index',
   '/mine/comment',
@@ -41,25 +37,7 @@ beforeAll(() => {
   ctx = service.ctx;
 });
 
-beforeEach(() => {
-  configureSettings({ apiBaseUrl: `${service.url}/` });
-  setStorage(new KeyValueStore(new MemoryBackend()));
-  registry.reset(true);
-  registry.put(new UserController(), { permanent: true });
-  registry.put(new QuestionController(), { permanent: true });
-  nav = new Navigator();
-  nav.setRoutes(ROUTES.map((name): RouteDef => ({ name, component: Blank })));
-  nav.start({ name: '/index', component: Blank });
-  root = nav.current?.name;
-  overlay.clearEvents();
-  ctx.requests.length = 0;
-});
-afterEach(async () => {
-  if (snackbar.current) {
-    snackbar.close();
-    await until(() => snackbar.current === undefined);
-  }
-});
+const world = useAppWorld({ service, routes: ROUTES, start: '/index' });
 
 const toasts = () => overlay.toastTexts();
 const requests = (p: string) => ctx.requests.filter((r) => r.path === p);
@@ -167,10 +145,10 @@ describe('feedback form', () => {
   it('on return from the records the unread count is asked for again from "hint_start"', async () => {
     await learner();
     getStorage().write('hint_start', '2026-01-01 08:00');
-    const state = new CommentPageState(undefined, undefined, nav).start();
+    const state = new CommentPageState(undefined, undefined, world.nav).start();
     const opened = state.openRecords();
-    await until(() => nav.current?.name === '/comment/list');
-    nav.back();
+    await until(() => world.nav.current?.name === '/comment/list');
+    world.nav.back();
     await opened;
     await until(() => requests('/api/check/user/hint').length === 1);
     expect(requests('/api/check/user/hint')[0].fields).toEqual({ start: '2026-01-01 08:00' });
@@ -194,7 +172,7 @@ describe('feedback record', () => {
     expect(splitPictures('a,b')).toEqual(['a', 'b']);
     expect(splitPictures('')).toEqual([]);
     // a record of the demo learner is not this learner's
-    nav.toNamed('/comment/details', { arguments: { id: 1 } });
+    world.nav.toNamed('/comment/details', { arguments: { id: 1 } });
     const state = new CommentDetailPageState({ id: 1 }).start();
     await until(() => snackbar.current !== undefined);
     expect(snackbar.current?.message).toBe('没有找到这条反馈');
@@ -286,7 +264,7 @@ describe('points and income', () => {
   it('a gift checks the receiver first, refuses more than held before sending, then moves the points', async () => {
     const receiver = await learner(0, 0);
     await learner(100, 0);
-    const state = new PointSendPageState({}, undefined, nav).start();
+    const state = new PointSendPageState({}, undefined, world.nav).start();
     state.submit();
     expect(toasts().at(-1)).toBe('手机号不能空');
     state.setReceiver(receiver.phone);
@@ -396,8 +374,8 @@ describe('QR scanner', () => {
   ])('a %dx%d screen has a %d-wide scan window', (w, h, side) => expect(cutOutSize(w, h)).toBe(side));
 
   it('a scan pauses the camera and shows the code; registering replaces the page by "/enroll" with it', async () => {
-    void nav.toNamed('/mine/qrscan');
-    const state = new QRScanPageState(undefined, nav).start();
+    void world.nav.toNamed('/mine/qrscan');
+    const state = new QRScanPageState(undefined, world.nav).start();
     const scanner = new FakeScanner();
     state._onScanViewCreated(scanner);
     scanner.listener?.({ text: `${service.url}/api/enroll?id=25`, format: 'qrcode' });
@@ -406,14 +384,14 @@ describe('QR scanner', () => {
     state.setPartner();
     expect(toasts().at(-1)).toBe('请先登录 再设定推荐人');
     state.register();
-    await until(() => nav.current?.name === '/enroll');
-    expect(nav.current?.arguments).toEqual({ user_id: '25' });
-    expect(nav.stack.map((e) => e.name)).toEqual([root, '/enroll']);
+    await until(() => world.nav.current?.name === '/enroll');
+    expect(world.nav.current?.arguments).toEqual({ user_id: '25' });
+    expect(world.nav.stack.map((e) => e.name)).toEqual([world.root, '/enroll']);
     state.dispose();
   });
 
   it('a text with two "=" is refused and keeps the former code', async () => {
-    const state = new QRScanPageState(undefined, nav).start();
+    const state = new QRScanPageState(undefined, world.nav).start();
     await state.handleScan({ text: 'a=1', format: 'qrcode' });
     await state.handleScan({ text: 'a=1&b=2', format: 'qrcode' });
     expect([state.code, toasts().at(-1)]).toEqual(['1', '二维码有误']);
@@ -424,12 +402,12 @@ describe('QR scanner', () => {
     const referrer = await learner();
     getStorage().remove('token');
     await learner();
-    void nav.toNamed('/mine/qrscan');
-    const state = new QRScanPageState(undefined, nav).start();
+    void world.nav.toNamed('/mine/qrscan');
+    const state = new QRScanPageState(undefined, world.nav).start();
     await state.handleScan({ text: `x?id=${referrer.id}`, format: 'qrcode' });
     state.setPartner();
     await until(() => toasts().at(-1) === '设置完成');
-    expect(nav.current?.name).toBe(root);
+    expect(world.nav.current?.name).toBe(world.root);
     state.dispose();
   });
 });

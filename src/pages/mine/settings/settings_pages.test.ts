@@ -1,12 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { QuestionController } from '@/controller/question_controller';
-import { UserController } from '@/controller/user_controller';
-import { Navigator, type RouteDef } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
-import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { getStorage } from '@/platform/store';
 import { configureSettings, settings } from '@/settings';
+import { useAppWorld } from '@/test/app_world';
 import { json, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
@@ -19,11 +18,8 @@ import { WebPageState } from './web_page_state';
 
 const service = useSampleService();
 let ctx: ServiceContext;
-let nav: Navigator;
 let nextPhone = 13600000000;
-let root: string | undefined;
 
-const Blank = () => null;
 const ROUTES = [
   '/index',
   '/mine/seting',
@@ -37,25 +33,7 @@ beforeAll(() => {
   ctx = service.ctx;
 });
 
-beforeEach(() => {
-  configureSettings({ apiBaseUrl: `${service.url}/` });
-  setStorage(new KeyValueStore(new MemoryBackend()));
-  registry.reset(true);
-  registry.put(new UserController(), { permanent: true });
-  registry.put(new QuestionController(), { permanent: true });
-  nav = new Navigator();
-  nav.setRoutes(ROUTES.map((name): RouteDef => ({ name, component: Blank })));
-  nav.start({ name: '/', component: Blank });
-  root = nav.current?.name;
-  overlay.clearEvents();
-  ctx.requests.length = 0;
-});
-afterEach(async () => {
-  if (snackbar.current) {
-    snackbar.close();
-    await until(() => snackbar.current === undefined);
-  }
-});
+const world = useAppWorld({ service, routes: ROUTES });
 
 /** A common question as the service sends it. */
 const news = (id: number, title: string) => ({
@@ -162,7 +140,7 @@ describe('password change', () => {
 
   it('a failed local check sends nothing', async () => {
     await loggedInLearner();
-    const state = new UserPassPageState(nav);
+    const state = new UserPassPageState(world.nav);
     state.setOld('x');
     state.setNew('123456');
     state.setRepeat('654321');
@@ -174,7 +152,7 @@ describe('password change', () => {
 
   it('a wrong old password shows the service’s message and keeps the fields', async () => {
     const { phone } = await loggedInLearner();
-    const state = new UserPassPageState(nav);
+    const state = new UserPassPageState(world.nav);
     state.setOld('not-my-password');
     state.setNew('abcdef');
     state.setRepeat('abcdef');
@@ -188,9 +166,9 @@ describe('password change', () => {
 
   it('sends one change however often the button is tapped, then closes after the snackbar', async () => {
     const { phone, token } = await loggedInLearner();
-    void nav.toNamed('/mine/user/password');
-    await until(() => nav.current?.name === '/mine/user/password');
-    const state = new UserPassPageState(nav);
+    void world.nav.toNamed('/mine/user/password');
+    await until(() => world.nav.current?.name === '/mine/user/password');
+    const state = new UserPassPageState(world.nav);
     state.setOld(ctx.settings.demoPassword);
     state.setNew('brand-new');
     state.setRepeat('brand-new');
@@ -203,9 +181,9 @@ describe('password change', () => {
     // the log masks both passwords: that the new one logs in below proves what was sent
     expect(sent[0].fields).toEqual({ oldpass: '******', newpass: '******' });
     expect(sent[0].headers.token).toBe(tokenDigest(token));
-    expect(nav.current?.name).toBe('/mine/user/password');
+    expect(world.nav.current?.name).toBe('/mine/user/password');
     snackbar.close();
-    await until(() => nav.current?.name === root);
+    await until(() => world.nav.current?.name === world.root);
     expect(await login(phone, 'brand-new')).toBeTruthy();
   });
 });
@@ -215,7 +193,7 @@ describe('settings', () => {
     const store = getStorage();
     for (const key of TOUR_FLAGS) store.write(key, 1);
     store.write('token', 't');
-    const state = new SettingPageState(nav);
+    const state = new SettingPageState(world.nav);
     state.resetTours();
     for (const key of TOUR_FLAGS) expect(store.hasData(key)).toBe(false);
     expect(store.read('token')).toBe('t');
@@ -229,7 +207,7 @@ describe('settings', () => {
     store.write('font_size', 24);
     store.write('home_tooltip', 1);
     store.write('domainList', '[]');
-    const state = new SettingPageState(nav);
+    const state = new SettingPageState(world.nav);
     expect(state.loggedIn).toBe(true);
     state.clearCache();
     for (const key of ['token', 'uuid', 'font_size', 'home_tooltip', 'domainList'])
@@ -242,7 +220,7 @@ describe('settings', () => {
   });
 
   it('cancelling without a login shows "请先登录" and closes the dialog when it has gone', async () => {
-    const state = new SettingPageState(nav);
+    const state = new SettingPageState(world.nav);
     expect(state.loggedIn).toBe(false);
     state.openCancelDialog();
     state.confirmCancel();
@@ -250,13 +228,13 @@ describe('settings', () => {
     expect(state.cancelDialogOpen).toBe(true);
     snackbar.close();
     await until(() => !state.cancelDialogOpen);
-    expect(nav.current?.name).toBe(root);
+    expect(world.nav.current?.name).toBe(world.root);
     expect(requests('/api/check/user/cancel')).toHaveLength(0);
   });
 
   it('cancelling sends one request, ends the login and closes the dialog', async () => {
     const { token } = await loggedInLearner();
-    const state = new SettingPageState(nav);
+    const state = new SettingPageState(world.nav);
     state.openCancelDialog();
     state.confirmCancel();
     state.confirmCancel();
@@ -273,7 +251,7 @@ describe('settings', () => {
 
   it('a refused cancellation shows the service’s message and keeps the dialog', async () => {
     getStorage().write('token', 'stale-token');
-    const state = new SettingPageState(nav);
+    const state = new SettingPageState(world.nav);
     state.openCancelDialog();
     state.confirmCancel();
     await until(() => snackbar.current !== undefined);
@@ -285,18 +263,18 @@ describe('settings', () => {
 
   it('logout replaces every page by the shell', async () => {
     await loggedInLearner();
-    void nav.toNamed('/mine/seting');
-    await until(() => nav.current?.name === '/mine/seting');
-    const state = new SettingPageState(nav);
+    void world.nav.toNamed('/mine/seting');
+    await until(() => world.nav.current?.name === '/mine/seting');
+    const state = new SettingPageState(world.nav);
     state.logout();
-    await until(() => nav.stack.length === 1 && nav.current?.name === '/index');
+    await until(() => world.nav.stack.length === 1 && world.nav.current?.name === '/index');
     expect(getStorage().hasData('token')).toBe(false);
   });
 });
 
 describe('customer service', () => {
   it('asks for the first five common questions in order and shows them', async () => {
-    const state = new ServicePageState(nav);
+    const state = new ServicePageState(world.nav);
     state.start();
     await until(() => state.questions.length > 0);
     const [sent] = requests('/api/news/news/list');
@@ -339,7 +317,7 @@ describe('customer service', () => {
     });
     try {
       configureSettings({ apiBaseUrl: server.url });
-      const state = new ServicePageState(nav);
+      const state = new ServicePageState(world.nav);
       await state._getData();
       expect(state.questions.map((q) => q.id)).toEqual([1, 2]);
       await state.pullToRefresh();

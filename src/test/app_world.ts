@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { QuestionController } from '@/controller/question_controller';
+import { UserController } from '@/controller/user_controller';
+import { Navigator, type RouteDef } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { registry } from '@/platform/registry';
+import { snackbar } from '@/platform/snackbar';
+import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { configureSettings } from '@/settings';
+import { until } from './http_server';
+import type { SampleService } from './sample_service';
+
+/** The app around the page states of a test file, as `useAppWorld` builds it for each test. */
+export interface AppWorld {
+  /** A navigator of the test's own, over the given routes. */
+  readonly nav: Navigator;
+  readonly user: UserController;
+  /** The route the navigator started on. */
+  readonly root: string | undefined;
+}
+
+const Blank = () => null;
+
+/**
+ * Before each test of the file: the API on the sample service, a fresh memory store, the registry
+ * holding a new `UserController` and `QuestionController`, a navigator over `routes` (each drawing
+ * nothing) started on `start` ("/" unless given), the overlay's events and the service's request
+ * log cleared. After each test: real timers again, and a snackbar left open closed.
+ */
+export function useAppWorld(options: {
+  service: SampleService;
+  routes: readonly string[];
+  start?: string;
+}): AppWorld {
+  let world: AppWorld | undefined;
+  beforeEach(() => {
+    configureSettings({ apiBaseUrl: `${options.service.url}/` });
+    setStorage(new KeyValueStore(new MemoryBackend()));
+    registry.reset(true);
+    const user = registry.put(new UserController(), { permanent: true });
+    registry.put(new QuestionController(), { permanent: true });
+    const nav = new Navigator();
+    nav.setRoutes(options.routes.map((name): RouteDef => ({ name, component: Blank })));
+    nav.start({ name: options.start ?? '/', component: Blank });
+    world = { nav, user, root: nav.current?.name };
+    overlay.clearEvents();
+    options.service.ctx.requests.length = 0;
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    if (snackbar.current) {
+      snackbar.close();
+      await until(() => snackbar.current === undefined);
+    }
+  });
+  const current = () => {
+    if (!world) throw new Error('the app world is built before each test: use it inside a test');
+    return world;
+  };
+  return {
+    get nav() {
+      return current().nav;
+    },
+    get user() {
+      return current().user;
+    },
+    get root() {
+      return current().root;
+    },
+  };
+}
