@@ -29,7 +29,6 @@ const LAYER: Record<string, number> = {
   http: 1,
   settings: 1,
   assets: 1,
-  test: 1,
   'theme.css': 1,
   controller: 2,
   middleware: 2,
@@ -38,6 +37,8 @@ const LAYER: Record<string, number> = {
   widgets: 3,
   pages: 4,
   routes: 5,
+  // the test helpers build whole app worlds; only tests import them
+  test: 5,
   app: 5,
   main: 5,
 };
