@@ -181,7 +181,7 @@ describe('TourHost and TourTarget', () => {
     expect(hole).toBe(
       'M0 0H390V844H0ZM148 0H242A3 3 0 0 1 245 3V41A3 3 0 0 1 242 44H148A3 3 0 0 1 145 41V3A3 3 0 0 1 148 0Z',
     );
-    expect(dim().style.background).toBe('rgba(0, 0, 0, 0.75)');
+    expect(dim().style.background).toBe('var(--wx-shade-a75)');
     expect(dim().style.backdropFilter).toBe('blur(1px)');
 
     const area = hit();
