@@ -99,4 +99,20 @@ describe('dialogs and sheets are modal', () => {
     expect(document.getElementById('root')!.inert).toBe(false);
     expect(document.activeElement).toBe(opener);
   });
+
+  it('an element drawn as a modal dialog of its own (the tour) is modal from its insertion to its removal', async () => {
+    const tour = document.createElement('div');
+    tour.setAttribute('role', 'dialog');
+    tour.setAttribute('aria-modal', 'true');
+    tour.setAttribute('aria-label', '新手引导');
+    tour.innerHTML = '<button id="next">下一步</button>';
+    document.body.appendChild(tour);
+    await settle();
+    expect(document.activeElement?.id).toBe('next');
+    expect(document.getElementById('root')!.inert).toBe(true);
+    tour.remove();
+    await settle();
+    expect(document.getElementById('root')!.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
 });

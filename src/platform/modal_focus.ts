@@ -1,6 +1,7 @@
 /**
  * Dialogs and bottom sheets as modal for assistive technology and the keyboard. Every dialog and
- * sheet of the app is an antd-mobile centre popup or popup; while one is shown:
+ * sheet of the app is an antd-mobile centre popup or popup, or an element marked as a modal dialog
+ * itself (the first-run tour); while one is shown:
  * - it is a `dialog` marked `aria-modal`, named by its title (or the name it was given);
  * - everything else on the page is inert (neither focusable nor in the accessibility tree), so focus
  *   and a screen reader stay inside it;
@@ -9,7 +10,9 @@
  * a sheet too).
  */
 
-const POPUP_ROOTS = '.adm-popup, .adm-center-popup';
+/** antd-mobile's popups, and any other element drawn as a modal dialog of its own (the tour). */
+const POPUP_ROOTS =
+  '.adm-popup, .adm-center-popup, [role="dialog"][aria-modal="true"]:not(.adm-popup *, .adm-center-popup *)';
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -26,6 +29,7 @@ let titleIds = 0;
 
 /** The element that is the dialog: the one marked so inside the popup, or its body. */
 function dialogOf(root: HTMLElement): HTMLElement | undefined {
+  if (root.matches('[role="dialog"]')) return root;
   const marked = root.querySelector<HTMLElement>('[role="dialog"]');
   if (marked) return marked;
   return root.querySelector<HTMLElement>('.adm-popup-body, .adm-center-popup-body') ?? undefined;
