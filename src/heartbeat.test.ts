@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { registry } from '@/platform/registry';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
-import { captureLog, json, sleep, startTestServer, until } from '@/test/http_server';
+import { captureLog, json, settled, sleep, startTestServer, until } from '@/test/http_server';
 import { heartbeatTick } from './heartbeat';
 import { configureSettings } from './settings';
 
@@ -38,7 +38,7 @@ beforeEach(() => {
 /** Waits until the tick's request has been answered and its reply handled. */
 async function replied(): Promise<void> {
   await until(() => answered === 1);
-  await sleep(40);
+  await settled();
 }
 
 const DEVICE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}-app$/;
@@ -57,7 +57,7 @@ describe('device id', () => {
     } finally {
       log.restore();
     }
-    await sleep(40);
+    await settled();
     expect(server.seen).toEqual([]);
   });
 

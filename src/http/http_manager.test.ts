@@ -3,7 +3,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { overlay } from '@/platform/overlay';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { captureLog, json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import {
+  captureLog,
+  json,
+  type SeenRequest,
+  settled,
+  sleep,
+  startTestServer,
+  until,
+} from '@/test/http_server';
 import { HttpManager, HttpManagers, requestGet, requestPost } from './http_manager';
 import { endpointPaths, ServiceUrl, withId } from './service_url';
 
@@ -172,7 +180,7 @@ describe('which reply reaches which callback', () => {
     HttpManager.getInstance().get(`${server.url}r`, {}, a.success, a.error);
     HttpManagers.getInstance().get(`${server.url}r`, {}, b.success, b.error);
     await until(() => server.seen.length === 2);
-    await sleep(50);
+    await settled();
     for (const [got, want] of [
       [a.calls, manager],
       [b.calls, managers],
@@ -200,7 +208,7 @@ describe('which reply reaches which callback', () => {
         () => {},
       );
       await until(() => ran);
-      await sleep(20);
+      await settled();
       expect(log.lines.some((l) => l.includes('boom in page code'))).toBe(true);
     } finally {
       log.restore();

@@ -3,7 +3,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { JsonReader } from '@/models/json';
 import { productDelays } from '@/platform/product_delays';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
-import { captureLog, json, type SeenRequest, sleep, startTestServer, until } from '@/test/http_server';
+import {
+  captureLog,
+  json,
+  type SeenRequest,
+  settled,
+  sleep,
+  startTestServer,
+  until,
+} from '@/test/http_server';
 import { type PagedListOptions, PagedListState, type PageSize } from './paged_list_state';
 
 interface Row {
@@ -79,6 +87,21 @@ const flags = (l: PagedListState<Row>) => ({
   pageIndex: l.pageIndex,
 });
 const pagesAsked = () => server.seen.map((r) => r.query.page_index ?? '');
+
+/**
+ * Runs `act` with the timers faked, lets `ms` of them pass at once, and waits for every reply to be
+ * handled: what was scheduled in that time has happened, without waiting it out.
+ */
+async function within(ms: number, act: () => void | Promise<void>): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await act();
+    await vi.advanceTimersByTimeAsync(ms);
+  } finally {
+    vi.useRealTimers();
+  }
+  await settled();
+}
 
 async function firstPage(list: PagedListState<Row>, count: number) {
   const before = server.seen.length;
@@ -178,7 +201,7 @@ describe('first page', () => {
       const before = server.seen.length;
       list._getData(true);
       await until(() => server.seen.length > before);
-      await sleep(60);
+      await settled();
       expect(list.rows, name).toHaveLength(20);
       expect(flags(list), name).toEqual({ isLoading: false, hasMore: true, pageIndex: 1 });
       expect(errors.length, name).toBe(name === 'refused' || name === 'http error' ? 1 : 0);
@@ -203,7 +226,7 @@ describe('first page', () => {
     answer = () => ({ body: { status: true, data: rowsOf(5, 4) } });
     list._getData(true);
     await until(() => server.seen.length === 2);
-    await sleep(50);
+    await settled();
     expect(list.rows.map((r) => r.id)).toEqual([1, 2]);
     expect(subjects).toEqual(['行测', '申论']);
   });
@@ -214,10 +237,12 @@ describe('next pages', () => {
     serveTotal(24);
     const list = makeList();
     await firstPage(list, 10);
+    const reached = Date.now();
     list.reachEnd();
     expect(flags(list)).toEqual({ isLoading: true, hasMore: true, pageIndex: 2 });
-    await sleep(DELAY / 2);
     expect(pagesAsked()).toEqual(['1']);
+    await until(() => pagesAsked().length === 2);
+    expect(Date.now() - reached).toBeGreaterThanOrEqual(DELAY - 5);
     await until(() => list.rows.length === 20);
     expect(flags(list)).toEqual({ isLoading: false, hasMore: true, pageIndex: 2 });
     await nextPageAnswered(list);
@@ -228,8 +253,7 @@ describe('next pages', () => {
     // at the end of an ended list: only a redraw, no request
     let redraws = 0;
     list.subscribe(() => redraws++);
-    list.reachEnd();
-    await sleep(DELAY * 2);
+    await within(DELAY * 2, () => list.reachEnd());
     expect(redraws).toBe(1);
     expect(pagesAsked()).toEqual(['1', '2', '3']);
   });
@@ -240,7 +264,7 @@ describe('next pages', () => {
     await firstPage(list, 3);
     list.reachEnd();
     list.reachEnd();
-    await sleep(DELAY / 2);
+    expect(pagesAsked()).toEqual(['1']);
     list.reachEnd();
     await until(() => !list.isLoading);
     expect(pagesAsked()).toEqual(['1', '2']);
@@ -303,8 +327,7 @@ describe('next pages', () => {
       expect(list.rows, name).toHaveLength(10);
       expect(errors.length, name).toBe(reportsError ? 1 : 0);
 
-      list.reachEnd();
-      await sleep(DELAY * 2);
+      await within(DELAY * 2, () => list.reachEnd());
       expect(pagesAsked(), name).toEqual(['1', '2']);
 
       serveTotal(40);
@@ -365,7 +388,7 @@ describe('older loads', () => {
     title = 'ab';
     list._getData(true);
     await until(() => list.rows.length === 2);
-    await sleep(200);
+    await settled();
     expect(list.rows.map((r) => r.id)).toEqual([100, 101]);
   });
 
@@ -373,9 +396,10 @@ describe('older loads', () => {
     serveTotal(40);
     const list = makeList();
     await firstPage(list, 10);
-    list.reachEnd();
-    await firstPage(list, 10);
-    await sleep(DELAY * 2);
+    await within(DELAY * 2, async () => {
+      list.reachEnd();
+      await firstPage(list, 10);
+    });
     expect(pagesAsked()).toEqual(['1', '1']);
     expect(flags(list)).toEqual({ isLoading: false, hasMore: true, pageIndex: 1 });
 
@@ -387,7 +411,7 @@ describe('older loads', () => {
     await until(() => server.seen.length === 3);
     list._getData(true);
     await until(() => server.seen.length === 4);
-    await sleep(250);
+    await settled();
     expect(list.rows).toHaveLength(10);
     expect(flags(list)).toEqual({ isLoading: false, hasMore: true, pageIndex: 1 });
   });
@@ -396,16 +420,17 @@ describe('older loads', () => {
     serveTotal(40);
     const list = makeList();
     await firstPage(list, 10);
-    list.reachEnd();
-    list.dispose();
-    await sleep(DELAY * 2);
+    await within(DELAY * 2, () => {
+      list.reachEnd();
+      list.dispose();
+    });
     expect(pagesAsked()).toEqual(['1']);
 
     const other = makeList();
     answer = () => ({ delay: 80, body: { status: true, data: rowsOf(1, 5) } });
     other._getData(true);
     other.dispose();
-    await sleep(150);
+    await settled();
     expect(other.rows).toEqual([]);
   });
 });
