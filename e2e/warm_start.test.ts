@@ -144,4 +144,24 @@ test.describe('a warm start', () => {
     await expect.poll(keptLoggedIn).not.toBe(true);
     await context.close();
   });
+
+  test('clearing the cache removes the copy', async ({ browserInstance, service }) => {
+    const { context, page } = await phone(browserInstance, service.url, { ...LEARNER, mine_tooltip: 1 });
+    await firstStart(page);
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.getByRole('button', { name: '设置' }).tap();
+    await page.getByRole('button', { name: '缓存清理' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: '清理' }).tap();
+    await expect(page.getByText('清理完成')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('wx:homeCopy'))).toBeNull();
+    // the home screen drawn before is not the one of the emptied choice: it is not kept again
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('tab', { name: '首页' }).tap();
+    const release = await startHeld(page);
+    await expect(page.locator('script#wx-warm-start')).toBeAttached();
+    await expect(page.locator('#root > *')).toHaveCount(0);
+    release();
+    await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+    await context.close();
+  });
 });
