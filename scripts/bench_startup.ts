@@ -28,7 +28,19 @@ const INIT_SCRIPT = `(() => {
   observe('element', (e) => {
     if (e.identifier === 'first-cover' && marks.cover === undefined) marks.cover = e.renderTime || e.startTime;
   });
-  Object.defineProperty(window, '__wxStartFigures', { value: done });
+  // a build that marks no first cover itself (an older one) has its first course cover marked as it
+  // is inserted, before it can be painted
+  const mark = () => {
+    if (document.querySelector('[elementtiming="first-cover"]')) return true;
+    const img = document.querySelector('.home-page .home-course img');
+    if (img) img.setAttribute('elementtiming', 'first-cover');
+    return !!img;
+  };
+  const watch = new MutationObserver(() => { if (mark()) watch.disconnect(); });
+  watch.observe(document, { childList: true, subtree: true });
+  Object.defineProperty(window, '__wxStartFigures', {
+    value: Promise.race([done, new Promise((resolve) => setTimeout(() => resolve(null), 20000))]),
+  });
 })();`;
 
 const BLANK_PAGE =
