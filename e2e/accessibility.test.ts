@@ -257,6 +257,22 @@ test.describe('accessibility (WCAG 2.1 AA, axe-core)', () => {
     },
   ];
 
+  test('the five tabs of the home screen', async ({ app, service }) => {
+    const token = await service.login();
+    await app.open({
+      store: { token, user_id: 1, home_tooltip: 1, mine_tooltip: 1, domainId: 11, domain: '公务员' },
+    });
+    await settled(app, '/');
+    const failures: string[] = [];
+    for (const tab of ['首页', '课程', '题库', '资料', '我的']) {
+      await app.page.getByRole('tab', { name: tab }).tap();
+      await expect(app.page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      await settled(app, '/');
+      for (const line of await violationsOnScreen(app.page)) failures.push(`tab ${tab} · ${line}`);
+    }
+    expect(failures.join('\n'), `${failures.length} violations`).toBe('');
+  });
+
   test('the dialogs and sheets a learner opens most', async ({ app, service }) => {
     test.setTimeout(90_000);
     const token = await service.login();
