@@ -73,18 +73,23 @@ describe('the database', () => {
     return dataDir;
   }
 
-  it.each([
+  // the two kills run side by side, each on a folder and a service of its own
+  it.concurrent.each([
     ['while the database is being built', (names: string[]) => names.some((n) => n.endsWith('.building'))],
     ['as soon as the database file appears', (names: string[]) => names.includes(DATABASE_FILE)],
   ])(
     'starts soundly after a kill %s',
     async (_, when) => {
       const dataDir = await killDuringFirstStart(when);
-      const s = await service({ dataDir });
-      expect((await s.login()).length).toBeGreaterThan(10);
-      const domains = await s.get('/api/course/domain/list');
-      expect((domains.data as unknown[]).length).toBeGreaterThan(0);
-      expect(fs.readdirSync(dataDir).filter((n) => n.endsWith('.building'))).toEqual([]);
+      const s = await startTestService({ dataDir });
+      try {
+        expect((await s.login()).length).toBeGreaterThan(10);
+        const domains = await s.get('/api/course/domain/list');
+        expect((domains.data as unknown[]).length).toBeGreaterThan(0);
+        expect(fs.readdirSync(dataDir).filter((n) => n.endsWith('.building'))).toEqual([]);
+      } finally {
+        await s.close();
+      }
     },
     120_000,
   );
