@@ -5,7 +5,7 @@
 // keep-alive connections, against the service running in a process of its own.
 // Run alone with `npm run bench:service`; `npm run bench` prints the same rows in its table.
 import http from 'node:http';
-import { LONG_PAPER_ID } from '../service/modules/seed_questions';
+import { LONG_PAPER_ID } from '../service/seed/questions';
 import type { BenchRow } from './bench_player';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);

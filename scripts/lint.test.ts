@@ -5,6 +5,7 @@ import {
   cycleProblems,
   importProblems,
   moduleProblems,
+  serviceImportProblems,
   valueImports,
 } from './lint';
 
@@ -161,5 +162,18 @@ describe('colour rule of components', () => {
     );
     expect(componentColourProblems('widgets/x.test.tsx', '<Star color="#fff" />')).toEqual([]);
     expect(componentColourProblems('models/x.ts', "const id = '#1';")).toEqual([]);
+  });
+});
+
+describe('service rule', () => {
+  it.each([
+    ['modules/a.ts', "import { CourseModel } from '../../src/models';", 1],
+    ['seed/rows.ts', "import type { FieldTable } from '../../src/models/field_table';", 1],
+    ['server.ts', "const m = await import('../src/platform/log');", 1],
+    ['modules/a.ts', "import { CourseModel } from '../contract';", 0],
+    ['modules/a.ts', "import Fastify from 'fastify';\nimport { ok } from '../context';", 0],
+    ['contract.ts', "export { CourseModel } from '../src/models';", 0],
+  ])('%s: %s breaks %i time(s)', (inside, text, count) => {
+    expect(serviceImportProblems(inside, text)).toHaveLength(count);
   });
 });

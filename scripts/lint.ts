@@ -15,6 +15,9 @@
 // Modules. No import cycle (a value import, not `import type`); no `export *` barrel (an index
 // names what it exports); a stored key is named only through the key catalogue
 // (`storeKey('token')` of `src/platform/store_keys.ts`), never as a text of its own.
+//
+// The sample service. It reads the client only through `service/contract.ts` (the models of the
+// records it sends, the log line, the secret form fields), so what the two share stands in one file.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -258,6 +261,28 @@ export function moduleProblems(inside: string, text: string): string[] {
   return problems;
 }
 
+const SERVICE_CONTRACT = 'contract.ts';
+
+/**
+ * Every import of a service file (path inside `service/`) that reaches into `src/` past the contract
+ * module, as "file:line: message".
+ */
+export function serviceImportProblems(inside: string, text: string): string[] {
+  if (inside === SERVICE_CONTRACT) return [];
+  const problems: string[] = [];
+  const file = path.join(root, 'service', inside);
+  for (const match of text.matchAll(IMPORT)) {
+    const spec = match[1] ?? match[2];
+    if (!spec.startsWith('@/') && !spec.startsWith('.')) continue;
+    if (target(file, spec) === null) continue;
+    const at = (match.index ?? 0) + match[0].search(/\S/);
+    problems.push(
+      `service/${inside}:${text.slice(0, at).split('\n').length}: '${spec}': the service reads the client only through service/${SERVICE_CONTRACT}`,
+    );
+  }
+  return problems;
+}
+
 function main(): void {
   const problems: string[] = [];
   const graph = new Map<string, string[]>();
@@ -276,13 +301,19 @@ function main(): void {
     if (!/\.test\.tsx?$/.test(inside)) graph.set(inside.replace(/\.tsx?$/, ''), valueImports(inside, text));
   }
   problems.push(...cycleProblems(graph));
+  const service = path.join(root, 'service');
+  for (const file of filesUnder(service)) {
+    if (!/\.tsx?$/.test(file) || file.includes(`${path.sep}media${path.sep}`)) continue;
+    const inside = path.relative(service, file).split(path.sep).join('/');
+    problems.push(...serviceImportProblems(inside, fs.readFileSync(file, 'utf8')));
+  }
   if (problems.length > 0) {
     console.error(problems.join('\n'));
     console.error(`\n${problems.length} break(s) of the lint rules (see docs/conventions.md).`);
     process.exit(1);
   }
   console.log(
-    'lint rules: every import keeps to its layer and area, without cycles or barrels; colours and stored keys come from their catalogues.',
+    'lint rules: every import keeps to its layer and area, without cycles or barrels; colours and stored keys come from their catalogues; the service reads the client through its contract.',
   );
 }
 

@@ -17,7 +17,7 @@ export interface DatabaseRecipe {
   build(db: Database.Database): void;
 }
 
-/** Every file under the seed folder, name and content, in a stable order. */
+/** Every file under the seed folder (data and generators, not their tests), name and content, in a stable order. */
 function seedFiles(dir = seedDir): string[] {
   if (!fs.existsSync(dir)) return [];
   const out: string[] = [];
@@ -26,7 +26,7 @@ function seedFiles(dir = seedDir): string[] {
     .sort((a, b) => (a.name < b.name ? -1 : 1))) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) out.push(...seedFiles(full));
-    else if (entry.isFile()) {
+    else if (entry.isFile() && !entry.name.endsWith('.test.ts')) {
       const hash = createHash('sha256').update(fs.readFileSync(full)).digest('hex');
       out.push(`${path.relative(seedDir, full)}:${hash}`);
     }

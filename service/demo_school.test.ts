@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { QuestionModel } from '../src/models';
 import type { ServiceContext } from './context';
+import { QuestionModel } from './contract';
 import { mediaSeconds, pdfPages } from './media_probe';
-import { LONG_PAPER_ID } from './modules/seed_questions';
+import { LONG_PAPER_ID } from './seed/questions';
 import { settingsFromEnv, startService } from './server';
 
 /** The demo school at real size: every address in the data opens, and every paged list pages. */

@@ -18,7 +18,7 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 /** A hash of the service's code: seeding code outside the stamp's parts changes the template too. */
 function codeHash(): string {
   const hash = createHash('sha256');
-  for (const dir of ['.', 'modules', 'lib']) {
+  for (const dir of ['.', 'modules', 'seed', 'lib']) {
     const full = path.join(here, dir);
     if (!fs.existsSync(full)) continue;
     for (const name of fs.readdirSync(full).sort()) {

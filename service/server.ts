@@ -3,8 +3,8 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { log } from '../src/platform/log';
 import { fail, type LoggedRequest, type ServiceContext, type ServiceSettings, userOf } from './context';
+import { log } from './contract';
 import { type DatabaseRecipe, openDatabase, recipeStamp } from './db';
 import { clientCacheHeaders, compressJsonReplies } from './lib/compression';
 import {
@@ -64,16 +64,6 @@ function loggedIn(req: FastifyRequest): boolean {
 
 export { fromLoopback };
 
-/** The seed code of the modules folder: a change to it asks for a new demo database. */
-function seedSources(): string[] {
-  const dir = path.join(root, 'service', 'modules');
-  return fs
-    .readdirSync(dir)
-    .filter((name) => name.includes('seed') && name.endsWith('.ts') && !name.endsWith('.test.ts'))
-    .sort()
-    .map((name) => `${name}\n${fs.readFileSync(path.join(dir, name), 'utf8')}`);
-}
-
 /** Builds the sample school service: database, API modules, the built client. */
 export async function buildService(
   settings: ServiceSettings,
@@ -96,7 +86,6 @@ export async function buildService(
     parts: [
       `demo ${settings.demoPhone} ${settings.demoPassword} ${settings.seedSize ?? 'full'}`,
       ...modules.map((m) => `${m.name}\n${m.schema ?? ''}\n${m.seed?.toString() ?? ''}`),
-      ...seedSources(),
     ],
     build(db) {
       for (const m of modules) if (m.schema) db.exec(m.schema);

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { isSecretField, MASK } from '../../src/http/log';
+import { isSecretField, MASK } from '../contract';
 
 /**
  * How the request log shows a token: a digest that tells which login a request used without keeping

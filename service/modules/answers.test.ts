@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MistakesModel, RecordModel } from '../../src/models';
+import { MistakesModel, RecordModel } from '../contract';
 import { storedToken } from '../password';
 import { startTestService, type TestService } from '../test_support';
 

@@ -3,7 +3,7 @@ import { currentUser, fail, money, ok, type ServiceContext, type ServiceModule }
 import { insertRows } from '../db';
 import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
-import type { Row } from './catalog_seed';
+import type { Row } from '../seed/rows';
 import { favouritesText, recordJson } from './practice';
 
 /**

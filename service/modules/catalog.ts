@@ -3,6 +3,16 @@ import { fail, ok, type ServiceModule } from '../context';
 import { insertRows, seedData } from '../db';
 import { pathId } from '../lib/path_ids';
 import {
+  grownBanners,
+  grownCatalogs,
+  grownClasses,
+  grownCourses,
+  grownLives,
+  grownNews,
+  grownResources,
+  type SubjectInfo,
+} from '../seed/catalogue';
+import {
   type CourseSeed,
   classRows,
   courseRows,
@@ -15,20 +25,10 @@ import {
   type Row,
   recordOf,
   type SeedFile,
-} from './catalog_seed';
+} from '../seed/rows';
 import { followClock } from './class_live';
 import { paperDetails } from './questions';
 import { recordsOf, withMedia } from './records';
-import {
-  grownBanners,
-  grownCatalogs,
-  grownClasses,
-  grownCourses,
-  grownLives,
-  grownNews,
-  grownResources,
-  type SubjectInfo,
-} from './seed_catalogue';
 
 /**
  * The school's catalogue: directions and subjects, courses with chapters and lessons, classes, live

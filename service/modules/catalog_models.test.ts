@@ -11,7 +11,7 @@ import {
   SubjectModel,
   TipsModel,
   VideoModel,
-} from '../../src/models';
+} from '../contract';
 import { type Json, startTestService, type TestService, tabQuery } from '../test_support';
 
 // The client's own strict readers over everything this part of the service sends, so that a seed

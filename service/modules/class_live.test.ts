@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ClassModel, LiveModel, LiveVideoModel, ResourceModel } from '../../src/models';
+import { ClassModel, LiveModel, LiveVideoModel, ResourceModel } from '../contract';
 import { startTestService, type TestService } from '../test_support';
 import { followClock } from './class_live';
 

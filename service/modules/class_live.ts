@@ -13,7 +13,7 @@ import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
 import { PAGE_COLOURS } from '../lib/page_colours';
 import { pathId } from '../lib/path_ids';
-import type { Row } from './catalog_seed';
+import type { Row } from '../seed/rows';
 import { recordsOf, withMedia } from './records';
 
 /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CourseModel, ResourceModel, VideoGroupModel, VideoModel } from '../../src/models';
+import { CourseModel, ResourceModel, VideoGroupModel, VideoModel } from '../contract';
 import { startTestService, type TestService } from '../test_support';
 import { studyRecords } from './course_details';
 

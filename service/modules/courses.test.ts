@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ClassModel, CourseModel, LiveModel } from '../../src/models';
+import { ClassModel, CourseModel, LiveModel } from '../contract';
 import { startTestService, type TestService } from '../test_support';
 
 let service: TestService;

@@ -1,4 +1,5 @@
 import type { ServiceModule } from '../context';
+import { seedLearner } from '../seed/learner';
 import { account } from './account';
 import { answers } from './answers';
 import { catalog } from './catalog';
@@ -17,7 +18,6 @@ import { practice } from './practice';
 import { questions } from './questions';
 import { resources } from './resources';
 import { search } from './search';
-import { seedLearner } from './seed_learner';
 import { settings } from './settings';
 import { tabs } from './tabs';
 import { userCourses } from './user_courses';

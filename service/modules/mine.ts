@@ -3,7 +3,7 @@ import path from 'node:path';
 import { currentUser, mediaUrl, money, ok, type ServiceModule } from '../context';
 import { insertRows, seedData } from '../db';
 import { fields } from '../lib/forms';
-import type { Row } from './catalog_seed';
+import type { Row } from '../seed/rows';
 
 /** The version of the client that this service ships (the package's own version). */
 function shippedVersion(): string {

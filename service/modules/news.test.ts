@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NewsModel } from '../../src/models';
 import type { ServiceContext } from '../context';
+import { NewsModel } from '../contract';
 import { buildService, settingsFromEnv } from '../server';
 
 let app: FastifyInstance;

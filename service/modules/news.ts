@@ -9,7 +9,7 @@ import { pagingOf } from '../lib/paging';
 import { pathId } from '../lib/path_ids';
 import { containsPattern } from '../lib/patterns';
 import { ReplyCache } from '../lib/reply_cache';
-import type { Row } from './catalog_seed';
+import type { Row } from '../seed/rows';
 import { withMedia } from './records';
 
 /**

@@ -3,7 +3,7 @@ import { currentUser, fail, ok, type ServiceModule } from '../context';
 import { insertRows, seedData } from '../db';
 import { fields, intField } from '../lib/forms';
 import { pagingOf } from '../lib/paging';
-import type { Row } from './catalog_seed';
+import type { Row } from '../seed/rows';
 import { boughtBankSubjects } from './practice';
 import { withMedia } from './records';
 import { courseOrders } from './user_courses';

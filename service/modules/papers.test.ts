@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CatalogModel } from '../../src/models';
+import { CatalogModel } from '../contract';
 import { type Json, startTestService, type TestService } from '../test_support';
 
 let service: TestService;

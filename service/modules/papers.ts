@@ -2,7 +2,7 @@ import { fail, ok, type ServiceModule } from '../context';
 import { fields, intField } from '../lib/forms';
 import { pagingOf } from '../lib/paging';
 import { pathId } from '../lib/path_ids';
-import type { Row } from './catalog_seed';
+import type { Row } from '../seed/rows';
 import { recordsOf, withMedia } from './records';
 
 /**

@@ -7,7 +7,7 @@ import {
   RecordModel,
   SubjectModel,
   UserCatalogModel,
-} from '../../src/models';
+} from '../contract';
 import { storedToken } from '../password';
 import { startTestService, type TestService } from '../test_support';
 

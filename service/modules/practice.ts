@@ -7,7 +7,7 @@ import { fields, intField } from '../lib/forms';
 import { pagingOf } from '../lib/paging';
 import { pathId } from '../lib/path_ids';
 import { ReplyCache } from '../lib/reply_cache';
-import type { Row } from './catalog_seed';
+import type { Row } from '../seed/rows';
 import { recordsOf, withMedia } from './records';
 
 /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CatalogModel, QuestionModel } from '../../src/models';
+import { CatalogModel, QuestionModel } from '../contract';
 import { seedData } from '../db';
 import { type Json, startTestService, type TestService } from '../test_support';
 import { QUESTION_KEYS, type QuestionSeedFile } from './questions';

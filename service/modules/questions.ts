@@ -1,13 +1,13 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { QuestionModel, recordKeysOf } from '../../src/models';
 import { currentUser, fail, money, ok, type ServiceContext, type ServiceModule, userOf } from '../context';
+import { QuestionModel, recordKeysOf } from '../contract';
 import { insertRows, seedData } from '../db';
 import { schoolNow } from '../lib/clock';
 import { fields, positiveField } from '../lib/forms';
-import type { Row } from './catalog_seed';
+import { withGeneratedQuestions } from '../seed/questions';
+import type { Row } from '../seed/rows';
 import { recordsOf, withMedia } from './records';
-import { withGeneratedQuestions } from './seed_questions';
 
 /**
  * The question bank's papers: the questions of each paper, and the question banks and papers each

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { mediaUrl } from '../context';
-import type { Row } from './catalog_seed';
+import type { Row } from '../seed/rows';
 
 /** Keys whose values are addresses of media files (pictures, videos, documents, pages). */
 const MEDIA_KEYS = new Set(['cover', 'images', 'photo', 'intro', 'video_path', 'path', 'show_path']);

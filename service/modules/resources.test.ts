@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ResourceModel } from '../../src/models';
+import { ResourceModel } from '../contract';
 import { startTestService } from '../test_support';
 
 let service: Awaited<ReturnType<typeof startTestService>>;

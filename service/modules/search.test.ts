@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CatalogModel, CourseModel, ResourceModel, SearchModel } from '../../src/models';
+import { CatalogModel, CourseModel, ResourceModel, SearchModel } from '../contract';
 import { buildService, settingsFromEnv } from '../server';
 
 let app: FastifyInstance;

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { fail, mediaUrl, ok, type ServiceModule } from '../context';
 import { fields, intField } from '../lib/forms';
 import { containsPattern } from '../lib/patterns';
-import type { Row } from './catalog_seed';
+import type { Row } from '../seed/rows';
 import { recordsOf } from './records';
 
 /**

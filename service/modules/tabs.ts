@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ok, type ServiceModule } from '../context';
 import { fields, indexedFields, intField } from '../lib/forms';
 import { ReplyCache } from '../lib/reply_cache';
-import type { Row } from './catalog_seed';
+import type { Row } from '../seed/rows';
 import { placeholders, prepared, recordsOf, withMedia } from './records';
 
 /**

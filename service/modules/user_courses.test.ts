@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OrdersModel, SubjectModel, UserCourseModel } from '../../src/models';
+import { OrdersModel, SubjectModel, UserCourseModel } from '../contract';
 import { storedToken } from '../password';
 import { startTestService, type TestService } from '../test_support';
 

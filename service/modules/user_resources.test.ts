@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ResourceModel, SubjectModel, SubtitlesModel, UserResourceModel } from '../../src/models';
+import { ResourceModel, SubjectModel, SubtitlesModel, UserResourceModel } from '../contract';
 import { storedToken } from '../password';
 import { startTestService, type TestService } from '../test_support';
 

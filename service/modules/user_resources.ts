@@ -5,7 +5,7 @@ import { seedData } from '../db';
 import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
 import { pagingOf } from '../lib/paging';
-import type { Row } from './catalog_seed';
+import type { Row } from '../seed/rows';
 import { recordsOf, withMedia } from './records';
 
 /**

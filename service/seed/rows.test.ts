@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flattenTree, liveRows, RECORD_KEYS, type Row, recordOf } from './catalog_seed';
+import { flattenTree, liveRows, RECORD_KEYS, type Row, recordOf } from './rows';
 
 const tip: Row = {
   id: 7,

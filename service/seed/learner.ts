@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { ServiceModule } from '../context';
 import { money } from '../context';
-import { Random, schoolTime, seedDay } from './seed_random';
-import { BOUGHT, FAVOURITE } from './user_courses';
+import { BOUGHT, FAVOURITE } from '../modules/user_courses';
+import { Random, schoolTime, seedDay } from './random';
 
 /**
  * The demo learner at real size (the full demo school only): bought and favourite courses, orders of

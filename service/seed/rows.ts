@@ -1,3 +1,4 @@
+import { money } from '../context';
 import {
   CatalogModel,
   ClassModel,
@@ -11,8 +12,7 @@ import {
   recordKeysOf,
   TipsModel,
   VideoModel,
-} from '../../src/models';
-import { money } from '../context';
+} from '../contract';
 
 /** A record or a row as read from a seed file or the database. */
 export type Row = Record<string, unknown>;

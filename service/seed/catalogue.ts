@@ -1,6 +1,6 @@
-import type { Row, SeedFile } from './catalog_seed';
-import { LONG_PAPER_ID } from './seed_questions';
-import { Random, schoolTime, seedDay } from './seed_random';
+import { LONG_PAPER_ID } from './questions';
+import { Random, schoolTime, seedDay } from './random';
+import type { Row, SeedFile } from './rows';
 
 /**
  * The demo school at real size: the rows written by hand in the seed files, plus rows made here from

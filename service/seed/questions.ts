@@ -1,5 +1,5 @@
-import type { QuestionSeed, QuestionSeedFile } from './questions';
-import { Random } from './seed_random';
+import type { QuestionSeed, QuestionSeedFile } from '../modules/questions';
+import { Random } from './random';
 
 /**
  * Questions for every paper of the demo school that has too few written by hand: made from small
