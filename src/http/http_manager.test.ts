@@ -1,4 +1,3 @@
-import { setTimeout as realDelay } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlay } from '@/platform/overlay';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
@@ -308,7 +307,7 @@ describe('a request the page started before the app', () => {
     replies['/pre-hang'] = () => ({ body: { status: true }, delay: 120_000 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     prefetch(`${server.url}pre-hang`);
-    for (let i = 0; i < 300 && server.seen.length === 0; i++) await realDelay(10);
+    await until(() => server.seen.length > 0);
     const a = outcome();
     let told = 0;
     overlay.showLoading('loading');
@@ -316,7 +315,7 @@ describe('a request the page started before the app', () => {
       onNoReply: () => told++,
     });
     await vi.advanceTimersByTimeAsync(8_100);
-    for (let i = 0; i < 100 && told === 0; i++) await realDelay(10);
+    await until(() => told > 0, 1000);
     expect(told).toBe(1);
     expect(a.calls).toEqual([]);
     expect(overlay.toastTexts()).toContain('网络不给力，请稍后重试');
@@ -370,7 +369,7 @@ describe('awaitable helpers', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       let outcome = 'pending';
-      const call = send(`${server.url}never`).then(
+      void send(`${server.url}never`).then(
         () => {
           outcome = 'resolved';
         },
@@ -378,12 +377,12 @@ describe('awaitable helpers', () => {
           outcome = 'failed';
         },
       );
-      for (let i = 0; i < 300 && server.seen.length === 0; i++) await realDelay(10);
+      await until(() => server.seen.length > 0);
       expect(server.seen).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(19_900);
       expect(outcome).toBe('pending');
       await vi.advanceTimersByTimeAsync(200);
-      await Promise.race([call, realDelay(1000)]);
+      await until(() => outcome !== 'pending', 1000);
       expect(outcome).toBe('failed');
     } finally {
       vi.useRealTimers();

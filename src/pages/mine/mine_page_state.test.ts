@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { appNavigator } from '@/platform/navigator';
 import { type OverlayEvent, overlay } from '@/platform/overlay';
@@ -15,11 +15,11 @@ import {
   type UpdateProgress,
 } from '@/platform/updater';
 import { configureSettings } from '@/settings';
-import { json, type SeenRequest, settled, sleep, startTestServer, until } from '@/test/http_server';
+import { json, type SeenRequest, settled, startTestServer, until } from '@/test/http_server';
 import type { LoggedRequest, ServiceContext } from '../../../service/context';
 import { tokenDigest } from '../../../service/lib/request_log';
 import { settingsFromEnv, startService } from '../../../service/server';
-import { MinePageState, UPDATE_TEXTS } from './mine_page_state';
+import { MinePageState, PROGRESS_TICK_MS, UPDATE_TEXTS } from './mine_page_state';
 
 // ---- servers ----
 
@@ -525,7 +525,7 @@ describe('update check', () => {
     expect(toasts()).toEqual(['请升级否则影响正常使用!']);
     appNavigator.handleBackPress();
     expect(state.updateDialogOpen).toBe(true);
-    await sleep(0);
+    await turn();
     appNavigator.handleBackPress();
     expect(state.updateDialogOpen).toBe(true);
     expect(appNavigator.stack).toHaveLength(1);
@@ -559,12 +559,25 @@ describe('update check', () => {
     void appNavigator.offAllNamed('/index');
     expect(appNavigator.current?.name).toBe('/index');
     state.dispose();
-    await sleep(0);
+    await turn();
     expect(appNavigator.hasModal).toBe(false);
   });
 });
 
 // ---- download ----
+
+/** One turn of the event loop: the callbacks of promises settled meanwhile have run. */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Runs `body` with the progress timers faked, so a test lets 100-ms polls pass without waiting them out. */
+async function withFakeTicks(body: () => Promise<void>): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  try {
+    await body();
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 /** An updater whose answers the test hands out one by one, in any order. */
 class ScriptedUpdater implements InPlaceUpdater {
@@ -597,7 +610,7 @@ describe('download', () => {
     await state.download();
     expect(state.downloading).toBe(true);
     await until(() => !state.downloading, 5000);
-    await sleep(250);
+    await turn();
     expect(progressEvents().length).toBeGreaterThan(0);
     expect(progressEvents().every((e) => e.value < 1)).toBe(true);
     expect(overlay.events.at(-1)).toEqual({ type: 'dismiss' });
@@ -628,14 +641,17 @@ describe('download', () => {
       world(tiny.url);
       const updater = new ScriptedUpdater();
       const state = mine({ updater });
-      await state.download();
-      for (const answer of answers) {
-        await until(() => updater.pending.length >= 1, 1000);
-        updater.pending.shift()!(answer);
-        await sleep(0);
-      }
-      expect(state.downloading).toBe(false);
-      await sleep(250);
+      await withFakeTicks(async () => {
+        await state.download();
+        for (const answer of answers) {
+          await vi.advanceTimersByTimeAsync(PROGRESS_TICK_MS);
+          updater.pending.shift()!(answer);
+          await turn();
+        }
+        expect(state.downloading).toBe(false);
+        await vi.advanceTimersByTimeAsync(PROGRESS_TICK_MS * 3);
+        expect(updater.pending).toEqual([]);
+      });
       expect(overlay.events).toEqual([
         ...values.map((value) => ({ type: 'progress', value, text: '下载中' })),
         { type: 'dismiss' },
@@ -647,17 +663,20 @@ describe('download', () => {
     world(tiny.url);
     const updater = new ScriptedUpdater();
     const state = mine({ updater });
-    await state.download();
-    await until(() => updater.pending.length >= 3, 1000);
-    const [first, second, third] = updater.pending.splice(0, 3);
-    second({ received: 50, total: 100, status: 'running' });
-    third({ received: 100, total: 100, status: 'successful' });
-    await sleep(0);
-    expect(state.downloading).toBe(false);
-    expect(state.timer).toBeUndefined();
-    first({ received: 10, total: 100, status: 'running' });
-    for (const p of updater.pending.splice(0)) p({ received: 10, total: 0, status: 'running' });
-    await sleep(250);
+    await withFakeTicks(async () => {
+      await state.download();
+      await vi.advanceTimersByTimeAsync(PROGRESS_TICK_MS * 3);
+      expect(updater.pending).toHaveLength(3);
+      const [first, second, third] = updater.pending.splice(0, 3);
+      second({ received: 50, total: 100, status: 'running' });
+      third({ received: 100, total: 100, status: 'successful' });
+      await turn();
+      expect(state.downloading).toBe(false);
+      expect(state.timer).toBeUndefined();
+      first({ received: 10, total: 100, status: 'running' });
+      await vi.advanceTimersByTimeAsync(PROGRESS_TICK_MS * 3);
+      await turn();
+    });
     expect(updater.pending).toEqual([]);
     expect(overlay.events).toEqual([
       { type: 'progress', value: 0.5, text: '下载中' },
@@ -673,7 +692,7 @@ describe('download', () => {
     await state.download();
     await until(() => updater.pending.length >= 1, 1000);
     updater.pending.shift()!({ received: 300, total: 0, status: 'running' });
-    await sleep(0);
+    await turn();
     expect(progressEvents()[0]).toEqual({ type: 'progress', value: 0, text: '下载中' });
   });
 
@@ -681,16 +700,18 @@ describe('download', () => {
     world(tiny.url);
     const updater = new ScriptedUpdater();
     const state = mine({ updater });
-    await state.download();
-    updater.startResult = 6;
-    await state.download();
-    await until(() => updater.pending.length >= 2, 1000);
-    state.dispose();
-    const asked = updater.pending.length;
-    await sleep(250);
-    expect(updater.pending.length).toBe(asked);
+    await withFakeTicks(async () => {
+      await state.download();
+      updater.startResult = 6;
+      await state.download();
+      await vi.advanceTimersByTimeAsync(PROGRESS_TICK_MS);
+      expect(updater.pending).toHaveLength(2);
+      state.dispose();
+      await vi.advanceTimersByTimeAsync(PROGRESS_TICK_MS * 3);
+      expect(updater.pending).toHaveLength(2);
+    });
     for (const p of updater.pending.splice(0)) p({ received: 1, total: 2, status: 'running' });
-    await sleep(0);
+    await turn();
     expect(overlay.events).toEqual([{ type: 'dismiss' }]);
   });
 });
