@@ -3,14 +3,16 @@ import { seedLearner } from '../seed/learner';
 import { account } from './account';
 import { answers } from './answers';
 import { catalog } from './catalog';
-import { centre } from './centre';
 import { classLive } from './class_live';
+import { comments } from './comments';
 import { courseDetails } from './course_details';
 import { courses } from './courses';
 import { demoPages } from './demo_pages';
 import { downloads } from './downloads';
 import { enroll } from './enroll';
+import { members } from './members';
 import { mine } from './mine';
+import { moneyMoves } from './money';
 import { news } from './news';
 import { orders } from './orders';
 import { papers } from './papers';
@@ -40,7 +42,9 @@ export const modules: ServiceModule[] = [
   settings,
   userCourses,
   orders,
-  centre,
+  members,
+  comments,
+  moneyMoves,
   practice,
   userResources,
   courseDetails,

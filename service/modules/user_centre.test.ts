@@ -4,7 +4,7 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsFromEnv, startService } from '../server';
-import { maskPhone, parseAmount } from './centre';
+import { maskPhone, parseAmount } from './money';
 
 type Json = Record<string, unknown>;
 
