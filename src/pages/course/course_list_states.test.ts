@@ -5,7 +5,7 @@ import { appNavigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { json, settled, sleep, startTestServer, until } from '@/test/http_server';
+import { json, settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
 import { ClassListPageState } from './class_list_page_state';
@@ -254,15 +254,21 @@ describe('paging', () => {
   });
 
   it('a reply that comes after the page closed is dropped', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     const server = await startTestServer(async (_req, res) => {
-      await sleep(150);
+      await held;
       json(res, { status: true, msg: 'ok', data: [new LiveModel({ id: 1 }).toJson()] });
     });
     try {
       learner(GOVERNMENT, server.url);
       const state = keep(new LiveListPageState());
       state.start();
+      await until(() => server.seen.length === 1);
       state.dispose();
+      release();
       await settled();
       expect(state.liveList).toEqual([]);
     } finally {

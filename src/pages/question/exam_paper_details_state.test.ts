@@ -9,7 +9,7 @@ import { snackbar } from '@/platform/snackbar';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { AppPages } from '@/routes/app_pages';
 import { configureSettings } from '@/settings';
-import { captureLog, json, settled, sleep, startTestServer, until } from '@/test/http_server';
+import { captureLog, json, settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { LoggedRequest, ServiceContext } from '../../../service/context';
 import { tokenDigest } from '../../../service/lib/request_log';
@@ -423,15 +423,21 @@ describe('odd replies', () => {
   });
 
   it('a reply after the page closed changes nothing but takes the loading away', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     const odd = await startTestServer(async (_req, res) => {
-      await sleep(150);
+      await held;
       json(res, { status: true, msg: 'ok', data: paper, included: true, question: [question(81)] });
     });
     try {
       configureSettings({ apiBaseUrl: odd.url });
       const state = open({ id: 8 });
       expect(overlay.loadingShown).toBe(true);
+      await until(() => odd.seen.length === 1);
       state.dispose();
+      release();
       await until(() => !overlay.loadingShown, 2000);
       expect([state.catalog.title, state.included, state.ready]).toEqual(['题目', false, false]);
       expect(qc().catalog.id).toBe(0);
