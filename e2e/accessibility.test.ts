@@ -169,13 +169,18 @@ async function settled(app: AppPage, route: string): Promise<void> {
   const top =
     route === '/index' ? page.locator('.wx-page').last() : page.locator(`.wx-page[data-route="${route}"]`);
   await expect(top).toBeVisible();
-  await app.quiet();
-  await expect(page.locator('.adm-toast-mask')).toHaveCount(0, { timeout: 6_000 });
   await page.waitForLoadState('load');
+  // a page may show a toast after a reply or on a timer of its own (a paper being made): settled is
+  // no request in flight and no toast, twice over
+  await expect(async () => {
+    for (let i = 0; i < 2; i++) {
+      await app.quiet();
+      await expect(page.locator('.adm-toast-mask')).toHaveCount(0, { timeout: 500 });
+    }
+  }).toPass({ timeout: 15_000 });
   await page.evaluate(() =>
     Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
   );
-  await app.quiet();
 }
 
 async function openAt(app: AppPage, service: Service, address: string): Promise<void> {
