@@ -103,7 +103,7 @@ test.describe('the question bank as a learner reads it', () => {
     await expect(viewer.getByRole('img', { name: '各产业增加值' })).toBeVisible();
     // the options as answering draws them, with nothing to tap
     await expect(viewer.locator('.answer-option')).toHaveCount(Object.keys(data.options).length);
-    await expect(viewer.getByRole('button', { name: /^选项/ })).toHaveCount(0);
+    await expect(viewer.getByRole('button', { name: /^[A-H]、/ })).toHaveCount(0);
     await expectNoMarker(page);
   });
 
@@ -132,7 +132,7 @@ test.describe('the question bank as a learner reads it', () => {
     await startPaper(app, learner, 203);
     const { page } = app;
     await question(page, 1)
-      .getByRole('button', { name: `选项${first.result}` })
+      .getByRole('button', { name: new RegExp(`^${first.result}、`) })
       .tap();
     await page.getByRole('button', { name: '答题卡' }).tap();
     await expect.poll(async () => (await service.requests('/api/check/question/record/edit')).length).toBe(1);
@@ -146,10 +146,9 @@ test.describe('the question bank as a learner reads it', () => {
     const details = topPage(page, '/question/record/details');
     await expect.poll(async () => (await service.requests('/api/check/question/list')).length).toBe(1);
     await details.getByRole('button', { name: '重新答题', exact: true }).tap();
-    await expect(question(page, 1).getByRole('button', { name: `选项${first.result}` })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    await expect(
+      question(page, 1).getByRole('button', { name: new RegExp(`^${first.result}、`) }),
+    ).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: '答题卡' }).tap();
     const card = topPage(page, '/question/answer/card');
     // the restored answer is scored: its cell is green, not grey
@@ -191,7 +190,7 @@ test.describe('dates on a phone far from the school', () => {
     await startPaper(app, learner, 203);
     const { page } = app;
     await question(page, 1)
-      .getByRole('button', { name: `选项${paper.question[0].result}` })
+      .getByRole('button', { name: new RegExp(`^${paper.question[0].result}、`) })
       .tap();
     await page.getByRole('button', { name: '答题卡' }).tap();
     await expect.poll(async () => (await recordOf(service, learner.token, 203)).status).toBe(true);
