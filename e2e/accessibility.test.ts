@@ -384,4 +384,24 @@ test.describe('accessibility (WCAG 2.1 AA, axe-core)', () => {
     await expect(page.getByRole('group', { name: title })).toHaveCount(0);
     expect(await service.requests('/api/check/user/course/del')).toHaveLength(1);
   });
+
+  test('a PDF page carries its text, over the drawing, for reading aloud and selecting', async ({
+    app,
+    service,
+  }) => {
+    const token = await service.login();
+    const path = encodeURIComponent('/media/pdf/sample_1.pdf');
+    await app.open({
+      route: `/resource/show/pdf?id=1&name=${encodeURIComponent('讲义')}&path=${path}`,
+      store: { token, user_id: 1, home_tooltip: 1 },
+    });
+    const first = app.page.locator('.pdf-page[data-page="1"]');
+    const heading = first.getByText('行测核心考点汇编', { exact: true });
+    await expect(heading).toBeAttached({ timeout: 15_000 });
+    // where the page draws it
+    const page = (await first.boundingBox())!;
+    const text = (await heading.boundingBox())!;
+    expect(text.y).toBeGreaterThan(page.y);
+    expect(text.y + text.height).toBeLessThan(page.y + page.height / 3);
+  });
 });
