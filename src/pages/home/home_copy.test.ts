@@ -158,6 +158,7 @@ describe('the index page’s start-up script', () => {
     ['the same build, direction, subjects and login', {}],
     ['the same choice, logged out both times', { keptOver: { token: undefined } }],
     ['the home address "#/"', { hash: '#/' }],
+    ['the shell’s own address "#/index"', { hash: '#/index' }],
   ])('shows the copy, inert, for %s', (_label, c) => {
     const root = run(c);
     expect(root.hasAttribute('data-copy')).toBe(true);
@@ -173,6 +174,7 @@ describe('the index page’s start-up script', () => {
     ['a logout since', { now: { token: undefined } }],
     ['a login since', { now: { token: 't-2' }, keptOver: { token: undefined } }],
     ['another page’s address', { hash: '#/news/more?group_id=4' }],
+    ['an address that only starts like the shell’s', { hash: '#/index2' }],
     ['an unbuilt client', { build: 'dev', keptBuild: 'dev' }],
   ])('shows nothing for %s', (_label, c) => {
     const root = run(c);
