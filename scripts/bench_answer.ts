@@ -82,6 +82,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 export async function answerFigures(browser: Browser, url: string, token: string): Promise<BenchRow[]> {
   const context = await browser.newContext({
+    // the harness evaluates its waiting conditions in the page, which the app's policy forbids
+    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,

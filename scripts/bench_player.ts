@@ -14,6 +14,8 @@ export async function playerFigures(browser: Browser, url: string, runs: number)
   const seek: number[] = [];
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({
+      // the harness evaluates its waiting conditions in the page, which the app's policy forbids
+      bypassCSP: true,
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,

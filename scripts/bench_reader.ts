@@ -35,6 +35,8 @@ export async function readerFigures(browser: Browser, url: string, runs: number)
   let pagesWorth = 0;
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({
+      // the harness evaluates its waiting conditions in the page, which the app's policy forbids
+      bypassCSP: true,
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
