@@ -404,4 +404,13 @@ test.describe('accessibility (WCAG 2.1 AA, axe-core)', () => {
     expect(text.y).toBeGreaterThan(page.y);
     expect(text.y + text.height).toBeLessThan(page.y + page.height / 3);
   });
+
+  test('a toast is read out from a polite live region, not hidden from screen readers', async ({ app }) => {
+    // no subject chosen yet: the home screen says so in a toast
+    await app.open({ store: { home_tooltip: 1 } });
+    const toast = app.page.getByRole('status').filter({ hasText: '请选择科目' });
+    await expect(toast).toBeAttached();
+    await expect(toast).toHaveAttribute('aria-live', 'polite');
+    await expect(app.page.getByText('请选择科目')).toBeVisible();
+  });
 });
