@@ -181,8 +181,18 @@ test.describe('user centre', () => {
     const amount = (balance + 1).toFixed(1);
     await page.getByLabel('提现金额').fill(amount);
     const confirm = page.getByRole('button', { name: '确认提现' });
-    // a double tap: the second lands while the first is on its way, or on the emptied field
+    // a double tap: the reply is held until both taps are in, so the second lands while the first is on
+    // its way; a tap after the reply lands on the emptied field
+    let release = () => {};
+    const replyHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await app.page.route('**/api/check/user/draw', async (route) => {
+      await replyHeld;
+      await route.continue();
+    });
     await Promise.all([confirm.tap(), confirm.tap()]);
+    release();
     await expect(app.page.getByText('提交成功 等待处理')).toBeVisible();
     await expect(page.getByLabel('提现金额')).toHaveValue('');
     await confirm.tap();
