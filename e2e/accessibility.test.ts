@@ -413,4 +413,14 @@ test.describe('accessibility (WCAG 2.1 AA, axe-core)', () => {
     await expect(toast).toHaveAttribute('aria-live', 'polite');
     await expect(app.page.getByText('请选择科目')).toBeVisible();
   });
+
+  test('"#/index" opened by its address is the one shell, its tab and panel ids once each', async ({
+    app,
+  }) => {
+    await app.open({ route: '/index', store: { home_tooltip: 1, mine_tooltip: 1 } });
+    await expect(app.page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    await expect(app.page.locator('.wx-page')).toHaveCount(1);
+    for (const id of ['index-tab-0', 'index-panel-0', 'index-tab-4', 'index-panel-4'])
+      await expect(app.page.locator(`[id="${id}"]`), id).toHaveCount(1);
+  });
 });
