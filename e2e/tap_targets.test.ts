@@ -1,38 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectTappable } from './hit_area';
 
 /** A learner who has chosen the civil-service direction and seen both tours. */
 const CHOSEN = { domainId: 11, domain: '公务员', home_tooltip: 1, mine_tooltip: 1 };
-
-/**
- * The width and height of the area around a control's centre that a tap reaches it through: how far
- * left, right, up and down from the centre the element under the finger is still the control (or
- * something inside it), measured in steps of 1 px up to 40 px.
- */
-async function hitArea(page: Page, control: Locator): Promise<{ width: number; height: number }> {
-  await control.scrollIntoViewIfNeeded();
-  const handle = await control.elementHandle();
-  return page.evaluate((element) => {
-    const box = element!.getBoundingClientRect();
-    const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
-    const reach = (dx: number, dy: number) => {
-      let step = 0;
-      while (step < 40) {
-        const hit = document.elementFromPoint(cx + dx * (step + 1), cy + dy * (step + 1));
-        if (hit === null || !element!.contains(hit)) break;
-        step += 1;
-      }
-      return step;
-    };
-    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
-  }, handle);
-}
-
-async function expectTappable(page: Page, control: Locator, label: string) {
-  const area = await hitArea(page, control);
-  expect(area.width, `${label}: width of the hit area`).toBeGreaterThanOrEqual(44);
-  expect(area.height, `${label}: height of the hit area`).toBeGreaterThanOrEqual(44);
-}
 
 test.describe('tap targets', () => {
   test('the small controls of the home tab take taps on at least 44×44', async ({ app }) => {

@@ -90,10 +90,10 @@ export function AccountLinks({
 }) {
   return (
     <nav className="wx-account-links">
-      <button type="button" className="wx-account-link" onClick={onLeft}>
+      <button type="button" className="wx-account-link wx-hit" onClick={onLeft}>
         {left}
       </button>
-      <button type="button" className="wx-account-link" onClick={onRight}>
+      <button type="button" className="wx-account-link wx-hit" onClick={onRight}>
         {right}
       </button>
     </nav>

@@ -29,7 +29,11 @@ export default function EnrollPage() {
             icon={<HeartOutline />}
             selectable={false}
             extra={
-              <button type="button" className="wx-enroll-choose" onClick={() => void state.chooseSubject()}>
+              <button
+                type="button"
+                className="wx-enroll-choose wx-hit"
+                onClick={() => void state.chooseSubject()}
+              >
                 点击选择
               </button>
             }
@@ -44,7 +48,7 @@ export default function EnrollPage() {
           </AccountField>
         </AccountForm>
         <div className="wx-enroll-agreement">
-          <label className="wx-enroll-tick">
+          <label className="wx-enroll-tick wx-hit">
             <input
               type="checkbox"
               aria-label="同意用户服务协议"
@@ -53,7 +57,11 @@ export default function EnrollPage() {
             />
             {state.agreed ? <CheckCircleFill fontSize={18} /> : <span className="wx-enroll-tick-empty" />}
           </label>
-          <button type="button" className="wx-enroll-agreement-link" onClick={() => state.openAgreement()}>
+          <button
+            type="button"
+            className="wx-enroll-agreement-link wx-hit"
+            onClick={() => state.openAgreement()}
+          >
             阅读并同意<span className="wx-enroll-agreement-name">用户服务协议</span>
           </button>
         </div>

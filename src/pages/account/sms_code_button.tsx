@@ -6,7 +6,7 @@ export function SmsCodeButton({ sender, onPress }: { sender: SmsCodeSender; onPr
   return (
     <button
       type="button"
-      className={`wx-sms-code${locked ? ' wx-sms-code-locked' : ''}`}
+      className={`wx-sms-code wx-hit${locked ? ' wx-sms-code-locked' : ''}`}
       aria-disabled={locked || undefined}
       aria-live="polite"
       onMouseDown={(e) => e.preventDefault()}

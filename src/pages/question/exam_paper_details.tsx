@@ -78,10 +78,10 @@ export default function ExamPaperDetails() {
         </PullRefresh>
       </div>
       <footer className="paper-bar">
-        <button type="button" className="paper-bar-quit" onClick={goBack}>
+        <button type="button" className="paper-bar-quit wx-hit" onClick={goBack}>
           放弃答题
         </button>
-        <button type="button" className="paper-bar-start" onClick={() => state.startAnswer()}>
+        <button type="button" className="paper-bar-start wx-hit" onClick={() => state.startAnswer()}>
           开始答题
         </button>
         <button

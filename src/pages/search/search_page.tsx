@@ -86,7 +86,7 @@ function _getQuestionList(item: Item) {
       </button>
       <button
         type="button"
-        className="search-pill"
+        className="search-pill wx-hit"
         aria-label={`${Public.questionDo(item.id)}：${item.name}`}
         onClick={() => openPaper(item)}
       >
@@ -110,7 +110,7 @@ function _getResourceList(item: Item) {
       </button>
       <button
         type="button"
-        className="search-pill"
+        className="search-pill wx-hit"
         aria-label={`打开：${item.name}`}
         onClick={() => open(item.childCount < 1 ? '/resource/show' : '/resource/children')}
       >
@@ -173,7 +173,7 @@ export default function SearchPage() {
             </button>
           ) : null}
           <form className="search-form" aria-label="搜索" onSubmit={submit}>
-            <label className="search-field">
+            <label className="search-field wx-hit">
               <SearchOutline className="search-field-icon" aria-hidden />
               <input
                 type="search"
