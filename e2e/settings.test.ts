@@ -201,5 +201,9 @@ test.describe('settings', () => {
     const shown = page.frameLocator('iframe');
     await expect(shown.getByRole('heading', { name: '网校 · 一站式备考平台' })).toBeVisible();
     await expect(shown.getByText('Not found')).toHaveCount(0);
+    // its own script runs (sandboxed): its button's message reaches the app
+    await shown.getByRole('button', { name: '了解更多' }).tap();
+    await expect(app.page.getByText('欢迎来到网校，祝你备考顺利！')).toBeVisible();
+    expect(app.errors.filter((e) => e.includes('Content Security Policy'))).toEqual([]);
   });
 });

@@ -43,12 +43,19 @@ describe('page policies', () => {
     '/api/news/other/page/1',
     '/api/news/news/page/999999',
     '/api/index',
+    '/index',
+    '/index?from=app',
     '/api/check/user/details',
     '/media/images/service_qr.svg',
   ])('sends %s sandboxed, with no rights on the origin', async (url) => {
     const res = await service.app.inject({ method: 'GET', url });
     expect(res.headers['content-security-policy']).toBe(SERVER_PAGE_POLICY);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each(['/', '/index.html'])('sends the app at %s with its own policy, not the sandbox', async (url) => {
+    const res = await service.app.inject({ method: 'GET', url });
+    expect(res.headers['content-security-policy']).not.toBe(SERVER_PAGE_POLICY);
   });
 
   it('sanitises a stored body on the way out as well', async () => {

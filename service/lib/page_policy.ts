@@ -10,8 +10,11 @@ import type { FastifyInstance } from 'fastify';
  */
 export const SERVER_PAGE_POLICY = 'sandbox allow-scripts';
 
-/** Paths whose replies are the service's own pages and files, never the app. */
-const SERVER_PATHS = /^\/(api|media|files|__test)\//;
+/**
+ * Paths whose replies are the service's own pages and files, never the app: also the school's page
+ * at "/index" (where the general web page looks by default), which is not the app's "/index.html".
+ */
+const SERVER_PATHS = /^\/(api|media|files|__test)\/|^\/index(\?|$)/;
 
 /** The SHA-256 sources of the inline scripts of a page ("'sha256-…'"). */
 export function inlineScriptHashes(html: string): string[] {
