@@ -3,6 +3,8 @@ import { currentUser, fail, money, ok, type ServiceContext, type ServiceModule }
 import { insertRows } from '../db';
 import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
+import { entryInsert, entryTable } from '../lib/question_entries';
+import { prepared } from '../modules/records';
 import type { Row } from '../seed/rows';
 import { favouritesText, recordJson } from './practice';
 
@@ -43,40 +45,20 @@ const schema = `
     seq INTEGER NOT NULL
   );
   CREATE INDEX record_items_record ON record_items (record_id, seq);
-  CREATE TABLE mistakes (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    domain_id INTEGER NOT NULL,
-    subject_id INTEGER NOT NULL,
-    catalog_id INTEGER NOT NULL,
-    subject_name TEXT NOT NULL,
-    kind_name TEXT NOT NULL,
-    source_id INTEGER NOT NULL,
-    source_name TEXT NOT NULL,
-    title TEXT NOT NULL,
-    result TEXT NOT NULL,
-    answer TEXT NOT NULL,
-    status INTEGER NOT NULL,
-    note TEXT NOT NULL,
-    created TEXT NOT NULL,
-    UNIQUE (user_id, source_id)
-  );
-  CREATE TABLE question_favorites (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    domain_id INTEGER NOT NULL,
-    subject_id INTEGER NOT NULL,
-    catalog_id INTEGER NOT NULL,
-    subject_name TEXT NOT NULL,
-    kind_name TEXT NOT NULL,
-    source_id INTEGER NOT NULL,
-    source_name TEXT NOT NULL,
-    title TEXT NOT NULL,
-    status INTEGER NOT NULL DEFAULT 0,
-    note TEXT NOT NULL DEFAULT '',
-    created TEXT NOT NULL,
-    UNIQUE (user_id, source_id)
-  );
+  ${entryTable('mistakes', [
+    'result TEXT NOT NULL',
+    'answer TEXT NOT NULL',
+    'status INTEGER NOT NULL',
+    'note TEXT NOT NULL',
+    'created TEXT NOT NULL',
+    'UNIQUE (user_id, source_id)',
+  ])}
+  ${entryTable('question_favorites', [
+    'status INTEGER NOT NULL DEFAULT 0',
+    "note TEXT NOT NULL DEFAULT ''",
+    'created TEXT NOT NULL',
+    'UNIQUE (user_id, source_id)',
+  ])}
   CREATE TABLE paper_scores (
     id INTEGER PRIMARY KEY,
     catalog_id INTEGER NOT NULL REFERENCES catalogs(id),
@@ -93,12 +75,11 @@ const now = schoolNow;
  * the full score (the same figures at every seeding).
  */
 function seedScores(db: Database.Database): void {
-  const papers = db
-    .prepare(
-      `SELECT catalog_id, SUM(CAST(json_extract(record, '$.points') AS REAL)) AS full
+  const papers = prepared(
+    db,
+    `SELECT catalog_id, SUM(CAST(json_extract(record, '$.points') AS REAL)) AS full
          FROM questions GROUP BY catalog_id ORDER BY catalog_id`,
-    )
-    .all() as { catalog_id: number; full: number }[];
+  ).all() as { catalog_id: number; full: number }[];
   const rows: Row[] = [];
   for (const { catalog_id, full } of papers) {
     let seed = catalog_id * 7919;
@@ -214,10 +195,10 @@ function mistake(r: Record<string, unknown>): Mistake | undefined {
 /** Where the learner's score stands among everyone who did the paper. */
 function ranking(ctx: ServiceContext, catalogId: number, points: number) {
   const scores = [
-    ...(ctx.db.prepare('SELECT points FROM paper_scores WHERE catalog_id = ?').all(catalogId) as {
+    ...(prepared(ctx.db, 'SELECT points FROM paper_scores WHERE catalog_id = ?').all(catalogId) as {
       points: number;
     }[]),
-    ...(ctx.db.prepare('SELECT points FROM records WHERE catalog_id = ?').all(catalogId) as {
+    ...(prepared(ctx.db, 'SELECT points FROM records WHERE catalog_id = ?').all(catalogId) as {
       points: number;
     }[]),
   ].map((r) => r.points);
@@ -257,21 +238,13 @@ export const answers: ServiceModule = {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const upsertMistake = db.prepare(
-      `INSERT INTO mistakes (user_id, domain_id, subject_id, catalog_id, subject_name, kind_name, source_id,
-                             source_name, title, result, answer, status, note, created)
-       VALUES (@user_id, @domain_id, @subject_id, @catalog_id, @subject_name, @kind_name, @source_id,
-               @source_name, @title, @result, @answer, @status, @note, @created)
+      `${entryInsert('mistakes', ['result', 'answer', 'status', 'note', 'created'])}
        ON CONFLICT (user_id, source_id) DO UPDATE SET
          answer = excluded.answer, result = excluded.result, title = excluded.title,
          source_name = excluded.source_name, created = excluded.created`,
     );
     const favouriteOf = db.prepare('SELECT id FROM question_favorites WHERE user_id = ? AND source_id = ?');
-    const addFavourite = db.prepare(
-      `INSERT INTO question_favorites (user_id, domain_id, subject_id, catalog_id, subject_name, kind_name,
-                                       source_id, source_name, title, created)
-       VALUES (@user_id, @domain_id, @subject_id, @catalog_id, @subject_name, @kind_name, @source_id,
-               @source_name, @title, @created)`,
-    );
+    const addFavourite = db.prepare(entryInsert('question_favorites', ['created']));
     const removeFavourite = db.prepare('DELETE FROM question_favorites WHERE id = ?');
 
     // The practice record of a paper: the whole attempt each time, replacing the learner's last one.

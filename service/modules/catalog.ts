@@ -28,7 +28,7 @@ import {
 } from '../seed/rows';
 import { followClock } from './class_live';
 import { paperDetails } from './questions';
-import { recordsOf, withMedia } from './records';
+import { prepared, recordsOf, withMedia } from './records';
 
 /**
  * The school's catalogue: directions and subjects, courses with chapters and lessons, classes, live
@@ -326,11 +326,10 @@ function seedCatalogue(db: Database.Database, full: boolean): void {
 
 /** The children of a direction, each with its own children, in display order. */
 function domainTree(db: Database.Database, superiorId: number): Row[] {
-  const rows = db
-    .prepare(
-      'SELECT id, name, superior_id, note, orders FROM domains WHERE superior_id = ? ORDER BY orders, id',
-    )
-    .all(superiorId) as Row[];
+  const rows = prepared(
+    db,
+    'SELECT id, name, superior_id, note, orders FROM domains WHERE superior_id = ? ORDER BY orders, id',
+  ).all(superiorId) as Row[];
   return rows.map((row) => ({ ...row, children: domainTree(db, row.id as number) }));
 }
 

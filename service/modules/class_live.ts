@@ -14,7 +14,7 @@ import { fields, intField } from '../lib/forms';
 import { PAGE_COLOURS } from '../lib/page_colours';
 import { pathId } from '../lib/path_ids';
 import type { Row } from '../seed/rows';
-import { recordsOf, withMedia } from './records';
+import { prepared, recordsOf, withMedia } from './records';
 
 /**
  * The class and live-class pages: a class with its variants and its courses (each with lessons,
@@ -52,11 +52,10 @@ function courseWithLessons(db: Database.Database, courseId: number): Row | undef
     videos: recordsOf(db, 'SELECT record FROM course_videos WHERE course_id = ? ORDER BY orders, id', [
       courseId,
     ]),
-    groups: db
-      .prepare(
-        'SELECT id, course_id, name, orders FROM course_groups WHERE course_id = ? ORDER BY orders, id',
-      )
-      .all(courseId),
+    groups: prepared(
+      db,
+      'SELECT id, course_id, name, orders FROM course_groups WHERE course_id = ? ORDER BY orders, id',
+    ).all(courseId),
     resource: recordsOf(
       db,
       'SELECT record FROM resources WHERE course_id = ? AND superior_id = 0 ORDER BY orders, id',
@@ -73,14 +72,15 @@ function classDetails(req: FastifyRequest, ctx: ServiceContext): Record<string, 
   if (!record) return fail('班级不存在或已下架');
   const children = recordsOf(db, 'SELECT record FROM classes WHERE parent_id = ? ORDER BY orders, id', [id]);
   const courseIds = (
-    db.prepare('SELECT course_id FROM class_courses WHERE class_id = ? ORDER BY orders').all(id) as {
+    prepared(db, 'SELECT course_id FROM class_courses WHERE class_id = ? ORDER BY orders').all(id) as {
       course_id: number;
     }[]
   ).map((r) => r.course_id);
   const courses = courseIds.map((c) => courseWithLessons(db, c)).filter((c): c is Row => c !== undefined);
   const user = userOf(ctx, req);
   const included =
-    !!user && !!db.prepare('SELECT 1 FROM user_classes WHERE user_id = ? AND class_id = ?').get(user.id, id);
+    !!user &&
+    !!prepared(db, 'SELECT 1 FROM user_classes WHERE user_id = ? AND class_id = ?').get(user.id, id);
   return ok({ class: withMedia(req, { ...record, children, courses }), included });
 }
 
@@ -141,7 +141,7 @@ function liveDetails(req: FastifyRequest, ctx: ServiceContext): Record<string, u
   );
   const user = userOf(ctx, req);
   const included =
-    !!user && !!db.prepare('SELECT 1 FROM user_lives WHERE user_id = ? AND live_id = ?').get(user.id, id);
+    !!user && !!prepared(db, 'SELECT 1 FROM user_lives WHERE user_id = ? AND live_id = ?').get(user.id, id);
   return ok({
     live: withMedia(req, moved.live),
     included,
@@ -152,8 +152,8 @@ function liveDetails(req: FastifyRequest, ctx: ServiceContext): Record<string, u
 
 function keepClass(db: Database.Database, user: User, form: Record<string, string>): Record<string, unknown> {
   const id = intField(form, 'id', 0);
-  if (id <= 0 || !db.prepare('SELECT 1 FROM classes WHERE id = ?').get(id)) return fail('班级不存在');
-  db.prepare('INSERT OR IGNORE INTO user_classes (user_id, class_id, created) VALUES (?, ?, ?)').run(
+  if (id <= 0 || !prepared(db, 'SELECT 1 FROM classes WHERE id = ?').get(id)) return fail('班级不存在');
+  prepared(db, 'INSERT OR IGNORE INTO user_classes (user_id, class_id, created) VALUES (?, ?, ?)').run(
     user.id,
     id,
     schoolNow(),
@@ -166,9 +166,9 @@ function dropClass(db: Database.Database, user: User, form: Record<string, strin
   const id = intField(form, 'id', 0);
   const done =
     related > 0
-      ? db.prepare('DELETE FROM user_classes WHERE user_id = ? AND class_id = ?').run(user.id, related)
+      ? prepared(db, 'DELETE FROM user_classes WHERE user_id = ? AND class_id = ?').run(user.id, related)
       : id > 0
-        ? db.prepare('DELETE FROM user_classes WHERE user_id = ? AND id = ?').run(user.id, id)
+        ? prepared(db, 'DELETE FROM user_classes WHERE user_id = ? AND id = ?').run(user.id, id)
         : undefined;
   if (!done) return fail('参数有误');
   return done.changes > 0 ? ok({}, '取消收藏成功') : fail('收藏不存在');
@@ -176,9 +176,9 @@ function dropClass(db: Database.Database, user: User, form: Record<string, strin
 
 function keepLive(db: Database.Database, user: User, form: Record<string, string>): Record<string, unknown> {
   const id = intField(form, 'id', 0);
-  if (id <= 0 || !db.prepare('SELECT 1 FROM lives WHERE id = ?').get(id)) return fail('直播不存在');
-  if (!db.prepare('SELECT 1 FROM user_lives WHERE user_id = ? AND live_id = ?').get(user.id, id)) {
-    db.prepare('INSERT INTO user_lives (user_id, live_id, created) VALUES (?, ?, ?)').run(
+  if (id <= 0 || !prepared(db, 'SELECT 1 FROM lives WHERE id = ?').get(id)) return fail('直播不存在');
+  if (!prepared(db, 'SELECT 1 FROM user_lives WHERE user_id = ? AND live_id = ?').get(user.id, id)) {
+    prepared(db, 'INSERT INTO user_lives (user_id, live_id, created) VALUES (?, ?, ?)').run(
       user.id,
       id,
       schoolNow(),

@@ -4,7 +4,7 @@ import { fail, ok, type ServiceContext, type ServiceModule, userOf } from '../co
 import { schoolNow } from '../lib/clock';
 import { fields } from '../lib/forms';
 import { pathId } from '../lib/path_ids';
-import { recordsOf, withMedia } from './records';
+import { prepared, recordsOf, withMedia } from './records';
 
 /**
  * A course's page: the course with its lessons, chapters and materials, whether the learner keeps it
@@ -40,18 +40,19 @@ function details(req: FastifyRequest, ctx: ServiceContext): Record<string, unkno
   const user = userOf(ctx, req);
   const included =
     !!user &&
-    !!db
-      .prepare('SELECT 1 FROM user_courses WHERE user_id = ? AND course_id = ? AND kind = ?')
-      .get(user.id, id, FAVOURITE);
+    !!prepared(db, 'SELECT 1 FROM user_courses WHERE user_id = ? AND course_id = ? AND kind = ?').get(
+      user.id,
+      id,
+      FAVOURITE,
+    );
   const videos = recordsOf(db, 'SELECT record FROM course_videos WHERE course_id = ? ORDER BY orders, id', [
     id,
   ]);
   const groups = (
-    db
-      .prepare(
-        'SELECT id, course_id, name, orders FROM course_groups WHERE course_id = ? ORDER BY orders, id',
-      )
-      .all(id) as Record<string, unknown>[]
+    prepared(
+      db,
+      'SELECT id, course_id, name, orders FROM course_groups WHERE course_id = ? ORDER BY orders, id',
+    ).all(id) as Record<string, unknown>[]
   ).map((g) => ({ ...g }));
   const resources = recordsOf(
     db,
@@ -72,13 +73,14 @@ function record(req: FastifyRequest, ctx: ServiceContext): Record<string, unknow
   if (!user) return fail('请先登录');
   const vid = positive(pathId(fields(req), 'vid'));
   if (vid === undefined) return fail('参数有误');
-  const row = ctx.db.prepare('SELECT course_id FROM course_videos WHERE id = ?').get(vid) as
+  const row = prepared(ctx.db, 'SELECT course_id FROM course_videos WHERE id = ?').get(vid) as
     | { course_id: number }
     | undefined;
   if (!row) return fail('视频不存在');
-  ctx.db
-    .prepare('INSERT INTO course_records (user_id, course_id, video_id, created) VALUES (?, ?, ?, ?)')
-    .run(user.id, row.course_id, vid, schoolNow());
+  prepared(
+    ctx.db,
+    'INSERT INTO course_records (user_id, course_id, video_id, created) VALUES (?, ?, ?, ?)',
+  ).run(user.id, row.course_id, vid, schoolNow());
   return ok({}, '记录成功');
 }
 
@@ -87,9 +89,10 @@ export function studyRecords(
   db: Database.Database,
   userId: number,
 ): { course_id: number; video_id: number }[] {
-  return db
-    .prepare('SELECT course_id, video_id FROM course_records WHERE user_id = ? ORDER BY id DESC')
-    .all(userId) as { course_id: number; video_id: number }[];
+  return prepared(
+    db,
+    'SELECT course_id, video_id FROM course_records WHERE user_id = ? ORDER BY id DESC',
+  ).all(userId) as { course_id: number; video_id: number }[];
 }
 
 export const courseDetails: ServiceModule = {

@@ -2,18 +2,13 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { fail, ok, type ServiceModule } from '../context';
 import { fields, indexedFields, intField } from '../lib/forms';
-import { pagingOf } from '../lib/paging';
+import { type Filter, PAGING_REFUSED, pagedList, whereClause, whereOf } from '../lib/paging';
 import { placeholders, recordsOf, withMedia } from './records';
 
 /**
  * The paged lists of the course side: video courses, classes (top-level bundles) and live classes of
  * a direction, read from the catalogue's tables.
  */
-
-interface ListQuery {
-  where: string[];
-  params: unknown[];
-}
 
 /** The chosen subject ids of a form ("subject_id[0]", "subject_id[1]"…); positive integers only. */
 function subjectIdsOf(form: Record<string, string>): number[] {
@@ -23,13 +18,8 @@ function subjectIdsOf(form: Record<string, string>): number[] {
 }
 
 /** Direction (0: every direction), "status" on the record and "recommend" (featured entries only). */
-function commonFilters(form: Record<string, string>, featuredColumn: string | undefined): ListQuery {
-  const query: ListQuery = { where: [], params: [] };
-  const domain = intField(form, 'domain_id', 0);
-  if (domain > 0) {
-    query.where.push('domain_id = ?');
-    query.params.push(domain);
-  }
+function commonFilters(form: Record<string, string>, featuredColumn: string | undefined): Filter {
+  const query = whereOf(form, ['domain_id']);
   if (form.status !== undefined) {
     query.where.push("json_extract(record, '$.status') = ?");
     query.params.push(intField(form, 'status', 1));
@@ -42,17 +32,16 @@ function pageOf(
   req: FastifyRequest,
   db: Database.Database,
   table: string,
-  query: ListQuery,
+  query: Filter,
   order: string,
 ): Record<string, unknown> {
-  const paging = pagingOf(fields(req));
-  if (!paging) return fail('分页参数有误');
-  const where = query.where.length ? `WHERE ${query.where.join(' AND ')}` : '';
-  const rows = recordsOf(db, `SELECT record FROM ${table} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, [
-    ...query.params,
-    paging.size,
-    paging.offset,
-  ]);
+  const paging = pagedList(req);
+  if (!paging) return fail(PAGING_REFUSED);
+  const rows = recordsOf(
+    db,
+    `SELECT record FROM ${table} ${whereClause(query)} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    [...query.params, paging.size, paging.offset],
+  );
   return ok({ data: withMedia(req, rows) });
 }
 

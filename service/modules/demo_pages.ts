@@ -6,6 +6,7 @@ import { fields } from '../lib/forms';
 import { FRAME_SCRIPT } from '../lib/frame_script';
 import { PAGE_COLOURS } from '../lib/page_colours';
 import { pathId } from '../lib/path_ids';
+import { prepared } from '../modules/records';
 
 /**
  * The demo school's own pages and pictures:
@@ -96,17 +97,17 @@ ${lines.map((line, i) => `<text x="48" y="${lines.length === 1 ? 170 : 150 + i *
 function coverOf(db: Database.Database, kind: string, id: number): string | undefined {
   const table = TABLE_OF[kind];
   if (!table) return undefined;
-  const row = db.prepare(`SELECT record FROM ${table} WHERE id = ?`).get(id) as
+  const row = prepared(db, `SELECT record FROM ${table} WHERE id = ?`).get(id) as
     | { record: string }
     | undefined;
   if (!row) return undefined;
   const record = JSON.parse(row.record) as Record<string, unknown>;
   const subjectId = Number(record.subject_id ?? String(record.subjects_id ?? '').split(',')[0]) || 0;
   const subject =
-    (db.prepare('SELECT name FROM subjects WHERE id = ?').get(subjectId) as { name: string } | undefined)
+    (prepared(db, 'SELECT name FROM subjects WHERE id = ?').get(subjectId) as { name: string } | undefined)
       ?.name ??
     (
-      db.prepare('SELECT name FROM domains WHERE id = ?').get(Number(record.domain_id) || 0) as
+      prepared(db, 'SELECT name FROM domains WHERE id = ?').get(Number(record.domain_id) || 0) as
         | { name: string }
         | undefined
     )?.name ??
@@ -201,14 +202,15 @@ function liveRoom(
   const live =
     id === undefined
       ? undefined
-      : (db.prepare('SELECT record FROM lives WHERE id = ?').get(id) as { record: string } | undefined);
+      : (prepared(db, 'SELECT record FROM lives WHERE id = ?').get(id) as { record: string } | undefined);
   if (!live) return html(reply, '直播不存在', '<main><p class="weak">直播不存在或已下架</p></main>', '', 404);
   const record = JSON.parse(live.record) as LiveRow;
   let session: LiveRow = record;
   if (lessonId !== undefined) {
-    const lesson = db
-      .prepare('SELECT record FROM live_videos WHERE id = ? AND live_id = ?')
-      .get(lessonId, id) as { record: string } | undefined;
+    const lesson = prepared(db, 'SELECT record FROM live_videos WHERE id = ? AND live_id = ?').get(
+      lessonId,
+      id,
+    ) as { record: string } | undefined;
     if (lesson) session = { ...record, ...(JSON.parse(lesson.record) as LiveRow) };
   }
   const at = (t: string) => Date.parse(`${t.replace(' ', 'T')}+08:00`);
@@ -263,7 +265,7 @@ function enrollLanding(reply: FastifyReply, db: Database.Database, id: number | 
   const user =
     id === undefined || id === 0
       ? undefined
-      : (db.prepare('SELECT id, phone FROM users WHERE id = ?').get(id) as
+      : (prepared(db, 'SELECT id, phone FROM users WHERE id = ?').get(id) as
           | { id: number; phone: string }
           | undefined);
   const who = user ? `你的好友 ${escapeHtml(user.phone.replace(/^(\d{3})\d+(\d{4})$/, '$1****$2'))}` : '好友';

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { fail, mediaUrl, ok, type ServiceModule } from '../context';
 import { fields, intField } from '../lib/forms';
 import { fromLoopback } from '../lib/loopback';
+import { prepared } from '../modules/records';
 import { type PaperQuestion, paperPdf } from './paper_pdf';
 
 /**
@@ -88,7 +89,7 @@ export const downloads: ServiceModule = {
 
     app.get('/api/question/catalog/down', async (req) => {
       const id = intField(fields(req), 'id', 0);
-      const row = db.prepare('SELECT record FROM catalogs WHERE id = ?').get(id) as
+      const row = prepared(db, 'SELECT record FROM catalogs WHERE id = ?').get(id) as
         | { record: string }
         | undefined;
       if (!row) return fail('试卷不存在');
@@ -98,7 +99,7 @@ export const downloads: ServiceModule = {
       const target = path.join(papersDir, file);
       if (!fs.existsSync(target)) {
         const questions = (
-          db.prepare('SELECT record FROM questions WHERE catalog_id = ? ORDER BY orders, id').all(id) as {
+          prepared(db, 'SELECT record FROM questions WHERE catalog_id = ? ORDER BY orders, id').all(id) as {
             record: string;
           }[]
         ).map((q) => JSON.parse(q.record) as Record<string, unknown>);

@@ -3,6 +3,7 @@ import { currentUser, fail, mediaUrl, ok, type ServiceModule, type User } from '
 import { schoolNow as now } from '../lib/clock';
 import { fields } from '../lib/forms';
 import { clampedPagingOf } from '../lib/paging';
+import { prepared } from '../modules/records';
 
 const MOBILE = /^(13\d|14[57]|1[5-8]\d|19[1-9])\d{8}$/;
 
@@ -62,11 +63,11 @@ export const members: ServiceModule = {
   `,
   seed(ctx) {
     const { db } = ctx;
-    const demo = db
-      .prepare('SELECT id, password_hash FROM users WHERE phone = ?')
-      .get(ctx.settings.demoPhone) as { id: number; password_hash: string } | undefined;
+    const demo = prepared(db, 'SELECT id, password_hash FROM users WHERE phone = ?').get(
+      ctx.settings.demoPhone,
+    ) as { id: number; password_hash: string } | undefined;
     if (!demo) return;
-    db.prepare('INSERT OR IGNORE INTO member_names (user_id, name) VALUES (?, ?)').run(demo.id, '演示学员');
+    prepared(db, 'INSERT OR IGNORE INTO member_names (user_id, name) VALUES (?, ?)').run(demo.id, '演示学员');
     const insertUser = db.prepare(
       `INSERT INTO users (id, phone, password_hash, kind, kind_name, referrer_id, created)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

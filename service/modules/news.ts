@@ -5,7 +5,7 @@ import { fields, intField } from '../lib/forms';
 import { FRAME_SCRIPT } from '../lib/frame_script';
 import { sanitizeHtml } from '../lib/html';
 import { PAGE_COLOURS } from '../lib/page_colours';
-import { pagingOf } from '../lib/paging';
+import { PAGING_REFUSED, pagedList } from '../lib/paging';
 import { pathId } from '../lib/path_ids';
 import { containsPattern } from '../lib/patterns';
 import { ReplyCache } from '../lib/reply_cache';
@@ -197,11 +197,11 @@ export const news: ServiceModule = {
     const listByOrders = listQuery("json_extract(record, '$.orders'), id");
     app.get('/api/news/news/list', async (req, reply) =>
       listCache.send(req, reply, () => {
-        const form = fields(req);
+        const paging = pagedList(req);
+        const form = paging?.form ?? fields(req);
         const group = intField(form, 'group_id', -1);
-        const paging = pagingOf(form);
         if (group < 0) return fail('缺少资讯分类');
-        if (!paging) return fail('分页参数有误');
+        if (!paging) return fail(PAGING_REFUSED);
         const title = (form.title ?? '').trim();
         const rows = (
           (form.order === 'orders ASC' ? listByOrders : listPage).all(

@@ -2,10 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import { currentUser, fail, ok, type ServiceModule } from '../context';
 import { insertRows, seedData } from '../db';
 import { fields, intField } from '../lib/forms';
-import { pagingOf } from '../lib/paging';
+import { PAGING_REFUSED, pagedList, whereOf } from '../lib/paging';
 import type { Row } from '../seed/rows';
 import { boughtBankSubjects } from './practice';
-import { withMedia } from './records';
+import { prepared, withMedia } from './records';
 import { courseOrders } from './user_courses';
 
 interface OrdersSeed {
@@ -70,22 +70,17 @@ export const orders: ServiceModule = {
   routes(app, ctx) {
     const { db } = ctx;
     const records = (sql: string, params: unknown[]) =>
-      (db.prepare(sql).all(...params) as { record: string }[]).map((r) => JSON.parse(r.record) as Row);
+      (prepared(db, sql).all(...params) as { record: string }[]).map((r) => JSON.parse(r.record) as Row);
 
     /** The learner's orders, newest first; "kind_id" 0 (or absent) asks for every kind. */
     const ordersList = (req: FastifyRequest) => {
-      const form = fields(req);
-      const paging = pagingOf(form);
-      if (!paging) return fail('分页参数有误');
-      const where = ['user_id = ?'];
-      const params: unknown[] = [currentUser(req).id];
-      for (const column of ['kind_id', 'subject_id', 'group_id']) {
-        const value = intField(form, column, 0);
-        if (value > 0) {
-          where.push(`${column} = ?`);
-          params.push(value);
-        }
-      }
+      const paging = pagedList(req);
+      if (!paging) return fail(PAGING_REFUSED);
+      const { form } = paging;
+      const { where, params } = whereOf(form, ['kind_id', 'subject_id', 'group_id'], {
+        where: ['user_id = ?'],
+        params: [currentUser(req).id],
+      });
       const rows = records(
         `SELECT record FROM orders WHERE ${where.join(' AND ')} ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`,
         [...params, paging.size, paging.offset],
@@ -104,8 +99,8 @@ export const orders: ServiceModule = {
 
     /** The learner's points records, newest first. */
     app.post('/api/check/user/points/list', async (req) => {
-      const paging = pagingOf(fields(req));
-      if (!paging) return fail('分页参数有误');
+      const paging = pagedList(req);
+      if (!paging) return fail(PAGING_REFUSED);
       const rows = records(
         'SELECT record FROM points_records WHERE user_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?',
         [currentUser(req).id, paging.size, paging.offset],
@@ -118,14 +113,13 @@ export const orders: ServiceModule = {
      * "id" the list entry, "related_id" the class and "created" the time it was added.
      */
     app.get('/api/check/user/live/list', async (req) => {
-      const paging = pagingOf(fields(req));
-      if (!paging) return fail('分页参数有误');
-      const rows = db
-        .prepare(
-          `SELECT u.id, u.live_id, u.created, l.record FROM user_lives u JOIN lives l ON l.id = u.live_id
+      const paging = pagedList(req);
+      if (!paging) return fail(PAGING_REFUSED);
+      const rows = prepared(
+        db,
+        `SELECT u.id, u.live_id, u.created, l.record FROM user_lives u JOIN lives l ON l.id = u.live_id
             WHERE u.user_id = ? ORDER BY u.created DESC, u.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(currentUser(req).id, paging.size, paging.offset) as {
+      ).all(currentUser(req).id, paging.size, paging.offset) as {
         id: number;
         live_id: number;
         created: string;
@@ -149,9 +143,9 @@ export const orders: ServiceModule = {
       const related = intField(form, 'related_id', 0);
       const result =
         id > 0
-          ? db.prepare('DELETE FROM user_lives WHERE id = ? AND user_id = ?').run(id, user.id)
+          ? prepared(db, 'DELETE FROM user_lives WHERE id = ? AND user_id = ?').run(id, user.id)
           : related > 0
-            ? db.prepare('DELETE FROM user_lives WHERE live_id = ? AND user_id = ?').run(related, user.id)
+            ? prepared(db, 'DELETE FROM user_lives WHERE live_id = ? AND user_id = ?').run(related, user.id)
             : undefined;
       if (!result) return fail('参数有误');
       if (result.changes === 0) return fail('记录不存在');

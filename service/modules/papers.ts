@@ -1,6 +1,6 @@
 import { fail, ok, type ServiceModule } from '../context';
 import { fields, intField } from '../lib/forms';
-import { pagingOf } from '../lib/paging';
+import { PAGING_REFUSED, pagedList, whereOf } from '../lib/paging';
 import { pathId } from '../lib/path_ids';
 import type { Row } from '../seed/rows';
 import { recordsOf, withMedia } from './records';
@@ -46,16 +46,10 @@ export const papers: ServiceModule = {
      * whole tree instead, whatever their place or group.
      */
     app.get('/api/question/catalog/list/v2', async (req) => {
-      const form = fields(req);
-      const paging = pagingOf(form);
-      if (!paging) return fail('分页参数有误');
-      const where: string[] = [];
-      const params: unknown[] = [];
-      const domain = intField(form, 'domain_id', 0);
-      if (domain > 0) {
-        where.push('domain_id = ?');
-        params.push(domain);
-      }
+      const paging = pagedList(req);
+      if (!paging) return fail(PAGING_REFUSED);
+      const { form } = paging;
+      const { where, params } = whereOf(form, ['domain_id']);
       const subject = subjectOf(form);
       if (subject > 0) {
         where.push('subject_id = ?');
@@ -66,11 +60,9 @@ export const papers: ServiceModule = {
       } else {
         where.push('superior_id = ?');
         params.push(Math.max(0, intField(form, 'superior_id', 0)));
-        const group = intField(form, 'group_id', 0);
-        if (group > 0) {
-          where.push('group_id = ?');
-          params.push(group);
-        }
+        const group = whereOf(form, ['group_id']);
+        where.push(...group.where);
+        params.push(...group.params);
       }
       const order = ORDERS[form.orderby ?? ''] ?? DEFAULT_ORDER;
       const rows = recordsOf(

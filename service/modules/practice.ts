@@ -4,11 +4,12 @@ import { currentUser, fail, money, ok, type ServiceModule } from '../context';
 import { insertRows } from '../db';
 import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
-import { pagingOf } from '../lib/paging';
+import { PAGING_REFUSED, pagedList, whereOf } from '../lib/paging';
 import { pathId } from '../lib/path_ids';
+import { ENTRY_COLUMNS, entryInsert, entryTable } from '../lib/question_entries';
 import { ReplyCache } from '../lib/reply_cache';
 import type { Row } from '../seed/rows';
-import { recordsOf, withMedia } from './records';
+import { prepared, recordsOf, withMedia } from './records';
 
 /**
  * The learner's own practice: the practice records of papers, the mistakes, the favourite questions
@@ -20,21 +21,7 @@ import { recordsOf, withMedia } from './records';
  * (its module is registered first); this module reads and deletes their rows and owns the notes.
  */
 const schema = `
-  CREATE TABLE IF NOT EXISTS notes (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    domain_id INTEGER NOT NULL,
-    subject_id INTEGER NOT NULL,
-    catalog_id INTEGER NOT NULL,
-    subject_name TEXT NOT NULL,
-    kind_name TEXT NOT NULL,
-    source_id INTEGER NOT NULL,
-    source_name TEXT NOT NULL,
-    title TEXT NOT NULL,
-    status INTEGER NOT NULL DEFAULT 0,
-    note TEXT NOT NULL,
-    created TEXT NOT NULL
-  );
+  ${entryTable('notes', ['status INTEGER NOT NULL DEFAULT 0', 'note TEXT NOT NULL', 'created TEXT NOT NULL'])}
   CREATE INDEX IF NOT EXISTS notes_user ON notes (user_id, source_id);
 `;
 
@@ -50,9 +37,10 @@ function membershipText(
   table: 'question_favorites' | 'notes',
   userId: number,
 ): string {
-  const rows = db
-    .prepare(`SELECT DISTINCT catalog_id, source_id FROM ${table} WHERE user_id = ? ORDER BY source_id`)
-    .all(userId) as { catalog_id: number; source_id: number }[];
+  const rows = prepared(
+    db,
+    `SELECT DISTINCT catalog_id, source_id FROM ${table} WHERE user_id = ? ORDER BY source_id`,
+  ).all(userId) as { catalog_id: number; source_id: number }[];
   return rows.map((r) => `/${r.catalog_id}_${r.source_id}/`).join('');
 }
 
@@ -68,11 +56,10 @@ export function favouritesText(db: Database.Database, userId: number): string {
 
 /** A practice record as the client reads it, with its per-question results in paper order. */
 export function recordJson(db: Database.Database, row: Row): Row {
-  const items = db
-    .prepare(
-      'SELECT question_id AS id, mold, correct, points, answer, orders FROM record_items WHERE record_id = ? ORDER BY seq',
-    )
-    .all(row.id) as Row[];
+  const items = prepared(
+    db,
+    'SELECT question_id AS id, mold, correct, points, answer, orders FROM record_items WHERE record_id = ? ORDER BY seq',
+  ).all(row.id) as Row[];
   return {
     id: row.id,
     user_id: row.user_id,
@@ -92,9 +79,6 @@ export function recordJson(db: Database.Database, row: Row): Row {
   };
 }
 
-const ENTRY_COLUMNS =
-  'id, user_id, domain_id, subject_id, catalog_id, subject_name, kind_name, source_id, source_name, title, status, note, created';
-
 /** The favourite and note entries as the client reads them (no direction: the model has none). */
 function entryJson(row: Row): Row {
   const { domain_id: _domain, ...rest } = row;
@@ -109,31 +93,22 @@ const FILTERS = ['domain_id', 'subject_id', 'source_id'] as const;
  * list's table has; 0 (or absent) filters nothing.
  */
 function listFilter(req: FastifyRequest, userId: number, columns: readonly string[] = FILTERS) {
-  const form = fields(req);
-  const paging = pagingOf(form);
+  const paging = pagedList(req);
   if (!paging) return undefined;
-  const where = ['user_id = ?'];
-  const params: unknown[] = [userId];
-  for (const column of columns) {
-    const value = intField(form, column, 0);
-    if (value > 0) {
-      where.push(`${column} = ?`);
-      params.push(value);
-    }
-  }
+  const { where, params } = whereOf(paging.form, columns, { where: ['user_id = ?'], params: [userId] });
   return { paging, where: where.join(' AND '), params };
 }
 
 /** One question record by id, as stored. */
 function questionOf(db: Database.Database, id: number): Row | undefined {
-  const row = db.prepare('SELECT record FROM questions WHERE id = ?').get(id) as
+  const row = prepared(db, 'SELECT record FROM questions WHERE id = ?').get(id) as
     | { record: string }
     | undefined;
   return row ? (JSON.parse(row.record) as Row) : undefined;
 }
 
 function paperTitle(db: Database.Database, catalogId: number): string {
-  const row = db.prepare('SELECT record FROM catalogs WHERE id = ?').get(catalogId) as
+  const row = prepared(db, 'SELECT record FROM catalogs WHERE id = ?').get(catalogId) as
     | { record: string }
     | undefined;
   return row ? String((JSON.parse(row.record) as Row).title ?? '') : '';
@@ -165,14 +140,13 @@ function demoTime(day: number, minutes: number): string {
 const DEMO_PRACTISED_PAPERS = 40;
 
 function seedDemo(db: Database.Database): void {
-  const papers = db
-    .prepare(
-      `SELECT c.id, c.domain_id, c.subject_id, c.record, COALESCE(s.name, '') AS subject_name
+  const papers = prepared(
+    db,
+    `SELECT c.id, c.domain_id, c.subject_id, c.record, COALESCE(s.name, '') AS subject_name
          FROM catalogs c LEFT JOIN subjects s ON s.id = c.subject_id
         WHERE c.child_count = 0 AND EXISTS (SELECT 1 FROM questions q WHERE q.catalog_id = c.id)
         ORDER BY c.id LIMIT ${DEMO_PRACTISED_PAPERS}`,
-    )
-    .all() as { id: number; domain_id: number; subject_id: number; record: string; subject_name: string }[];
+  ).all() as { id: number; domain_id: number; subject_id: number; record: string; subject_name: string }[];
   const questionsOf = db.prepare('SELECT record FROM questions WHERE catalog_id = ? ORDER BY orders, id');
   const addRecord = db.prepare(
     `INSERT INTO records (user_id, catalog_id, domain_id, subject_id, subject_name, title, position, amount,
@@ -266,13 +240,12 @@ function seedDemo(db: Database.Database): void {
 
   // Favourite question banks and papers: the banks first, then papers, leaving out the papers with
   // questions (their stars start unset).
-  const shelf = db
-    .prepare(
-      `SELECT id FROM catalogs c
+  const shelf = prepared(
+    db,
+    `SELECT id FROM catalogs c
         WHERE NOT EXISTS (SELECT 1 FROM questions q WHERE q.catalog_id = c.id)
         ORDER BY superior_id <> 0, id LIMIT 26`,
-    )
-    .all() as { id: number }[];
+  ).all() as { id: number }[];
   const kept = db.prepare('INSERT INTO user_catalogs (user_id, catalog_id, created) VALUES (1, ?, ?)');
   shelf.forEach(({ id }, i) => {
     kept.run(id, demoTime(40 + i, 8 * 60 + i * 11));
@@ -284,13 +257,12 @@ function seedDemo(db: Database.Database): void {
 const CATALOG_KEYS = ['domain_id', 'subject_id', 'group_id', 'superior_id', 'cover', 'title', 'subtitle'];
 
 function subjectsOfShelf(db: Database.Database, userId: number): Row[] {
-  return db
-    .prepare(
-      `SELECT DISTINCT s.id, s.name, s.superior_id, s.domain_id, s.note, s.orders
+  return prepared(
+    db,
+    `SELECT DISTINCT s.id, s.name, s.superior_id, s.domain_id, s.note, s.orders
          FROM user_catalogs u JOIN catalogs c ON c.id = u.catalog_id JOIN subjects s ON s.id = c.subject_id
         WHERE u.user_id = ? ORDER BY s.domain_id, s.orders, s.id`,
-    )
-    .all(userId) as Row[];
+  ).all(userId) as Row[];
 }
 
 export const practice: ServiceModule = {
@@ -308,27 +280,26 @@ export const practice: ServiceModule = {
       // a practice record is of a paper, not of one question: it has no "source_id" to filter by
       const filter = listFilter(req, user.id, table === 'records' ? ['domain_id', 'subject_id'] : FILTERS);
       if (!filter) return undefined;
-      return db
-        .prepare(
-          `SELECT ${columns} FROM ${table} WHERE ${filter.where} ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...filter.params, filter.paging.size, filter.paging.offset) as Row[];
+      return prepared(
+        db,
+        `SELECT ${columns} FROM ${table} WHERE ${filter.where} ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`,
+      ).all(...filter.params, filter.paging.size, filter.paging.offset) as Row[];
     };
-    const PAGING = '分页参数有误';
 
     /** Deletes one row of the learner's own; another learner's row is refused. */
     const deleteOwn = (req: FastifyRequest, table: string): string | undefined => {
       const id = intField(fields(req), 'id', 0);
       if (id <= 0) return '请选择要删除的记录';
-      const done = db
-        .prepare(`DELETE FROM ${table} WHERE id = ? AND user_id = ?`)
-        .run(id, currentUser(req).id);
+      const done = prepared(db, `DELETE FROM ${table} WHERE id = ? AND user_id = ?`).run(
+        id,
+        currentUser(req).id,
+      );
       return done.changes === 0 ? '记录不存在或已删除' : undefined;
     };
 
     app.get('/api/check/question/record/list', async (req) => {
       const rows = listOf(req, 'records', '*');
-      if (!rows) return fail(PAGING);
+      if (!rows) return fail(PAGING_REFUSED);
       return ok({ data: rows.map((row) => recordJson(db, row)) });
     });
     app.post('/api/check/question/record/del', async (req) => {
@@ -338,7 +309,7 @@ export const practice: ServiceModule = {
 
     app.get('/api/check/question/mistakes/list', async (req) => {
       const rows = listOf(req, 'mistakes', '*');
-      if (!rows) return fail(PAGING);
+      if (!rows) return fail(PAGING_REFUSED);
       return ok({ data: rows });
     });
     app.post('/api/check/question/mistakes/del', async (req) => {
@@ -348,7 +319,7 @@ export const practice: ServiceModule = {
 
     app.get('/api/check/question/favorite/list', async (req) => {
       const rows = listOf(req, 'question_favorites', ENTRY_COLUMNS);
-      if (!rows) return fail(PAGING);
+      if (!rows) return fail(PAGING_REFUSED);
       return ok({ data: rows.map(entryJson) });
     });
     // The reply carries the favourites that remain, so the client's membership text follows.
@@ -360,7 +331,7 @@ export const practice: ServiceModule = {
 
     app.get('/api/check/question/note/list', async (req) => {
       const rows = listOf(req, 'notes', ENTRY_COLUMNS);
-      if (!rows) return fail(PAGING);
+      if (!rows) return fail(PAGING_REFUSED);
       return ok({ data: rows.map(entryJson) });
     });
     app.post('/api/check/question/note/del', async (req) => {
@@ -369,6 +340,13 @@ export const practice: ServiceModule = {
       return refusal ? fail(refusal, { notes }) : ok({ notes }, '删除成功');
     });
 
+    const rewriteNote = db.prepare(
+      'UPDATE notes SET note = ?, created = ? WHERE id = ? AND user_id = ? AND source_id = ?',
+    );
+    const addNote = db.prepare(entryInsert('notes', ['note', 'created']));
+    const notesOfQuestion = db.prepare(
+      `SELECT ${ENTRY_COLUMNS} FROM notes WHERE user_id = ? AND source_id = ? ORDER BY created DESC, id DESC`,
+    );
     // Writes a note: "id" above 0 rewrites that note of the learner, 0 adds one to the question.
     app.post('/api/check/question/note/edit', async (req) => {
       const user = currentUser(req);
@@ -381,29 +359,23 @@ export const practice: ServiceModule = {
       if (!question) return fail('题目不存在或已删除');
       const id = intField(form, 'id', 0);
       if (id > 0) {
-        const done = db
-          .prepare('UPDATE notes SET note = ?, created = ? WHERE id = ? AND user_id = ? AND source_id = ?')
-          .run(text, now(), id, user.id, sourceId);
+        const done = rewriteNote.run(text, now(), id, user.id, sourceId);
         if (done.changes === 0) return fail('笔记不存在或已删除');
       } else {
         const catalogId = Number(question.catalog_id);
-        db.prepare(
-          `INSERT INTO notes (user_id, domain_id, subject_id, catalog_id, subject_name, kind_name, source_id,
-                              source_name, title, note, created)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          user.id,
-          question.domain_id,
-          question.subject_id,
-          catalogId,
-          String(question.subject_name ?? ''),
-          String(question.name ?? ''),
-          sourceId,
-          paperTitle(db, catalogId),
-          String(question.caption ?? ''),
-          text,
-          now(),
-        );
+        addNote.run({
+          user_id: user.id,
+          domain_id: question.domain_id,
+          subject_id: question.subject_id,
+          catalog_id: catalogId,
+          subject_name: String(question.subject_name ?? ''),
+          kind_name: String(question.name ?? ''),
+          source_id: sourceId,
+          source_name: paperTitle(db, catalogId),
+          title: String(question.caption ?? ''),
+          note: text,
+          created: now(),
+        });
       }
       return ok({ notes: notesText(db, user.id) }, '已保存');
     });
@@ -413,11 +385,7 @@ export const practice: ServiceModule = {
       const id = pathId(req.params);
       const question = id === undefined ? undefined : questionOf(db, id);
       if (id === undefined || !question) return fail('题目不存在或已删除');
-      const note = db
-        .prepare(
-          `SELECT ${ENTRY_COLUMNS} FROM notes WHERE user_id = ? AND source_id = ? ORDER BY created DESC, id DESC`,
-        )
-        .all(currentUser(req).id, id) as Row[];
+      const note = notesOfQuestion.all(currentUser(req).id, id) as Row[];
       return ok({ data: withMedia(req, question), note: note.map(entryJson) });
     });
 
@@ -443,25 +411,18 @@ export const practice: ServiceModule = {
     // carries the subjects they belong to.
     app.get('/api/check/user/catalog/list', async (req) => {
       const user = currentUser(req);
-      const form = fields(req);
-      const paging = pagingOf(form);
-      if (!paging) return fail(PAGING);
-      const where = ['u.user_id = ?'];
-      const params: unknown[] = [user.id];
-      for (const column of ['subject_id', 'group_id']) {
-        const value = intField(form, column, 0);
-        if (value > 0) {
-          where.push(`c.${column} = ?`);
-          params.push(value);
-        }
-      }
-      const rows = db
-        .prepare(
-          `SELECT u.id, u.catalog_id, u.created, c.child_count, c.record FROM user_catalogs u
+      const paging = pagedList(req);
+      if (!paging) return fail(PAGING_REFUSED);
+      const { where, params } = whereOf(paging.form, ['c.subject_id', 'c.group_id'], {
+        where: ['u.user_id = ?'],
+        params: [user.id],
+      });
+      const rows = prepared(
+        db,
+        `SELECT u.id, u.catalog_id, u.created, c.child_count, c.record FROM user_catalogs u
              JOIN catalogs c ON c.id = u.catalog_id
             WHERE ${where.join(' AND ')} ORDER BY u.created DESC, u.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...params, paging.size, paging.offset) as {
+      ).all(...params, paging.size, paging.offset) as {
         id: number;
         catalog_id: number;
         created: string;
@@ -491,11 +452,10 @@ export const practice: ServiceModule = {
 
 /** The subjects of the question banks a learner bought (their orders of kind 2). */
 export function boughtBankSubjects(db: Database.Database, userId: unknown): Row[] {
-  return db
-    .prepare(
-      `SELECT DISTINCT s.id, s.name, s.superior_id, s.domain_id, s.note, s.orders
+  return prepared(
+    db,
+    `SELECT DISTINCT s.id, s.name, s.superior_id, s.domain_id, s.note, s.orders
          FROM orders o JOIN subjects s ON s.id = o.subject_id
         WHERE o.user_id = ? AND o.kind_id = 2 ORDER BY s.domain_id, s.orders, s.id`,
-    )
-    .all(userId) as Row[];
+  ).all(userId) as Row[];
 }

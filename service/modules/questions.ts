@@ -7,7 +7,7 @@ import { schoolNow } from '../lib/clock';
 import { fields, positiveField } from '../lib/forms';
 import { withGeneratedQuestions } from '../seed/questions';
 import type { Row } from '../seed/rows';
-import { recordsOf, withMedia } from './records';
+import { prepared, recordsOf, withMedia } from './records';
 
 /**
  * The question bank's papers: the questions of each paper, and the question banks and papers each
@@ -92,9 +92,10 @@ export function questionRows(db: Database.Database, file: QuestionSeedFile): Row
 }
 
 function seedQuestions(db: Database.Database, full: boolean): void {
-  const papers = db
-    .prepare('SELECT id, subject_id FROM catalogs WHERE child_count = 0 ORDER BY id')
-    .all() as {
+  const papers = prepared(
+    db,
+    'SELECT id, subject_id FROM catalogs WHERE child_count = 0 ORDER BY id',
+  ).all() as {
     id: number;
     subject_id: number;
   }[];
@@ -150,9 +151,10 @@ export function paperDetails(
   const user = userOf(ctx, req);
   const included =
     user !== undefined &&
-    ctx.db
-      .prepare('SELECT 1 FROM user_catalogs WHERE user_id = ? AND catalog_id = ?')
-      .get(user.id, catalogId) !== undefined;
+    prepared(ctx.db, 'SELECT 1 FROM user_catalogs WHERE user_id = ? AND catalog_id = ?').get(
+      user.id,
+      catalogId,
+    ) !== undefined;
   const question = recordsOf(
     ctx.db,
     'SELECT record FROM questions WHERE catalog_id = ? ORDER BY orders, id',

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext, ServiceModule } from '../context';
 import { fail, ok } from '../context';
-import { fields, indexedFields, intField } from '../lib/forms';
-import { pagingOf } from '../lib/paging';
+import { indexedFields, intField } from '../lib/forms';
+import { PAGING_REFUSED, pagedList, whereOf } from '../lib/paging';
 import { pathId } from '../lib/path_ids';
 import { placeholders, recordsOf, withMedia } from './records';
 import { isFavourite } from './user_resources';
@@ -14,16 +14,10 @@ import { isFavourite } from './user_resources';
 
 /** The top-level resources of a category for a direction and subjects, or the featured ones. */
 function resourceList(req: FastifyRequest, ctx: ServiceContext): Record<string, unknown> {
-  const form = fields(req);
-  const paging = pagingOf(form);
-  if (!paging) return fail('分页参数有误');
-  const where: string[] = [];
-  const params: unknown[] = [];
-  const domain = intField(form, 'domain_id', 0);
-  if (domain > 0) {
-    where.push('domain_id = ?');
-    params.push(domain);
-  }
+  const paging = pagedList(req);
+  if (!paging) return fail(PAGING_REFUSED);
+  const { form } = paging;
+  const { where, params } = whereOf(form, ['domain_id']);
   const subjects = indexedFields(form, 'subject_id')
     .map(Number)
     .filter((n) => Number.isSafeInteger(n) && n > 0);
@@ -41,11 +35,9 @@ function resourceList(req: FastifyRequest, ctx: ServiceContext): Record<string, 
     where.push('featured = 1');
   } else {
     where.push('superior_id = 0');
-    const group = intField(form, 'group_id', 0);
-    if (group > 0) {
-      where.push('group_id = ?');
-      params.push(group);
-    }
+    const group = whereOf(form, ['group_id']);
+    where.push(...group.where);
+    params.push(...group.params);
   }
   const rows = recordsOf(
     ctx.db,
@@ -61,9 +53,9 @@ function folderEntries(req: FastifyRequest, ctx: ServiceContext): Record<string,
   const [folder] =
     id === undefined ? [] : recordsOf(ctx.db, 'SELECT record FROM resources WHERE id = ?', [id]);
   if (!folder || id === undefined) return fail('资料不存在或已下架');
-  const form = fields(req);
-  const paging = pagingOf(form);
-  if (!paging) return fail('分页参数有误');
+  const paging = pagedList(req);
+  if (!paging) return fail(PAGING_REFUSED);
+  const { form } = paging;
   const where = ['superior_id = ?'];
   const params: unknown[] = [id];
   if (form.status !== undefined) {

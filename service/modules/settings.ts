@@ -1,6 +1,7 @@
 import { currentUser, fail, ok, type ServiceModule, tokenOf } from '../context';
 import { fields } from '../lib/forms';
 import { passwordGuard } from '../lib/password_guard';
+import { prepared } from '../modules/records';
 import { checkPassword, hashPassword, storedToken } from '../password';
 
 /** Shortest new password the service accepts. */
@@ -27,7 +28,7 @@ export const settings: ServiceModule = {
       // The old password is a password check like a login's, under the same limits.
       const ticket = guard.reserve(user.phone, req.ip);
       if (typeof ticket === 'string') return fail(`密码错误次数过多，请${ticket}后再试`);
-      const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as
+      const row = prepared(ctx.db, 'SELECT password_hash FROM users WHERE id = ?').get(user.id) as
         | { password_hash: string }
         | undefined;
       const matches = row !== undefined && (await checkPassword(oldpass, row.password_hash));
@@ -35,11 +36,12 @@ export const settings: ServiceModule = {
       if (!matches) return fail('旧密码错误');
       const hash = await hashPassword(newpass);
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        prepared(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
         // The other devices logged in with the old password have to log in again.
-        ctx.db
-          .prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?')
-          .run(user.id, storedToken(tokenOf(req) ?? ''));
+        prepared(ctx.db, 'DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(
+          user.id,
+          storedToken(tokenOf(req) ?? ''),
+        );
       })();
       return ok({}, '更新完成');
     });
@@ -47,8 +49,8 @@ export const settings: ServiceModule = {
     app.post('/api/check/user/cancel', async (req) => {
       const user = currentUser(req);
       ctx.db.transaction(() => {
-        ctx.db.prepare('INSERT OR REPLACE INTO account_cancellations (user_id) VALUES (?)').run(user.id);
-        ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+        prepared(ctx.db, 'INSERT OR REPLACE INTO account_cancellations (user_id) VALUES (?)').run(user.id);
+        prepared(ctx.db, 'DELETE FROM tokens WHERE user_id = ?').run(user.id);
       })();
       return ok({}, '注销完成');
     });

@@ -3,8 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import { currentUser, fail, ok, type ServiceContext, type ServiceModule } from '../context';
 import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
-import { pagingOf } from '../lib/paging';
-import { withMedia } from './records';
+import { PAGING_REFUSED, pagedList } from '../lib/paging';
+import { prepared, withMedia } from './records';
 
 /**
  * The learner's own courses: the courses bought (course orders) and the courses kept as favourites,
@@ -79,17 +79,16 @@ function entriesOf(
   const params: unknown[] = [userId, kind];
   if (subjectId > 0) params.push(subjectId);
   if (paging) params.push(paging.size, paging.offset);
-  return db
-    .prepare(
-      `SELECT u.id, u.user_id, u.course_id, u.kind, u.created,
+  return prepared(
+    db,
+    `SELECT u.id, u.user_id, u.course_id, u.kind, u.created,
               COALESCE(c.subject_id, u.subject_id) AS subject_id, COALESCE(c.domain_id, s.domain_id, 0) AS domain_id,
               COALESCE(c.record, json_object('title', s.name || ' 全科课程', 'price', '0.00')) AS record
          FROM user_courses u LEFT JOIN courses c ON c.id = u.course_id
          LEFT JOIN subjects s ON s.id = u.subject_id
         WHERE u.user_id = ? AND u.kind = ? ${courseOnly} ${subject}
         ORDER BY u.created DESC, u.id DESC ${page}`,
-    )
-    .all(...params) as EntryRow[];
+  ).all(...params) as EntryRow[];
 }
 
 /** An entry as the client's favourite-course record. */
@@ -137,14 +136,13 @@ function orderEntry(row: EntryRow): Record<string, unknown> {
 
 /** The subjects the learner has entries of the kind in, in the catalogue's order. */
 function subjectsOf(db: Database.Database, userId: number, kind: number): Record<string, unknown>[] {
-  return db
-    .prepare(
-      `SELECT DISTINCT s.id, s.name, s.superior_id, s.domain_id, s.note, s.orders
+  return prepared(
+    db,
+    `SELECT DISTINCT s.id, s.name, s.superior_id, s.domain_id, s.note, s.orders
          FROM user_courses u LEFT JOIN courses c ON c.id = u.course_id
          JOIN subjects s ON s.id = COALESCE(c.subject_id, u.subject_id)
         WHERE u.user_id = ? AND u.kind = ? ORDER BY s.domain_id, s.orders, s.id`,
-    )
-    .all(userId, kind) as Record<string, unknown>[];
+  ).all(userId, kind) as Record<string, unknown>[];
 }
 
 /** The learner's bought courses as order records: what the orders list answers for "kind_id" 1. */
@@ -153,11 +151,10 @@ export function courseOrders(req: FastifyRequest, ctx: ServiceContext) {
 }
 
 function listOf(req: FastifyRequest, ctx: ServiceContext, kind: number, asOrders: boolean) {
-  const form = fields(req);
-  const paging = pagingOf(form);
-  if (!paging) return fail('分页参数有误');
+  const paging = pagedList(req);
+  if (!paging) return fail(PAGING_REFUSED);
   const user = currentUser(req);
-  const rows = entriesOf(ctx.db, user.id, kind, intField(form, 'subject_id', 0), paging, asOrders);
+  const rows = entriesOf(ctx.db, user.id, kind, intField(paging.form, 'subject_id', 0), paging, asOrders);
   const data = withMedia(req, rows.map(asOrders ? orderEntry : courseEntry));
   return ok(paging.offset === 0 ? { data, subjects: subjectsOf(ctx.db, user.id, kind) } : { data });
 }
@@ -188,16 +185,18 @@ export const userCourses: ServiceModule = {
       // the detail page sends the course as "id"; "related_id" is kept for older clients
       const form = fields(req);
       const course = intField(form, 'id', 0) || intField(form, 'related_id', 0);
-      if (course <= 0 || !ctx.db.prepare('SELECT id FROM courses WHERE id = ?').get(course)) {
+      if (course <= 0 || !prepared(ctx.db, 'SELECT id FROM courses WHERE id = ?').get(course)) {
         return fail('课程不存在');
       }
-      const kept = ctx.db
-        .prepare('SELECT id FROM user_courses WHERE user_id = ? AND course_id = ? AND kind = ?')
-        .get(user.id, course, FAVOURITE);
+      const kept = prepared(
+        ctx.db,
+        'SELECT id FROM user_courses WHERE user_id = ? AND course_id = ? AND kind = ?',
+      ).get(user.id, course, FAVOURITE);
       if (!kept) {
-        ctx.db
-          .prepare('INSERT INTO user_courses (user_id, course_id, kind, created) VALUES (?, ?, ?, ?)')
-          .run(user.id, course, FAVOURITE, schoolNow());
+        prepared(
+          ctx.db,
+          'INSERT INTO user_courses (user_id, course_id, kind, created) VALUES (?, ?, ?, ?)',
+        ).run(user.id, course, FAVOURITE, schoolNow());
       }
       return ok({}, '收藏成功');
     });
@@ -208,18 +207,19 @@ export const userCourses: ServiceModule = {
       const id = intField(form, 'id', 0);
       const course = intField(form, 'related_id', 0);
       if (id > 0) {
-        const row = ctx.db.prepare('SELECT user_id, kind FROM user_courses WHERE id = ?').get(id) as
+        const row = prepared(ctx.db, 'SELECT user_id, kind FROM user_courses WHERE id = ?').get(id) as
           | { user_id: number; kind: number }
           | undefined;
         if (!row || row.kind !== FAVOURITE) return fail('收藏不存在');
         if (row.user_id !== user.id) return fail('无权删除该收藏');
-        ctx.db.prepare('DELETE FROM user_courses WHERE id = ?').run(id);
+        prepared(ctx.db, 'DELETE FROM user_courses WHERE id = ?').run(id);
         return ok({}, '删除成功');
       }
       if (course > 0) {
-        const done = ctx.db
-          .prepare('DELETE FROM user_courses WHERE user_id = ? AND course_id = ? AND kind = ?')
-          .run(user.id, course, FAVOURITE);
+        const done = prepared(
+          ctx.db,
+          'DELETE FROM user_courses WHERE user_id = ? AND course_id = ? AND kind = ?',
+        ).run(user.id, course, FAVOURITE);
         return done.changes > 0 ? ok({}, '取消收藏成功') : fail('收藏不存在');
       }
       return fail('参数有误');

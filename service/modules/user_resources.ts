@@ -4,9 +4,9 @@ import { currentUser, fail, ok, type ServiceContext, type ServiceModule, userOf 
 import { seedData } from '../db';
 import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
-import { pagingOf } from '../lib/paging';
+import { PAGING_REFUSED, pagedList } from '../lib/paging';
 import type { Row } from '../seed/rows';
-import { recordsOf, withMedia } from './records';
+import { prepared, recordsOf, withMedia } from './records';
 
 /**
  * The learner's resources and what the resource pages ask beside the catalogue:
@@ -106,13 +106,12 @@ function favouritesOf(
     where.push('r.group_id = ?');
     params.push(groupId);
   }
-  return db
-    .prepare(
-      `SELECT u.id, u.user_id, u.resource_id, u.created, r.record
+  return prepared(
+    db,
+    `SELECT u.id, u.user_id, u.resource_id, u.created, r.record
          FROM user_resources u JOIN resources r ON r.id = u.resource_id
         WHERE ${where.join(' AND ')} ORDER BY u.created DESC, u.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, paging.size, paging.offset) as FavouriteRow[];
+  ).all(...params, paging.size, paging.offset) as FavouriteRow[];
 }
 
 /** A favourite as the client's favourite-resource record. */
@@ -140,17 +139,16 @@ function favouriteEntry(row: FavouriteRow): Row {
 }
 
 function subjectsOf(db: Database.Database, userId: number): Row[] {
-  return db
-    .prepare(
-      `SELECT DISTINCT s.id, s.name, s.superior_id, s.domain_id, s.note, s.orders
+  return prepared(
+    db,
+    `SELECT DISTINCT s.id, s.name, s.superior_id, s.domain_id, s.note, s.orders
          FROM user_resources u JOIN resources r ON r.id = u.resource_id JOIN subjects s ON s.id = r.subject_id
         WHERE u.user_id = ? ORDER BY s.domain_id, s.orders, s.id`,
-    )
-    .all(userId) as Row[];
+  ).all(userId) as Row[];
 }
 
 function resourceExists(db: Database.Database, id: number): boolean {
-  return id > 0 && db.prepare('SELECT id FROM resources WHERE id = ?').get(id) !== undefined;
+  return id > 0 && prepared(db, 'SELECT id FROM resources WHERE id = ?').get(id) !== undefined;
 }
 
 /** Whether the learner of the request (when any) keeps the resource as a favourite. */
@@ -158,9 +156,10 @@ export function isFavourite(ctx: ServiceContext, req: FastifyRequest, resourceId
   const user = userOf(ctx, req);
   if (!user) return false;
   return (
-    ctx.db
-      .prepare('SELECT id FROM user_resources WHERE user_id = ? AND resource_id = ?')
-      .get(user.id, resourceId) !== undefined
+    prepared(ctx.db, 'SELECT id FROM user_resources WHERE user_id = ? AND resource_id = ?').get(
+      user.id,
+      resourceId,
+    ) !== undefined
   );
 }
 
@@ -195,9 +194,9 @@ export const userResources: ServiceModule = {
     const { db } = ctx;
 
     const list = async (req: FastifyRequest) => {
-      const form = fields(req);
-      const paging = pagingOf(form);
-      if (!paging) return fail('分页参数有误');
+      const paging = pagedList(req);
+      if (!paging) return fail(PAGING_REFUSED);
+      const { form } = paging;
       const user = currentUser(req);
       const rows = favouritesOf(
         db,
@@ -216,11 +215,10 @@ export const userResources: ServiceModule = {
       const user = currentUser(req);
       const resource = intField(fields(req), 'resourse_id', 0);
       if (!resourceExists(db, resource)) return fail('资料不存在或已下架');
-      db.prepare('INSERT OR IGNORE INTO user_resources (user_id, resource_id, created) VALUES (?, ?, ?)').run(
-        user.id,
-        resource,
-        schoolNow(),
-      );
+      prepared(
+        db,
+        'INSERT OR IGNORE INTO user_resources (user_id, resource_id, created) VALUES (?, ?, ?)',
+      ).run(user.id, resource, schoolNow());
       return ok({}, '收藏成功');
     });
 
@@ -230,18 +228,19 @@ export const userResources: ServiceModule = {
       const id = intField(form, 'id', 0);
       const resource = intField(form, 'related_id', 0);
       if (id > 0) {
-        const row = db.prepare('SELECT user_id FROM user_resources WHERE id = ?').get(id) as
+        const row = prepared(db, 'SELECT user_id FROM user_resources WHERE id = ?').get(id) as
           | { user_id: number }
           | undefined;
         if (!row) return fail('收藏不存在');
         if (row.user_id !== user.id) return fail('无权删除该收藏');
-        db.prepare('DELETE FROM user_resources WHERE id = ?').run(id);
+        prepared(db, 'DELETE FROM user_resources WHERE id = ?').run(id);
         return ok({}, '删除成功');
       }
       if (resource > 0) {
-        const done = db
-          .prepare('DELETE FROM user_resources WHERE user_id = ? AND resource_id = ?')
-          .run(user.id, resource);
+        const done = prepared(db, 'DELETE FROM user_resources WHERE user_id = ? AND resource_id = ?').run(
+          user.id,
+          resource,
+        );
         return done.changes > 0 ? ok({}, '取消收藏成功') : fail('收藏不存在');
       }
       return fail('参数有误');
@@ -252,11 +251,10 @@ export const userResources: ServiceModule = {
       app.get(SUBTITLES_PATH, async (req) => {
         const id = intField(fields(req), 'resource_id', 0);
         if (id <= 0) return fail('参数有误');
-        const data = db
-          .prepare(
-            'SELECT id, orders, start, "end", text FROM resource_subtitles WHERE resource_id = ? ORDER BY orders, id',
-          )
-          .all(id);
+        const data = prepared(
+          db,
+          'SELECT id, orders, start, "end", text FROM resource_subtitles WHERE resource_id = ? ORDER BY orders, id',
+        ).all(id);
         return ok({ data });
       });
     }
