@@ -1,9 +1,8 @@
 import { serviceTimeText } from '@/http/service_time';
 import { ServiceUrl } from '@/http/service_url';
 import { NewsModel } from '@/models';
-import { PageState } from '@/platform/page_state';
 import { intArgument } from '@/routes/route_arguments';
-import { PagedListState } from '@/widgets/paged_list/paged_list_state';
+import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 
 /** App-bar titles of the news groups. */
 export function newsGroupTitle(groupId: number): string {
@@ -18,46 +17,33 @@ export function newsDate(created: string): string {
 }
 
 /** The news of one group, page by page, with a keyword filter. */
-export class NewsMorePageState extends PageState {
+export class NewsMorePageState extends PagedPageState<NewsModel> {
   /** News group shown. */
   groupId = 4;
   /** App-bar title. */
   pageTitle = '考试动态';
   /** Keyword filter, sent as "title". */
   keyword = '';
-  readonly list: PagedListState<NewsModel>;
 
   /** `args`: the route's argument map, {"group_id": a number or its text}; group 4 without it. */
   constructor(args: unknown) {
-    super();
-    this.groupId = intArgument(args, 'group_id') ?? 4;
-    this.pageTitle = newsGroupTitle(this.groupId);
-    this.list = this.own(
-      new PagedListState<NewsModel>({
+    super((page) => {
+      const self = page as NewsMorePageState;
+      return {
         url: () => ServiceUrl.getNewsList,
         pageSize: 10,
         method: 'get',
         helper: 'plain',
-        form: (paging) => ({ title: this.keyword, group_id: this.groupId, ...paging }),
+        form: (paging) => ({ title: self.keyword, group_id: self.groupId, ...paging }),
         parse: NewsModel.fromJson,
-      }),
-    );
+      };
+    });
+    this.groupId = intArgument(args, 'group_id') ?? 4;
+    this.pageTitle = newsGroupTitle(this.groupId);
   }
 
   get items(): NewsModel[] {
     return this.list.rows;
-  }
-
-  get isLoading(): boolean {
-    return this.list.isLoading;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-
-  get pageIndex(): number {
-    return this.list.pageIndex;
   }
 
   /** Opening: the first page. */
@@ -70,9 +56,6 @@ export class NewsMorePageState extends PageState {
     this.groupId = group;
     this.list._getData(refresh);
   }
-
-  /** Page 1 again; completes at once. */
-  pullToRefresh = (): Promise<void> => this.list.pullToRefresh();
 
   /** Each change of the keyword field loads the first page for the new text. */
   changeKeyword(text: string): void {

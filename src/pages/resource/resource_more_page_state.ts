@@ -4,7 +4,7 @@ import { ResourceModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
-import { PagedListState } from '@/widgets/paged_list/paged_list_state';
+import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 import { showNextPageError } from './resource_list_page_state';
 import { RESOURCE_PAGE_SIZE, subjectFields } from './resource_rows';
 import { RESOURCE_CATEGORIES } from './resource_tab';
@@ -20,19 +20,17 @@ export interface ResourceFilter {
  * current at each request (the chosen ones unless the tab is given its own). A first page that fails
  * shows nothing and changes nothing.
  */
-export class ResourceListTabPageState extends PageState {
+export class ResourceListTabPageState extends PagedPageState<ResourceModel> {
   readonly controller: UserController;
-  readonly list: PagedListState<ResourceModel>;
 
   constructor(
     readonly groupId: number,
     filter?: () => ResourceFilter,
   ) {
-    super();
-    this.controller = registry.find(UserController);
-    const current = filter ?? (() => this.controller);
-    this.list = this.own(
-      new PagedListState<ResourceModel>({
+    super((page) => {
+      const self = page as ResourceListTabPageState;
+      const current = () => (filter ?? (() => self.controller))();
+      return {
         url: () => ServiceUrl.getResourceList,
         pageSize: RESOURCE_PAGE_SIZE,
         method: 'get',
@@ -41,7 +39,7 @@ export class ResourceListTabPageState extends PageState {
           const { domainId, subjectIds } = current();
           return {
             domain_id: domainId,
-            group_id: this.groupId,
+            group_id: self.groupId,
             status: 1,
             ...paging,
             ...subjectFields(subjectIds),
@@ -49,39 +47,14 @@ export class ResourceListTabPageState extends PageState {
         },
         parse: ResourceModel.fromJson,
         onNextPageError: showNextPageError,
-      }),
-    );
+      };
+    });
+    this.controller = registry.find(UserController);
   }
 
   get resourceList(): ResourceModel[] {
     return this.list.rows;
   }
-
-  get isLoading(): boolean {
-    return this.list.isLoading;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-
-  get pageIndex(): number {
-    return this.list.pageIndex;
-  }
-
-  override init(): void {
-    this._getData(true);
-  }
-
-  _getData(refresh: boolean): void {
-    this.list._getData(refresh);
-  }
-
-  /** Page 1 again; completes at once. */
-  pullToRefresh = (): Promise<void> => {
-    this._getData(true);
-    return Promise.resolve();
-  };
 }
 
 /** Pages of four category tabs, one per resource category; the tab shown is `tabIndex`. */
