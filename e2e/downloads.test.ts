@@ -239,6 +239,19 @@ test.describe('downloads', () => {
       .toEqual(['2027年国考职位表解读与报考指南.pdf']);
     await expect(other.locator('.rshow-button').first()).toHaveText('一键下载');
     await expect(app.page.getByRole('dialog')).toHaveCount(0);
+    // back on its own page, beneath the other, the download shows as completed
+    await app.page.goBack();
+    await expect(topPage(app.page, '/resource/show')).toHaveCount(1);
+    await expect(first.locator('.rshow-button').first()).toHaveText('下载完成');
+    const done = app.page.getByRole('dialog');
+    await expect(done).toContainText('下载完成 是否打开？');
+    await done.getByRole('button', { name: '取消' }).tap();
+    await app.page.evaluate(() => {
+      location.hash = '/resource/show?id=13';
+    });
+    await expect(
+      topPage(app.page, '/resource/show').last().getByRole('heading', { name: /公基/ }),
+    ).toBeVisible();
     // its own page, opened again, offers it
     await expect.poll(() => indexedFiles(app)).toEqual(['2027年国考职位表解读与报考指南.pdf']);
     await app.page.reload();

@@ -25,16 +25,21 @@ export function downloadCallback(id: string, status: number, progress: number): 
   portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)?.postMessage([id, status, progress]);
 }
 
+/** The pages' bound ports, the last bound on top: the name holds the top one's sending side. */
+const bound: { receiver: MessagePort; sender: MessagePort; onResume?: () => void }[] = [];
+
 /**
  * Registers the sending side of a new port under the name (a stale mapping is removed first) and
- * hands every report that arrives on it to `onReport`. Returns the receiving side.
+ * hands every report that arrives on it to `onReport`. Returns the receiving side. `onResume` runs
+ * when the page gets the name back, the page bound after it having closed (the reports sent in
+ * between went to that page).
  */
-export function bindBackgroundPort(onReport: (message: ProgressMessage) => void): MessagePort {
+export function bindBackgroundPort(
+  onReport: (message: ProgressMessage) => void,
+  onResume?: () => void,
+): MessagePort {
   const { port1, port2 } = new MessageChannel();
-  if (!portRegistry.registerPortWithName(port2, DOWNLOADER_SEND_PORT)) {
-    portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT);
-    portRegistry.registerPortWithName(port2, DOWNLOADER_SEND_PORT);
-  }
+  register(port2);
   port1.onmessage = (event: MessageEvent<unknown>) => {
     const m = event.data;
     if (
@@ -46,13 +51,32 @@ export function bindBackgroundPort(onReport: (message: ProgressMessage) => void)
       onReport([m[0], m[1], m[2]]);
     }
   };
+  bound.push({ receiver: port1, sender: port2, onResume });
   downloader.registerCallback(downloadCallback);
   return port1;
 }
 
-/** A closing page lets go of the name (and nothing else). */
-export function releasePort(): void {
+function register(sender: MessagePort): void {
+  if (!portRegistry.registerPortWithName(sender, DOWNLOADER_SEND_PORT)) {
+    portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT);
+    portRegistry.registerPortWithName(sender, DOWNLOADER_SEND_PORT);
+  }
+}
+
+/**
+ * A closing page lets go of the name (and nothing else). When it held the name, a page beneath it
+ * that bound a port earlier gets the name back, so it hears its own download again.
+ */
+export function releasePort(receiver?: MessagePort): void {
+  const at = receiver ? bound.findIndex((b) => b.receiver === receiver) : bound.length - 1;
+  const wasTop = at === bound.length - 1;
+  if (at >= 0) bound.splice(at, 1);
+  if (!wasTop) return;
   portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT);
+  const beneath = bound.at(-1);
+  if (!beneath) return;
+  register(beneath.sender);
+  beneath.onResume?.();
 }
 
 /** The local base path: the app's private storage of this browser. */

@@ -107,12 +107,14 @@ describe('the download button', () => {
     await until(() => second.label === '10/100');
     expect(first.label).toBe('开始下载');
     second.release();
+    // the page beneath has the name back and shows where its task stands
+    expect(first.label).toBe('10/100');
     // a page bound afterwards gets the next report; the released one never does
     const third = button();
     report({ id, status: DownloadTaskStatus.running, progress: 20 });
     await until(() => third.label === '20/100');
     expect(second.label).toBe('10/100');
-    expect(first.label).toBe('开始下载');
+    expect(first.label).toBe('10/100');
   });
 });
 
@@ -134,6 +136,42 @@ describe('a page of another item', () => {
     expect(again.downloading).toBe(false);
     report({ id, status: DownloadTaskStatus.running, progress: 50 });
     await until(() => again.label === '50/100');
+  });
+});
+
+describe('a page beneath another', () => {
+  it('hears its download again once the page over it closes, with what was reported meanwhile', async () => {
+    const first = button({ kind: 'resource', id: 1 });
+    await first.tap(item);
+    const id = (sent[0] as { id: string }).id;
+    report({ id, status: DownloadTaskStatus.running, progress: 10 });
+    await until(() => first.label === '10/100');
+    // another resource's page opened over it takes the name, and the next reports
+    const over = button({ kind: 'resource', id: 13 });
+    report({ id, status: DownloadTaskStatus.running, progress: 30 });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(first.label).toBe('10/100');
+    over.dispose();
+    expect(first.label).toBe('30/100');
+    report({ id, status: DownloadTaskStatus.running, progress: 40 });
+    await until(() => first.label === '40/100');
+    // a failure told while covered is shown on its return
+    const again = button({ kind: 'resource', id: 13 });
+    report({ id, status: DownloadTaskStatus.failed, progress: 0 });
+    await new Promise((r) => setTimeout(r, 30));
+    again.release();
+    expect(first.label).toBe('重新下载');
+    expect(first.downloading).toBe(false);
+  });
+
+  it('a page beneath closing first leaves the name with the page on top', async () => {
+    const beneath = button({ kind: 'resource', id: 1 });
+    const onTop = button({ kind: 'resource', id: 8 });
+    await onTop.tap(item);
+    const id = (sent[0] as { id: string }).id;
+    beneath.dispose();
+    report({ id, status: DownloadTaskStatus.running, progress: 20 });
+    await until(() => onTop.label === '20/100');
   });
 });
 

@@ -54,8 +54,21 @@ export class DownloadButtonState extends Notifier {
 
   /** Binds the page's port (when the page opens) and shows the item's download under way or saved. */
   bind(): void {
-    this.port = bindBackgroundPort((m) => this.onReport(m));
+    this.port = bindBackgroundPort(
+      (m) => this.onReport(m),
+      () => this.resume(),
+    );
     void this.restore();
+  }
+
+  /**
+   * The page has the name back (a page opened over it closed): the reports of its download went to
+   * that page meanwhile, so the task's last state is shown now.
+   */
+  private resume(): void {
+    const task = this.taskId === '' ? undefined : downloader.tasks.get(this.taskId);
+    if (this.isDisposed || !this.downloading || !task) return;
+    this.onReport([task.id, task.status, task.progress]);
   }
 
   private async restore(): Promise<void> {
@@ -77,7 +90,7 @@ export class DownloadButtonState extends Notifier {
 
   /** The page closes: the name is released; a download under way goes on. */
   release(): void {
-    releasePort();
+    releasePort(this.port);
     if (this.completeTimer !== undefined) clearTimeout(this.completeTimer);
   }
 
