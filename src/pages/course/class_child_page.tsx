@@ -3,11 +3,10 @@ import { useEffect } from 'react';
 import { formatReal } from '@/models/json';
 import { appNavigator } from '@/platform/navigator';
 import { usePageState, useRoute } from '@/platform/navigator_view';
-import { AppBar } from '@/widgets/app_bar';
 import { NetImage } from '@/widgets/net_image';
 import { PullRefresh } from '@/widgets/pull_refresh';
 import { ClassChildPageState, priceRange } from './class_child_page_state';
-import { DetailIntro, FavouriteStar, LoadNotice } from './detail_parts';
+import { DetailAppBar, DetailIntro, DetailNotice } from './detail_parts';
 import '@/widgets/widgets.css';
 
 /** "/class/child/list": a class with variants; "立即报名" offers them in a sheet. */
@@ -22,10 +21,7 @@ export default function ClassChildPage() {
   }, [state, state.sheetOpen]);
   return (
     <>
-      <AppBar
-        title={entry.title}
-        right={<FavouriteStar on={state.favourite} onToggle={() => state.toggleFavourite()} />}
-      />
+      <DetailAppBar state={state} title={entry.title} />
       <div className="wx-body class-child-body">
         <PullRefresh onRefresh={() => state.pullToRefresh()}>
           {state.loadState === 'ready' ? (
@@ -40,7 +36,7 @@ export default function ClassChildPage() {
               <DetailIntro item={entry} className="class-child-band class-child-intro" />
             </>
           ) : (
-            <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />
+            <DetailNotice state={state} />
           )}
         </PullRefresh>
       </div>

@@ -1,7 +1,5 @@
-import { PlayerFrame } from '@/pages/player';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { ExpandingCard } from '@/plugin/expansion/expanding_card';
-import { AppBar } from '@/widgets/app_bar';
 import {
   CLASS_TABS,
   type ClassShowPageState,
@@ -10,12 +8,11 @@ import {
 } from './class_show_page_state';
 import {
   DetailIntro,
+  DetailMaterials,
   DetailSummary,
-  FavouriteStar,
-  FrameTabs,
+  EmptyTab,
   LessonRow,
-  LoadNotice,
-  MaterialList,
+  PlayerDetailLayout,
 } from './detail_parts';
 import '@/widgets/widgets.css';
 
@@ -34,11 +31,7 @@ function IntroTab({ state }: { state: ClassShowPageState }) {
 }
 
 function CoursesTab({ state }: { state: ClassShowPageState }) {
-  if (state.courseList.length === 0) {
-    if (state.loadState !== 'ready')
-      return <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />;
-    return <p className="course-empty">暂无课程</p>;
-  }
+  if (state.courseList.length === 0) return <EmptyTab state={state} empty="暂无课程" />;
   return (
     <ul className="course-block class-courses" aria-label="班级课程">
       {state.courseList.map((course) => {
@@ -66,11 +59,7 @@ function CoursesTab({ state }: { state: ClassShowPageState }) {
 }
 
 function CatalogueTab({ state }: { state: ClassShowPageState }) {
-  if (state.lessons.length === 0) {
-    if (state.loadState !== 'ready')
-      return <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />;
-    return <p className="course-empty">没有课程视频数据!</p>;
-  }
+  if (state.lessons.length === 0) return <EmptyTab state={state} empty="没有课程视频数据!" />;
   const rows = (lessons: typeof state.lessons) => (
     <ul className="lesson-list lesson-list-class">
       {lessons.map((lesson) => (
@@ -103,36 +92,26 @@ function CatalogueTab({ state }: { state: ClassShowPageState }) {
 export default function ClassShowPage() {
   const route = useRoute();
   const state = usePageState(() => new State(route));
-  const appBar = (
-    <AppBar
-      title={`${state.classModel.title}${state.titleSuffix}`}
-      right={<FavouriteStar on={state.favourite} onToggle={() => state.toggleFavourite()} />}
-    />
-  );
-  const tabs = (
-    <FrameTabs<ClassTab>
+  return (
+    <PlayerDetailLayout<ClassTab>
       state={state}
+      title={`${state.classModel.title}${state.titleSuffix}`}
       titles={CLASS_TABS}
       active={state.activeTab}
-      onChange={(tab) => state.setTab(tab)}
+      onTab={(tab) => state.setTab(tab)}
       render={(tab) => {
         if (tab === '简介') return <IntroTab state={state} />;
         if (tab === '课程') return <CoursesTab state={state} />;
         if (tab === '目录') return <CatalogueTab state={state} />;
         return (
-          <MaterialList
+          <DetailMaterials
+            state={state}
             resources={state.resources}
             open={(r) => state.openMaterial(r)}
             tag="学习人数:"
-            loadNotice={
-              state.loadState === 'ready' ? undefined : (
-                <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />
-              )
-            }
           />
         );
       }}
     />
   );
-  return <PlayerFrame state={state} appBar={appBar} tabs={tabs} onRefresh={() => state.pullToRefresh()} />;
 }

@@ -1,16 +1,15 @@
-import { UserController } from '@/controller/user_controller';
+import type { JsonMap } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { ClassModel, type CourseModel, JsonReader, type ResourceModel, type VideoGroupModel } from '@/models';
 import type { VideoPlayerUtils } from '@/pages/player';
 import { PlayerFrameState } from '@/pages/player';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
-import { registry } from '@/platform/registry';
 import { argumentsOf, intArgument } from '@/routes/route_arguments';
 import { settings } from '@/settings';
-import { showErrorAndBack } from '@/widgets/page_actions';
 import { type CourseRoute, NO_VIDEO_TOAST } from './course_show_page_state';
-import { type LoadState, loadDetails, toggleFavourite } from './detail_load';
+import { loadDetails } from './detail_load';
+import { DetailPageState } from './detail_page_state';
 
 export const CLASS_TABS = ['简介', '课程', '目录', '资料'] as const;
 export type ClassTab = (typeof CLASS_TABS)[number];
@@ -22,15 +21,23 @@ export function classIdOf(route: CourseRoute): number | undefined {
   return id !== undefined && id > 0 ? id : undefined;
 }
 
+/** A class details reply (of the class page and of its variants' page), read whole. */
+export function readClassDetails(data: JsonMap): { entry: ClassModel; included: boolean } {
+  return {
+    entry: ClassModel.fromJson(data.class),
+    included: JsonReader.of(data, 'class details').boolOr('included', false),
+  };
+}
+
 /**
  * "/class/show": a class (a bundle of courses) with the player at the top, its summary, its
  * courses, the chapters and lessons and the materials of the course selected in it.
  */
-export class ClassShowPageState extends PlayerFrameState {
-  readonly userController: UserController = registry.find(UserController);
+export class ClassShowPageState extends DetailPageState(PlayerFrameState) {
   readonly classId: number;
+  protected readonly missingMessage = NO_CLASS_MESSAGE;
+  protected readonly favouriteUrls = { addUrl: ServiceUrl.setUserClass, removeUrl: ServiceUrl.delUserClass };
   classModel = new ClassModel();
-  favourite = false;
   /** The selected course of the class; 0 until the first reply. */
   courseId = 0;
   titleSuffix = '';
@@ -39,29 +46,26 @@ export class ClassShowPageState extends PlayerFrameState {
   resources: ResourceModel[] = [];
   tabTitles = CLASS_TABS;
   activeTab: ClassTab = '简介';
-  loadState: LoadState = 'loading';
 
   constructor(
     route: CourseRoute,
-    private readonly nav: Navigator = appNavigator,
+    protected readonly nav: Navigator = appNavigator,
     player?: VideoPlayerUtils,
   ) {
     super(player);
     this.classId = classIdOf(route) ?? 0;
   }
 
+  get entryId(): number {
+    return this.classId;
+  }
+
   protected positionCourseKey(): number {
     return this.courseId;
   }
 
-  override init(): void {
-    if (this.classId === 0) {
-      this.loadState = 'failed';
-      showErrorAndBack(NO_CLASS_MESSAGE);
-      return;
-    }
+  protected override opened(): void {
     this.openFrame(settings.classIntroVideo);
-    this._getData();
   }
 
   setTab(tab: ClassTab): void {
@@ -74,20 +78,12 @@ export class ClassShowPageState extends PlayerFrameState {
     this.setTab('课程');
   }
 
-  pullToRefresh(): Promise<void> {
-    if (this.classId > 0) this._getData();
-    return Promise.resolve();
-  }
-
   _getData(): void {
     loadDetails(
       this,
       withId(ServiceUrl.getClassDetails, this.classId),
       '班级详情',
-      (data) => ({
-        entry: ClassModel.fromJson(data.class),
-        included: JsonReader.of(data, 'class details').boolOr('included', false),
-      }),
+      readClassDetails,
       ({ entry, included }) => this.showDetails(entry, included),
     );
   }
@@ -153,21 +149,6 @@ export class ClassShowPageState extends PlayerFrameState {
   openMaterial(resource: ResourceModel): void {
     void this.nav.toNamed(`/resource/show?id=${resource.id}`, {
       arguments: { id: resource.id, cid: this.classId },
-    });
-  }
-
-  /** The star: logged out, the login page; else add or remove the favourite. */
-  toggleFavourite(): void {
-    toggleFavourite(this, this.nav, {
-      loggedIn: this.userController.isLogin,
-      added: this.favourite,
-      id: this.classId,
-      addUrl: ServiceUrl.setUserClass,
-      removeUrl: ServiceUrl.delUserClass,
-      set: (added) => {
-        this.favourite = added;
-        this.update();
-      },
     });
   }
 }

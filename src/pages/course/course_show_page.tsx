@@ -1,8 +1,6 @@
 import type { VideoModel } from '@/models';
-import { PlayerFrame } from '@/pages/player';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { ExpandingCard } from '@/plugin/expansion/expanding_card';
-import { AppBar } from '@/widgets/app_bar';
 import {
   COURSE_TABS,
   type CourseShowPageState,
@@ -12,12 +10,11 @@ import {
 import '@/widgets/widgets.css';
 import {
   DetailIntro,
+  DetailMaterials,
   DetailSummary,
-  FavouriteStar,
-  FrameTabs,
+  EmptyTab,
   LessonRow,
-  LoadNotice,
-  MaterialList,
+  PlayerDetailLayout,
 } from './detail_parts';
 
 function IntroTab({ state }: { state: CourseShowPageState }) {
@@ -35,11 +32,7 @@ function IntroTab({ state }: { state: CourseShowPageState }) {
 }
 
 function CatalogueTab({ state }: { state: CourseShowPageState }) {
-  if (state.lessons.length === 0) {
-    if (state.loadState !== 'ready')
-      return <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />;
-    return <p className="course-empty">没有课程视频数据!</p>;
-  }
+  if (state.lessons.length === 0) return <EmptyTab state={state} empty="没有课程视频数据!" />;
   const rows = (lessons: VideoModel[]) => (
     <ul className="lesson-list">
       {lessons.map((lesson) => (
@@ -74,40 +67,21 @@ function CatalogueTab({ state }: { state: CourseShowPageState }) {
 export default function CourseShowPage() {
   const route = useRoute();
   const state = usePageState(() => new State(route));
-  const appBar = (
-    <AppBar
-      title={state.course.title}
-      right={
-        <FavouriteStar
-          on={state.favourite}
-          onToggle={() => state.toggleFavourite()}
-          color="var(--wx-amber-ffc107)"
-        />
-      }
-    />
-  );
-  const tabs = (
-    <FrameTabs<CourseTab>
+  return (
+    <PlayerDetailLayout<CourseTab>
       state={state}
+      title={state.course.title}
+      starColor="var(--wx-amber-ffc107)"
       titles={COURSE_TABS}
       active={state.activeTab}
-      onChange={(tab) => state.setTab(tab)}
+      onTab={(tab) => state.setTab(tab)}
       render={(tab) => {
         if (tab === '简介') return <IntroTab state={state} />;
         if (tab === '目录') return <CatalogueTab state={state} />;
         return (
-          <MaterialList
-            resources={state.resources}
-            open={(r) => state.openMaterial(r)}
-            loadNotice={
-              state.loadState === 'ready' ? undefined : (
-                <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />
-              )
-            }
-          />
+          <DetailMaterials state={state} resources={state.resources} open={(r) => state.openMaterial(r)} />
         );
       }}
     />
   );
-  return <PlayerFrame state={state} appBar={appBar} tabs={tabs} onRefresh={() => state.pullToRefresh()} />;
 }

@@ -1,4 +1,3 @@
-import { UserController } from '@/controller/user_controller';
 import type { JsonMap } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { CourseModel, JsonReader, ResourceModel, VideoGroupModel, VideoModel } from '@/models';
@@ -7,11 +6,10 @@ import { blankLesson, PlayerFrameState } from '@/pages/player';
 import { messageOf } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
-import { registry } from '@/platform/registry';
 import { argumentsOf, intArgument, textArgument } from '@/routes/route_arguments';
 import { settings } from '@/settings';
-import { showErrorAndBack } from '@/widgets/page_actions';
-import { type LoadState, loadDetails, toggleFavourite } from './detail_load';
+import { loadDetails } from './detail_load';
+import { DetailPageState } from './detail_page_state';
 
 export const COURSE_TABS = ['简介', '目录', '资料'] as const;
 export type CourseTab = (typeof COURSE_TABS)[number];
@@ -55,21 +53,23 @@ export function readCourseDetails(data: JsonMap): CourseDetails {
  * "/course/show": one course with the player at the top (its intro video first), its description,
  * its lessons by chapter and its materials; the resume of the lesson watched last, the favourite.
  */
-export class CourseShowPageState extends PlayerFrameState {
-  readonly userController: UserController = registry.find(UserController);
+export class CourseShowPageState extends DetailPageState(PlayerFrameState) {
   readonly courseId: number;
   readonly url: string;
+  protected readonly missingMessage = NO_COURSE_MESSAGE;
+  protected readonly favouriteUrls = {
+    addUrl: ServiceUrl.setUserCourse,
+    removeUrl: ServiceUrl.delUserCourse,
+  };
   course = new CourseModel();
-  favourite = false;
   chapters: VideoGroupModel[] = [];
   resources: ResourceModel[] = [];
   tabTitles = COURSE_TABS;
   activeTab: CourseTab = '简介';
-  loadState: LoadState = 'loading';
 
   constructor(
     route: CourseRoute,
-    private readonly nav: Navigator = appNavigator,
+    protected readonly nav: Navigator = appNavigator,
     player?: VideoPlayerUtils,
   ) {
     super(player);
@@ -77,6 +77,10 @@ export class CourseShowPageState extends PlayerFrameState {
     const id = intArgument(args, 'id');
     this.courseId = id !== undefined && id > 0 ? id : 0;
     this.url = textArgument(args, 'url') ?? 'null';
+  }
+
+  get entryId(): number {
+    return this.courseId;
   }
 
   protected positionCourseKey(): number {
@@ -87,14 +91,8 @@ export class CourseShowPageState extends PlayerFrameState {
     this.nav.back();
   }
 
-  override init(): void {
-    if (this.courseId === 0) {
-      this.loadState = 'failed';
-      showErrorAndBack(NO_COURSE_MESSAGE);
-      return;
-    }
+  protected override opened(): void {
     this.openFrame(firstAddress(this.url === 'null' ? '' : this.url));
-    this._getData();
   }
 
   setTab(tab: CourseTab): void {
@@ -105,11 +103,6 @@ export class CourseShowPageState extends PlayerFrameState {
   /** "开始学习": the catalogue. */
   startLearning(): void {
     this.setTab('目录');
-  }
-
-  pullToRefresh(): Promise<void> {
-    if (this.courseId > 0) this._getData();
-    return Promise.resolve();
   }
 
   _getData(): void {
@@ -155,21 +148,6 @@ export class CourseShowPageState extends PlayerFrameState {
 
   openMaterial(resource: ResourceModel): void {
     void this.nav.toNamed(`/resource/show?id=${resource.id}`, { arguments: resource.toJson() });
-  }
-
-  /** The star: logged out, the login page; else add or remove the favourite. */
-  toggleFavourite(): void {
-    toggleFavourite(this, this.nav, {
-      loggedIn: this.userController.isLogin,
-      added: this.favourite,
-      id: this.courseId,
-      addUrl: ServiceUrl.setUserCourse,
-      removeUrl: ServiceUrl.delUserCourse,
-      set: (added) => {
-        this.favourite = added;
-        this.update();
-      },
-    });
   }
 
   override dispose(): void {

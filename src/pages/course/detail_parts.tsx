@@ -3,7 +3,8 @@ import { RightOutline, SoundOutline, StarFill, StarOutline } from 'antd-mobile-i
 import type { ReactNode } from 'react';
 import type { ResourceModel, VideoModel } from '@/models';
 import { formatReal } from '@/models/json';
-import { FrameTabScroll } from '@/pages/player';
+import { FrameTabScroll, PlayerFrame, type PlayerFrameState } from '@/pages/player';
+import { AppBar } from '@/widgets/app_bar';
 import { NetImage } from '@/widgets/net_image';
 import type { LoadState } from './detail_load';
 import './course_detail.css';
@@ -226,5 +227,100 @@ export function DetailIntro({
         <LoadNotice state={loadState} retry={retry ?? (() => {})} />
       )}
     </section>
+  );
+}
+
+/** What the shared parts of a detail page read of its state. */
+export interface DetailView {
+  loadState: LoadState;
+  favourite: boolean;
+  toggleFavourite(): void;
+  pullToRefresh(): Promise<void>;
+}
+
+/** The load notice of a detail page, retried by reloading its details. */
+export function DetailNotice({ state }: { state: DetailView }) {
+  return <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />;
+}
+
+/** A tab's list while it has no row: the load notice until the details are in, then the empty text. */
+export function EmptyTab({ state, empty }: { state: DetailView; empty: string }) {
+  if (state.loadState !== 'ready') return <DetailNotice state={state} />;
+  return <p className="course-empty">{empty}</p>;
+}
+
+/** The app bar of a detail page: its title and the star of its favourite. */
+export function DetailAppBar({
+  state,
+  title,
+  starColor,
+}: {
+  state: DetailView;
+  title: string;
+  starColor?: string;
+}) {
+  return (
+    <AppBar
+      title={title}
+      right={
+        <FavouriteStar on={state.favourite} onToggle={() => state.toggleFavourite()} color={starColor} />
+      }
+    />
+  );
+}
+
+/** The materials tab of a detail page, with the load notice while the details are not in. */
+export function DetailMaterials({
+  state,
+  resources,
+  open,
+  tag,
+  empty,
+}: {
+  state: DetailView;
+  resources: ResourceModel[];
+  open: (resource: ResourceModel) => void;
+  tag?: string;
+  empty?: string;
+}) {
+  return (
+    <MaterialList
+      resources={resources}
+      open={open}
+      tag={tag}
+      empty={empty}
+      loadNotice={state.loadState === 'ready' ? undefined : <DetailNotice state={state} />}
+    />
+  );
+}
+
+/**
+ * The layout of a detail page with the player (a course, a class): the app bar with the star, the
+ * player, then the page's tabs, each drawn by `render`; pulled down, the details reload.
+ */
+export function PlayerDetailLayout<T extends string>({
+  state,
+  title,
+  starColor,
+  titles,
+  active,
+  onTab,
+  render,
+}: {
+  state: DetailView & PlayerFrameState;
+  title: string;
+  starColor?: string;
+  titles: readonly T[];
+  active: T;
+  onTab: (tab: T) => void;
+  render: (tab: T) => ReactNode;
+}) {
+  return (
+    <PlayerFrame
+      state={state}
+      appBar={<DetailAppBar state={state} title={title} starColor={starColor} />}
+      tabs={<FrameTabs<T> state={state} titles={titles} active={active} onChange={onTab} render={render} />}
+      onRefresh={() => state.pullToRefresh()}
+    />
   );
 }

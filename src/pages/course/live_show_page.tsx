@@ -1,14 +1,13 @@
 import { CollapsingScroll } from '@/pages/player';
 import { usePageState, useRoute } from '@/platform/navigator_view';
-import { AppBar } from '@/widgets/app_bar';
 import { NetImage } from '@/widgets/net_image';
 import {
+  DetailAppBar,
   DetailIntro,
+  DetailMaterials,
   DetailSummary,
-  FavouriteStar,
+  EmptyTab,
   FrameTabs,
-  LoadNotice,
-  MaterialList,
 } from './detail_parts';
 import { LIVE_TABS, LiveShowPageState, type LiveTab, lessonTime, startsToday } from './live_show_page_state';
 import '@/widgets/widgets.css';
@@ -24,11 +23,7 @@ function IntroTab({ state }: { state: LiveShowPageState }) {
 }
 
 function LessonsTab({ state }: { state: LiveShowPageState }) {
-  if (state.videoList.length === 0) {
-    if (state.loadState !== 'ready')
-      return <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />;
-    return <p className="course-empty">没有课程数据!</p>;
-  }
+  if (state.videoList.length === 0) return <EmptyTab state={state} empty="没有课程数据!" />;
   return (
     <ul className="course-block live-lessons" aria-label="直播课次">
       {state.videoList.map((lesson) => {
@@ -60,10 +55,7 @@ export default function LiveShowPage() {
   const live = state.live;
   return (
     <div className="player-frame">
-      <AppBar
-        title={live.title}
-        right={<FavouriteStar on={state.included} onToggle={() => state.toggleFavourite()} />}
-      />
+      <DetailAppBar state={state} title={live.title} />
       <CollapsingScroll collapse={state.collapse} onRefresh={() => state.pullToRefresh()}>
         <div className="live-cover">
           {live.cover === '' ? null : (
@@ -81,15 +73,11 @@ export default function LiveShowPage() {
               if (tab === '简介') return <IntroTab state={state} />;
               if (tab === '目录') return <LessonsTab state={state} />;
               return (
-                <MaterialList
+                <DetailMaterials
+                  state={state}
                   resources={state.resourceList}
                   open={(r) => state.openMaterial(r)}
                   empty="没有课件数据!"
-                  loadNotice={
-                    state.loadState === 'ready' ? undefined : (
-                      <LoadNotice state={state.loadState} retry={() => state.pullToRefresh()} />
-                    )
-                  }
                 />
               );
             }}

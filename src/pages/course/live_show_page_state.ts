@@ -1,18 +1,16 @@
 import dayjs from 'dayjs';
-import { UserController } from '@/controller/user_controller';
 import { serviceTime } from '@/http/service_time';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { JsonReader, LiveModel, LiveVideoModel, ResourceModel } from '@/models';
 import { HeaderCollapse } from '@/pages/player';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
-import { registry } from '@/platform/registry';
 import { keepScreenOn } from '@/platform/screen';
 import { argumentsOf, intArgument } from '@/routes/route_arguments';
-import { showErrorAndBack } from '@/widgets/page_actions';
 import type { CourseRoute } from './course_show_page_state';
 import { liveTimeSpan } from './course_tab';
-import { type LoadState, loadDetails, toggleFavourite } from './detail_load';
+import { loadDetails } from './detail_load';
+import { DetailPageState } from './detail_page_state';
 
 export const LIVE_TABS = ['简介', '目录', '资料'] as const;
 export type LiveTab = (typeof LIVE_TABS)[number];
@@ -31,35 +29,33 @@ export function lessonTime(lesson: LiveVideoModel): string {
 }
 
 /** "/course/live/show": a live class, its description, its lessons (each opening its room) and materials. */
-export class LiveShowPageState extends PageState {
-  readonly userController: UserController = registry.find(UserController);
+export class LiveShowPageState extends DetailPageState(PageState) {
   readonly liveId: number;
+  protected readonly missingMessage = NO_LIVE_MESSAGE;
+  protected readonly favouriteUrls = { addUrl: ServiceUrl.setUserLive, removeUrl: ServiceUrl.delUserLive };
   live = new LiveModel({ title: '获取信息中' });
-  included = false;
   videoList: LiveVideoModel[] = [];
   resourceList: ResourceModel[] = [];
   tabTitles = LIVE_TABS;
   activeTab: LiveTab = '简介';
-  loadState: LoadState = 'loading';
   readonly collapse = new HeaderCollapse();
 
   constructor(
     route: CourseRoute,
-    private readonly nav: Navigator = appNavigator,
+    protected readonly nav: Navigator = appNavigator,
   ) {
     super();
     const id = intArgument(argumentsOf(route), 'id');
     this.liveId = id !== undefined && id > 0 ? id : 0;
   }
 
+  get entryId(): number {
+    return this.liveId;
+  }
+
   override init(): void {
     keepScreenOn();
-    if (this.liveId === 0) {
-      this.loadState = 'failed';
-      showErrorAndBack(NO_LIVE_MESSAGE);
-      return;
-    }
-    this._getData(this.liveId);
+    super.init();
   }
 
   get headerHidden(): boolean {
@@ -75,12 +71,7 @@ export class LiveShowPageState extends PageState {
     this.update();
   }
 
-  pullToRefresh(): Promise<void> {
-    if (this.liveId > 0) this._getData(this.liveId);
-    return Promise.resolve();
-  }
-
-  _getData(id: number): void {
+  _getData(id = this.liveId): void {
     loadDetails(
       this,
       withId(ServiceUrl.getLiveDetails, id),
@@ -96,7 +87,7 @@ export class LiveShowPageState extends PageState {
       },
       ({ lessons, resources, live, included }) => {
         this.live = live;
-        this.included = included;
+        this.favourite = included;
         this.videoList = lessons;
         this.resourceList = resources;
         this.update();
@@ -113,21 +104,6 @@ export class LiveShowPageState extends PageState {
   openMaterial(resource: ResourceModel): void {
     void this.nav.toNamed(`/resource/show?id=${resource.id}`, {
       arguments: { id: resource.id, cid: this.liveId },
-    });
-  }
-
-  /** The star: logged out, the login page; else add or remove the favourite. */
-  toggleFavourite(): void {
-    toggleFavourite(this, this.nav, {
-      loggedIn: this.userController.isLogin,
-      added: this.included,
-      id: this.liveId,
-      addUrl: ServiceUrl.setUserLive,
-      removeUrl: ServiceUrl.delUserLive,
-      set: (added) => {
-        this.included = added;
-        this.update();
-      },
     });
   }
 }
