@@ -97,6 +97,8 @@ export function shellPrecache(worker = 'media-sw.js'): Plugin {
         if (chunk.type === 'chunk') {
           for (const dep of chunk.imports) visit(dep);
           for (const css of chunk.viteMetadata?.importedCss ?? []) shell.add(`./${css}`);
+          // the pictures its code names by address (its own fallbacks), so they show offline too
+          for (const asset of chunk.viteMetadata?.importedAssets ?? []) shell.add(`./${asset}`);
         }
       };
       if (entry) visit(entry.fileName);

@@ -1,5 +1,5 @@
 import type { UserController } from '@/controller/user_controller';
-import type { KeyValueStore } from '@/platform/store';
+import { getStorage, type KeyValueStore } from '@/platform/store';
 import { storeKey } from '@/platform/store_keys';
 
 /**
@@ -176,4 +176,9 @@ export class HomeCopyKeeper {
       this.pending = () => clearTimeout(id);
     }
   }
+}
+
+/** Keeps the copy of the home screen drawn in `root` from now on; returns the stop. */
+export function keepHomeCopy(controller: UserController, root: Element): () => void {
+  return new HomeCopyKeeper(controller, new HomeCopyStore(getStorage()), root, buildId()).start();
 }

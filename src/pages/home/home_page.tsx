@@ -10,7 +10,6 @@ import { useNotifier, useSelector } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
 import { permissions } from '@/platform/permissions';
 import { registry } from '@/platform/registry';
-import { getStorage } from '@/platform/store';
 import { TourTarget } from '@/plugin/tour';
 import { AfterFirstPaint } from '@/widgets/after_first_paint';
 import { BannerCarousel } from '@/widgets/banner_carousel';
@@ -23,7 +22,6 @@ import { SpriteIcon } from '@/widgets/sprite_icon';
 import { TabAppBar } from '@/widgets/tab_app_bar';
 import '@/widgets/widgets.css';
 import './home_page.css';
-import { buildId, HomeCopyKeeper, HomeCopyStore } from './home_copy';
 
 /** The header pictures of the course, question-bank and news sections (the resources' stay 30 × 30). */
 const BIG_ICON = 35;
@@ -146,7 +144,18 @@ export function HomePage() {
     // what this screen shows is kept for the next start to show at once
     const root = document.getElementById('root');
     if (!root) return;
-    return new HomeCopyKeeper(controller(), new HomeCopyStore(getStorage()), root, buildId()).start();
+    // its code is not needed for the first frame
+    let stop: (() => void) | undefined;
+    let closed = false;
+    void import('./home_copy')
+      .then((m) => {
+        if (!closed) stop = m.keepHomeCopy(controller(), root);
+      })
+      .catch(() => {}); // without the code (offline, a new build) no copy is kept this time
+    return () => {
+      closed = true;
+      stop?.();
+    };
   }, []);
 
   useEffect(() => {

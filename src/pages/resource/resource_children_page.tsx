@@ -7,7 +7,7 @@ import { AppBar } from '@/widgets/app_bar';
 import { goBack } from '@/widgets/page_actions';
 import { PagedList } from '@/widgets/paged_list/paged_list';
 import { ResourceChildrenPageState, sizeText } from './resource_children_page_state';
-import { resourceListCover } from './resource_cover';
+import { resourceListCover } from './resource_list_cover';
 import { openResourceItem } from './resource_tab';
 import '@/widgets/widgets.css';
 import './resource_rows.css';
