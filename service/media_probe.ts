@@ -1,5 +1,3 @@
-import { PDFDocument } from 'pdf-lib';
-
 /** Readers of the demo media's own headers, so tests can tell a file plays without ffprobe. */
 
 /** Seconds of an MP4/M4A file, from the movie header box (moov/mvhd); null when there is none. */
@@ -82,6 +80,7 @@ export function mediaSeconds(file: string, buf: Uint8Array): number | null {
 
 /** Pages of a PDF file (throws when it cannot be read). */
 export async function pdfPages(buf: Uint8Array): Promise<number> {
+  const { PDFDocument } = await import('pdf-lib');
   const doc = await PDFDocument.load(buf, { updateMetadata: false });
   return doc.getPageCount();
 }

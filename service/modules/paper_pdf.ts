@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
+import type Fontkit from '@pdf-lib/fontkit';
+import type { PDFDocument, PDFFont, PDFPage, rgb as Rgb } from 'pdf-lib';
 
 /**
  * The printable PDF of a paper: its title and description, every question with its options, and the
@@ -39,28 +39,29 @@ interface Subset {
   offset: number;
   _addGlyph(gid: number): number;
 }
-const evenGlyphFontkit = {
-  create(data: Uint8Array, postscriptName?: string) {
-    const font = fontkit.create(data as Buffer, postscriptName) as unknown as { createSubset(): Subset };
-    const createSubset = font.createSubset.bind(font);
-    font.createSubset = () => {
-      const subset = createSubset();
-      const addGlyph = subset._addGlyph.bind(subset);
-      subset._addGlyph = (gid: number) => {
-        const index = addGlyph(gid);
-        const record = subset.glyf[subset.glyf.length - 1];
-        if (record.length % 2 === 1) {
-          const Bytes = record.constructor as typeof Buffer;
-          subset.glyf[subset.glyf.length - 1] = Bytes.concat([record, Bytes.alloc(1)]);
-          subset.offset += 1;
-        }
-        return index;
+const evenGlyph = (fontkit: typeof Fontkit) =>
+  ({
+    create(data: Uint8Array, postscriptName?: string) {
+      const font = fontkit.create(data as Buffer, postscriptName) as unknown as { createSubset(): Subset };
+      const createSubset = font.createSubset.bind(font);
+      font.createSubset = () => {
+        const subset = createSubset();
+        const addGlyph = subset._addGlyph.bind(subset);
+        subset._addGlyph = (gid: number) => {
+          const index = addGlyph(gid);
+          const record = subset.glyf[subset.glyf.length - 1];
+          if (record.length % 2 === 1) {
+            const Bytes = record.constructor as typeof Buffer;
+            subset.glyf[subset.glyf.length - 1] = Bytes.concat([record, Bytes.alloc(1)]);
+            subset.offset += 1;
+          }
+          return index;
+        };
+        return subset;
       };
-      return subset;
-    };
-    return font;
-  },
-} as unknown as typeof fontkit;
+      return font;
+    },
+  }) as unknown as typeof Fontkit;
 
 /** Text of server HTML: tags dropped, the common entities read, runs of space folded. */
 export function plainText(html: string): string {
@@ -88,6 +89,7 @@ class Writer {
     private readonly doc: PDFDocument,
     private readonly cjk: PDFFont,
     private readonly latin: PDFFont,
+    private readonly rgb: typeof Rgb,
   ) {
     this.newPage();
   }
@@ -96,7 +98,7 @@ class Writer {
     this.page = this.doc.addPage(PAGE);
     this.pageNo++;
     this.y = PAGE[1] - MARGIN;
-    this.run(`— ${this.pageNo} —`, PAGE[0] / 2 - 20, 28, 9, rgb(0.5, 0.5, 0.5));
+    this.run(`— ${this.pageNo} —`, PAGE[0] / 2 - 20, 28, 9, this.rgb(0.5, 0.5, 0.5));
   }
 
   /** Latin runs in Helvetica, everything else in the CJK font. */
@@ -115,7 +117,7 @@ class Writer {
     return this.pieces(text).reduce((w, [t, f]) => w + f.widthOfTextAtSize(t, size), 0);
   }
 
-  private run(text: string, x: number, y: number, size: number, color = rgb(0, 0, 0)): void {
+  private run(text: string, x: number, y: number, size: number, color = this.rgb(0, 0, 0)): void {
     let at = x;
     for (const [t, font] of this.pieces(text)) {
       this.page.drawText(t, { x: at, y, size, font, color });
@@ -145,13 +147,18 @@ class Writer {
 }
 
 export async function paperPdf(sheet: PaperSheet): Promise<Uint8Array> {
+  // loaded on the first paper asked for, not with the service: they take a while to load
+  const [{ PDFDocument, rgb, StandardFonts }, { default: fontkit }] = await Promise.all([
+    import('pdf-lib'),
+    import('@pdf-lib/fontkit'),
+  ]);
   const doc = await PDFDocument.create();
-  doc.registerFontkit(evenGlyphFontkit);
+  doc.registerFontkit(evenGlyph(fontkit));
   doc.setTitle(sheet.title);
   cjkFontBytes ??= fs.readFileSync(CJK_FONT);
   const cjk = await doc.embedFont(cjkFontBytes, { subset: true });
   const latin = await doc.embedFont(StandardFonts.Helvetica);
-  const w = new Writer(doc, cjk, latin);
+  const w = new Writer(doc, cjk, latin, rgb);
   w.paragraph(sheet.title, 18, 0, 10);
   if (sheet.note) w.paragraph(plainText(sheet.note), 10, 0, 14);
   sheet.questions.forEach((q, i) => {
