@@ -68,5 +68,15 @@ test.describe('tap targets', () => {
     const box = (await catalogue.boundingBox())!;
     await app.page.touchscreen.tap(box.x + box.width + 30, box.y + box.height / 2);
     await expect(course.getByRole('tab', { name: '目录', selected: true })).toBeVisible();
+    // and the active line moves under it
+    const line = catalogue
+      .locator('xpath=ancestor::div[contains(@class, "adm-tabs-tab-list")]')
+      .locator('.adm-tabs-tab-line');
+    await expect
+      .poll(async () => {
+        const l = (await line.boundingBox())!;
+        return Math.round(l.x + l.width / 2 - (box.x + box.width / 2));
+      })
+      .toBe(0);
   });
 });
