@@ -19,6 +19,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 20000,
+    // a test is named in the run's output as slow from 1 s on (many start a real service)
+    slowTestThreshold: 1000,
     setupFiles: ['src/test/strict_mode.ts', 'src/test/quiet_log.ts'],
     server: { deps: { inline: ['antd-mobile'] } },
   },
