@@ -163,6 +163,40 @@ test.describe('the question bank as a learner reads it', () => {
     await expect(report.getByRole('region', { name: '得分' })).toContainText(Number(first.points).toFixed(1));
   });
 
+  test('reviewing a record on a phone that holds none of its answers keeps the record’s score', async ({
+    app,
+    learner,
+    service,
+  }) => {
+    const paper = await paperOf(service, 203);
+    const first = paper.question[0];
+    await startPaper(app, learner, 203);
+    const { page } = app;
+    await question(page, 1)
+      .getByRole('button', { name: new RegExp(`^${first.result}、`) })
+      .tap();
+    await page.getByRole('button', { name: '答题卡' }).tap();
+    await expect.poll(async () => (await recordOf(service, learner.token, 203)).status).toBe(true);
+    const before = (await recordOf(service, learner.token, 203)).data;
+    expect(Number(before.points)).toBe(Number(first.points));
+
+    // another phone (or a cleared cache): the answers of that attempt are not on this one
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage))
+        if (key.startsWith('wx:result_')) localStorage.removeItem(key);
+    });
+    await page.goto(`${service.url}/#/question/record`);
+    await topPage(page, '/question/record').getByRole('button', { name: paper.data.title }).tap();
+    await topPage(page, '/question/record/details')
+      .getByRole('button', { name: '重新答题', exact: true })
+      .tap();
+    await page.getByRole('button', { name: '答题卡' }).tap();
+    await expect(topPage(page, '/question/answer/card').getByRole('button', { name: '第1题' })).toBeVisible();
+    await app.quiet();
+    expect(await service.requests('/api/check/question/record/edit')).toHaveLength(1);
+    expect((await recordOf(service, learner.token, 203)).data).toEqual(before);
+  });
+
   test('after a reload in the middle of a paper, leaving it shows the paper’s details over 题库', async ({
     app,
     learner,

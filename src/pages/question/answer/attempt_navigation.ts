@@ -3,6 +3,8 @@ import { type Navigator, ROOT_ROUTE } from '@/platform/navigator';
 import { intArgument } from '@/routes/route_arguments';
 
 export const ANSWER_ROUTE = '/question/exam/paper/answer';
+/** Query parameter of the answering address that marks the review of a practice record ("1"). */
+export const REVIEW_PARAMETER = 'review';
 export const DETAILS_ROUTE = '/question/exam/paper/details';
 export const CARD_ROUTE = '/question/answer/card';
 export const POINT_ROUTE = '/question/answer/card/point';

@@ -178,6 +178,24 @@ describe('answering', () => {
     expect(Number(seen('/api/check/question/record/edit')[0].fields.points)).toBeGreaterThanOrEqual(3);
   });
 
+  it('the review of a record this device holds no answers of sends no record until something changes', async () => {
+    const entry = await loadPaper(203);
+    qc().start = new Date();
+    void nav.toNamed(`${ANSWER_ROUTE}?id=203&review=1`, { arguments: entry.toJson() });
+    const state = new ExamPaperAnswerState(nav.current!, nav);
+    states.push(state);
+    state.start();
+    expect(state.review).toBe(true);
+    void state.openCard();
+    nav.back();
+    await settled();
+    expect(seen('/api/check/question/record/edit')).toEqual([]);
+    state.onPageChanged(3);
+    state.judge('对');
+    void state.openCard();
+    await until(() => seen('/api/check/question/record/edit').length === 1);
+  });
+
   it('reloaded, it loads the paper itself, restores the answers and keeps the exam time', async () => {
     store.write('result_20301', 'A');
     store.write('p_start_203', Date.now() - 90_000);

@@ -11,7 +11,7 @@ import { registry } from '@/platform/registry';
 import { getStorage, type KeyValueStore } from '@/platform/store';
 import { storeKey, writeStored } from '@/platform/store_keys';
 import { intArgument } from '@/routes/route_arguments';
-import { CARD_ROUTE, closeAttempt } from './attempt_navigation';
+import { CARD_ROUTE, closeAttempt, REVIEW_PARAMETER } from './attempt_navigation';
 import { attemptSignature, indexKey, reloadAttempt, resumesAnswers, startKey } from './paper_attempt';
 import { sendRecord } from './practice_record';
 import { kindOf } from './question_kinds';
@@ -106,10 +106,16 @@ export class ExamPaperAnswerState extends PageState {
   private deadline = 0;
   private asking = false;
   /**
-   * The answers and scores the attempt resumed (earlier work restored), to tell whether anything has
-   * changed since; undefined for an attempt that began with nothing answered.
+   * The answers and scores the attempt resumed (earlier work restored, or the review of a practice
+   * record), to tell whether anything has changed since; undefined for an attempt that began with
+   * nothing answered.
    */
   private resumed: string | undefined;
+  /**
+   * Opened from a practice record ("review" in its address): the service holds this paper's record,
+   * so an opening that changes nothing keeps it, even where this device has none of its answers.
+   */
+  readonly review: boolean;
 
   constructor(
     readonly route: AnswerRoute,
@@ -125,6 +131,7 @@ export class ExamPaperAnswerState extends PageState {
       catalog = undefined;
     }
     this.paperId = fromQuery ?? catalog?.id;
+    this.review = route.parameters[REVIEW_PARAMETER] === '1';
     this.catalog =
       catalog && catalog.id === this.paperId ? catalog : new CatalogModel({ id: this.paperId ?? 0 });
   }
@@ -173,7 +180,7 @@ export class ExamPaperAnswerState extends PageState {
   private begin(): void {
     this.phase = 'ready';
     const qc = this.questionController;
-    this.resumed = resumesAnswers(qc) ? attemptSignature(qc) : undefined;
+    this.resumed = this.review || resumesAnswers(qc) ? attemptSignature(qc) : undefined;
     const questions = this.questions;
     const id = this.paperId ?? 0;
     if (questions.length > 0) this.question = questions[0];

@@ -2,6 +2,7 @@ import { QuestionController } from '@/controller/question_controller';
 import { HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { CatalogModel, QuestionModel } from '@/models';
+import { REVIEW_PARAMETER } from '@/pages/question/answer/attempt_navigation';
 import { restoreAnswer } from '@/pages/question/answer/paper_attempt';
 import { log, messageOf } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
@@ -175,6 +176,9 @@ export class RecordDetailsPageState extends PageState {
       return;
     }
     this.questionController.start = new Date();
-    void this.nav.toNamed(`${ANSWER_ROUTE}?id=${this.catalog.id}`, { arguments: this.catalog.toJson() });
+    // a review: opened and left unchanged, it sends no record over the one the service holds
+    void this.nav.toNamed(`${ANSWER_ROUTE}?id=${this.catalog.id}&${REVIEW_PARAMETER}=1`, {
+      arguments: this.catalog.toJson(),
+    });
   }
 }
