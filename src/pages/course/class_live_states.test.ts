@@ -16,9 +16,9 @@ import { FakeMediaHosts, flush } from '@/test/fake_media';
 import { json, startTestServer, until } from '@/test/http_server';
 import type { ServiceContext } from '../../../service/context';
 import { settingsFromEnv, startService } from '../../../service/server';
-import { ClassShowPageState } from './class_show_page_state';
-import { LivePlayPageState } from './live_play_page_state';
-import { startsToday } from './live_show_page_state';
+import { ClassShowPageState } from './class/class_show_page_state';
+import { LivePlayPageState } from './live/live_play_page_state';
+import { startsToday } from './live/live_show_page_state';
 
 let service: Awaited<ReturnType<typeof startService>>;
 let ctx: ServiceContext;

@@ -8,11 +8,11 @@ import { configureSettings } from '@/settings';
 import { json, settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
-import { ClassListPageState } from './class_list_page_state';
-import { CourseListPageState } from './course_list_page_state';
+import { ClassListPageState } from './class/class_list_page_state';
+import { CourseListPageState } from './course/course_list_page_state';
+import { CourseMorePageState } from './course/course_more_page_state';
 import { type DirectionListState, liveListTime } from './course_lists';
-import { CourseMorePageState } from './course_more_page_state';
-import { LiveListPageState } from './live_list_page_state';
+import { LiveListPageState } from './live/live_list_page_state';
 
 const service = useSampleService();
 let ctx: ServiceContext;

@@ -1,9 +1,10 @@
 /** What other areas use of the resources: opening a resource from a list, its category and cover. */
-export { resourceCover } from './resource_cover';
+
 export {
   ResourceCategoryTabsState,
   type ResourceFilter,
   ResourceListTabPageState,
-} from './resource_more_page_state';
+} from './lists/resource_more_page_state';
+export { resourceCover } from './resource_cover';
 export { categoryName, openResourceItem } from './resource_tab';
 export { ResourceCategoryTabs } from './resource_tabs';

@@ -13,14 +13,14 @@ import { configureSettings } from '@/settings';
 import { json, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
-import { AudioShowPageState, inTimeOrder, lineAt, timeText } from './audio_show_page_state';
+import { AudioShowPageState, inTimeOrder, lineAt, timeText } from './audio/audio_show_page_state';
 import {
   type DocumentLoader,
   PDFShowPageState,
   type ReaderViewport,
   readerSource,
   readingKey,
-} from './pdf_show_page_state';
+} from './reader/pdf_show_page_state';
 import {
   BAD_SUBTITLES,
   ResourceShowPageState,

@@ -25,7 +25,7 @@ function prefetchReaderCode(): void {
 }
 
 function warmReader(): void {
-  void import('./pdf_document').then((m) => m.warmUp()).catch(() => {});
+  void import('./reader/pdf_document').then((m) => m.warmUp()).catch(() => {});
 }
 
 function ActionButton({ action, state }: { action: ResourceAction; state: ResourceShowPageState }) {

@@ -11,7 +11,7 @@ import { registry } from '@/platform/registry';
 import { intArgument } from '@/routes/route_arguments';
 import { DownloadButtonState } from '@/widgets/download/download_button_state';
 import { showErrorAndBack, showFailureToast } from '@/widgets/page_actions';
-import { openAhead, prefetchFirstBytes } from './pdf_open_ahead';
+import { openAhead, prefetchFirstBytes } from './reader/pdf_open_ahead';
 
 /** The toast of a subtitle list that does not read. */
 export const BAD_SUBTITLES = '字幕数据异常';

@@ -1,8 +1,8 @@
 import { usePageState } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { DirectionTitle } from '@/widgets/page_actions';
-import { DirectionListView } from './course_list_view';
-import { LiveRow } from './course_rows';
+import { DirectionListView } from '../course_list_view';
+import { LiveRow } from '../course_rows';
 import { LiveListPageState } from './live_list_page_state';
 
 /** The live classes of the chosen direction; no footer and no empty text. */

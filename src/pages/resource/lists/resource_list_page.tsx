@@ -3,8 +3,8 @@ import { usePageState, useRoute } from '@/platform/navigator_view';
 import { argumentsOf } from '@/routes/route_arguments';
 import { goBack } from '@/widgets/page_actions';
 import { PagedList } from '@/widgets/paged_list/paged_list';
+import { ResourceAppBar, ResourceRow } from '../resource_rows';
 import { ResourceListPageState } from './resource_list_page_state';
-import { ResourceAppBar, ResourceRow } from './resource_rows';
 import './resource_pages.css';
 
 /** The paged list of the resources of one category. */

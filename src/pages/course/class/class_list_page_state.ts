@@ -2,7 +2,7 @@ import { ServiceUrl } from '@/http/service_url';
 import { ClassModel } from '@/models';
 import { intArgument, textArgument } from '@/routes/route_arguments';
 import { PagedListState } from '@/widgets/paged_list/paged_list_state';
-import { DirectionListState, subjectFields } from './course_lists';
+import { DirectionListState, subjectFields } from '../course_lists';
 
 /** Classes asked for per page of the class list. */
 export const CLASS_PAGE_SIZE = 10;

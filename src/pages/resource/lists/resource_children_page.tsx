@@ -6,11 +6,11 @@ import { argumentsOf } from '@/routes/route_arguments';
 import { AppBar } from '@/widgets/app_bar';
 import { goBack } from '@/widgets/page_actions';
 import { PagedList } from '@/widgets/paged_list/paged_list';
+import { resourceListCover } from '../resource_list_cover';
+import { openResourceItem } from '../resource_tab';
 import { ResourceChildrenPageState, sizeText } from './resource_children_page_state';
-import { resourceListCover } from './resource_list_cover';
-import { openResourceItem } from './resource_tab';
 import '@/widgets/widgets.css';
-import './resource_rows.css';
+import '../resource_rows.css';
 import './resource_pages.css';
 
 /** One entry of the folder (`getContentItem`): a file opens its details, a folder its own page. */

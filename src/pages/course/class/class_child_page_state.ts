@@ -3,10 +3,10 @@ import { ClassModel } from '@/models';
 import { formatReal } from '@/models/json';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
+import type { CourseRoute } from '../course/course_show_page_state';
+import { loadDetails } from '../detail_load';
+import { DetailPageState } from '../detail_page_state';
 import { classIdOf, NO_CLASS_MESSAGE, readClassDetails } from './class_show_page_state';
-import type { CourseRoute } from './course_show_page_state';
-import { loadDetails } from './detail_load';
-import { DetailPageState } from './detail_page_state';
 
 /** "¥99.0 ～ 199.0": a class's price range, each end written as a real number. */
 export function priceRange(entry: ClassModel): string {

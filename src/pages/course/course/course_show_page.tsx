@@ -15,7 +15,7 @@ import {
   EmptyTab,
   LessonRow,
   PlayerDetailLayout,
-} from './detail_parts';
+} from '../detail_parts';
 
 function IntroTab({ state }: { state: CourseShowPageState }) {
   const course = state.course;

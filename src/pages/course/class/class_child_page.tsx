@@ -5,8 +5,8 @@ import { appNavigator } from '@/platform/navigator';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { NetImage } from '@/widgets/net_image';
 import { PullRefresh } from '@/widgets/pull_refresh';
+import { DetailAppBar, DetailIntro, DetailNotice } from '../detail_parts';
 import { ClassChildPageState, priceRange } from './class_child_page_state';
-import { DetailAppBar, DetailIntro, DetailNotice } from './detail_parts';
 import '@/widgets/widgets.css';
 
 /** "/class/child/list": a class with variants; "立即报名" offers them in a sheet. */

@@ -2,7 +2,7 @@ import { ServiceUrl } from '@/http/service_url';
 import { LiveModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
 import { PagedListState } from '@/widgets/paged_list/paged_list_state';
-import { DirectionListState } from './course_lists';
+import { DirectionListState } from '../course_lists';
 
 /** Live classes asked for per page. */
 export const LIVE_PAGE_SIZE = 10;

@@ -1,9 +1,9 @@
 import { usePageState } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { DirectionTitle } from '@/widgets/page_actions';
+import { DirectionListView } from '../course_list_view';
+import { CourseRow } from '../course_rows';
 import { CourseListPageState } from './course_list_page_state';
-import { DirectionListView } from './course_list_view';
-import { CourseRow } from './course_rows';
 
 /** The video courses of the chosen direction, with the direction choice in the title. */
 export default function CourseListPage() {

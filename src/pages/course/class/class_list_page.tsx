@@ -1,8 +1,8 @@
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { useSelector } from '@/platform/notifier';
+import { ArrowTitle, DirectionListView } from '../course_list_view';
+import { ClassRow } from '../course_rows';
 import { ClassListPageState } from './class_list_page_state';
-import { ArrowTitle, DirectionListView } from './course_list_view';
-import { ClassRow } from './course_rows';
 
 /** The classes of the chosen direction, under the heading the route names. */
 export default function ClassListPage() {

@@ -1,6 +1,6 @@
 import type { CourseModel } from '@/models';
 import { textArgument } from '@/routes/route_arguments';
-import { DirectionListState, subjectCourseList } from './course_lists';
+import { DirectionListState, subjectCourseList } from '../course_lists';
 
 /** Courses asked for per page of the more-courses list. */
 export const MORE_PAGE_SIZE = 20;

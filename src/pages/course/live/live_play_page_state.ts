@@ -5,8 +5,8 @@ import { log, messageOf } from '@/platform/log';
 import { PageState } from '@/platform/page_state';
 import { argumentsOf, intArgument, textArgument } from '@/routes/route_arguments';
 import { showErrorAndBack } from '@/widgets/page_actions';
-import type { CourseRoute } from './course_show_page_state';
-import type { LoadState } from './detail_load';
+import type { CourseRoute } from '../course/course_show_page_state';
+import type { LoadState } from '../detail_load';
 
 export const WAITING_TEXT = '耐心等待 还没有开始';
 

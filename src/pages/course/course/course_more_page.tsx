@@ -1,8 +1,8 @@
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { useSelector } from '@/platform/notifier';
-import { ArrowTitle, DirectionListView } from './course_list_view';
+import { ArrowTitle, DirectionListView } from '../course_list_view';
+import { CourseRow } from '../course_rows';
 import { CourseMorePageState } from './course_more_page_state';
-import { CourseRow } from './course_rows';
 
 /** Twenty courses a page of the chosen direction, under the heading the route names. */
 export default function CourseMorePage() {

@@ -7,7 +7,7 @@ import { MediaElement, type MediaFailure, mediaFailureOf, mediaFailureText } fro
 import { showOnLockScreen } from '@/platform/media_session';
 import { PageState } from '@/platform/page_state';
 import { intArgument, textArgument } from '@/routes/route_arguments';
-import { readSubtitles } from './resource_show_page_state';
+import { readSubtitles } from '../resource_show_page_state';
 
 /** The playback rates of the speed menu. */
 export const RATES = [0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;

@@ -7,9 +7,9 @@ import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { argumentsOf, intArgument } from '@/routes/route_arguments';
 import { settings } from '@/settings';
-import { type CourseRoute, NO_VIDEO_TOAST } from './course_show_page_state';
-import { loadDetails } from './detail_load';
-import { DetailPageState } from './detail_page_state';
+import { type CourseRoute, NO_VIDEO_TOAST } from '../course/course_show_page_state';
+import { loadDetails } from '../detail_load';
+import { DetailPageState } from '../detail_page_state';
 
 export const CLASS_TABS = ['简介', '课程', '目录', '资料'] as const;
 export type ClassTab = (typeof CLASS_TABS)[number];

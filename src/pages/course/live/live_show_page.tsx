@@ -8,7 +8,7 @@ import {
   DetailSummary,
   EmptyTab,
   FrameTabs,
-} from './detail_parts';
+} from '../detail_parts';
 import { LIVE_TABS, LiveShowPageState, type LiveTab, lessonTime, startsToday } from './live_show_page_state';
 import '@/widgets/widgets.css';
 

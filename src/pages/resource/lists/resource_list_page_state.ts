@@ -8,7 +8,7 @@ import { snackbar } from '@/platform/snackbar';
 import { intArgument, textArgument } from '@/routes/route_arguments';
 import { showErrorAndBack } from '@/widgets/page_actions';
 import { PagedListState } from '@/widgets/paged_list/paged_list_state';
-import { RESOURCE_PAGE_SIZE, subjectFields } from './resource_rows';
+import { RESOURCE_PAGE_SIZE, subjectFields } from '../resource_rows';
 
 /** The header's category name until the route gives one. */
 export const DEFAULT_CATEGORY_NAME = '高频考点';

@@ -4,7 +4,7 @@ import { AppBar } from '@/widgets/app_bar';
 import { goBack } from '@/widgets/page_actions';
 import { LivePlayPageState, WAITING_TEXT } from './live_play_page_state';
 import '@/widgets/widgets.css';
-import './course_detail.css';
+import '../course_detail.css';
 
 const channels = { Toaster: showToasterMessage };
 

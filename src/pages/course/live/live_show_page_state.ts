@@ -7,10 +7,10 @@ import { appNavigator, type Navigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
 import { keepScreenOn } from '@/platform/screen';
 import { argumentsOf, intArgument } from '@/routes/route_arguments';
-import type { CourseRoute } from './course_show_page_state';
-import { liveTimeSpan } from './course_tab';
-import { loadDetails } from './detail_load';
-import { DetailPageState } from './detail_page_state';
+import type { CourseRoute } from '../course/course_show_page_state';
+import { liveTimeSpan } from '../course_tab';
+import { loadDetails } from '../detail_load';
+import { DetailPageState } from '../detail_page_state';
 
 export const LIVE_TABS = ['简介', '目录', '资料'] as const;
 export type LiveTab = (typeof LIVE_TABS)[number];

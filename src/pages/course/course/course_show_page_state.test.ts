@@ -12,9 +12,9 @@ import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform
 import { configureSettings, settings } from '@/settings';
 import { FakeMediaHosts, flush } from '@/test/fake_media';
 import { json, startTestServer, until } from '@/test/http_server';
-import type { ServiceContext } from '../../../service/context';
-import { tokenDigest } from '../../../service/lib/request_log';
-import { settingsFromEnv, startService } from '../../../service/server';
+import type { ServiceContext } from '../../../../service/context';
+import { tokenDigest } from '../../../../service/lib/request_log';
+import { settingsFromEnv, startService } from '../../../../service/server';
 import { CourseShowPageState, firstAddress } from './course_show_page_state';
 
 let service: Awaited<ReturnType<typeof startService>>;

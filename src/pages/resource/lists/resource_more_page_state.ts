@@ -5,9 +5,9 @@ import { appNavigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
+import { RESOURCE_PAGE_SIZE, subjectFields } from '../resource_rows';
+import { RESOURCE_CATEGORIES } from '../resource_tab';
 import { showNextPageError } from './resource_list_page_state';
-import { RESOURCE_PAGE_SIZE, subjectFields } from './resource_rows';
-import { RESOURCE_CATEGORIES } from './resource_tab';
 
 /** Which resources a category tab lists: a direction (0: any) and subjects. */
 export interface ResourceFilter {

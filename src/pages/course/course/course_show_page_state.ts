@@ -8,8 +8,8 @@ import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { argumentsOf, intArgument, textArgument } from '@/routes/route_arguments';
 import { settings } from '@/settings';
-import { loadDetails } from './detail_load';
-import { DetailPageState } from './detail_page_state';
+import { loadDetails } from '../detail_load';
+import { DetailPageState } from '../detail_page_state';
 
 export const COURSE_TABS = ['简介', '目录', '资料'] as const;
 export type CourseTab = (typeof COURSE_TABS)[number];

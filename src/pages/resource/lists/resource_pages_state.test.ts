@@ -8,7 +8,7 @@ import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { json, type SeenRequest, settled, sleep, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
-import type { ServiceContext } from '../../../service/context';
+import type { ServiceContext } from '../../../../service/context';
 import { ResourceChildrenPageState, sizeText } from './resource_children_page_state';
 import { DEFAULT_CATEGORY_NAME, ResourceListPageState } from './resource_list_page_state';
 import { ResourceListTabPageState, ResourceMorePageState } from './resource_more_page_state';
@@ -214,7 +214,7 @@ describe('folder page', () => {
     const state = keep(new ResourceChildrenPageState({ id: 2, title: '申论高分范文精选' }));
     state.start();
     await until(() => state.resources.length === 3);
-    const { openResourceItem } = await import('./resource_tab');
+    const { openResourceItem } = await import('../resource_tab');
     openResourceItem(state.resources[0]);
     expect(appNavigator.current?.name).toBe('/resource/show');
     expect(appNavigator.current?.arguments).toEqual(state.resources[0].toJson());

@@ -1,7 +1,7 @@
 import { usePageState } from '@/platform/navigator_view';
+import { ResourceAppBar } from '../resource_rows';
+import { ResourceCategoryTabs } from '../resource_tabs';
 import { ResourceMorePageState } from './resource_more_page_state';
-import { ResourceAppBar } from './resource_rows';
-import { ResourceCategoryTabs } from './resource_tabs';
 import './resource_pages.css';
 
 /** All resources of the chosen direction and subjects, a tab per category. */

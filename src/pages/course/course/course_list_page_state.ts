@@ -1,7 +1,7 @@
 import { ServiceUrl } from '@/http/service_url';
 import { CourseModel } from '@/models';
 import { PagedListState } from '@/widgets/paged_list/paged_list_state';
-import { DirectionListState, subjectFields } from './course_lists';
+import { DirectionListState, subjectFields } from '../course_lists';
 
 /** Courses asked for per page of the course list. */
 export const COURSE_PAGE_SIZE = 10;

@@ -1,19 +1,19 @@
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { ExpandingCard } from '@/plugin/expansion/expanding_card';
 import {
-  CLASS_TABS,
-  type ClassShowPageState,
-  type ClassTab,
-  ClassShowPageState as State,
-} from './class_show_page_state';
-import {
   DetailIntro,
   DetailMaterials,
   DetailSummary,
   EmptyTab,
   LessonRow,
   PlayerDetailLayout,
-} from './detail_parts';
+} from '../detail_parts';
+import {
+  CLASS_TABS,
+  type ClassShowPageState,
+  type ClassTab,
+  ClassShowPageState as State,
+} from './class_show_page_state';
 import '@/widgets/widgets.css';
 
 function IntroTab({ state }: { state: ClassShowPageState }) {
