@@ -164,6 +164,18 @@ describe('a page beneath another', () => {
     expect(first.downloading).toBe(false);
   });
 
+  it('a page closed before it bound, or closed twice, leaves the name where it is', async () => {
+    const page = button({ kind: 'resource', id: 8 });
+    await page.tap(item);
+    const id = (sent[0] as { id: string }).id;
+    new DownloadButtonState({ kind: 'resource', id: 9 }).dispose();
+    const over = button({ kind: 'resource', id: 13 });
+    over.release();
+    over.dispose();
+    report({ id, status: DownloadTaskStatus.running, progress: 20 });
+    await until(() => page.label === '20/100');
+  });
+
   it('a page beneath closing first leaves the name with the page on top', async () => {
     const beneath = button({ kind: 'resource', id: 1 });
     const onTop = button({ kind: 'resource', id: 8 });

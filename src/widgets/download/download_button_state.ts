@@ -90,7 +90,9 @@ export class DownloadButtonState extends Notifier {
 
   /** The page closes: the name is released; a download under way goes on. */
   release(): void {
-    releasePort(this.port);
+    // only the port this page bound: a second release, or one before binding, leaves the others' alone
+    if (this.port) releasePort(this.port);
+    this.port = undefined;
     if (this.completeTimer !== undefined) clearTimeout(this.completeTimer);
   }
 
