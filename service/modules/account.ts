@@ -99,7 +99,7 @@ export const account: ServiceModule = {
       for (const { token } of clear) keep.run(storedToken(token), token);
     })();
 
-    app.post('/api/login', async (req) => {
+    async function passwordLogin(req: FastifyRequest) {
       const form = fields(req);
       const phone = (form.phone ?? '').trim();
       const password = form.password ?? '';
@@ -116,9 +116,10 @@ export const account: ServiceModule = {
       const token = newToken();
       addToken.run(storedToken(token), row.id, Date.now());
       return ok({ ...profile(req, row), token }, '登录成功');
-    });
+    }
+    app.post('/api/login', passwordLogin);
 
-    app.post('/api/online', async (req) => {
+    async function onlineCheck(req: FastifyRequest) {
       const form = fields(req);
       const userId = tokenAccount(ctx, tokenOf(req));
       if (userId === undefined) return fail('登录已失效');
@@ -131,16 +132,18 @@ export const account: ServiceModule = {
           .run(form.uuid, userId);
       }
       return ok();
-    });
+    }
+    app.post('/api/online', onlineCheck);
 
     // Logging out ends the login of the request's token; the account's other logins stay.
-    app.post('/api/logout', async (req) => {
+    async function logOut(req: FastifyRequest) {
       const form = fields(req);
       const token = tokenOf(req);
       if (token !== undefined) ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(storedToken(token));
       if (form.uuid) ctx.db.prepare('UPDATE devices SET user_id = NULL WHERE uuid = ?').run(form.uuid);
       return ok({}, '已退出登录');
-    });
+    }
+    app.post('/api/logout', logOut);
 
     app.post('/api/check/user/details', async (req) => ok(profile(req, currentUser(req))));
   },

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
 import { currentUser, fail, money, ok, type ServiceContext, type ServiceModule } from '../context';
 import { insertRows } from '../db';
 import { schoolNow } from '../lib/clock';
@@ -248,7 +249,7 @@ export const answers: ServiceModule = {
     const removeFavourite = db.prepare('DELETE FROM question_favorites WHERE id = ?');
 
     // The practice record of a paper: the whole attempt each time, replacing the learner's last one.
-    app.post('/api/check/question/record/edit', async (req) => {
+    async function questionRecordEdit(req: FastifyRequest) {
       const user = currentUser(req);
       const form = fields(req);
       const catalogId = intField(form, 'catalog_id', 0);
@@ -288,19 +289,21 @@ export const answers: ServiceModule = {
         return id;
       });
       return ok({ id: save() }, '保存成功');
-    });
+    }
+    app.post('/api/check/question/record/edit', questionRecordEdit);
 
     // The learner's record of a paper ("id" = the paper), with where it stands among the paper's learners.
-    app.get('/api/check/question/record/details', async (req) => {
+    async function questionRecordDetails(req: FastifyRequest) {
       const user = currentUser(req);
       const catalogId = intField(fields(req), 'id', 0);
       const row = recordOf.get(user.id, catalogId) as Row | undefined;
       if (!row) return fail('暂无这份试卷的答题记录');
       return ok({ data: recordJson(db, row), ...ranking(ctx, catalogId, row.points as number) });
-    });
+    }
+    app.get('/api/check/question/record/details', questionRecordDetails);
 
     // The wrong answers of an attempt ("list": JSON text of the entries); a question already kept is updated.
-    app.post('/api/check/question/mistakes/edit', async (req) => {
+    async function questionMistakesEdit(req: FastifyRequest) {
       const user = currentUser(req);
       const list = parseList(fields(req).list, mistake);
       if (list === undefined) return fail('错题格式错误');
@@ -309,10 +312,11 @@ export const answers: ServiceModule = {
         for (const m of known) upsertMistake.run({ ...m, user_id: user.id });
       })();
       return ok({ count: known.length }, '错题已保存');
-    });
+    }
+    app.post('/api/check/question/mistakes/edit', questionMistakesEdit);
 
     // Adds a question to the learner's favourites, or removes it when it is one already.
-    app.post('/api/check/question/favorite/edit', async (req) => {
+    async function questionFavoriteEdit(req: FastifyRequest) {
       const user = currentUser(req);
       const form = fields(req);
       const sourceId = intField(form, 'source_id', 0);
@@ -335,6 +339,7 @@ export const answers: ServiceModule = {
           created: now(),
         });
       return ok({ favorites: favouritesText(db, user.id) }, existing ? '已取消收藏' : '收藏成功');
-    });
+    }
+    app.post('/api/check/question/favorite/edit', questionFavoriteEdit);
   },
 };

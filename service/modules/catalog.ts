@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
 import { fail, ok, type ServiceModule } from '../context';
 import { insertRows, seedData } from '../db';
 import { pathId } from '../lib/path_ids';
@@ -355,20 +356,22 @@ export const catalog: ServiceModule = {
     const subjectsOf = db.prepare(
       'SELECT id, name, superior_id, domain_id, note, orders FROM subjects WHERE domain_id = ? ORDER BY orders, id',
     );
-    app.get('/api/course/subject/:id', async (req) => {
+    async function courseSubject(req: FastifyRequest) {
       const id = pathId(req.params);
       if (id === undefined || !domainById.get(id)) return fail('考试方向不存在');
       return ok({ data: subjectsOf.all(id) });
-    });
+    }
+    app.get('/api/course/subject/:id', courseSubject);
 
     const catalogById = db.prepare('SELECT record FROM catalogs WHERE id = ?');
-    app.get('/api/question/catalog/details/:id', async (req) => {
+    async function questionCatalogDetails(req: FastifyRequest) {
       const id = pathId(req.params);
       const row = id === undefined ? undefined : (catalogById.get(id) as { record: string } | undefined);
       if (id === undefined || !row) return fail('题库不存在或已下架');
       const entry = { ...(JSON.parse(row.record) as Row), children: catalogChildren(db, id) };
       // The paper's questions and the learner's favourites are kept by the question bank.
       return ok({ data: withMedia(req, entry), ...paperDetails(ctx, req, id) });
-    });
+    }
+    app.get('/api/question/catalog/details/:id', questionCatalogDetails);
   },
 };

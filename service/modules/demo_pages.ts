@@ -288,7 +288,7 @@ export const demoPages: ServiceModule = {
   routes(app, ctx) {
     const { db } = ctx;
 
-    app.get('/media/covers/:kind/:file', async (req: FastifyRequest, reply) => {
+    async function mediaCovers(req: FastifyRequest, reply: FastifyReply) {
       const { kind, file } = req.params as { kind: string; file: string };
       const match = /^(\d{1,9})\.svg$/.exec(file);
       const svg = match ? coverOf(db, kind, Number(match[1])) : undefined;
@@ -297,17 +297,20 @@ export const demoPages: ServiceModule = {
       reply.header('etag', etag).header('cache-control', 'public, max-age=3600');
       if (req.headers['if-none-match'] === etag) return reply.code(304).send();
       return reply.type('image/svg+xml').send(svg);
-    });
+    }
+    app.get('/media/covers/:kind/:file', mediaCovers);
 
     for (const url of ['/index', '/api/index']) app.get(url, async (_req, reply) => indexPage(reply));
 
-    app.get('/api/live/room', async (req, reply) => {
+    async function liveRoomPage(req: FastifyRequest, reply: FastifyReply) {
       const form = fields(req);
       return liveRoom(reply, db, pathId({ id: form.id ?? '' }), pathId({ id: form.lesson ?? '' }));
-    });
+    }
+    app.get('/api/live/room', liveRoomPage);
 
-    app.get('/api/enroll', async (req, reply) =>
-      enrollLanding(reply, db, pathId({ id: fields(req).id ?? '' })),
-    );
+    async function enrollPage(req: FastifyRequest, reply: FastifyReply) {
+      return enrollLanding(reply, db, pathId({ id: fields(req).id ?? '' }));
+    }
+    app.get('/api/enroll', enrollPage);
   },
 };

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail, mediaUrl, ok, type ServiceModule } from '../context';
 import { fields, intField } from '../lib/forms';
 import { fromLoopback } from '../lib/loopback';
@@ -87,7 +88,7 @@ export const downloads: ServiceModule = {
     const papersDir = path.join(ctx.settings.dataDir, 'papers');
     const test: DownloadTestSettings = { rate: 0, cutAfter: 0, outageMs: 0, outageUntil: 0, seen: [] };
 
-    app.get('/api/question/catalog/down', async (req) => {
+    async function questionCatalogDown(req: FastifyRequest) {
       const id = intField(fields(req), 'id', 0);
       const row = prepared(db, 'SELECT record FROM catalogs WHERE id = ?').get(id) as
         | { record: string }
@@ -128,13 +129,14 @@ export const downloads: ServiceModule = {
         fs.renameSync(partial, target);
       }
       return ok({ path: mediaUrl(req, `/files/papers/${file}`) }, '试卷生成成功');
-    });
+    }
+    app.get('/api/question/catalog/down', questionCatalogDown);
 
     fs.mkdirSync(papersDir, { recursive: true });
     void app.register(fastifyStatic, { root: papersDir, prefix: '/files/papers/', decorateReply: false });
 
     if (ctx.settings.requestLog) {
-      app.post('/__test/downloads', async (req, reply) => {
+      async function testDownloads(req: FastifyRequest, reply: FastifyReply) {
         // a test setting, like the request log: only for this machine
         if (!fromLoopback(req)) return reply.code(403).type('text/plain').send('Forbidden');
         const form = fields(req);
@@ -144,7 +146,8 @@ export const downloads: ServiceModule = {
         test.outageUntil = 0;
         test.seen = [];
         return { ok: true };
-      });
+      }
+      app.post('/__test/downloads', testDownloads);
       app.get('/__test/downloads', async () => ({ seen: test.seen }));
       app.addHook('onRequest', async (req, reply) => {
         if (!/^\/(media|files)\//.test(req.url)) return;

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok, type ServiceContext, type ServiceModule } from '../context';
 import { fields, intField } from '../lib/forms';
 import { WindowLimit, waitText } from '../lib/limits';
@@ -181,7 +181,7 @@ export const enroll: ServiceModule = {
       known ? undefined : '该手机号尚未注册',
     );
 
-    app.post('/api/enroll', async (req) => {
+    async function enrollment(req: FastifyRequest) {
       const form = fields(req);
       const account = accountForm(form);
       if (typeof account === 'string') return fail(account);
@@ -202,9 +202,10 @@ export const enroll: ServiceModule = {
         );
         return ok({}, '注册成功，请登录');
       })();
-    });
+    }
+    app.post('/api/enroll', enrollment);
 
-    app.post('/api/recover/password', async (req) => {
+    async function recoverPassword(req: FastifyRequest) {
       const account = accountForm(fields(req));
       if (typeof account === 'string') return fail(account);
       const { phone, password, code } = account;
@@ -219,6 +220,7 @@ export const enroll: ServiceModule = {
         dropTokens.run(user.id);
         return ok({}, '密码已重置，请使用新密码登录');
       })();
-    });
+    }
+    app.post('/api/recover/password', recoverPassword);
   },
 };

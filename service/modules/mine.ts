@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import { currentUser, mediaUrl, money, ok, type ServiceModule } from '../context';
 import { insertRows, seedData } from '../db';
 import { fields } from '../lib/forms';
@@ -63,7 +64,7 @@ export const mine: ServiceModule = {
 
     // Unread replies to the learner's feedback, and what the school added since "start" (the last
     // check; before the first one, since the learner joined).
-    app.post('/api/check/user/hint', async (req) => {
+    async function userHint(req: FastifyRequest) {
       const user = currentUser(req);
       const start = (fields(req).start ?? '').trim();
       const from = TIME.test(start) ? start : (joined.get(user.id) as { created: string }).created;
@@ -74,10 +75,11 @@ export const mine: ServiceModule = {
         ...counts,
         balance_income: money(user.income_number),
       });
-    });
+    }
+    app.post('/api/check/user/hint', userHint);
 
     // The newest Android package: the configured update when one is offered, else the shipped client.
-    app.get('/api/app/version', async (req) => {
+    async function appVersion(req: FastifyRequest) {
       const offered = settings.updateOffered;
       const version = offered ? settings.updateVersion : current;
       return ok({
@@ -88,6 +90,7 @@ export const mine: ServiceModule = {
         update: release.notes,
         close: false,
       });
-    });
+    }
+    app.get('/api/app/version', appVersion);
   },
 };

@@ -195,8 +195,8 @@ export const news: ServiceModule = {
     // customer-service page asks for its common questions)
     const listPage = listQuery('created DESC, id DESC');
     const listByOrders = listQuery("json_extract(record, '$.orders'), id");
-    app.get('/api/news/news/list', async (req, reply) =>
-      listCache.send(req, reply, () => {
+    async function newsList(req: FastifyRequest, reply: FastifyReply) {
+      return listCache.send(req, reply, () => {
         const paging = pagedList(req);
         const form = paging?.form ?? fields(req);
         const group = intField(form, 'group_id', -1);
@@ -212,8 +212,9 @@ export const news: ServiceModule = {
           ) as { record: string }[]
         ).map((row) => JSON.parse(row.record) as Row);
         return ok({ data: withMedia(req, rows) });
-      }),
-    );
+      });
+    }
+    app.get('/api/news/news/list', newsList);
 
     const newsById = db.prepare('SELECT record FROM news WHERE id = ?');
     const articleOf = db.prepare('SELECT summary, body FROM news_articles WHERE news_id = ?');
@@ -222,7 +223,7 @@ export const news: ServiceModule = {
         ORDER BY created DESC, id DESC LIMIT 3`,
     );
 
-    app.get('/api/news/news/page/:id', async (req, reply) => {
+    async function newsPage(req: FastifyRequest, reply: FastifyReply) {
       const id = pathId(req.params);
       const row = id === undefined ? undefined : (newsById.get(id) as { record: string } | undefined);
       if (id === undefined || !row) return missingPage(reply, '这篇资讯不存在或已下线');
@@ -251,10 +252,11 @@ ${
 }
 <div class="actions"><button type="button" id="copy-link">复制链接</button></div>`;
       return reply.type('text/html; charset=utf-8').send(page(String(item.title), body, PAGE_SCRIPT));
-    });
+    }
+    app.get('/api/news/news/page/:id', newsPage);
 
     const documentById = db.prepare('SELECT id, title, updated, body FROM documents WHERE id = ?');
-    app.get('/api/news/other/page/:id', async (req, reply) => {
+    async function newsOtherPage(req: FastifyRequest, reply: FastifyReply) {
       const id = pathId(req.params);
       const doc = id === undefined ? undefined : (documentById.get(id) as DocumentSeed | undefined);
       if (!doc) return missingPage(reply, '文档不存在');
@@ -265,6 +267,7 @@ ${
   ${bodyWithMedia(req, sanitizeHtml(doc.body))}
 </article>`;
       return reply.type('text/html; charset=utf-8').send(page(doc.title, body));
-    });
+    }
+    app.get('/api/news/other/page/:id', newsOtherPage);
   },
 };

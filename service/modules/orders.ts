@@ -93,12 +93,13 @@ export const orders: ServiceModule = {
     };
     // The course orders ("kind_id" 1) are the learner's bought courses; every other kind, and the
     // whole list, comes from the orders table.
-    app.post('/api/check/user/orders/list', async (req) =>
-      intField(fields(req), 'kind_id', 0) === 1 ? courseOrders(req, ctx) : ordersList(req),
-    );
+    async function userOrdersList(req: FastifyRequest) {
+      return intField(fields(req), 'kind_id', 0) === 1 ? courseOrders(req, ctx) : ordersList(req);
+    }
+    app.post('/api/check/user/orders/list', userOrdersList);
 
     /** The learner's points records, newest first. */
-    app.post('/api/check/user/points/list', async (req) => {
+    async function userPointsList(req: FastifyRequest) {
       const paging = pagedList(req);
       if (!paging) return fail(PAGING_REFUSED);
       const rows = records(
@@ -106,13 +107,14 @@ export const orders: ServiceModule = {
         [currentUser(req).id, paging.size, paging.offset],
       );
       return ok({ data: rows });
-    });
+    }
+    app.post('/api/check/user/points/list', userPointsList);
 
     /**
      * The live classes on the learner's list, the latest added first: each the class's own record with
      * "id" the list entry, "related_id" the class and "created" the time it was added.
      */
-    app.get('/api/check/user/live/list', async (req) => {
+    async function userLiveList(req: FastifyRequest) {
       const paging = pagedList(req);
       if (!paging) return fail(PAGING_REFUSED);
       const rows = prepared(
@@ -133,10 +135,11 @@ export const orders: ServiceModule = {
         created: row.created,
       }));
       return ok({ data: withMedia(req, data) });
-    });
+    }
+    app.get('/api/check/user/live/list', userLiveList);
 
     /** Removes an entry of the learner's live list: by the entry's "id", or by the class ("related_id"). */
-    app.post('/api/check/user/live/del', async (req) => {
+    async function userLiveDel(req: FastifyRequest) {
       const form = fields(req);
       const user = currentUser(req);
       const id = intField(form, 'id', 0);
@@ -150,6 +153,7 @@ export const orders: ServiceModule = {
       if (!result) return fail('参数有误');
       if (result.changes === 0) return fail('记录不存在');
       return ok({}, '删除成功');
-    });
+    }
+    app.post('/api/check/user/live/del', userLiveDel);
   },
 };

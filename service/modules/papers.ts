@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { fail, ok, type ServiceModule } from '../context';
 import { fields, intField } from '../lib/forms';
 import { PAGING_REFUSED, pagedList, whereOf } from '../lib/paging';
@@ -45,7 +46,7 @@ export const papers: ServiceModule = {
      * "page_index" and "page_size". With "recommend" above 0 the list holds the featured papers of the
      * whole tree instead, whatever their place or group.
      */
-    app.get('/api/question/catalog/list/v2', async (req) => {
+    async function questionCatalogListV2(req: FastifyRequest) {
       const paging = pagedList(req);
       if (!paging) return fail(PAGING_REFUSED);
       const { form } = paging;
@@ -71,7 +72,8 @@ export const papers: ServiceModule = {
         [...params, paging.size, paging.offset],
       );
       return ok({ data: withMedia(req, rows) });
-    });
+    }
+    app.get('/api/question/catalog/list/v2', questionCatalogListV2);
 
     const exists = db.prepare('SELECT 1 FROM catalogs WHERE id = ?');
     const children = db.prepare(
@@ -86,12 +88,13 @@ export const papers: ServiceModule = {
      * The chapter tree under one entry: its child nodes, each with its own children to any depth.
      * Fields: "superior_id" (the entry) and "subject_id" (0: all).
      */
-    app.get('/api/question/catalog/child/list', async (req) => {
+    async function questionCatalogChildList(req: FastifyRequest) {
       const form = fields(req);
       const superiorId = pathId({ id: (form.superior_id ?? '').trim() });
       if (superiorId === undefined || superiorId === 0) return fail('缺少题库编号');
       if (!exists.get(superiorId)) return fail('题库不存在或已下架');
       return ok({ data: withMedia(req, childrenOf(query, superiorId, subjectOf(form))) });
-    });
+    }
+    app.get('/api/question/catalog/child/list', questionCatalogChildList);
   },
 };

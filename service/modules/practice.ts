@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, fail, money, ok, type ServiceModule } from '../context';
 import { insertRows } from '../db';
 import { schoolNow } from '../lib/clock';
@@ -297,48 +297,56 @@ export const practice: ServiceModule = {
       return done.changes === 0 ? '记录不存在或已删除' : undefined;
     };
 
-    app.get('/api/check/question/record/list', async (req) => {
+    async function questionRecordList(req: FastifyRequest) {
       const rows = listOf(req, 'records', '*');
       if (!rows) return fail(PAGING_REFUSED);
       return ok({ data: rows.map((row) => recordJson(db, row)) });
-    });
-    app.post('/api/check/question/record/del', async (req) => {
+    }
+    app.get('/api/check/question/record/list', questionRecordList);
+    async function questionRecordDel(req: FastifyRequest) {
       const refusal = deleteOwn(req, 'records');
       return refusal ? fail(refusal) : ok({}, '删除成功');
-    });
+    }
+    app.post('/api/check/question/record/del', questionRecordDel);
 
-    app.get('/api/check/question/mistakes/list', async (req) => {
+    async function questionMistakesList(req: FastifyRequest) {
       const rows = listOf(req, 'mistakes', '*');
       if (!rows) return fail(PAGING_REFUSED);
       return ok({ data: rows });
-    });
-    app.post('/api/check/question/mistakes/del', async (req) => {
+    }
+    app.get('/api/check/question/mistakes/list', questionMistakesList);
+    async function questionMistakesDel(req: FastifyRequest) {
       const refusal = deleteOwn(req, 'mistakes');
       return refusal ? fail(refusal) : ok({}, '删除成功');
-    });
+    }
+    app.post('/api/check/question/mistakes/del', questionMistakesDel);
 
-    app.get('/api/check/question/favorite/list', async (req) => {
+    async function questionFavoriteList(req: FastifyRequest) {
       const rows = listOf(req, 'question_favorites', ENTRY_COLUMNS);
       if (!rows) return fail(PAGING_REFUSED);
       return ok({ data: rows.map(entryJson) });
-    });
+    }
+    app.get('/api/check/question/favorite/list', questionFavoriteList);
     // The reply carries the favourites that remain, so the client's membership text follows.
-    app.post('/api/check/question/favorite/del', async (req) => {
+    async function questionFavoriteDel(req: FastifyRequest) {
       const refusal = deleteOwn(req, 'question_favorites');
       const favorites = favouritesText(db, currentUser(req).id);
       return refusal ? fail(refusal, { favorites }) : ok({ favorites }, '已取消收藏');
-    });
+    }
+    app.post('/api/check/question/favorite/del', questionFavoriteDel);
 
-    app.get('/api/check/question/note/list', async (req) => {
+    async function questionNoteList(req: FastifyRequest) {
       const rows = listOf(req, 'notes', ENTRY_COLUMNS);
       if (!rows) return fail(PAGING_REFUSED);
       return ok({ data: rows.map(entryJson) });
-    });
-    app.post('/api/check/question/note/del', async (req) => {
+    }
+    app.get('/api/check/question/note/list', questionNoteList);
+    async function questionNoteDel(req: FastifyRequest) {
       const refusal = deleteOwn(req, 'notes');
       const notes = notesText(db, currentUser(req).id);
       return refusal ? fail(refusal, { notes }) : ok({ notes }, '删除成功');
-    });
+    }
+    app.post('/api/check/question/note/del', questionNoteDel);
 
     const rewriteNote = db.prepare(
       'UPDATE notes SET note = ?, created = ? WHERE id = ? AND user_id = ? AND source_id = ?',
@@ -348,7 +356,7 @@ export const practice: ServiceModule = {
       `SELECT ${ENTRY_COLUMNS} FROM notes WHERE user_id = ? AND source_id = ? ORDER BY created DESC, id DESC`,
     );
     // Writes a note: "id" above 0 rewrites that note of the learner, 0 adds one to the question.
-    app.post('/api/check/question/note/edit', async (req) => {
+    async function questionNoteEdit(req: FastifyRequest) {
       const user = currentUser(req);
       const form = fields(req);
       const text = (form.note ?? '').trim();
@@ -378,24 +386,26 @@ export const practice: ServiceModule = {
         });
       }
       return ok({ notes: notesText(db, user.id) }, '已保存');
-    });
+    }
+    app.post('/api/check/question/note/edit', questionNoteEdit);
 
     // One question with the learner's notes on it, latest first.
-    app.get('/api/check/question/details/:id', async (req) => {
+    async function questionDetails(req: FastifyRequest) {
       const id = pathId(req.params);
       const question = id === undefined ? undefined : questionOf(db, id);
       if (id === undefined || !question) return fail('题目不存在或已删除');
       const note = notesOfQuestion.all(currentUser(req).id, id) as Row[];
       return ok({ data: withMedia(req, question), note: note.map(entryJson) });
-    });
+    }
+    app.get('/api/check/question/details/:id', questionDetails);
 
     // The questions of a paper, in paper order.
     // A paper's questions are the same for every learner: the reply is kept as sent (and compressed
     // once per encoding) until the questions or the catalogue are written.
     const questionsCache = new ReplyCache(db, ['questions', 'catalogs']);
     const paperOf = db.prepare('SELECT child_count FROM catalogs WHERE id = ?');
-    app.get('/api/check/question/list', async (req, reply) =>
-      questionsCache.send(req, reply, () => {
+    async function questionList(req: FastifyRequest, reply: FastifyReply) {
+      return questionsCache.send(req, reply, () => {
         const catalogId = intField(fields(req), 'catalog_id', 0);
         const paper =
           catalogId > 0 ? (paperOf.get(catalogId) as { child_count: number } | undefined) : undefined;
@@ -404,12 +414,13 @@ export const practice: ServiceModule = {
           catalogId,
         ]);
         return ok({ data: withMedia(req, data) });
-      }),
-    );
+      });
+    }
+    app.get('/api/check/question/list', questionList);
 
     // The question banks and papers the learner keeps as favourites, newest first; page 1 also
     // carries the subjects they belong to.
-    app.get('/api/check/user/catalog/list', async (req) => {
+    async function userCatalogList(req: FastifyRequest) {
       const user = currentUser(req);
       const paging = pagedList(req);
       if (!paging) return fail(PAGING_REFUSED);
@@ -446,7 +457,8 @@ export const practice: ServiceModule = {
       return ok(
         paging.offset === 0 ? { data: page, subjects: subjectsOfShelf(db, user.id) } : { data: page },
       );
-    });
+    }
+    app.get('/api/check/user/catalog/list', userCatalogList);
   },
 };
 

@@ -180,17 +180,18 @@ export const questions: ServiceModule = {
     const removeByCatalog = db.prepare('DELETE FROM user_catalogs WHERE catalog_id = ? AND user_id = ?');
 
     // Keeps a question bank or paper among the learner's favourites (again: nothing changes).
-    app.post('/api/check/user/catalog/edit', async (req) => {
+    async function userCatalogEdit(req: FastifyRequest) {
       const user = currentUser(req);
       const catalogId = positiveField(fields(req), 'catalog_id');
       if (catalogId === undefined || !catalogById.get(catalogId)) return fail('题库不存在或已下架');
       addFavourite.run(user.id, catalogId, now());
       const { id } = favouriteOf.get(user.id, catalogId) as { id: number };
       return ok({ id }, '收藏成功');
-    });
+    }
+    app.post('/api/check/user/catalog/edit', userCatalogEdit);
 
     // Removes a favourite by its own "id" (the learner's list) or by the "related_id" of the entry.
-    app.post('/api/check/user/catalog/del', async (req) => {
+    async function userCatalogDel(req: FastifyRequest) {
       const user = currentUser(req);
       const form = fields(req);
       const id = positiveField(form, 'id');
@@ -201,6 +202,7 @@ export const questions: ServiceModule = {
       } else if (relatedId !== undefined) removeByCatalog.run(relatedId, user.id);
       else return fail('请选择要取消收藏的题库');
       return ok({}, '已取消收藏');
-    });
+    }
+    app.post('/api/check/user/catalog/del', userCatalogDel);
   },
 };

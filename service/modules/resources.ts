@@ -75,13 +75,14 @@ export const resources: ServiceModule = {
   routes(app, ctx) {
     app.get('/api/files/resource/list/v2', async (req) => resourceList(req, ctx));
     app.get('/api/files/resource/children/:id', async (req) => folderEntries(req, ctx));
-    app.get('/api/files/resource/details/:id', async (req) => {
+    async function filesResourceDetails(req: FastifyRequest) {
       const id = pathId(req.params);
       const [row] =
         id === undefined ? [] : recordsOf(ctx.db, 'SELECT record FROM resources WHERE id = ?', [id]);
       if (!row) return fail('资料不存在或已下架');
       // "included": whether the learner of the token (when any) keeps it as a favourite
       return ok({ data: withMedia(req, row), included: isFavourite(ctx, req, id as number) });
-    });
+    }
+    app.get('/api/files/resource/details/:id', filesResourceDetails);
   },
 };

@@ -65,7 +65,7 @@ export function searchCatalogue(db: Database.Database, index: number, text: stri
 export const search: ServiceModule = {
   name: 'search',
   routes(app, ctx) {
-    app.post('/api/search', async (req) => {
+    async function searchAll(req: FastifyRequest) {
       const form = fields(req);
       const index = intField(form, 'index', -1);
       if (index < 0 || index >= KINDS.length) return fail('搜索类型有误');
@@ -73,6 +73,7 @@ export const search: ServiceModule = {
       if ([...(form.title ?? '').trim()].length > MAX_TEXT) return fail('搜索的内容太长了，请精简后再试');
       const hits = searchCatalogue(ctx.db, index, form.title ?? '');
       return ok({ data: hits.map((record) => hitOf(req, record)) });
-    });
+    }
+    app.post('/api/search', searchAll);
   },
 };

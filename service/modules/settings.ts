@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { currentUser, fail, ok, type ServiceModule, tokenOf } from '../context';
 import { fields } from '../lib/forms';
 import { passwordGuard } from '../lib/password_guard';
@@ -18,7 +19,7 @@ export const settings: ServiceModule = {
   `,
   routes(app, ctx) {
     const guard = passwordGuard(ctx);
-    app.post('/api/check/update/password', async (req) => {
+    async function updatePassword(req: FastifyRequest) {
       const user = currentUser(req);
       const form = fields(req);
       const oldpass = form.oldpass ?? '';
@@ -44,15 +45,17 @@ export const settings: ServiceModule = {
         );
       })();
       return ok({}, '更新完成');
-    });
+    }
+    app.post('/api/check/update/password', updatePassword);
 
-    app.post('/api/check/user/cancel', async (req) => {
+    async function userCancel(req: FastifyRequest) {
       const user = currentUser(req);
       ctx.db.transaction(() => {
         prepared(ctx.db, 'INSERT OR REPLACE INTO account_cancellations (user_id) VALUES (?)').run(user.id);
         prepared(ctx.db, 'DELETE FROM tokens WHERE user_id = ?').run(user.id);
       })();
       return ok({}, '注销完成');
-    });
+    }
+    app.post('/api/check/user/cancel', userCancel);
   },
 };

@@ -181,39 +181,43 @@ export const tabs: ServiceModule = {
       build: (l: ReturnType<typeof lists>) => Record<string, Row[]>,
     ) => cache.send(req, res, () => ok(withMedia(req, build(lists(ctx.db, scopeOf(ctx.db, fields(req)))))));
 
-    app.get('/api/home/data', async (req, res) =>
-      reply(req, res, (l) => ({
+    async function homeData(req: FastifyRequest, res: FastifyReply) {
+      return reply(req, res, (l) => ({
         list_swiper: l.banners('home'),
         list_course: coursePage(req, l),
         list_question: l.hotCatalogs(LIMITS.homeCatalogs),
         list_resource: l.resources(LIMITS.homeResources),
         list_news: l.news(LIMITS.homeNews),
         list_tips: l.tips(),
-      })),
-    );
+      }));
+    }
+    app.get('/api/home/data', homeData);
 
-    app.get('/api/course/data', async (req, res) =>
-      reply(req, res, (l) => ({
+    async function courseData(req: FastifyRequest, res: FastifyReply) {
+      return reply(req, res, (l) => ({
         list_swiper: l.banners('course'),
         list_limit_course: l.courses(LIMITS.tabCourses),
         list_live_course: l.lives(LIMITS.tabLives),
-      })),
-    );
+      }));
+    }
+    app.get('/api/course/data', courseData);
 
-    app.get('/api/question/data', async (req, res) =>
-      reply(req, res, (l) => {
+    async function questionData(req: FastifyRequest, res: FastifyReply) {
+      return reply(req, res, (l) => {
         const out: Record<string, Row[]> = { list_swiper: l.banners('question') };
         for (const [key, group] of Object.entries(SECTIONS))
           out[key] = l.section(group, LIMITS.sectionCatalogs);
         return out;
-      }),
-    );
+      });
+    }
+    app.get('/api/question/data', questionData);
 
-    app.get('/api/resource/data', async (req, res) =>
-      reply(req, res, (l) => ({
+    async function resourceData(req: FastifyRequest, res: FastifyReply) {
+      return reply(req, res, (l) => ({
         list_swiper: l.banners('resource'),
         list_resource: l.resources(LIMITS.tabResources),
-      })),
-    );
+      }));
+    }
+    app.get('/api/resource/data', resourceData);
   },
 };

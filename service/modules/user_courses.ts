@@ -180,7 +180,7 @@ export const userCourses: ServiceModule = {
     app.get('/api/check/user/course/list', list);
     app.post('/api/check/user/course/list', list);
 
-    app.post('/api/check/user/course/edit', async (req) => {
+    async function userCourseEdit(req: FastifyRequest) {
       const user = currentUser(req);
       // the detail page sends the course as "id"; "related_id" is kept for older clients
       const form = fields(req);
@@ -199,9 +199,10 @@ export const userCourses: ServiceModule = {
         ).run(user.id, course, FAVOURITE, schoolNow());
       }
       return ok({}, '收藏成功');
-    });
+    }
+    app.post('/api/check/user/course/edit', userCourseEdit);
 
-    app.post('/api/check/user/course/del', async (req) => {
+    async function userCourseDel(req: FastifyRequest) {
       const user = currentUser(req);
       const form = fields(req);
       const id = intField(form, 'id', 0);
@@ -223,6 +224,7 @@ export const userCourses: ServiceModule = {
         return done.changes > 0 ? ok({}, '取消收藏成功') : fail('收藏不存在');
       }
       return fail('参数有误');
-    });
+    }
+    app.post('/api/check/user/course/del', userCourseDel);
   },
 };

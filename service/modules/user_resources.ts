@@ -211,7 +211,7 @@ export const userResources: ServiceModule = {
     app.get('/api/check/user/resource/list', list);
     app.post('/api/check/user/resource/list', list);
 
-    app.post('/api/check/user/resource/edit', async (req) => {
+    async function userResourceEdit(req: FastifyRequest) {
       const user = currentUser(req);
       const resource = intField(fields(req), 'resourse_id', 0);
       if (!resourceExists(db, resource)) return fail('资料不存在或已下架');
@@ -220,9 +220,10 @@ export const userResources: ServiceModule = {
         'INSERT OR IGNORE INTO user_resources (user_id, resource_id, created) VALUES (?, ?, ?)',
       ).run(user.id, resource, schoolNow());
       return ok({}, '收藏成功');
-    });
+    }
+    app.post('/api/check/user/resource/edit', userResourceEdit);
 
-    app.post('/api/check/user/resource/del', async (req) => {
+    async function userResourceDel(req: FastifyRequest) {
       const user = currentUser(req);
       const form = fields(req);
       const id = intField(form, 'id', 0);
@@ -244,11 +245,12 @@ export const userResources: ServiceModule = {
         return done.changes > 0 ? ok({}, '取消收藏成功') : fail('收藏不存在');
       }
       return fail('参数有误');
-    });
+    }
+    app.post('/api/check/user/resource/del', userResourceDel);
 
     // Another module may serve the subtitles from the catalogue's own media; this one then stays out.
     if (!app.hasRoute({ method: 'GET', url: SUBTITLES_PATH })) {
-      app.get(SUBTITLES_PATH, async (req) => {
+      async function subtitlesFile(req: FastifyRequest) {
         const id = intField(fields(req), 'resource_id', 0);
         if (id <= 0) return fail('参数有误');
         const data = prepared(
@@ -256,7 +258,8 @@ export const userResources: ServiceModule = {
           'SELECT id, orders, start, "end", text FROM resource_subtitles WHERE resource_id = ? ORDER BY orders, id',
         ).all(id);
         return ok({ data });
-      });
+      }
+      app.get(SUBTITLES_PATH, subtitlesFile);
     }
   },
 };
