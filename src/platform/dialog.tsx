@@ -4,11 +4,12 @@ import { appNavigator } from './navigator';
 
 /**
  * A confirmation titled "提示" with the cancelling button first and the confirming one second.
- * Resolves true on confirm; the back button closes it as a cancel.
+ * Resolves true on confirm; the back button, or `signal` aborting (its opener's own handle), closes it
+ * as a cancel.
  */
 export function confirmDialog(
   content: ReactNode,
-  options: { title?: string; confirmText?: string; cancelText?: string } = {},
+  options: { title?: string; confirmText?: string; cancelText?: string; signal?: AbortSignal } = {},
 ): Promise<boolean> {
   return new Promise((resolve) => {
     let done = false;
@@ -31,5 +32,8 @@ export function confirmDialog(
       ],
     });
     const removeModal = appNavigator.pushModal(() => finish(false));
+    const { signal } = options;
+    if (signal?.aborted) finish(false);
+    else signal?.addEventListener('abort', () => finish(false), { once: true });
   });
 }

@@ -8,6 +8,7 @@ import type { HeaderCollapse } from './header_collapse';
 import type { PlayerFrameState } from './player_frame_state';
 import { LockIcon, VideoPlayerBottom, VideoPlayerTop } from './video_player_bars';
 import { VideoPlayerGestures } from './video_player_gestures';
+import { VideoView } from './video_view';
 import './player.css';
 
 /** Darkens the app by what the player's brightness lacks to 1 (a page cannot change the backlight). */
@@ -39,7 +40,9 @@ function PlayerBand({ state }: { state: PlayerFrameState }) {
   } else {
     body = (
       <VideoPlayerGestures key={state.viewKey} visibilityCallback={state.visibilityFanOut}>
-        <div className="player-picture-box">{videoView}</div>
+        <div className="player-picture-box">
+          <VideoView controller={videoView.controller} aspectRatio={videoView.aspectRatio} />
+        </div>
         <VideoPlayerTop control={playerTop} />
         <LockIcon control={lockIcon} />
         <VideoPlayerBottom control={playerBottom} fullScreen={state.fullScreenDisplay} />

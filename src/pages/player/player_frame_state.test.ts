@@ -3,12 +3,16 @@ import { setMediaBackend } from '@/platform/media';
 import { deviceClass, screenControls } from '@/platform/screen';
 import { FakeMediaHosts, flush } from '@/test/fake_media';
 import { HeaderCollapse } from './header_collapse';
-import { PlayerFrameState } from './player_frame_state';
+import { blankLesson, PlayerFrameState } from './player_frame_state';
 import { VideoPlayerUtils } from './video_player_utils';
 
 class Frame extends PlayerFrameState {
   protected positionCourseKey(): number {
     return 1;
+  }
+
+  ask(): void {
+    this.askResume(blankLesson(), 30);
   }
 }
 
@@ -94,6 +98,26 @@ describe('player frame failure', () => {
       'http://media.test/gone.mp4',
     ]);
     frame.dispose();
+  });
+});
+
+describe('player frame resume dialog', () => {
+  it('closes its own dialog (as a cancel) when it asks again and when the page closes', async () => {
+    const hosts = new FakeMediaHosts();
+    setMediaBackend(hosts.backend);
+    const frame = new Frame(new VideoPlayerUtils());
+    const signals: AbortSignal[] = [];
+    frame.resumeDialog = (_text, signal) => {
+      signals.push(signal);
+      return new Promise(() => {});
+    };
+    frame.start();
+    (frame as unknown as { openFrame(a: string): void }).openFrame('http://media.test/a.mp4');
+    frame.ask();
+    frame.ask();
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    frame.dispose();
+    expect(signals.map((s) => s.aborted)).toEqual([true, true]);
   });
 });
 

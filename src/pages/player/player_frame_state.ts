@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { VideoModel } from '@/models';
@@ -12,7 +11,7 @@ import { getStorage, type KeyValueStore } from '@/platform/store';
 import { HeaderCollapse } from './header_collapse';
 import { LockIconControl, VideoPlayerBottomControl, VideoPlayerTopControl } from './player_controls';
 import { TIMED_OUT_MESSAGE } from './video_controller';
-import { VideoPlayerState, VideoPlayerUtils } from './video_player_utils';
+import { VideoPlayerState, VideoPlayerUtils, type VideoViewElement } from './video_player_utils';
 
 export const playIdKey = (courseId: number) => `play_id_${courseId}`;
 export const playPositionKey = (courseId: number) => `play_position_${courseId}`;
@@ -47,7 +46,8 @@ export function blankLesson(): VideoModel {
 export abstract class PlayerFrameState extends PageState {
   readonly player: VideoPlayerUtils;
   readonly box: KeyValueStore = getStorage();
-  videoView: ReactElement | null = null;
+  /** The picture of the last successful start; none shows a spinner. */
+  videoView: VideoViewElement = null;
   /** Increases with every new picture, so the gesture layer and the controls start afresh. */
   viewKey = 0;
   /** The last start failed: the error view with its retry shows instead of the spinner. */
@@ -137,7 +137,7 @@ export abstract class PlayerFrameState extends PageState {
     void this.player.playerHandle(address, options);
   }
 
-  onInitialized(ok: boolean, view: ReactElement | null): void {
+  onInitialized(ok: boolean, view: VideoViewElement): void {
     if (!ok) {
       this.startFailed = true;
       this.failure = undefined;
@@ -251,7 +251,8 @@ export abstract class PlayerFrameState extends PageState {
 
   /** Tells the service that the learner started a lesson; only the console hears the answer. */
   sendStudyRecord(videoId: number): void {
-    HttpManagers.getInstance().post(
+    this.post(
+      HttpManagers.getInstance(),
       ServiceUrl.setCourseRecord,
       { vid: videoId },
       (data) => log(String(data.msg ?? '')),
@@ -280,23 +281,20 @@ export abstract class PlayerFrameState extends PageState {
     return { lesson, position };
   }
 
-  /** The resume dialog on screen (closed when the page closes). */
+  /** Closes the resume dialog on screen as a cancel. */
   private closeDialog: (() => void) | undefined;
-  /** Asks whether to resume; true for "继续学习" (replaceable in tests). */
-  resumeDialog: (text: string) => Promise<boolean> = (text) =>
-    confirmDialog(text, { confirmText: '继续学习', cancelText: '取消' });
+  /**
+   * Asks whether to resume; true for "继续学习". The dialog closes as a cancel when `signal` aborts: when
+   * the page closes or asks again (replaceable in tests).
+   */
+  resumeDialog: (text: string, signal: AbortSignal) => Promise<boolean> = (text, signal) =>
+    confirmDialog(text, { confirmText: '继续学习', cancelText: '取消', signal });
 
   protected askResume(lesson: VideoModel, position: number): void {
     this.closeDialog?.();
-    let closed = false;
-    const dialog = this.resumeDialog(`上次学习到《${lesson.title}》`);
-    this.closeDialog = () => {
-      if (closed) return;
-      closed = true;
-      appNavigator.closeTopModal();
-    };
-    void dialog.then((confirmed) => {
-      closed = true;
+    const handle = new AbortController();
+    this.closeDialog = () => handle.abort();
+    void this.resumeDialog(`上次学习到《${lesson.title}》`, handle.signal).then((confirmed) => {
       if (!confirmed || this.isDisposed) return;
       this.resume(lesson, position);
     });

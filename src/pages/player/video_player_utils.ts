@@ -1,9 +1,7 @@
-import { createElement, type ReactElement } from 'react';
 import { log, messageOf } from '@/platform/log';
 import { screenControls } from '@/platform/screen';
 import { settings } from '@/settings';
 import { VideoController } from './video_controller';
-import { VideoView } from './video_view';
 
 /** The play states the status subscribers hear. */
 export const VideoPlayerState = {
@@ -14,12 +12,17 @@ export const VideoPlayerState = {
 } as const;
 export type VideoPlayerState = (typeof VideoPlayerState)[keyof typeof VideoPlayerState];
 
-/** The picture of a successful start, or an empty view of no size after a failed one. */
-export type VideoViewElement = ReactElement | null;
+/** The picture of a successful start, which the frame draws with `VideoView`; none after a failed one. */
+export interface VideoPicture {
+  readonly controller: VideoController;
+  readonly aspectRatio: number;
+}
+export type VideoViewElement = VideoPicture | null;
 
-type InitializeListener = (ok: boolean, view: VideoViewElement) => void;
-type StateListener = (state: VideoPlayerState) => void;
-type PositionListener = (seconds: number) => void;
+type Listener<A extends unknown[]> = (...args: A) => void;
+type InitializeListener = Listener<[ok: boolean, view: VideoViewElement]>;
+type StateListener = Listener<[state: VideoPlayerState]>;
+type PositionListener = Listener<[seconds: number]>;
 
 /** One entry of a subscriber pool: the subscribing object and what to call. */
 class PoolEntry<L> {
@@ -27,23 +30,53 @@ class PoolEntry<L> {
     readonly key: unknown,
     readonly listener: L,
   ) {}
-}
 
-export class ListenerInitializeModel extends PoolEntry<InitializeListener> {
-  static fromList(list: [unknown, InitializeListener]): ListenerInitializeModel {
-    return new ListenerInitializeModel(list[0], list[list.length - 1] as InitializeListener);
+  /** An entry from a two-item list: the first item is the key, the last the listener. */
+  static fromList<L, E extends PoolEntry<L>>(
+    this: new (
+      key: unknown,
+      listener: L,
+    ) => E,
+    list: [unknown, L],
+  ): E {
+    return new this(list[0], list[list.length - 1] as L);
   }
 }
 
-export class ListenerStateModel extends PoolEntry<StateListener> {
-  static fromList(list: [unknown, StateListener]): ListenerStateModel {
-    return new ListenerStateModel(list[0], list[list.length - 1] as StateListener);
-  }
-}
+export class ListenerInitializeModel extends PoolEntry<InitializeListener> {}
+export class ListenerStateModel extends PoolEntry<StateListener> {}
+export class ListenerPositionModel extends PoolEntry<PositionListener> {}
 
-export class ListenerPositionModel extends PoolEntry<PositionListener> {
-  static fromList(list: [unknown, PositionListener]): ListenerPositionModel {
-    return new ListenerPositionModel(list[0], list[list.length - 1] as PositionListener);
+/**
+ * A subscriber pool: entries in the order they were added, walked in that order. A key may stand in
+ * several entries; one removal drops them all.
+ */
+class ListenerPool<A extends unknown[]> {
+  private readonly entries: PoolEntry<Listener<A>>[] = [];
+
+  constructor(private readonly entryOf: (list: [unknown, Listener<A>]) => PoolEntry<Listener<A>>) {}
+
+  add(key: unknown, listener: Listener<A>): void {
+    this.entries.push(this.entryOf([key, listener]));
+  }
+
+  remove(key: unknown): void {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i].key === key) this.entries.splice(i, 1);
+    }
+  }
+
+  /** Calls every listener in order; one that subscribes or leaves meanwhile changes nothing of this round. */
+  notify(...args: A): void {
+    for (const entry of [...this.entries]) entry.listener(...args);
+  }
+
+  clear(): void {
+    this.entries.length = 0;
+  }
+
+  get size(): number {
+    return this.entries.length;
   }
 }
 
@@ -93,9 +126,15 @@ export class VideoPlayerUtils {
   /** The media error code of that failure (0: none, such as a time-out). */
   failedCode = 0;
 
-  private readonly _initializedPool: ListenerInitializeModel[] = [];
-  private readonly _statusPool: ListenerStateModel[] = [];
-  private readonly _positionPool: ListenerPositionModel[] = [];
+  private readonly _initializedPool = new ListenerPool<Parameters<InitializeListener>>((l) =>
+    ListenerInitializeModel.fromList(l),
+  );
+  private readonly _statusPool = new ListenerPool<Parameters<StateListener>>((l) =>
+    ListenerStateModel.fromList(l),
+  );
+  private readonly _positionPool = new ListenerPool<Parameters<PositionListener>>((l) =>
+    ListenerPositionModel.fromList(l),
+  );
   private volume = 1;
   /** Increases at every start, so that a start superseded by a later one takes nothing over. */
   private startSeq = 0;
@@ -122,7 +161,7 @@ export class VideoPlayerUtils {
     }
     if (address === '') return;
     const seq = ++this.startSeq;
-    this._resetController();
+    this._releaseController();
     const controller = this.makeController(address);
     this.controller = controller;
     controller.setVolume(this.volume);
@@ -205,86 +244,73 @@ export class VideoPlayerUtils {
   }
 
   initializedListener(key: unknown, listener: InitializeListener): void {
-    this._initializedPool.push(ListenerInitializeModel.fromList([key, listener]));
+    this._initializedPool.add(key, listener);
   }
 
   statusListener(key: unknown, listener: StateListener): void {
-    this._statusPool.push(ListenerStateModel.fromList([key, listener]));
+    this._statusPool.add(key, listener);
   }
 
   positionListener(key: unknown, listener: PositionListener): void {
-    this._positionPool.push(ListenerPositionModel.fromList([key, listener]));
+    this._positionPool.add(key, listener);
   }
 
   removeInitializedListener(key: unknown): void {
-    removeKey(this._initializedPool, key);
+    this._initializedPool.remove(key);
   }
 
   removeStatusListener(key: unknown): void {
-    removeKey(this._statusPool, key);
+    this._statusPool.remove(key);
   }
 
   removePositionListener(key: unknown): void {
-    removeKey(this._positionPool, key);
+    this._positionPool.remove(key);
   }
 
   /** How many entries the pools hold (tests). */
   get poolSizes(): [number, number, number] {
-    return [this._initializedPool.length, this._statusPool.length, this._positionPool.length];
+    return [this._initializedPool.size, this._statusPool.size, this._positionPool.size];
   }
 
   /** Pauses, forgets the video, clears every pool and resets every field. */
   dispose(): void {
     this.startSeq++;
-    const controller = this.controller;
-    if (controller && this.state === VideoPlayerState.playing) controller.pause();
-    this.url = '';
-    this._initializedPool.length = 0;
-    this._statusPool.length = 0;
-    this._positionPool.length = 0;
+    this._initializedPool.clear();
+    this._statusPool.clear();
+    this._positionPool.clear();
     this.playerLock = false;
-    this.state = VideoPlayerState.stopped;
     this.isInitialized = false;
     this.duration = 0;
     this.lastSecond = 0;
     this.position = 0;
     this.aspectRatio = 1;
-    this.seeking = false;
     this.failedUrl = '';
     this.failedMessage = '';
     this.failedCode = 0;
-    if (controller) {
-      controller.removeListener(this.watcher);
-      controller.dispose();
-    }
-    this.controller = null;
+    this._releaseController();
   }
 
-  private _resetController(): void {
-    const old = this.controller;
-    if (old) {
-      if (old.isPlaying) old.pause();
-      old.removeListener(this.watcher);
-      old.dispose();
-    }
+  /**
+   * Lets go of the controller (paused when it plays, unwatched, released) and of what belongs to it:
+   * the loaded address, the play state (silently) and a seek under way.
+   */
+  private _releaseController(): void {
+    const controller = this.controller;
     this.controller = null;
     this.url = '';
     this.state = VideoPlayerState.stopped;
     this.seeking = false;
+    if (!controller) return;
+    if (controller.isPlaying) controller.pause();
+    controller.removeListener(this.watcher);
+    controller.dispose();
   }
 
   private _failStart(address: string, e: unknown): void {
     const message = messageOf(e);
     log(`视频播放失败: ${address} ${message}`);
-    const controller = this.controller;
-    this.failedCode = controller?.media.errorCode ?? 0;
-    if (controller) {
-      controller.removeListener(this.watcher);
-      controller.dispose();
-    }
-    this.controller = null;
-    this.url = '';
-    this.state = VideoPlayerState.stopped;
+    this.failedCode = this.controller?.media.errorCode ?? 0;
+    this._releaseController();
     this.failedUrl = address;
     this.failedMessage = message;
     this._initializeError();
@@ -292,13 +318,8 @@ export class VideoPlayerUtils {
 
   private _updateInitialize(ok: boolean): void {
     this.isInitialized = ok;
-    for (const entry of [...this._initializedPool]) {
-      const view =
-        ok && this.controller
-          ? createElement(VideoView, { controller: this.controller, aspectRatio: this.aspectRatio })
-          : null;
-      entry.listener(ok, view);
-    }
+    const controller = this.controller;
+    this._initializedPool.notify(ok, ok && controller ? { controller, aspectRatio: this.aspectRatio } : null);
   }
 
   private _initializeError(): void {
@@ -307,7 +328,7 @@ export class VideoPlayerUtils {
 
   private _updatePlayerState(state: VideoPlayerState): void {
     this.state = state;
-    for (const entry of [...this._statusPool]) entry.listener(state);
+    this._statusPool.notify(state);
   }
 
   private _positionListener(): void {
@@ -328,14 +349,10 @@ export class VideoPlayerUtils {
     const s = Math.trunc(this.position / 1000);
     if (s !== this.lastSecond) {
       this.lastSecond = s;
-      for (const entry of [...this._positionPool]) entry.listener(s);
+      this._positionPool.notify(s);
     }
     if (controller.ended && this.state !== VideoPlayerState.completed) {
       this._updatePlayerState(VideoPlayerState.completed);
     }
   }
-}
-
-function removeKey<T extends { key: unknown }>(pool: T[], key: unknown): void {
-  for (let i = pool.length - 1; i >= 0; i--) if (pool[i].key === key) pool.splice(i, 1);
 }
