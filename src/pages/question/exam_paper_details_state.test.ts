@@ -13,7 +13,6 @@ import { captureLog, json, settled, startTestServer, until } from '@/test/http_s
 import { useSampleService } from '@/test/sample_service';
 import type { LoggedRequest, ServiceContext } from '../../../service/context';
 import { tokenDigest } from '../../../service/lib/request_log';
-import { placeholderQuestion } from './answer/exam_paper_answer_state';
 import {
   ANSWER_ROUTE,
   ExamPaperDetailsState,
@@ -26,6 +25,7 @@ import {
   priceLabel,
   showsPrice,
 } from './exam_paper_details_state';
+import { placeholderQuestion } from './question_api';
 
 const DETAILS = '/question/exam/paper/details';
 
@@ -123,7 +123,10 @@ describe('price', () => {
 
 describe('the full mark', () => {
   const worth = (...points: number[]) =>
-    points.map((p, i) => new QuestionModel({ ...placeholderQuestion(), id: i + 1, points: p }));
+    points.map(
+      (p, i) =>
+        new QuestionModel({ ...placeholderQuestion({ result: '未 知 ', kindId: 1 }), id: i + 1, points: p }),
+    );
   it.each<[string, QuestionModel[], string]>([
     ['no question', [], '0.0'],
     ['whole points', worth(10, 20, 40), '70.0'],

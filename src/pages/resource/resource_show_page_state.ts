@@ -1,7 +1,7 @@
 import { UserController } from '@/controller/user_controller';
-import { HttpManagers, type JsonMap } from '@/http/http_manager';
+import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
-import { ResourceModel, SubtitlesModel } from '@/models';
+import { ResourceModel } from '@/models';
 import { DOWNLOAD_FOLDER, findLocalPath } from '@/platform/download/download_port';
 import { log, messageOf } from '@/platform/log';
 import { appNavigator } from '@/platform/navigator';
@@ -12,6 +12,7 @@ import { intArgument } from '@/routes/route_arguments';
 import { DownloadButtonState } from '@/widgets/download/download_button_state';
 import { showErrorAndBack, showFailureToast } from '@/widgets/page_actions';
 import { openAhead, prefetchFirstBytes } from './reader/pdf_open_ahead';
+import { getResourceSubtitles } from './resource_api';
 
 /** The toast of a subtitle list that does not read. */
 export const BAD_SUBTITLES = '字幕数据异常';
@@ -43,14 +44,6 @@ export function resourceActions(resource: ResourceModel): ResourceAction[] {
 export function routeWith(name: string, query: Record<string, string | number>): string {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
   return `${name}?${q.toString()}`;
-}
-
-/** Reads a subtitle reply's "data": undefined when absent, the lines in reply order, or a throw. */
-export function readSubtitles(reply: JsonMap): SubtitlesModel[] | undefined {
-  const data = reply.data;
-  if (data === undefined || data === null) return undefined;
-  if (!Array.isArray(data)) throw new Error('data 不是列表');
-  return data.map((line) => SubtitlesModel.fromJson(line));
 }
 
 export type DetailPhase = 'loading' | 'loaded' | 'failed';
@@ -225,20 +218,17 @@ export class ResourceShowPageState extends PageState {
       return;
     }
     overlay.showToast('加载中');
-    this.get(
-      this.http,
-      ServiceUrl.getResourceSubtitles,
-      { resource_id: id },
+    getResourceSubtitles(
+      this,
+      id,
       (reply) => {
         overlay.dismiss();
-        let subtitles: SubtitlesModel[] | undefined;
-        try {
-          subtitles = readSubtitles(reply);
-        } catch (e) {
-          log(`字幕无法读取: ${messageOf(e)}`);
+        if (reply.kind === 'unreadable') {
+          log(`字幕无法读取: ${messageOf(reply.error)}`);
           overlay.showError(BAD_SUBTITLES);
           return;
         }
+        const subtitles = reply.lines;
         if (subtitles === undefined) return;
         void appNavigator.toNamed(name, { arguments: { name: title, path, id, subtitles } });
       },

@@ -1,12 +1,11 @@
-import { ServiceUrl, withId } from '@/http/service_url';
 import { ClassModel } from '@/models';
 import { formatReal } from '@/models/json';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
 import type { CourseRoute } from '../course/course_show_page_state';
-import { loadDetails } from '../detail_load';
+import { CLASS_FAVOURITE_URLS, loadClassDetails } from '../course_api';
 import { DetailPageState } from '../detail_page_state';
-import { classIdOf, NO_CLASS_MESSAGE, readClassDetails } from './class_show_page_state';
+import { classIdOf, NO_CLASS_MESSAGE } from './class_show_page_state';
 
 /** "¥99.0 ～ 199.0": a class's price range, each end written as a real number. */
 export function priceRange(entry: ClassModel): string {
@@ -17,7 +16,7 @@ export function priceRange(entry: ClassModel): string {
 export class ClassChildPageState extends DetailPageState(PageState) {
   readonly classId: number;
   protected readonly missingMessage = NO_CLASS_MESSAGE;
-  protected readonly favouriteUrls = { addUrl: ServiceUrl.setUserClass, removeUrl: ServiceUrl.delUserClass };
+  protected readonly favouriteUrls = CLASS_FAVOURITE_URLS;
   classModel = new ClassModel();
   /** The variants sheet is open. */
   sheetOpen = false;
@@ -35,17 +34,11 @@ export class ClassChildPageState extends DetailPageState(PageState) {
   }
 
   _getData(): void {
-    loadDetails(
-      this,
-      withId(ServiceUrl.getClassDetails, this.classId),
-      '班级详情',
-      readClassDetails,
-      ({ entry, included }) => {
-        this.classModel = entry;
-        this.favourite = included;
-        this.update();
-      },
-    );
+    loadClassDetails(this, this.classId, ({ entry, included }) => {
+      this.classModel = entry;
+      this.favourite = included;
+      this.update();
+    });
   }
 
   /** "立即报名": the sheet of variants. */

@@ -1,6 +1,4 @@
-import type { JsonMap } from '@/http/http_manager';
-import { ServiceUrl, withId } from '@/http/service_url';
-import { ClassModel, type CourseModel, JsonReader, type ResourceModel, type VideoGroupModel } from '@/models';
+import { ClassModel, type CourseModel, type ResourceModel, type VideoGroupModel } from '@/models';
 import type { VideoPlayerUtils } from '@/pages/player';
 import { PlayerFrameState } from '@/pages/player';
 import { appNavigator, type Navigator } from '@/platform/navigator';
@@ -8,7 +6,7 @@ import { overlay } from '@/platform/overlay';
 import { argumentsOf, intArgument } from '@/routes/route_arguments';
 import { settings } from '@/settings';
 import { type CourseRoute, NO_VIDEO_TOAST } from '../course/course_show_page_state';
-import { loadDetails } from '../detail_load';
+import { CLASS_FAVOURITE_URLS, loadClassDetails } from '../course_api';
 import { DetailPageState } from '../detail_page_state';
 
 export const CLASS_TABS = ['简介', '课程', '目录', '资料'] as const;
@@ -21,14 +19,6 @@ export function classIdOf(route: CourseRoute): number | undefined {
   return id !== undefined && id > 0 ? id : undefined;
 }
 
-/** A class details reply (of the class page and of its variants' page), read whole. */
-export function readClassDetails(data: JsonMap): { entry: ClassModel; included: boolean } {
-  return {
-    entry: ClassModel.fromJson(data.class),
-    included: JsonReader.of(data, 'class details').boolOr('included', false),
-  };
-}
-
 /**
  * "/class/show": a class (a bundle of courses) with the player at the top, its summary, its
  * courses, the chapters and lessons and the materials of the course selected in it.
@@ -36,7 +26,7 @@ export function readClassDetails(data: JsonMap): { entry: ClassModel; included: 
 export class ClassShowPageState extends DetailPageState(PlayerFrameState) {
   readonly classId: number;
   protected readonly missingMessage = NO_CLASS_MESSAGE;
-  protected readonly favouriteUrls = { addUrl: ServiceUrl.setUserClass, removeUrl: ServiceUrl.delUserClass };
+  protected readonly favouriteUrls = CLASS_FAVOURITE_URLS;
   classModel = new ClassModel();
   /** The selected course of the class; 0 until the first reply. */
   courseId = 0;
@@ -79,13 +69,7 @@ export class ClassShowPageState extends DetailPageState(PlayerFrameState) {
   }
 
   _getData(): void {
-    loadDetails(
-      this,
-      withId(ServiceUrl.getClassDetails, this.classId),
-      '班级详情',
-      readClassDetails,
-      ({ entry, included }) => this.showDetails(entry, included),
-    );
+    loadClassDetails(this, this.classId, ({ entry, included }) => this.showDetails(entry, included));
   }
 
   private showDetails(entry: ClassModel, included: boolean): void {

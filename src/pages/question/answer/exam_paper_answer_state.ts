@@ -1,7 +1,8 @@
 import { QuestionController } from '@/controller/question_controller';
 import { type JsonMap, requestPost } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
-import { CatalogModel, QuestionModel } from '@/models';
+import { CatalogModel, type QuestionModel } from '@/models';
+import { placeholderQuestion } from '@/pages/question/question_api';
 import { confirmDialog } from '@/platform/dialog';
 import { log, messageOf } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
@@ -32,30 +33,6 @@ export const TIMER_CHECK_MS = 30_000;
 /** A score as the self-marking label writes it: with a decimal ("5.0", "2.5"). */
 export function formatPoints(points: number): string {
   return Number.isInteger(points) ? points.toFixed(1) : String(points);
-}
-
-/** The question shown while a paper has none. */
-export function placeholderQuestion(): QuestionModel {
-  return new QuestionModel({
-    id: 0,
-    domainId: 0,
-    subjectId: 0,
-    catalogId: 0,
-    moldId: 0,
-    shareCaption: '',
-    caption: '加载中……',
-    options: new Map(),
-    result: '未 知 ',
-    note: '解析',
-    orders: 0,
-    kindId: 1,
-    name: '选择题',
-    amount: 0,
-    points: 0,
-    subjectName: '',
-    path: '',
-    resourceId: 0,
-  });
 }
 
 /** What the page shows: the paper, a paper still loading (after a reload), or why it cannot. */
@@ -92,7 +69,7 @@ export class ExamPaperAnswerState extends PageState {
   readonly box: KeyValueStore = getStorage();
   readonly questionController: QuestionController = registry.find(QuestionController);
   catalog: CatalogModel;
-  question: QuestionModel = placeholderQuestion();
+  question: QuestionModel = placeholderQuestion({ result: '未 知 ', kindId: 1 });
   /** Index of the current question. */
   current = 0;
   phase: AnswerPhase = 'ready';

@@ -1,7 +1,8 @@
 import { resultKey } from '@/controller/question_controller';
-import { HttpManagers, type JsonMap, requestPost } from '@/http/http_manager';
-import { ServiceUrl, withId } from '@/http/service_url';
-import { NoteModel, QuestionModel } from '@/models';
+import { type JsonMap, requestPost } from '@/http/http_manager';
+import { ServiceUrl } from '@/http/service_url';
+import type { NoteModel, QuestionModel } from '@/models';
+import { getQuestionDetails, placeholderQuestion, saveQuestionNote } from '@/pages/question/question_api';
 import { log, messageOf } from '@/platform/log';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
@@ -11,44 +12,12 @@ import { showErrorAndBack } from '@/widgets/page_actions';
 import { storeMembership } from './practice_list_state';
 
 export const EMPTY_NOTE_TOAST = '请填写笔记内容';
-export const SAVE_FAILED_TOAST = '保存失败';
 /** Shown when the page was opened without a question id it can read. */
 export const NO_QUESTION_MESSAGE = '没有找到这道题目，请返回重新选择';
-
-/** The question shown until the reply arrives. */
-export function placeholderQuestion(): QuestionModel {
-  return new QuestionModel({
-    id: 0,
-    domainId: 0,
-    subjectId: 0,
-    catalogId: 0,
-    moldId: 0,
-    shareCaption: '',
-    caption: '加载中……',
-    options: new Map(),
-    result: '未知',
-    note: '解析',
-    orders: 0,
-    kindId: 0,
-    name: '选择题',
-    amount: 0,
-    points: 0,
-    subjectName: '',
-    path: '',
-    resourceId: 0,
-  });
-}
 
 /** Whether the membership text holds the question ("/" + paper id + "_" + question id + "/"). */
 export function isMember(text: string | undefined, question: QuestionModel): boolean {
   return text?.includes(`/${question.catalogId}_${question.id}/`) ?? false;
-}
-
-/** A question-details reply read whole: the question and its notes (none when absent). */
-export function readQuestionDetails(data: JsonMap): { question: QuestionModel; notes: NoteModel[] } {
-  const question = QuestionModel.fromJson(data.data);
-  const notes = Array.isArray(data.note) ? data.note.map((n) => NoteModel.fromJson(n)) : [];
-  return { question, notes };
 }
 
 /**
@@ -90,27 +59,23 @@ export class FavoriteShowPageState extends PageState {
   _getData(id: number): void {
     overlay.showLoading('loading...');
     const current = this.latest('question');
-    this.get(
-      HttpManagers.getInstance(),
-      withId(ServiceUrl.getQuestionDetails, id),
-      {},
-      (data) => {
+    getQuestionDetails(
+      this,
+      id,
+      (reply) => {
         if (!current()) return;
         this.loadFailed = false;
-        if (data.status === true) {
-          try {
-            const { question, notes } = readQuestionDetails(data);
-            this.question = question;
-            if (notes.length > 0) {
-              this.notes = notes;
-              this.noteText = notes[0].note;
-            }
-            this.update();
-          } catch (error) {
-            log(`题目解析失败: ${messageOf(error)}`);
+        if (reply.kind === 'loaded') {
+          this.question = reply.question;
+          if (reply.notes.length > 0) {
+            this.notes = reply.notes;
+            this.noteText = reply.notes[0].note;
           }
+          this.update();
+        } else if (reply.kind === 'unreadable') {
+          log(`题目解析失败: ${messageOf(reply.error)}`);
         } else {
-          overlay.showToast(String(data.msg ?? ''));
+          overlay.showToast(reply.message ?? '');
         }
         if (overlay.loadingShown) overlay.dismiss();
       },
@@ -212,20 +177,11 @@ export class FavoriteShowPageState extends PageState {
       this.busy = false;
       this.update();
     };
-    this.post(
-      HttpManagers.getInstance(),
-      ServiceUrl.setQustionNote,
-      {
-        id: this.notes[0]?.id ?? 0,
-        domain_id: q.domainId,
-        subject_id: q.subjectId,
-        catalog_id: q.catalogId,
-        source_id: q.id,
-        title: q.caption,
-        note: this.noteText,
-      },
+    saveQuestionNote(
+      this,
+      { noteId: this.notes[0]?.id ?? 0, question: q, text: this.noteText },
+      done,
       (data) => {
-        done();
         overlay.showInfo(String(data.msg ?? ''));
         if (data.status === true) {
           if ('notes' in data) storeMembership(this.box, 'notes', data);
@@ -233,11 +189,6 @@ export class FavoriteShowPageState extends PageState {
           this.closeSheet();
         }
       },
-      () => {
-        done();
-        overlay.showToast(SAVE_FAILED_TOAST);
-      },
-      { onNoReply: done },
     );
   }
 }

@@ -1,6 +1,7 @@
 import { HttpManagers } from '@/http/http_manager';
-import { ServiceUrl, withId } from '@/http/service_url';
+import { ServiceUrl } from '@/http/service_url';
 import { NoteModel, QuestionModel } from '@/models';
+import { getQuestionDetails, placeholderQuestion, saveQuestionNote } from '@/pages/question/question_api';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
@@ -8,13 +9,7 @@ import { getStorage, type KeyValueStore } from '@/platform/store';
 import { intArgument } from '@/routes/route_arguments';
 import { listErrorToast, showErrorAndBack } from '@/widgets/page_actions';
 import { PagedListState } from '@/widgets/paged_list/paged_list_state';
-import {
-  EMPTY_NOTE_TOAST,
-  NO_QUESTION_MESSAGE,
-  placeholderQuestion,
-  readQuestionDetails,
-  SAVE_FAILED_TOAST,
-} from './favorite_show_page_state';
+import { EMPTY_NOTE_TOAST, NO_QUESTION_MESSAGE } from './favorite_show_page_state';
 import { PRACTICE_PAGE_SIZE, storeMembership } from './practice_list_state';
 
 export const SAVED_TOAST = '已保存';
@@ -100,22 +95,18 @@ export class NoteEditPageState extends PageState {
     }
     // opened by its address alone: the question first
     overlay.showLoading('loading...');
-    this.get(
-      HttpManagers.getInstance(),
-      withId(ServiceUrl.getQuestionDetails, question),
-      {},
-      (data) => {
+    getQuestionDetails(
+      this,
+      question,
+      (reply) => {
         if (overlay.loadingShown) overlay.dismiss();
-        if (data.status !== true) {
-          showErrorAndBack(String(data.msg ?? NO_QUESTION_MESSAGE));
+        if (reply.kind !== 'loaded') {
+          showErrorAndBack(
+            reply.kind === 'refused' ? (reply.message ?? NO_QUESTION_MESSAGE) : NO_QUESTION_MESSAGE,
+          );
           return;
         }
-        try {
-          this.question = readQuestionDetails(data).question;
-        } catch {
-          showErrorAndBack(NO_QUESTION_MESSAGE);
-          return;
-        }
+        this.question = reply.question;
         this.ready = true;
         this.update();
         this._getData(true);
@@ -158,22 +149,11 @@ export class NoteEditPageState extends PageState {
       this.saving = false;
       this.update();
     };
-    this.post(
-      HttpManagers.getInstance(),
-      ServiceUrl.setQustionNote,
-      {
-        id: this.notes[0]?.id ?? 0,
-        domain_id: q.domainId,
-        subject_id: q.subjectId,
-        subject_name: q.subjectName,
-        catalog_id: q.catalogId,
-        source_id: q.id,
-        source_name: q.name,
-        title: q.caption,
-        note: this.noteText,
-      },
+    saveQuestionNote(
+      this,
+      { noteId: this.notes[0]?.id ?? 0, question: q, text: this.noteText },
+      done,
       (data) => {
-        done();
         if (data.status === true) {
           overlay.showToast(SAVED_TOAST);
           storeMembership(this.box, 'notes', data);
@@ -182,11 +162,6 @@ export class NoteEditPageState extends PageState {
           overlay.showToast(String(data.msg ?? ''));
         }
       },
-      () => {
-        done();
-        overlay.showToast(SAVE_FAILED_TOAST);
-      },
-      { onNoReply: done },
     );
   }
 

@@ -1,5 +1,3 @@
-import { HttpManagers } from '@/http/http_manager';
-import { ServiceUrl } from '@/http/service_url';
 import { SubtitlesModel } from '@/models';
 import { keepScreenOn } from '@/platform/keep_awake';
 import { log, messageOf } from '@/platform/log';
@@ -7,7 +5,7 @@ import { MediaElement, type MediaFailure, mediaFailureOf, mediaFailureText } fro
 import { showOnLockScreen } from '@/platform/media_session';
 import { PageState } from '@/platform/page_state';
 import { intArgument, textArgument } from '@/routes/route_arguments';
-import { readSubtitles } from '../resource_show_page_state';
+import { getResourceSubtitles } from '../resource_api';
 
 /** The playback rates of the speed menu. */
 export const RATES = [0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
@@ -153,22 +151,13 @@ export class AudioShowPageState extends PageState {
 
   /** Opened from an address: the lines are asked for again; a reply that does not read is ignored. */
   private fetchSubtitles(): void {
-    this.get(
-      HttpManagers.getInstance(),
-      ServiceUrl.getResourceSubtitles,
-      { resource_id: this.id },
-      (reply) => {
-        try {
-          const lines = readSubtitles(reply);
-          if (lines) {
-            this.setSubtitles(lines);
-            this.update();
-          }
-        } catch (e) {
-          log(`字幕无法读取: ${messageOf(e)}`);
-        }
-      },
-    );
+    getResourceSubtitles(this, this.id, (reply) => {
+      if (reply.kind === 'unreadable') log(`字幕无法读取: ${messageOf(reply.error)}`);
+      else if (reply.lines) {
+        this.setSubtitles(reply.lines);
+        this.update();
+      }
+    });
   }
 
   get playerState(): PlayerState {
