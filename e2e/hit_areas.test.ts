@@ -140,6 +140,7 @@ const VISITS: [string, Visit['open']][] = [
   ['登录', (app) => opened(app, '/login', { ...seen, ...CHOSEN })],
   ['注册', (app) => opened(app, '/enroll', { ...seen, ...CHOSEN })],
   ['找回密码', (app) => opened(app, '/find', { ...seen, ...CHOSEN })],
+  ['更新密码', (app, _s, l) => opened(app, '/mine/user/password', as(l))],
   [
     '搜索 with results',
     async (app) => {

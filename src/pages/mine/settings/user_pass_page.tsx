@@ -47,7 +47,7 @@ export default function UserPassPage() {
             onChange={(v) => state.setRepeat(v)}
             onEnterPress={() => state.submit()}
           />
-          <button type="submit" className="pass-submit" aria-busy={state.sending}>
+          <button type="submit" className="pass-submit wx-hit" aria-busy={state.sending}>
             更新密码
           </button>
         </form>
