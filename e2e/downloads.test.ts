@@ -306,6 +306,28 @@ test.describe('downloads', () => {
     expect(files['行测言语理解500题（电子版）.pdf']).toBe(size);
   });
 
+  test('a saved file is offered again on its page after its index was lost', async ({ app, service }) => {
+    const token = await service.login();
+    await openAs(app, token, '/resource/show?id=20');
+    const show = topPage(app.page, '/resource/show');
+    await expect(show.getByRole('heading', { name: '教资笔试高频考点速记手册' })).toBeVisible();
+    await show.getByRole('button', { name: '一键下载' }).tap();
+    await expect(app.page.getByRole('dialog')).toContainText('下载完成 是否打开？');
+    await expect.poll(() => indexedFiles(app)).toEqual(['教资笔试高频考点速记手册.pdf']);
+    // the index is damaged (a cut write, another version): it is rebuilt from the files present
+    await app.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const writable = await (await root.getFileHandle('download_index.json')).createWritable();
+      await writable.write('{not json');
+      await writable.close();
+    });
+    await app.page.reload();
+    const again = topPage(app.page, '/resource/show');
+    await expect(again.locator('.rshow-button').first()).toHaveText('下载完成');
+    await again.locator('.rshow-button').first().tap();
+    await expect(topPage(app.page, '/resource/show/pdf').getByLabel('页码')).toHaveText(/^1\/\d+$/);
+  });
+
   test('a refused download is told as failed, never as started', async ({ app, service }) => {
     const token = await service.login();
     const route = `/question/exam/paper/down?id=101&title=${encodeURIComponent('坏试卷')}`;

@@ -72,6 +72,7 @@ export class DownloadPageState extends PageState {
           this.path = reply.path;
           this.ready = true;
           this.update();
+          void this.download.recognise({ id: this.id, title: this.title, path: this.path });
           return;
         }
         log(String(reply.msg ?? ''));

@@ -121,6 +121,7 @@ export class ResourceShowPageState extends PageState {
         this.resource = resource;
         this.phase = 'loaded';
         this.update();
+        void this.download.recognise({ id: resource.id, title: resource.title, path: resource.path });
         if (this.userController.isLogin && resource.childCount > 0) {
           void appNavigator.offNamed(
             routeWith('/resource/children', { id: resource.id, title: resource.title }),

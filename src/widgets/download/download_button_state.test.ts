@@ -239,6 +239,24 @@ describe('a saved file, on the page opened again', () => {
     expect(await downloadIndex().find({ kind: 'paper', id: 3 }, '讲义.pdf')).toMatchObject({ size: 5 });
   });
 
+  it('a file the rebuilt index knows only by name is offered on its item page once its file is known', async () => {
+    disk.files.set('考试大纲.pdf', new Blob(['12345']));
+    disk.index = '{not json';
+    const page = button({ kind: 'resource', id: 8 });
+    const other = button({ kind: 'resource', id: 9 });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(page.label).toBe('一键下载');
+    await other.recognise({ id: 9, title: '另一份资料', path: item.path });
+    expect(other.label).toBe('一键下载');
+    await page.recognise(item);
+    expect(page.label).toBe('下载完成');
+    expect(page.saved).toMatchObject({ kind: 'resource', itemId: 8, fileName: '考试大纲.pdf', size: 5 });
+    // recorded as the item's: the page opened again finds it before its details arrive (offline)
+    useSavedFileStore(() => memoryStore);
+    const again = button({ kind: 'resource', id: 8 });
+    await until(() => again.label === '下载完成');
+  });
+
   it('a file whose size changed is not opened but dropped', async () => {
     await complete({ kind: 'resource', id: 8 });
     disk.files.set('考试大纲.pdf', new Blob(['PD']));

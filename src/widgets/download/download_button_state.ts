@@ -88,6 +88,23 @@ export class DownloadButtonState extends Notifier {
     this.update();
   }
 
+  /**
+   * The item's file is known (its details arrived): a saved file the index knows only by its name
+   * (an index rebuilt from the files present) is offered as this item's, and recorded as the item's.
+   */
+  async recognise(item: DownloadItem): Promise<void> {
+    const idle = () => !this.isDisposed && !this.saved && !this.downloading && this.label === '一键下载';
+    if (!idle()) return;
+    const found = await downloadIndex().find(this.item, downloadFileName(item.title, item.path));
+    if (!found || !idle()) return;
+    const saved = found.kind === '' ? { ...found, kind: this.item.kind, itemId: this.item.id } : found;
+    if (found.kind === '') await downloadIndex().add(saved);
+    if (!idle()) return;
+    this.saved = saved;
+    this.label = DOWNLOADED;
+    this.update();
+  }
+
   /** The page closes: the name is released; a download under way goes on. */
   release(): void {
     // only the port this page bound: a second release, or one before binding, leaves the others' alone
