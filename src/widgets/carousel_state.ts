@@ -1,4 +1,5 @@
 import { Notifier } from '@/platform/notifier';
+import { AxisPress } from './axis_press';
 
 /** Duration of one slide of the track. */
 export const SLIDE_MS = 300;
@@ -8,18 +9,22 @@ export const AUTOPLAY_MS = 3000;
 export const SWIPE_SHARE = 0.25;
 /** Finger speed (px/ms) past which a short drag still counts as a flick to the neighbour. */
 export const FLICK_SPEED = 0.4;
-/** Movement (px) before a touch counts as a horizontal drag or a vertical scroll. */
-export const SLOP = 8;
 /** The finger's speed is read over its last moves within this time. */
 const SPEED_WINDOW_MS = 100;
 
-interface Press {
-  x: number;
-  y: number;
-  /** Undecided until the finger has moved past the slop. */
-  horizontal?: boolean;
+/** A press of the track: a horizontal drag once it locks sideways (undecided within the slop). */
+class Press extends AxisPress {
   /** Recent moves (x, time) for the finger's speed at release. */
-  moves: { x: number; t: number }[];
+  readonly moves: { x: number; t: number }[];
+
+  constructor(x: number, y: number, t: number) {
+    super(x, y);
+    this.moves = [{ x, t }];
+  }
+
+  get horizontal(): boolean {
+    return this.axis === 'horizontal';
+  }
 }
 
 /**
@@ -158,7 +163,7 @@ export class CarouselState extends Notifier {
 
   /** A finger (or mouse button) went down on the carousel at (x, y), time t (ms). */
   press(x: number, y: number, t: number): void {
-    this.#press = { x, y, moves: [{ x, t }] };
+    this.#press = new Press(x, y, t);
     this.#dragged = false;
     this.#clear();
   }
@@ -171,14 +176,13 @@ export class CarouselState extends Notifier {
     const p = this.#press;
     if (!p) return false;
     const dx = x - p.x;
-    const dy = y - p.y;
-    if (p.horizontal === undefined) {
-      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return false;
-      if (!this.many || Math.abs(dx) <= Math.abs(dy)) {
+    if (!p.moved) {
+      const axis = p.move(x, y);
+      if (!axis) return false;
+      if (!this.many || axis === 'vertical') {
         this.cancel();
         return false;
       }
-      p.horizontal = true;
       this.#dragged = true;
       // the track follows the finger from where it was headed
       this.settle();

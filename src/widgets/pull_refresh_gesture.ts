@@ -1,4 +1,5 @@
 import { Notifier } from '@/platform/notifier';
+import { AxisPress } from './axis_press';
 
 /**
  * Where a pull-to-refresh stands:
@@ -25,20 +26,10 @@ export interface PullRefreshOptions {
   reach?: number;
 }
 
-/** Movement (px) before a press counts as a pull, a scroll or a sideways drag. */
-export const PULL_SLOP = 8;
-
 /** How far the content follows a finger that moved `distance` px down: less and less as it goes on. */
 export function resisted(distance: number, reach: number): number {
   if (distance <= 0) return 0;
   return (1 - 1 / ((distance * 0.55) / reach + 1)) * reach;
-}
-
-interface Press {
-  x: number;
-  y: number;
-  /** The press turned out to be a pull (not a tap, a scroll or a sideways drag). */
-  pulling: boolean;
 }
 
 /**
@@ -59,7 +50,8 @@ export class PullRefreshGesture extends Notifier {
   readonly reach: number;
   onRefresh: () => unknown;
 
-  private press: Press | undefined;
+  /** A press that may become a pull: it is one once it locks downwards (not a tap, a scroll or a sideways drag). */
+  private press: AxisPress | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Bumped by `stop`, so that a refresh settling afterwards changes nothing. */
   private generation = 0;
@@ -81,7 +73,7 @@ export class PullRefreshGesture extends Notifier {
   down(x: number, y: number, atTop: boolean): boolean {
     this.press = undefined;
     if (this.status !== 'idle' || !atTop) return false;
-    this.press = { x, y, pulling: false };
+    this.press = new AxisPress(x, y);
     return true;
   }
 
@@ -89,16 +81,15 @@ export class PullRefreshGesture extends Notifier {
   move(x: number, y: number): boolean {
     const press = this.press;
     if (!press) return false;
-    const dx = x - press.x;
     const dy = y - press.y;
-    if (!press.pulling) {
-      if (Math.abs(dx) < PULL_SLOP && Math.abs(dy) < PULL_SLOP) return false;
-      if (dy <= 0 || Math.abs(dx) > Math.abs(dy)) {
+    if (!press.moved) {
+      const axis = press.move(x, y);
+      if (!axis) return false;
+      if (axis === 'horizontal' || dy <= 0) {
         // a scroll or a sideways drag: not ours until the next press
         this.press = undefined;
         return false;
       }
-      press.pulling = true;
       this.dragging = true;
     }
     this.offset = resisted(dy, this.reach);
@@ -114,7 +105,7 @@ export class PullRefreshGesture extends Notifier {
   up(cancelled = false): boolean {
     const press = this.press;
     this.press = undefined;
-    if (!press?.pulling) return false;
+    if (!press?.moved) return false;
     this.dragging = false;
     if (this.status === 'canRelease' && !cancelled) {
       this.status = 'refreshing';

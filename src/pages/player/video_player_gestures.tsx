@@ -1,12 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { screenControls } from '@/platform/screen';
+import { AxisPress } from '@/widgets/axis_press';
 import { type PercentageLabel, VideoPlayerGesturesState } from './video_player_gestures_state';
 import { VideoPlayerUtils } from './video_player_utils';
 
 /** Two taps closer than this make a double tap. */
 const DOUBLE_TAP_MS = 300;
-/** A finger that moves further than this starts a drag instead of a tap. */
-const DRAG_SLOP = 8;
 
 /** The label at the centre of the player (brightness, volume, seek target). */
 function PercentageView({ label }: { label: PercentageLabel }) {
@@ -31,13 +30,20 @@ function PercentageView({ label }: { label: PercentageLabel }) {
   );
 }
 
-interface Pointer {
-  id: number;
-  startX: number;
-  startY: number;
+/** A press of the layer, in the layer's own directions; a drag once it moves 8 px in any direction. */
+class Pointer extends AxisPress {
   lastX: number;
   lastY: number;
-  axis: 'none' | 'horizontal' | 'vertical';
+
+  constructor(
+    readonly id: number,
+    x: number,
+    y: number,
+  ) {
+    super(x, y, { round: true });
+    this.lastX = x;
+    this.lastY = y;
+  }
 }
 
 /** Screen coordinates to the layer's own (the layer may be shown turned by 90°). */
@@ -83,14 +89,7 @@ export function VideoPlayerGestures({
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     if ((e.target as HTMLElement).closest('button, input, [data-player-control]')) return;
     if (pointer.current) return;
-    pointer.current = {
-      id: e.pointerId,
-      startX: e.clientX,
-      startY: e.clientY,
-      lastX: e.clientX,
-      lastY: e.clientY,
-      axis: 'none',
-    };
+    pointer.current = new Pointer(e.pointerId, e.clientX, e.clientY);
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
 
@@ -104,19 +103,13 @@ export function VideoPlayerGestures({
       const dy = e.clientY - fromY;
       return rotated ? { dx: dy, dy: -dx } : { dx, dy };
     };
-    if (p.axis === 'none') {
-      const total = delta(p.startX, p.startY);
-      if (Math.hypot(total.dx, total.dy) < DRAG_SLOP) return;
-      const start = toLayer(el, p.startX, p.startY);
-      if (Math.abs(total.dx) > Math.abs(total.dy)) {
-        p.axis = 'horizontal';
-        state.onHorizontalDragStart(start.width, start.height);
-      } else {
-        p.axis = 'vertical';
-        state.onVerticalDragStart(start.x, start.y, start.width, start.height);
-      }
-      p.lastX = p.startX;
-      p.lastY = p.startY;
+    if (!p.moved) {
+      const total = delta(p.x, p.y);
+      const axis = p.move(p.x + total.dx, p.y + total.dy);
+      if (!axis) return;
+      const start = toLayer(el, p.x, p.y);
+      if (axis === 'horizontal') state.onHorizontalDragStart(start.width, start.height);
+      else state.onVerticalDragStart(start.x, start.y, start.width, start.height);
     }
     const step = delta(p.lastX, p.lastY);
     p.lastX = e.clientX;
