@@ -1,9 +1,10 @@
 import { Tabs } from 'antd-mobile';
 import { RightOutline, SoundOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import type { ResourceModel, VideoModel } from '@/models';
+import type { ResourceModel, VideoGroupModel, VideoModel } from '@/models';
 import { formatReal } from '@/models/json';
 import { FrameTabScroll, PlayerFrame, type PlayerFrameState } from '@/pages/player';
+import { ExpandingCard } from '@/plugin/expansion/expanding_card';
 import { AppBar } from '@/widgets/app_bar';
 import { NetImage } from '@/widgets/net_image';
 import type { LoadState } from './detail_load';
@@ -322,5 +323,58 @@ export function PlayerDetailLayout<T extends string>({
       tabs={<FrameTabs<T> state={state} titles={titles} active={active} onChange={onTab} render={render} />}
       onRefresh={() => state.pullToRefresh()}
     />
+  );
+}
+
+/**
+ * The catalogue tab of a page with the player: its lessons, by chapter when it has chapters (only
+ * the current lesson's chapter starts open), or the empty text once the details are in.
+ */
+export function LessonCatalogue({
+  state,
+  chapters,
+  lessonsOf,
+  chapterKey,
+  listClass = 'lesson-list',
+  titleClass = 'course-chapter-title',
+  onIcon,
+}: {
+  state: DetailView & PlayerFrameState;
+  chapters: VideoGroupModel[];
+  lessonsOf: (chapter: VideoGroupModel) => VideoModel[];
+  /** The key of a chapter's card: new cards at each redraw that changes which chapter starts open. */
+  chapterKey: (chapter: VideoGroupModel) => string;
+  listClass?: string;
+  titleClass?: string;
+  /** The play icon of each row (the class page's rows have none). */
+  onIcon?: (lesson: VideoModel) => void;
+}) {
+  if (state.lessons.length === 0) return <EmptyTab state={state} empty="没有课程视频数据!" />;
+  const rows = (lessons: VideoModel[]) => (
+    <ul className={listClass}>
+      {lessons.map((lesson) => (
+        <LessonRow
+          key={lesson.id}
+          lesson={lesson}
+          current={state.isCurrent(lesson)}
+          onTitle={(l) => state.onLessonTitle(l)}
+          onIcon={onIcon}
+        />
+      ))}
+    </ul>
+  );
+  if (chapters.length === 0) return <div className="course-block">{rows(state.lessons)}</div>;
+  return (
+    <div className="course-chapters">
+      {chapters.map((chapter) => (
+        <ExpandingCard
+          key={chapterKey(chapter)}
+          title={<span className={titleClass}>{chapter.name}</span>}
+          startExpanded={chapter.id === state.currentGroupId}
+        >
+          {rows(lessonsOf(chapter))}
+        </ExpandingCard>
+      ))}
+    </div>
   );
 }

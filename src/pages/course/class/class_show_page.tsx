@@ -1,11 +1,10 @@
 import { usePageState, useRoute } from '@/platform/navigator_view';
-import { ExpandingCard } from '@/plugin/expansion/expanding_card';
 import {
   DetailIntro,
   DetailMaterials,
   DetailSummary,
   EmptyTab,
-  LessonRow,
+  LessonCatalogue,
   PlayerDetailLayout,
 } from '../detail_parts';
 import {
@@ -59,32 +58,15 @@ function CoursesTab({ state }: { state: ClassShowPageState }) {
 }
 
 function CatalogueTab({ state }: { state: ClassShowPageState }) {
-  if (state.lessons.length === 0) return <EmptyTab state={state} empty="没有课程视频数据!" />;
-  const rows = (lessons: typeof state.lessons) => (
-    <ul className="lesson-list lesson-list-class">
-      {lessons.map((lesson) => (
-        <LessonRow
-          key={lesson.id}
-          lesson={lesson}
-          current={state.isCurrent(lesson)}
-          onTitle={(l) => state.onLessonTitle(l)}
-        />
-      ))}
-    </ul>
-  );
-  if (state.chapters.length === 0) return <div className="course-block">{rows(state.lessons)}</div>;
   return (
-    <div className="course-chapters">
-      {state.chapters.map((chapter) => (
-        <ExpandingCard
-          key={`${state.courseId}-${chapter.id}-${state.currentGroupId}`}
-          title={<span className="course-chapter-title class-chapter-title">{chapter.name}</span>}
-          startExpanded={chapter.id === state.currentGroupId}
-        >
-          {rows(state.lessonsOf(chapter))}
-        </ExpandingCard>
-      ))}
-    </div>
+    <LessonCatalogue
+      state={state}
+      chapters={state.chapters}
+      lessonsOf={(chapter) => state.lessonsOf(chapter)}
+      chapterKey={(chapter) => `${state.courseId}-${chapter.id}-${state.currentGroupId}`}
+      listClass="lesson-list lesson-list-class"
+      titleClass="course-chapter-title class-chapter-title"
+    />
   );
 }
 

@@ -1,6 +1,4 @@
-import type { VideoModel } from '@/models';
 import { usePageState, useRoute } from '@/platform/navigator_view';
-import { ExpandingCard } from '@/plugin/expansion/expanding_card';
 import {
   COURSE_TABS,
   type CourseShowPageState,
@@ -12,8 +10,7 @@ import {
   DetailIntro,
   DetailMaterials,
   DetailSummary,
-  EmptyTab,
-  LessonRow,
+  LessonCatalogue,
   PlayerDetailLayout,
 } from '../detail_parts';
 
@@ -32,34 +29,14 @@ function IntroTab({ state }: { state: CourseShowPageState }) {
 }
 
 function CatalogueTab({ state }: { state: CourseShowPageState }) {
-  if (state.lessons.length === 0) return <EmptyTab state={state} empty="没有课程视频数据!" />;
-  const rows = (lessons: VideoModel[]) => (
-    <ul className="lesson-list">
-      {lessons.map((lesson) => (
-        <LessonRow
-          key={lesson.id}
-          lesson={lesson}
-          current={state.isCurrent(lesson)}
-          onTitle={(l) => state.onLessonTitle(l)}
-          onIcon={(l) => state.onLessonIcon(l)}
-        />
-      ))}
-    </ul>
-  );
-  if (state.chapters.length === 0) return <div className="course-block">{rows(state.lessons)}</div>;
   return (
-    <div className="course-chapters">
-      {state.chapters.map((chapter) => (
-        <ExpandingCard
-          // new cards at each redraw of the catalogue: only the current lesson's chapter starts open
-          key={`${chapter.id}-${state.currentGroupId}`}
-          title={<span className="course-chapter-title">{chapter.name}</span>}
-          startExpanded={chapter.id === state.currentGroupId}
-        >
-          {rows(state.lessonsOf(chapter))}
-        </ExpandingCard>
-      ))}
-    </div>
+    <LessonCatalogue
+      state={state}
+      chapters={state.chapters}
+      lessonsOf={(chapter) => state.lessonsOf(chapter)}
+      chapterKey={(chapter) => `${chapter.id}-${state.currentGroupId}`}
+      onIcon={(l) => state.onLessonIcon(l)}
+    />
   );
 }
 
