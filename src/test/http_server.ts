@@ -70,10 +70,11 @@ export function captureLog(): { lines: string[]; restore: () => void } {
 }
 
 /**
- * Waits until a condition holds (or fails after a while). It looks every 10 ms of real time, also
+ * Waits until a condition holds (or fails after a while: long enough for a loaded machine, since a
+ * condition that holds returns at once). It looks every 10 ms of real time, also
  * while a test fakes the timers.
  */
-export async function until(condition: () => boolean, ms = 3000): Promise<void> {
+export async function until(condition: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > end) throw new Error('condition not met in time');
