@@ -227,6 +227,29 @@ test.describe('reviewing a question and its notes', () => {
     expect(app.errors).toEqual([]);
   });
 
+  test('three quick taps on a row’s 删除 delete that row alone and open none of the rows moving up', async ({
+    app,
+    service,
+  }) => {
+    const { token, userId } = practiser(service, { wrong: 3 });
+    await app.open({ route: '/question/mistakes', store: learnerStore(token, userId) });
+    const page = topPage(app.page, '/question/mistakes');
+    const rows = page.getByRole('list', { name: '错题集' }).getByRole('listitem');
+    await expect(rows).toHaveCount(3);
+    await swipeLeft(app, rows.first(), 120);
+    const remove = rows.first().getByRole('button', { name: '删除' });
+    await expect(remove).toBeVisible();
+    const box = (await remove.boundingBox())!;
+    for (let i = 0; i < 3; i++) {
+      await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await expect(rows).toHaveCount(2);
+    await app.quiet();
+    expect(await service.requests('/api/check/question/mistakes/del')).toHaveLength(1);
+    // still the list: the row below, moved up under the finger, was not opened
+    await expect(app.page.locator('.wx-page').last()).toHaveAttribute('data-route', '/question/mistakes');
+  });
+
   test('the note editor opened by its address: notes listed, one written and saved, the list follows', async ({
     app,
     service,

@@ -32,6 +32,23 @@ export const DISMISS_SHARE = 0.75;
 export const DISMISS_MS = 300;
 /** Movement (px) before a touch counts as a horizontal drag or a vertical scroll. */
 const SLOP = 8;
+/**
+ * Taps within this time after a tap on "删除" are the rest of the same quick taps: the row has left the
+ * list and the row below has moved up under the finger, which they must not open.
+ */
+export const AFTER_DELETE_MS = 500;
+
+/** Swallows the taps (clicks) that land in `scope` (the page of the list) for `AFTER_DELETE_MS`. */
+function holdTapsAfterDelete(scope: Element | null | undefined): void {
+  if (!scope) return;
+  const swallow = (event: MouseEvent) => {
+    if (!scope.contains(event.target as Node)) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  document.addEventListener('click', swallow, true);
+  setTimeout(() => document.removeEventListener('click', swallow, true), AFTER_DELETE_MS);
+}
 
 type Phase = 'rest' | 'drag' | 'settle' | 'slide' | 'collapse' | 'gone';
 
@@ -221,6 +238,7 @@ export function SwipeDeleteRow({ children, onDelete, label }: SwipeDeleteRowProp
           }}
           onClick={() => {
             close();
+            holdTapsAfterDelete(rowRef.current?.closest('.wx-page') ?? document.body);
             deleteRef.current();
           }}
         >
