@@ -3,10 +3,10 @@ import type { Form } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { type ClassModel, CourseModel, type LiveModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { intArgument } from '@/routes/route_arguments';
-import { PagedListState, type PageSize } from '@/widgets/paged_list/paged_list_state';
+import type { PagedListOptions, PageSize } from '@/widgets/paged_list/paged_list_state';
+import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 import { liveTime, UNKNOWN_TIME } from './course_tab';
 
 /** The indexed subject fields "subject_id[0]", "subject_id[1]"… of a list request, in order. */
@@ -29,8 +29,8 @@ export interface CourseFilter {
  * The course list of a direction and its subjects: GET of the course list endpoint with the
  * direction, the last subject as "subject_id" and every subject as "subject_id[i]".
  */
-export function subjectCourseList(self: CourseFilter, pageSize: PageSize): PagedListState<CourseModel> {
-  return new PagedListState<CourseModel>({
+export function subjectCourseList(self: CourseFilter, pageSize: PageSize): PagedListOptions<CourseModel> {
+  return {
     url: () => ServiceUrl.getCourseList,
     pageSize,
     method: 'get',
@@ -46,7 +46,7 @@ export function subjectCourseList(self: CourseFilter, pageSize: PageSize): Paged
       };
     },
     parse: CourseModel.fromJson,
-  });
+  };
 }
 
 /** The address carries the id, so that a reload or a shared address opens the same course. */
@@ -79,35 +79,14 @@ export type Orientation = 'portrait' | 'landscape';
  * A paged list of the chosen direction: page 1 again on a turn of the screen, and a new direction
  * chosen from the title.
  */
-export abstract class DirectionListState<T> extends PageState {
-  readonly controller: UserController;
-  readonly list: PagedListState<T>;
+export abstract class DirectionListState<T> extends PagedPageState<T> {
+  readonly controller: UserController = registry.find(UserController);
   /** The orientation seen at the last drawing (portrait at first). */
   orientation: Orientation = 'portrait';
 
-  protected constructor(makeList: (self: DirectionListState<T>) => PagedListState<T>) {
-    super();
-    this.controller = registry.find(UserController);
-    this.list = this.own(makeList(this));
+  protected constructor(options: (self: DirectionListState<T>) => PagedListOptions<T>) {
+    super((page) => options(page as DirectionListState<T>));
   }
-
-  get isLoading(): boolean {
-    return this.list.isLoading;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-
-  get pageIndex(): number {
-    return this.list.pageIndex;
-  }
-
-  /** Opening: page 1. */
-  abstract override init(): void;
-
-  /** Page 1 again; completes at once. */
-  abstract pullToRefresh: () => Promise<void>;
 
   /** A drawing saw this orientation: a change from the last one reloads page 1. */
   checkOrientation(now: Orientation): void {

@@ -2,11 +2,10 @@ import { UserController } from '@/controller/user_controller';
 import { ServiceUrl } from '@/http/service_url';
 import { CatalogModel } from '@/models';
 import { overlay } from '@/platform/overlay';
-import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { intArgument, textArgument } from '@/routes/route_arguments';
 import { showLoadFailedToast } from '@/widgets/page_actions';
-import { PagedListState } from '@/widgets/paged_list/paged_list_state';
+import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 
 /** Rows asked for per page of a paper list. */
 export const PAPER_PAGE_SIZE = 20;
@@ -21,8 +20,8 @@ export const NO_SUBJECT_TOAST = '请选择科目';
  * Route arguments, each read only when present: "name" (the title), "grouId" and "superiorId"
  * (integers from their text form).
  */
-export class ExamPaperPageState extends PageState {
-  readonly controller: UserController;
+export class ExamPaperPageState extends PagedPageState<CatalogModel> {
+  readonly controller: UserController = registry.find(UserController);
   /** Title of the app bar. */
   title = '';
   /** Group, subject and superior sent with every request. */
@@ -34,11 +33,29 @@ export class ExamPaperPageState extends PageState {
   readonly subjectIds: number[] = [];
   /** Index of the selected subject tab. */
   tabIndex = 0;
-  readonly list: PagedListState<CatalogModel>;
 
   constructor(args: unknown) {
-    super();
-    this.controller = registry.find(UserController);
+    super((page) => {
+      const self = page as ExamPaperPageState;
+      return {
+        url: () => ServiceUrl.getCatalogList,
+        pageSize: PAPER_PAGE_SIZE,
+        method: 'get',
+        helper: 'plain',
+        // the filters current when the page is sent (a delayed next page sees a newer subject)
+        form: (paging) => ({
+          domain_id: self.controller.domainId,
+          subject_id: self.subjectId,
+          group_id: self.groupId,
+          superior_id: self.superiorId,
+          status: 1,
+          orderby: 'orders',
+          ...paging,
+        }),
+        parse: CatalogModel.fromJson,
+        onFirstPageError: showLoadFailedToast,
+      };
+    });
     this.title = textArgument(args, 'name') ?? this.title;
     this.groupId = intArgument(args, 'grouId') ?? this.groupId;
     this.superiorId = intArgument(args, 'superiorId') ?? this.superiorId;
@@ -47,42 +64,10 @@ export class ExamPaperPageState extends PageState {
       this.subjectIds.push(id);
     }
     if (this.subjectIds.length > 0) this.subjectId = this.subjectIds[0];
-    this.list = this.own(
-      new PagedListState<CatalogModel>({
-        url: () => ServiceUrl.getCatalogList,
-        pageSize: PAPER_PAGE_SIZE,
-        method: 'get',
-        helper: 'plain',
-        // the filters current when the page is sent (a delayed next page sees a newer subject)
-        form: (paging) => ({
-          domain_id: this.controller.domainId,
-          subject_id: this.subjectId,
-          group_id: this.groupId,
-          superior_id: this.superiorId,
-          status: 1,
-          orderby: 'orders',
-          ...paging,
-        }),
-        parse: CatalogModel.fromJson,
-        onFirstPageError: showLoadFailedToast,
-      }),
-    );
   }
 
   get items(): CatalogModel[] {
     return this.list.rows;
-  }
-
-  get isLoading(): boolean {
-    return this.list.isLoading;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-
-  get pageIndex(): number {
-    return this.list.pageIndex;
   }
 
   /** Opening: the hint when no subject is chosen, then the first page. */
@@ -92,7 +77,12 @@ export class ExamPaperPageState extends PageState {
   }
 
   /** The first page (refresh) or the next page of a group, subject and superior. */
-  _getData(refresh: boolean, groupId: number, subjectId: number, superiorId: number): void {
+  override _getData(
+    refresh: boolean,
+    groupId = this.groupId,
+    subjectId = this.subjectId,
+    superiorId = this.superiorId,
+  ): void {
     this.groupId = groupId;
     this.subjectId = subjectId;
     this.superiorId = superiorId;
@@ -100,7 +90,7 @@ export class ExamPaperPageState extends PageState {
   }
 
   /** Page 1 again; completes at once. */
-  pullToRefresh = (): Promise<void> => {
+  override pullToRefresh = (): Promise<void> => {
     this._getData(true, this.groupId, this.subjectId, this.superiorId);
     return Promise.resolve();
   };

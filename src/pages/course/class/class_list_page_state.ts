@@ -1,7 +1,6 @@
 import { ServiceUrl } from '@/http/service_url';
 import { ClassModel } from '@/models';
 import { intArgument, textArgument } from '@/routes/route_arguments';
-import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 import { DirectionListState, subjectFields } from '../course_lists';
 
 /** Classes asked for per page of the class list. */
@@ -25,26 +24,23 @@ export class ClassListPageState extends DirectionListState<ClassModel> {
   subjectIds: readonly number[] = [];
 
   constructor(parameters: Record<string, string> = {}) {
-    super(
-      (self) =>
-        new PagedListState<ClassModel>({
-          url: () => ServiceUrl.getClassList,
-          pageSize: CLASS_PAGE_SIZE,
-          method: 'get',
-          helper: 'plain',
-          form: (paging) => {
-            const s = self as ClassListPageState;
-            return {
-              domain_id: s.domainId,
-              vip: s.listKind === PLAIN_CLASS_KIND ? 'false' : 'true',
-              status: 1,
-              ...paging,
-              ...subjectFields(s.subjectIds),
-            };
-          },
-          parse: ClassModel.fromJson,
-        }),
-    );
+    super((self) => ({
+      url: () => ServiceUrl.getClassList,
+      pageSize: CLASS_PAGE_SIZE,
+      method: 'get',
+      helper: 'plain',
+      form: (paging) => {
+        const s = self as ClassListPageState;
+        return {
+          domain_id: s.domainId,
+          vip: s.listKind === PLAIN_CLASS_KIND ? 'false' : 'true',
+          status: 1,
+          ...paging,
+          ...subjectFields(s.subjectIds),
+        };
+      },
+      parse: ClassModel.fromJson,
+    }));
     const group = textArgument(parameters, 'group')?.trim();
     if (group) this.group = group;
     this.listKind = intArgument(parameters, 'id') ?? this.listKind;
@@ -62,7 +58,12 @@ export class ClassListPageState extends DirectionListState<ClassModel> {
     this._getData(true, this.controller.domainId, this.controller.subjectIds, this.listKind);
   }
 
-  _getData(refresh: boolean, domainId: number, subjectIds: readonly number[], listKind: number): void {
+  override _getData(
+    refresh: boolean,
+    domainId = this.domainId,
+    subjectIds = this.subjectIds,
+    listKind = this.listKind,
+  ): void {
     if (refresh) {
       this.domainId = domainId;
       this.subjectIds = [...subjectIds];
@@ -71,7 +72,7 @@ export class ClassListPageState extends DirectionListState<ClassModel> {
     this.list._getData(refresh);
   }
 
-  pullToRefresh = (): Promise<void> => {
+  override pullToRefresh = (): Promise<void> => {
     this._getData(true, this.controller.domainId, this.controller.subjectIds, this.listKind);
     return Promise.resolve();
   };

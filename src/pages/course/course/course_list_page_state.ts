@@ -1,6 +1,5 @@
 import { ServiceUrl } from '@/http/service_url';
 import { CourseModel } from '@/models';
-import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 import { DirectionListState, subjectFields } from '../course_lists';
 
 /** Courses asked for per page of the course list. */
@@ -16,20 +15,17 @@ export class CourseListPageState extends DirectionListState<CourseModel> {
   subjectIds: readonly number[] = [];
 
   constructor() {
-    super(
-      (self) =>
-        new PagedListState<CourseModel>({
-          url: () => ServiceUrl.getCourseList,
-          pageSize: COURSE_PAGE_SIZE,
-          method: 'get',
-          helper: 'plain',
-          form: (paging) => {
-            const s = self as CourseListPageState;
-            return { domain_id: s.domainId, status: 1, ...paging, ...subjectFields(s.subjectIds) };
-          },
-          parse: CourseModel.fromJson,
-        }),
-    );
+    super((self) => ({
+      url: () => ServiceUrl.getCourseList,
+      pageSize: COURSE_PAGE_SIZE,
+      method: 'get',
+      helper: 'plain',
+      form: (paging) => {
+        const s = self as CourseListPageState;
+        return { domain_id: s.domainId, status: 1, ...paging, ...subjectFields(s.subjectIds) };
+      },
+      parse: CourseModel.fromJson,
+    }));
   }
 
   get courseList(): CourseModel[] {
@@ -42,7 +38,7 @@ export class CourseListPageState extends DirectionListState<CourseModel> {
   }
 
   /** Page 1 of a direction and subjects (refresh), or the next page of the current ones. */
-  _getData(refresh: boolean, domainId: number, subjectIds: readonly number[]): void {
+  override _getData(refresh: boolean, domainId = this.domainId, subjectIds = this.subjectIds): void {
     if (refresh) {
       this.domainId = domainId;
       this.subjectIds = [...subjectIds];
@@ -50,7 +46,7 @@ export class CourseListPageState extends DirectionListState<CourseModel> {
     this.list._getData(refresh);
   }
 
-  pullToRefresh = (): Promise<void> => {
+  override pullToRefresh = (): Promise<void> => {
     this._getData(true, this.controller.domainId, this.controller.subjectIds);
     return Promise.resolve();
   };

@@ -45,7 +45,7 @@ export class CourseMorePageState extends DirectionListState<CourseModel> {
     this.list._getData(refresh);
   }
 
-  pullToRefresh = (): Promise<void> => {
+  override pullToRefresh = (): Promise<void> => {
     this._getCourseData(true, this.controller.domainId, this.controller.subjectIds);
     return Promise.resolve();
   };

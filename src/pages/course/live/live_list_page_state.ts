@@ -1,7 +1,6 @@
 import { ServiceUrl } from '@/http/service_url';
 import { LiveModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 import { DirectionListState } from '../course_lists';
 
 /** Live classes asked for per page. */
@@ -16,17 +15,14 @@ export class LiveListPageState extends DirectionListState<LiveModel> {
   domainId = 0;
 
   constructor() {
-    super(
-      (self) =>
-        new PagedListState<LiveModel>({
-          url: () => ServiceUrl.getLiveList,
-          pageSize: LIVE_PAGE_SIZE,
-          method: 'get',
-          helper: 'plain',
-          form: (paging) => ({ domain_id: (self as LiveListPageState).domainId, ...paging }),
-          parse: LiveModel.fromJson,
-        }),
-    );
+    super((self) => ({
+      url: () => ServiceUrl.getLiveList,
+      pageSize: LIVE_PAGE_SIZE,
+      method: 'get',
+      helper: 'plain',
+      form: (paging) => ({ domain_id: (self as LiveListPageState).domainId, ...paging }),
+      parse: LiveModel.fromJson,
+    }));
   }
 
   get liveList(): LiveModel[] {
@@ -43,7 +39,7 @@ export class LiveListPageState extends DirectionListState<LiveModel> {
     this.list._getData(refresh);
   }
 
-  pullToRefresh = (): Promise<void> => {
+  override pullToRefresh = (): Promise<void> => {
     this.getVideoList(true);
     return Promise.resolve();
   };

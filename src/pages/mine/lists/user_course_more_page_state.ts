@@ -43,7 +43,7 @@ export class UserCourseMorePageState extends DirectionListState<CourseModel> {
     this.list._getData(refresh);
   }
 
-  pullToRefresh = (): Promise<void> => {
+  override pullToRefresh = (): Promise<void> => {
     this._getCourseData(true, this.controller.domainId, this.controller.subjectIds);
     return Promise.resolve();
   };

@@ -2,12 +2,11 @@ import { UserController } from '@/controller/user_controller';
 import { ServiceUrl } from '@/http/service_url';
 import { ResourceModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { intArgument, textArgument } from '@/routes/route_arguments';
 import { showErrorAndBack } from '@/widgets/page_actions';
-import { PagedListState } from '@/widgets/paged_list/paged_list_state';
+import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 import { RESOURCE_PAGE_SIZE, subjectFields } from '../resource_rows';
 
 /** The header's category name until the route gives one. */
@@ -24,54 +23,40 @@ export function showNextPageError(message: string): void {
  * Route arguments, each read only when present: "id" (the category, an integer from its text form)
  * and "name" (shown in the header).
  */
-export class ResourceListPageState extends PageState {
-  readonly controller: UserController;
+export class ResourceListPageState extends PagedPageState<ResourceModel> {
+  readonly controller: UserController = registry.find(UserController);
   categoryName = DEFAULT_CATEGORY_NAME;
   categoryId = 0;
   /** Direction and subjects of the pages shown (next pages keep those of page 1). */
   domainId = 0;
   subjectIds: number[] = [];
-  readonly list: PagedListState<ResourceModel>;
 
   constructor(args: unknown) {
-    super();
-    this.controller = registry.find(UserController);
-    this.categoryId = intArgument(args, 'id') ?? this.categoryId;
-    this.categoryName = textArgument(args, 'name') ?? this.categoryName;
-    this.list = this.own(
-      new PagedListState<ResourceModel>({
+    super((page) => {
+      const self = page as ResourceListPageState;
+      return {
         url: () => ServiceUrl.getResourceList,
         pageSize: RESOURCE_PAGE_SIZE,
         method: 'get',
         helper: 'token',
         form: (paging) => ({
-          domain_id: this.domainId,
-          group_id: this.categoryId,
+          domain_id: self.domainId,
+          group_id: self.categoryId,
           status: 1,
           ...paging,
-          ...subjectFields(this.subjectIds),
+          ...subjectFields(self.subjectIds),
         }),
         parse: ResourceModel.fromJson,
         onFirstPageError: showErrorAndBack,
         onNextPageError: showNextPageError,
-      }),
-    );
+      };
+    });
+    this.categoryId = intArgument(args, 'id') ?? this.categoryId;
+    this.categoryName = textArgument(args, 'name') ?? this.categoryName;
   }
 
   get resourceList(): ResourceModel[] {
     return this.list.rows;
-  }
-
-  get isLoading(): boolean {
-    return this.list.isLoading;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-
-  get pageIndex(): number {
-    return this.list.pageIndex;
   }
 
   /** Opening: page 1 for the chosen direction and subjects. */
@@ -80,7 +65,11 @@ export class ResourceListPageState extends PageState {
   }
 
   /** Page 1 (refresh) or the next page, for a direction and subjects. */
-  _getData(refresh: boolean, domainId: number, subjectIds: readonly number[]): void {
+  override _getData(
+    refresh: boolean,
+    domainId = this.domainId,
+    subjectIds: readonly number[] = this.subjectIds,
+  ): void {
     if (refresh) {
       this.domainId = domainId;
       this.subjectIds = [...subjectIds];
@@ -89,7 +78,7 @@ export class ResourceListPageState extends PageState {
   }
 
   /** Page 1 again for the chosen direction and subjects; completes at once. */
-  pullToRefresh = (): Promise<void> => {
+  override pullToRefresh = (): Promise<void> => {
     this._getData(true, this.controller.domainId, this.controller.subjectIds);
     return Promise.resolve();
   };
