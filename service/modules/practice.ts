@@ -9,7 +9,7 @@ import { pathId } from '../lib/path_ids';
 import { ENTRY_COLUMNS, entryInsert, entryTable } from '../lib/question_entries';
 import { ReplyCache } from '../lib/reply_cache';
 import type { Row } from '../seed/rows';
-import { prepared, recordsOf, withMedia } from './records';
+import { prepared, recordsOf, subjectsReached, withMedia } from './records';
 
 /**
  * The learner's own practice: the practice records of papers, the mistakes, the favourite questions
@@ -257,12 +257,12 @@ function seedDemo(db: Database.Database): void {
 const CATALOG_KEYS = ['domain_id', 'subject_id', 'group_id', 'superior_id', 'cover', 'title', 'subtitle'];
 
 function subjectsOfShelf(db: Database.Database, userId: number): Row[] {
-  return prepared(
+  return subjectsReached(
     db,
-    `SELECT DISTINCT s.id, s.name, s.superior_id, s.domain_id, s.note, s.orders
-         FROM user_catalogs u JOIN catalogs c ON c.id = u.catalog_id JOIN subjects s ON s.id = c.subject_id
-        WHERE u.user_id = ? ORDER BY s.domain_id, s.orders, s.id`,
-  ).all(userId) as Row[];
+    'user_catalogs u JOIN catalogs c ON c.id = u.catalog_id JOIN subjects s ON s.id = c.subject_id',
+    'u.user_id = ?',
+    [userId],
+  );
 }
 
 export const practice: ServiceModule = {
@@ -464,10 +464,10 @@ export const practice: ServiceModule = {
 
 /** The subjects of the question banks a learner bought (their orders of kind 2). */
 export function boughtBankSubjects(db: Database.Database, userId: unknown): Row[] {
-  return prepared(
+  return subjectsReached(
     db,
-    `SELECT DISTINCT s.id, s.name, s.superior_id, s.domain_id, s.note, s.orders
-         FROM orders o JOIN subjects s ON s.id = o.subject_id
-        WHERE o.user_id = ? AND o.kind_id = 2 ORDER BY s.domain_id, s.orders, s.id`,
-  ).all(userId) as Row[];
+    'orders o JOIN subjects s ON s.id = o.subject_id',
+    'o.user_id = ? AND o.kind_id = 2',
+    [userId],
+  );
 }

@@ -47,6 +47,24 @@ export function recordsOf(db: Database.Database, sql: string, params: unknown[] 
   );
 }
 
+/**
+ * The subjects a list of the learner's reaches, each once, in direction and subject order (as the
+ * lists' subject filters show them): `from` joins the list to "subjects s", `where` holds its
+ * conditions on the `params`.
+ */
+export function subjectsReached(
+  db: Database.Database,
+  from: string,
+  where: string,
+  params: unknown[],
+): Row[] {
+  return prepared(
+    db,
+    `SELECT DISTINCT s.id, s.name, s.superior_id, s.domain_id, s.note, s.orders
+       FROM ${from} WHERE ${where} ORDER BY s.domain_id, s.orders, s.id`,
+  ).all(...params) as Row[];
+}
+
 /** "?, ?, ?" for an IN list of n values. */
 export function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ');

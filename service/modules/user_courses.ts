@@ -4,7 +4,7 @@ import { currentUser, fail, ok, type ServiceContext, type ServiceModule } from '
 import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
 import { PAGING_REFUSED, pagedList } from '../lib/paging';
-import { prepared, withMedia } from './records';
+import { prepared, subjectsReached, withMedia } from './records';
 
 /**
  * The learner's own courses: the courses bought (course orders) and the courses kept as favourites,
@@ -136,13 +136,13 @@ function orderEntry(row: EntryRow): Record<string, unknown> {
 
 /** The subjects the learner has entries of the kind in, in the catalogue's order. */
 function subjectsOf(db: Database.Database, userId: number, kind: number): Record<string, unknown>[] {
-  return prepared(
+  return subjectsReached(
     db,
-    `SELECT DISTINCT s.id, s.name, s.superior_id, s.domain_id, s.note, s.orders
-         FROM user_courses u LEFT JOIN courses c ON c.id = u.course_id
-         JOIN subjects s ON s.id = COALESCE(c.subject_id, u.subject_id)
-        WHERE u.user_id = ? AND u.kind = ? ORDER BY s.domain_id, s.orders, s.id`,
-  ).all(userId, kind) as Record<string, unknown>[];
+    `user_courses u LEFT JOIN courses c ON c.id = u.course_id
+       JOIN subjects s ON s.id = COALESCE(c.subject_id, u.subject_id)`,
+    'u.user_id = ? AND u.kind = ?',
+    [userId, kind],
+  );
 }
 
 /** The learner's bought courses as order records: what the orders list answers for "kind_id" 1. */

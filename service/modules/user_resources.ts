@@ -6,7 +6,7 @@ import { schoolNow } from '../lib/clock';
 import { fields, intField } from '../lib/forms';
 import { PAGING_REFUSED, pagedList } from '../lib/paging';
 import type { Row } from '../seed/rows';
-import { prepared, recordsOf, withMedia } from './records';
+import { prepared, recordsOf, subjectsReached, withMedia } from './records';
 
 /**
  * The learner's resources and what the resource pages ask beside the catalogue:
@@ -139,12 +139,12 @@ function favouriteEntry(row: FavouriteRow): Row {
 }
 
 function subjectsOf(db: Database.Database, userId: number): Row[] {
-  return prepared(
+  return subjectsReached(
     db,
-    `SELECT DISTINCT s.id, s.name, s.superior_id, s.domain_id, s.note, s.orders
-         FROM user_resources u JOIN resources r ON r.id = u.resource_id JOIN subjects s ON s.id = r.subject_id
-        WHERE u.user_id = ? ORDER BY s.domain_id, s.orders, s.id`,
-  ).all(userId) as Row[];
+    'user_resources u JOIN resources r ON r.id = u.resource_id JOIN subjects s ON s.id = r.subject_id',
+    'u.user_id = ?',
+    [userId],
+  );
 }
 
 function resourceExists(db: Database.Database, id: number): boolean {
