@@ -21,6 +21,7 @@ import {
   STORED_TOKEN_LENGTH,
   storedToken,
 } from '../password';
+import { prepared } from './records';
 
 export function profile(req: FastifyRequest, user: User): Record<string, unknown> {
   return {
@@ -124,12 +125,11 @@ export const account: ServiceModule = {
       const userId = tokenAccount(ctx, tokenOf(req));
       if (userId === undefined) return fail('登录已失效');
       if (form.uuid) {
-        ctx.db
-          .prepare(
-            `INSERT INTO devices (uuid, user_id, last_seen) VALUES (?, ?, datetime('now'))
+        prepared(
+          ctx.db,
+          `INSERT INTO devices (uuid, user_id, last_seen) VALUES (?, ?, datetime('now'))
              ON CONFLICT(uuid) DO UPDATE SET user_id = excluded.user_id, last_seen = excluded.last_seen`,
-          )
-          .run(form.uuid, userId);
+        ).run(form.uuid, userId);
       }
       return ok();
     }
@@ -139,8 +139,8 @@ export const account: ServiceModule = {
     async function logOut(req: FastifyRequest) {
       const form = fields(req);
       const token = tokenOf(req);
-      if (token !== undefined) ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(storedToken(token));
-      if (form.uuid) ctx.db.prepare('UPDATE devices SET user_id = NULL WHERE uuid = ?').run(form.uuid);
+      if (token !== undefined) prepared(ctx.db, 'DELETE FROM tokens WHERE token = ?').run(storedToken(token));
+      if (form.uuid) prepared(ctx.db, 'UPDATE devices SET user_id = NULL WHERE uuid = ?').run(form.uuid);
       return ok({}, '已退出登录');
     }
     app.post('/api/logout', logOut);
