@@ -154,6 +154,8 @@ test.describe('user centre', () => {
     await app.open({ route: '/comment/list', store: { ...QUIET, token } });
     await topPage(app.page, '/comment/list').getByRole('button').filter({ hasText: '分类:' }).first().tap();
     await expect(app.page.getByText('加载失败')).toBeVisible();
+    // while the failure is told, before the page closes, no stand-in record is drawn either
+    expect(await app.page.getByText('2022-01-01').count()).toBe(0);
     await expect(topPage(app.page, '/comment/details')).toHaveCount(0);
     await expect(topPage(app.page, '/comment/list')).toBeVisible();
     await expect(app.page.getByText('2022-01-01')).toHaveCount(0);

@@ -31,48 +31,57 @@ function PictureCard({ path }: { path: string }) {
 export default function CommentDetailPage() {
   const route = useRoute();
   const state = usePageState(() => new CommentDetailPageState(argumentsOf(route)));
-  const c = state.comment;
-  const answered = c.status === 1;
   return (
     <>
       <AppBar title="反馈详情" />
       <main className="wx-body comment-detail" aria-busy={!state.loaded}>
-        <h2 className="comment-detail-kind">
-          <MoreOutline aria-hidden />
-          {kindLabel(c.kindId)}
-        </h2>
-        <section className="comment-card" aria-label="反馈内容">
-          <p className="comment-detail-note">{c.note ?? '--'}</p>
+        {state.loaded ? <CommentRecord state={state} /> : null}
+      </main>
+    </>
+  );
+}
+
+/** The record itself, drawn once its reply has been read (never the stand-in before it). */
+function CommentRecord({ state }: { state: CommentDetailPageState }) {
+  const c = state.comment;
+  const answered = c.status === 1;
+  return (
+    <>
+      <h2 className="comment-detail-kind">
+        <MoreOutline aria-hidden />
+        {kindLabel(c.kindId)}
+      </h2>
+      <section className="comment-card" aria-label="反馈内容">
+        <p className="comment-detail-note">{c.note ?? '--'}</p>
+        <div className="comment-detail-meta">
+          <ClockCircleOutline aria-hidden />
+          <span>{when(c.created, '')}</span>
+          <span className="comment-answered">{answered ? '已回复' : '未回复'}</span>
+        </div>
+      </section>
+      {state.pictures.length > 0 ? (
+        <div className="comment-pictures">
+          {state.pictures.map((p) => (
+            <PictureCard key={p} path={p} />
+          ))}
+        </div>
+      ) : null}
+      {answered ? (
+        <section className="comment-card" aria-label="回复">
+          <p className="comment-reply">回复内容：{c.reply ?? ''}</p>
+          {state.replyPictures.length > 0 ? (
+            <div className="comment-pictures">
+              {state.replyPictures.map((p) => (
+                <PictureCard key={p} path={p} />
+              ))}
+            </div>
+          ) : null}
           <div className="comment-detail-meta">
             <ClockCircleOutline aria-hidden />
-            <span>{when(c.created, '')}</span>
-            <span className="comment-answered">{answered ? '已回复' : '未回复'}</span>
+            <span>{when(c.updated, '----')}</span>
           </div>
         </section>
-        {state.pictures.length > 0 ? (
-          <div className="comment-pictures">
-            {state.pictures.map((p) => (
-              <PictureCard key={p} path={p} />
-            ))}
-          </div>
-        ) : null}
-        {answered ? (
-          <section className="comment-card" aria-label="回复">
-            <p className="comment-reply">回复内容：{c.reply ?? ''}</p>
-            {state.replyPictures.length > 0 ? (
-              <div className="comment-pictures">
-                {state.replyPictures.map((p) => (
-                  <PictureCard key={p} path={p} />
-                ))}
-              </div>
-            ) : null}
-            <div className="comment-detail-meta">
-              <ClockCircleOutline aria-hidden />
-              <span>{when(c.updated, '----')}</span>
-            </div>
-          </section>
-        ) : null}
-      </main>
+      ) : null}
     </>
   );
 }
