@@ -1,8 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, type Service, test } from './fixtures';
-
-/** Keeps the home tab's first-run tour from covering the pages under test. */
-const QUIET = { home_tooltip: 1, mine_tooltip: 1 };
+import { type AppPage, expect, type Service, TOURS_SEEN, test } from './fixtures';
 
 /** A phone number that no other test registers. */
 function newPhone(): string {
@@ -60,7 +57,7 @@ test.describe('account pages', () => {
     const password = 'Xue-2026!';
 
     // a guarded page sends the learner to the login page, which leads to registration
-    await app.open({ route: '/question/favorite', store: QUIET });
+    await app.open({ route: '/question/favorite', store: TOURS_SEEN });
     await expect(heading(page, '用户登录')).toBeVisible();
     await page.getByRole('button', { name: '注册账号' }).tap();
     await expect(heading(page, '注册账号')).toBeVisible();
@@ -106,7 +103,7 @@ test.describe('account pages', () => {
 
   test("a wrong password shows the service's message and stores no token", async ({ app, service }) => {
     const { page } = app;
-    await app.open({ route: '/login', store: QUIET });
+    await app.open({ route: '/login', store: TOURS_SEEN });
     await expect(heading(page, '用户登录')).toBeVisible();
 
     await page.getByRole('button', { name: '确认登录' }).tap();
@@ -148,7 +145,7 @@ test.describe('account pages', () => {
     const phone = newPhone();
     await registerThroughService(service, phone, 'first-pass');
 
-    await app.open({ route: '/login', store: QUIET });
+    await app.open({ route: '/login', store: TOURS_SEEN });
     await page.getByRole('button', { name: '忘记密码？' }).tap();
     await expect(heading(page, '忘记密码')).toBeVisible();
     await expect(heading(page, '用户登录')).toHaveCount(0);
@@ -189,7 +186,7 @@ test.describe('account pages', () => {
     const { page } = app;
     const phone = newPhone();
     await page.clock.install();
-    await app.open({ route: '/enroll', store: QUIET });
+    await app.open({ route: '/enroll', store: TOURS_SEEN });
     await expect(heading(page, '注册账号')).toBeVisible();
     await page.clock.pauseAt(Date.now() + 10_000);
 
@@ -253,7 +250,7 @@ test.describe('account pages', () => {
     await app.open({
       route: '/enroll',
       store: {
-        ...QUIET,
+        ...TOURS_SEEN,
         domainId: 3,
         domain: '会计职称',
         subject: '初级会计实务',

@@ -10,9 +10,9 @@ import {
   serviceApi,
   test as shared,
   startServiceProcess,
+  TOURS_SEEN,
 } from './fixtures';
 
-const QUIET = { home_tooltip: 1, mine_tooltip: 1 };
 const MEMBER = '15920260037';
 
 /**
@@ -53,7 +53,7 @@ test.describe('user centre', () => {
     service,
   }) => {
     const token = await service.login();
-    await app.open({ route: '/mine/comment', store: { ...QUIET, token } });
+    await app.open({ route: '/mine/comment', store: { ...TOURS_SEEN, token } });
     const page = topPage(app.page, '/mine/comment');
     await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
     await expect(page.getByRole('radio', { name: '课程内容' })).toBeChecked();
@@ -116,7 +116,7 @@ test.describe('user centre', () => {
     const token = await service.login();
     const before = Number((await profile(service, MEMBER)).points_number);
     const mine = Number((await profile(service, service.demoPhone)).points_number);
-    await app.open({ route: '/mine/user/list', store: { ...QUIET, token } });
+    await app.open({ route: '/mine/user/list', store: { ...TOURS_SEEN, token } });
     const members = topPage(app.page, '/mine/user/list');
     await expect(members.getByRole('heading', { name: '我的分享会员' })).toBeVisible();
     await members.getByLabel('搜索会员手机号').fill(MEMBER);
@@ -151,7 +151,7 @@ test.describe('user centre', () => {
         body: JSON.stringify({ status: true, data: { id: 'x' } }),
       }),
     );
-    await app.open({ route: '/comment/list', store: { ...QUIET, token } });
+    await app.open({ route: '/comment/list', store: { ...TOURS_SEEN, token } });
     await topPage(app.page, '/comment/list').getByRole('button').filter({ hasText: '分类:' }).first().tap();
     await expect(app.page.getByText('加载失败')).toBeVisible();
     // while the failure is told, before the page closes, no stand-in record is drawn either
@@ -170,7 +170,7 @@ test.describe('user centre', () => {
     const balance = Number(held.balance_number);
     const income = Number(held.income_number);
     expect(income).toBeGreaterThan(balance + 1);
-    await app.open({ route: '/mine/user/income', store: { ...QUIET, token } });
+    await app.open({ route: '/mine/user/income', store: { ...TOURS_SEEN, token } });
     const page = topPage(app.page, '/mine/user/income');
     await page.getByRole('tab', { name: '收益提现' }).tap();
     await page.getByLabel('提现金额').fill((income + 1).toFixed(2));
@@ -213,7 +213,7 @@ test.describe('user centre', () => {
     service,
   }) => {
     const white = `${service.url}/media/images/service_qr.png`;
-    await app.open({ route: `/comment/view?path=${encodeURIComponent(white)}`, store: QUIET });
+    await app.open({ route: `/comment/view?path=${encodeURIComponent(white)}`, store: TOURS_SEEN });
     const view = topPage(app.page, '/comment/view');
     await expect(view.getByRole('img', { name: '反馈图片' })).toBeVisible();
     const back = view.getByRole('button', { name: '返回' });
@@ -232,7 +232,7 @@ test.describe('user centre', () => {
   });
 
   test('a QR code in a chosen picture leads to registration with the referrer', async ({ app, service }) => {
-    await app.open({ route: '/mine/qrscan', store: QUIET });
+    await app.open({ route: '/mine/qrscan', store: TOURS_SEEN });
     const page = topPage(app.page, '/mine/qrscan');
     // no camera in this browser: the page says so and offers a picture instead
     await expect(page.getByRole('alert')).toContainText('从相册选择二维码图片');
@@ -305,7 +305,7 @@ test('the camera reads a referral QR code: the panel shows its code and registra
     });
     await context.addInitScript((v) => {
       for (const [k, value] of Object.entries(v)) localStorage.setItem(`wx:${k}`, JSON.stringify(value));
-    }, QUIET);
+    }, TOURS_SEEN);
     const page = await context.newPage();
     await page.goto(`${service.url}/#/mine/qrscan`);
     const scan = topPage(page, '/mine/qrscan');

@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, type Service, test } from './fixtures';
+import { expect, type Service, TOURS_SEEN, test, topPage } from './fixtures';
 
-const QUIET = { home_tooltip: 1, mine_tooltip: 1 };
 const GOVERNMENT = {
-  ...QUIET,
+  ...TOURS_SEEN,
   domainId: 11,
   domain: '公务员',
   subjects: JSON.stringify({ 行测: 1, 申论: 2 }),
 };
-
-const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
 
 function video(page: Page) {
   return page.evaluate(() => {
@@ -83,7 +80,7 @@ test.describe('classes', () => {
     service,
   }) => {
     const { page } = app;
-    await app.open({ route: '/class/show?id=2', store: QUIET });
+    await app.open({ route: '/class/show?id=2', store: TOURS_SEEN });
     const detail = topPage(page, '/class/show');
     const title = (await json<ClassReply>(service, '/api/course/class/details/2')).class.title;
     await expect(detail.getByRole('heading', { name: title, level: 2 })).toBeVisible();
@@ -113,7 +110,7 @@ test.describe('live classes', () => {
   }) => {
     const { page } = app;
     const token = await service.login();
-    await app.open({ route: '/course/live/show?id=1', store: { ...QUIET, token, user_id: 1 } });
+    await app.openAs('/course/live/show?id=1', { token });
     const detail = topPage(page, '/course/live/show');
     await detail.getByRole('tab', { name: '目录' }).tap();
     const today = detail.locator('.live-lesson-today');
@@ -136,7 +133,7 @@ test.describe('live classes', () => {
   test('a live room typed without an id sends nothing and shows the failure', async ({ app, service }) => {
     const { page } = app;
     const token = await service.login();
-    await app.open({ route: '/course/live/paly', store: { ...QUIET, token, user_id: 1 } });
+    await app.openAs('/course/live/paly', { token });
     const room = topPage(page, '/course/live/paly');
     await expect(room.getByRole('alert')).toContainText('没有找到这个直播间');
     await expect(room.getByText('耐心等待 还没有开始')).toHaveCount(0);
@@ -147,7 +144,7 @@ test.describe('live classes', () => {
 
   test('the live detail sends a logged-out learner to the login first', async ({ app }) => {
     const { page } = app;
-    await app.open({ route: '/course/live/show?id=1', store: QUIET });
+    await app.open({ route: '/course/live/show?id=1', store: TOURS_SEEN });
     await expect(topPage(page, '/login')).toBeVisible();
     await expect(topPage(page, '/course/live/show')).toHaveCount(0);
   });

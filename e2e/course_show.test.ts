@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, loggedToken, type Service, test } from './fixtures';
+import { type AppPage, expect, loggedToken, type Service, TOURS_SEEN, test } from './fixtures';
 
-const QUIET = { home_tooltip: 1, mine_tooltip: 1 };
 const COURSE = '/course/show?id=1';
 
 const topPage = (page: Page) => page.locator('.wx-page[data-route="/course/show"]');
@@ -36,7 +35,7 @@ const fileOf = (lesson: Lesson) => new URL(lesson.path).pathname;
 
 async function loggedIn(app: AppPage, service: Service, route = COURSE) {
   const token = await service.login();
-  await app.open({ route, store: { ...QUIET, token, user_id: 1 } });
+  await app.openAs(route, { token });
   return token;
 }
 
@@ -213,7 +212,7 @@ test.describe('course detail and player', () => {
     app,
   }) => {
     const { page } = app;
-    await app.open({ route: COURSE, store: QUIET });
+    await app.open({ route: COURSE, store: TOURS_SEEN });
     const course = topPage(page);
     await course.getByRole('tab', { name: '目录' }).tap();
     const closed = course.locator('.expansion-header[aria-expanded="false"]');
@@ -317,7 +316,7 @@ test.describe('course detail and player', () => {
   }) => {
     const { page } = app;
     const missing = `${service.url}/media/video/missing_lesson.mp4`;
-    await app.open({ route: `/course/show?id=1&url=${encodeURIComponent(missing)}`, store: QUIET });
+    await app.open({ route: `/course/show?id=1&url=${encodeURIComponent(missing)}`, store: TOURS_SEEN });
     const course = topPage(page);
     // the network is fine: the learner is told that the file is missing, not to check the connection
     const alert = course.getByRole('alert').filter({ hasText: '视频文件不存在' });

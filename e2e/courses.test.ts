@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { type AppPage, expect, test } from './fixtures';
+import { type AppPage, expect, test, topPage } from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
@@ -11,8 +10,6 @@ const GOVERNMENT = {
   domain: '公务员',
   subjects: JSON.stringify({ 行测: 1, 申论: 2 }),
 };
-
-const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
 
 /** The 课程 tab, then one of its "more" links. */
 async function fromCourseTab(

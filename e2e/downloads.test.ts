@@ -1,7 +1,5 @@
-import type { Page } from '@playwright/test';
-import { type AppPage, expect, type Service, test } from './fixtures';
+import { type AppPage, expect, type Service, test, topPage } from './fixtures';
 
-const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
 const shots = process.env.SHOTS;
 
 /**
@@ -22,7 +20,7 @@ async function fileRequests(service: Service): Promise<{ path: string; range: st
 }
 
 async function openAs(app: AppPage, token: string, route: string) {
-  await app.open({ route, store: { home_tooltip: 1, mine_tooltip: 1, token, user_id: 1 } });
+  await app.openAs(route, { token });
 }
 
 /** The files saved in the origin-private "Download" folder, with their sizes. */

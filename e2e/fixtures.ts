@@ -44,6 +44,14 @@ export interface Service {
   dataDir: string;
 }
 
+/** The stored flags of a learner who has seen the first-run tours of 首页 and 我的 (they cover the pages). */
+export const TOURS_SEEN = { home_tooltip: 1, mine_tooltip: 1 } as const;
+
+/** The page of `route` in the page stack (the app marks each page with its route). */
+export function topPage(page: Page, route: string): Locator {
+  return page.locator(`.wx-page[data-route="${route}"]`);
+}
+
 export const DEMO_PHONE = '13800138000';
 export const DEMO_PASSWORD = 'demo1234';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -175,6 +183,14 @@ export interface AppPage {
   errors: string[];
   /** Opens the client (optionally at "#" + route) with a store seeded with these keys. */
   open(options?: { route?: string; store?: Record<string, string | number | boolean> }): Promise<void>;
+  /**
+   * Opens the client at `route` ('' for the first screen) as a learner logged in with `token`
+   * (user id `userId`, 1 unless given), past the tours, with any further stored keys.
+   */
+  openAs(
+    route: string,
+    as: { token: string; userId?: number; store?: Record<string, string | number | boolean> },
+  ): Promise<void>;
   /** Writes keys straight into the client's store. */
   seedStore(values: Record<string, string | number | boolean>): Promise<void>;
   readStore(key: string): Promise<unknown>;
@@ -302,6 +318,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
           }, options.store);
         }
         await page.goto(`${service.url}/${options.route ? `#${options.route}` : ''}`);
+      },
+      openAs(route, as) {
+        const store = { ...TOURS_SEEN, token: as.token, user_id: as.userId ?? 1, ...as.store };
+        return app.open({ route, store });
       },
       seedStore,
       readStore: (key) =>

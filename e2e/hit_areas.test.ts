@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type AppPage, expect, type Learner, type Service, test } from './fixtures';
+import { type AppPage, expect, type Learner, type Service, TOURS_SEEN, test, topPage } from './fixtures';
 import { hitArea } from './hit_area';
 
 /**
@@ -34,8 +34,6 @@ async function measure(page: Page, scope: Locator): Promise<string[]> {
   }
   return small;
 }
-
-const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
 
 async function post(service: Service, token: string, path: string, fields: Record<string, string | number>) {
   const form = new FormData();
@@ -109,8 +107,12 @@ interface Visit {
 }
 
 const CHOSEN = { domainId: 11, domain: '公务员', subjects: JSON.stringify({ 行测: 1, 申论: 2 }) };
-const seen = { home_tooltip: 1, mine_tooltip: 1 };
-const as = (learner: Learner) => ({ ...seen, ...CHOSEN, token: learner.token, user_id: learner.userId });
+const as = (learner: Learner) => ({
+  ...TOURS_SEEN,
+  ...CHOSEN,
+  token: learner.token,
+  user_id: learner.userId,
+});
 
 async function opened(app: AppPage, route: string, store: Record<string, string | number>) {
   await app.open({ route, store });
@@ -137,14 +139,14 @@ const afterPractice =
     opened(app, route(await practised(service, learner)), as(learner));
 
 const VISITS: [string, Visit['open']][] = [
-  ['登录', (app) => opened(app, '/login', { ...seen, ...CHOSEN })],
-  ['注册', (app) => opened(app, '/enroll', { ...seen, ...CHOSEN })],
-  ['找回密码', (app) => opened(app, '/find', { ...seen, ...CHOSEN })],
+  ['登录', (app) => opened(app, '/login', { ...TOURS_SEEN, ...CHOSEN })],
+  ['注册', (app) => opened(app, '/enroll', { ...TOURS_SEEN, ...CHOSEN })],
+  ['找回密码', (app) => opened(app, '/find', { ...TOURS_SEEN, ...CHOSEN })],
   ['更新密码', (app, _s, l) => opened(app, '/mine/user/password', as(l))],
   [
     '搜索 with results',
     async (app) => {
-      const top = await opened(app, '/search?index=1', { ...seen, ...CHOSEN });
+      const top = await opened(app, '/search?index=1', { ...TOURS_SEEN, ...CHOSEN });
       await top.getByRole('searchbox').fill('行测');
       await top.getByRole('button', { name: '搜索', exact: true }).tap();
       await app.quiet();

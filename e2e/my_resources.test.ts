@@ -1,11 +1,9 @@
-import type { Page } from '@playwright/test';
-import { type AppPage, expect, swipeLeft, test } from './fixtures';
+import { type AppPage, expect, swipeLeft, test, topPage } from './fixtures';
 
-const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
 const shots = process.env.SHOTS;
 
 async function openMyResources(app: AppPage, token: string) {
-  await app.open({ store: { home_tooltip: 1, mine_tooltip: 1, token, user_id: 1 } });
+  await app.openAs('', { token });
   await app.page.getByRole('tab', { name: '我的' }).tap();
   await app.page.getByRole('button', { name: '我的资料' }).tap();
 }
@@ -107,9 +105,8 @@ test.describe('the learner’s resources', () => {
 
   test('the resources of one subject come in four category tabs', async ({ app, service }) => {
     const token = await service.login();
-    await app.open({
-      route: `/mine/resourse/more/list?subjectId=1&subject=${encodeURIComponent('行测 全部资料')}`,
-      store: { home_tooltip: 1, mine_tooltip: 1, token, user_id: 1 },
+    await app.openAs(`/mine/resourse/more/list?subjectId=1&subject=${encodeURIComponent('行测 全部资料')}`, {
+      token,
     });
     const more = topPage(app.page, '/mine/resourse/more/list');
     await expect(more.getByRole('heading', { name: '行测 全部资料' })).toBeVisible();

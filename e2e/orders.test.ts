@@ -1,16 +1,13 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, topPage } from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
-
-const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
 
 test.describe('the learner’s orders, points and live classes', () => {
   test('from the 我的 tab each list shows its rows', async ({ app, service }) => {
     const token = await service.login();
     const { page } = app;
-    await app.open({ store: { home_tooltip: 1, mine_tooltip: 1, token, user_id: 1 } });
+    await app.openAs('', { token });
     await page.getByRole('tab', { name: '我的' }).tap();
 
     await page.getByRole('button', { name: /我的订单/ }).tap();

@@ -1,10 +1,7 @@
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { storedToken } from '../service/password';
-import { type AppPage, expect, type Service, swipeLeft, test } from './fixtures';
-
-const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
+import { type AppPage, expect, type Service, swipeLeft, test, topPage } from './fixtures';
 
 let nextLearner = 0;
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, type Learner, type Service, test } from './fixtures';
+import { type AppPage, expect, type Learner, type Service, test, topPage } from './fixtures';
 
-const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
 const question = (page: Page, n: number) => page.getByRole('article', { name: `第${n}题` });
 
 interface ApiQuestion {

@@ -1,11 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { type AppPage, expect, test } from './fixtures';
+import { type AppPage, expect, test, topPage } from './fixtures';
 
-const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
 const shots = process.env.SHOTS;
 
 async function openAs(app: AppPage, token: string | undefined, route: string) {

@@ -1,9 +1,8 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { expect, type Service, test } from './fixtures';
+import { expect, type Service, TOURS_SEEN, test } from './fixtures';
 
-const QUIET = { home_tooltip: 1, mine_tooltip: 1 };
 const folderPage = (page: Page) => page.locator('.wx-page[data-route="/resource/children"]');
 
 /** Ids of the service's resources: the folder with the most entries, and a file (no entries). */
@@ -39,7 +38,7 @@ test.describe('resource folder page', () => {
     expect(entries).toBeGreaterThan(200);
     await app.open({
       route: `/resource/children?id=${big}&title=${encodeURIComponent('真题合集')}`,
-      store: QUIET,
+      store: TOURS_SEEN,
     });
     const folder = folderPage(app.page);
     const rows = folder.getByRole('list', { name: '文件列表' }).getByRole('listitem');
@@ -76,7 +75,7 @@ test.describe('resource folder page', () => {
     });
     await app.open({
       route: `/resource/children?id=${big}&title=${encodeURIComponent('真题合集')}`,
-      store: QUIET,
+      store: TOURS_SEEN,
     });
     const folder = folderPage(page);
     await expect(folder.getByRole('status').filter({ hasText: '加载中...' })).toBeVisible();
@@ -93,7 +92,7 @@ test.describe('resource folder page', () => {
     // a resource without entries: the service answers with no rows, and only then 没有数据 shows
     await app.open({
       route: `/resource/children?id=${file}&title=${encodeURIComponent('空目录')}`,
-      store: QUIET,
+      store: TOURS_SEEN,
     });
     const empty = folderPage(page).getByRole('button', { name: '没有数据' });
     await expect(empty).toBeVisible();

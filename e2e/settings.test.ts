@@ -1,11 +1,15 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, loggedToken, registerLearner, type Service, test } from './fixtures';
-
-/** A learner who has seen both tours. */
-const TOURS_SEEN = { home_tooltip: 1, mine_tooltip: 1 };
-
-const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
+import {
+  type AppPage,
+  expect,
+  loggedToken,
+  registerLearner,
+  type Service,
+  TOURS_SEEN,
+  test,
+  topPage,
+} from './fixtures';
 
 /** Opens the app, taps the 我的 tab and its settings icon. */
 async function openSettings(app: AppPage, store: Record<string, string | number | boolean> = {}) {

@@ -9,6 +9,7 @@ import {
   startingWith,
   startServiceProcess,
   test,
+  topPage,
   touchDrag,
 } from './fixtures';
 
@@ -19,7 +20,6 @@ test.use({ seedSize: 'hand' });
 const CHOSEN = { domainId: 11, domain: '公务员', home_tooltip: 1, mine_tooltip: 1 };
 
 const tab = (page: Page, label: string) => page.locator(`[data-tab="${label}"]`);
-const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
 
 /**
  * The browser's back button, waiting until the app is back on its first page and its address has

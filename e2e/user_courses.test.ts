@@ -1,13 +1,10 @@
-import type { Page } from '@playwright/test';
-import { type AppPage, expect, swipeLeft, test } from './fixtures';
+import { type AppPage, expect, swipeLeft, test, topPage } from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
 
-const topPage = (page: Page, route: string) => page.locator(`.wx-page[data-route="${route}"]`);
-
 async function openMine(app: AppPage, token: string) {
-  await app.open({ store: { home_tooltip: 1, mine_tooltip: 1, token, user_id: 1 } });
+  await app.openAs('', { token });
   await app.page.getByRole('tab', { name: '我的' }).tap();
   await app.page.getByRole('button', { name: '我的课程' }).tap();
 }
