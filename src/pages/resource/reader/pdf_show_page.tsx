@@ -5,12 +5,11 @@ import { appNavigator } from '@/platform/navigator';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { overlay } from '@/platform/overlay';
 import { AppBar } from '@/widgets/app_bar';
+import { layoutOf, type Point, pagesInView, scrollForZoom, ZoomGesture } from './page_column';
 import { PageCanvases, type PdfDocument, pdfjsLoader } from './pdf_document';
 import { PDFShowPageState } from './pdf_show_page_state';
 import './pdf_show_page.css';
 
-/** Space between two pages, in CSS pixels. */
-const GAP = 10;
 /** The waiting ring fills to this share over `RING_MS` while the size of the file is unknown. */
 const RING_SHARE = 40;
 const RING_MS = 10_000;
@@ -36,28 +35,9 @@ function WaitingRing({ received }: { received: number }) {
   );
 }
 
-interface Layout {
-  /** The page numbers, 1 to the count. */
-  pages: number[];
-  tops: number[];
-  heights: number[];
-  width: number;
-  total: number;
-}
-
-function layoutOf(doc: PdfDocument, boxWidth: number, zoom: number): Layout {
-  const width = boxWidth * zoom;
-  const tops: number[] = [];
-  const heights: number[] = [];
-  let y = 0;
-  for (let n = 1; n <= doc.pageCount; n++) {
-    const h = width / doc.aspect(n);
-    tops.push(y);
-    heights.push(h);
-    y += h + GAP;
-  }
-  const pages = tops.map((_, i) => i + 1);
-  return { pages, tops, heights, width, total: Math.max(0, y - GAP) };
+/** Width over height of every page, in order. */
+function aspectsOf(doc: PdfDocument): number[] {
+  return Array.from({ length: doc.pageCount }, (_, i) => doc.aspect(i + 1));
 }
 
 /** The scrolling column of pages; pages are drawn as they come into view. */
@@ -66,7 +46,7 @@ function PageColumn({ state, doc }: { state: PDFShowPageState; doc: PdfDocument 
   const [boxWidth, setBoxWidth] = useState(0);
   const [, setSizes] = useState(0);
   const zoom = state.zoom;
-  const layout = boxWidth > 0 ? layoutOf(doc, boxWidth, zoom) : undefined;
+  const layout = boxWidth > 0 ? layoutOf(aspectsOf(doc), boxWidth, zoom) : undefined;
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
   const canvases = useRef<PageCanvases | undefined>(undefined);
@@ -98,23 +78,7 @@ function PageColumn({ state, doc }: { state: PDFShowPageState; doc: PdfDocument 
     const box = boxRef.current;
     const l = layoutRef.current;
     if (!box || !l) return undefined;
-    const top = box.scrollTop;
-    const bottom = top + box.clientHeight;
-    const visible: number[] = [];
-    for (let i = 0; i < l.tops.length; i++) {
-      if (l.tops[i] < bottom && l.tops[i] + l.heights[i] > top) visible.push(i + 1);
-    }
-    const middle = (top + bottom) / 2;
-    visible.sort(
-      (a, b) =>
-        Math.abs(l.tops[a - 1] + l.heights[a - 1] / 2 - middle) -
-        Math.abs(l.tops[b - 1] + l.heights[b - 1] / 2 - middle),
-    );
-    const line = top + box.clientHeight / 3;
-    let current = 1;
-    for (let i = 0; i < l.tops.length; i++) if (l.tops[i] <= line) current = i + 1;
-    if (top + box.clientHeight >= box.scrollHeight - 1 && top > 0) current = l.tops.length;
-    return { visible, current };
+    return pagesInView(l, { top: box.scrollTop, height: box.clientHeight, scrollHeight: box.scrollHeight });
   };
 
   const redraw = () => {
@@ -158,15 +122,17 @@ function PageColumn({ state, doc }: { state: PDFShowPageState; doc: PdfDocument 
       zoomTo(ratio, centre) {
         const before = layoutRef.current;
         if (!before) return;
-        const cx = centre?.x ?? box.clientWidth / 2;
-        const cy = centre?.y ?? box.clientHeight / 2;
-        const k = (box.clientWidth * ratio) / before.width;
-        const left = (box.scrollLeft + cx) * k - cx;
-        const top = (box.scrollTop + cy) * k - cy;
+        const to = scrollForZoom(
+          { left: box.scrollLeft, top: box.scrollTop },
+          { width: box.clientWidth, height: box.clientHeight },
+          before.width,
+          ratio,
+          centre,
+        );
         ownScroll.current = true;
         requestAnimationFrame(() => {
-          box.scrollLeft = Math.max(0, left);
-          box.scrollTop = Math.max(0, top);
+          box.scrollLeft = to.left;
+          box.scrollTop = to.top;
         });
       },
     });
@@ -191,62 +157,31 @@ function PageColumn({ state, doc }: { state: PDFShowPageState; doc: PdfDocument 
       // a scroll to a page has arrived: the learner's next scroll counts again
       ownScroll.current = false;
     };
-    // pinch to zoom, and a double tap zooms by half as much again about the tapped point
-    let pinch: { distance: number; zoom: number } | undefined;
-    let lastTap: { time: number; x: number; y: number } | undefined;
-    let tapStart: { x: number; y: number; moved: boolean } | undefined;
-    const point = (t: Touch) => {
+    // pinch to zoom, a double tap and ctrl + wheel zoom about their point
+    const zoom = new ZoomGesture(state);
+    const pointsOf = (touches: TouchList): Point[] => {
       const r = box.getBoundingClientRect();
-      return { x: t.clientX - r.left, y: t.clientY - r.top };
+      return Array.from(touches, (t) => ({ x: t.clientX - r.left, y: t.clientY - r.top }));
     };
-    const distance = (a: Touch, b: Touch) => Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+    const pointOf = (e: MouseEvent): Point => {
+      const r = box.getBoundingClientRect();
+      return { x: e.clientX - r.left, y: e.clientY - r.top };
+    };
     const onTouchStart = (e: TouchEvent) => {
       learnerMoves();
-      if (e.touches.length === 2) {
-        pinch = { distance: distance(e.touches[0], e.touches[1]), zoom: state.zoom };
-        tapStart = undefined;
-      } else if (e.touches.length === 1) {
-        const p = point(e.touches[0]);
-        tapStart = { ...p, moved: false };
-      }
+      zoom.touchStart(pointsOf(e.touches));
     };
     const onTouchMove = (e: TouchEvent) => {
-      if (pinch && e.touches.length === 2) {
-        e.preventDefault();
-        const [a, b] = [point(e.touches[0]), point(e.touches[1])];
-        const ratio = pinch.zoom * (distance(e.touches[0], e.touches[1]) / pinch.distance);
-        state.setZoom(ratio, { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
-      } else if (tapStart && e.touches.length === 1) {
-        const p = point(e.touches[0]);
-        if (Math.hypot(p.x - tapStart.x, p.y - tapStart.y) > 10) tapStart.moved = true;
-      }
+      if (zoom.touchMove(pointsOf(e.touches))) e.preventDefault();
     };
     const onTouchEnd = (e: TouchEvent) => {
-      if (e.touches.length < 2) pinch = undefined;
-      if (!tapStart || tapStart.moved || e.touches.length > 0) return;
-      const now = performance.now();
-      const at = { x: tapStart.x, y: tapStart.y };
-      if (lastTap && now - lastTap.time < 300 && Math.hypot(at.x - lastTap.x, at.y - lastTap.y) < 30) {
-        e.preventDefault();
-        lastTap = undefined;
-        state.doubleTap(at);
-      } else lastTap = { time: now, ...at };
-      tapStart = undefined;
+      if (zoom.touchEnd(pointsOf(e.touches), performance.now())) e.preventDefault();
     };
     const onWheel = (e: WheelEvent) => {
       learnerMoves();
-      if (!e.ctrlKey) return;
-      e.preventDefault();
-      const r = box.getBoundingClientRect();
-      state.setZoom(state.zoom * (e.deltaY < 0 ? 1.1 : 1 / 1.1), {
-        x: e.clientX - r.left,
-        y: e.clientY - r.top,
-      });
+      if (zoom.wheel(e.ctrlKey, e.deltaY, pointOf(e))) e.preventDefault();
     };
-    const onDoubleClick = (e: MouseEvent) => {
-      const r = box.getBoundingClientRect();
-      state.doubleTap({ x: e.clientX - r.left, y: e.clientY - r.top });
-    };
+    const onDoubleClick = (e: MouseEvent) => state.doubleTap(pointOf(e));
     box.addEventListener('scroll', onScroll, { passive: true });
     box.addEventListener('scrollend', settled);
     box.addEventListener('touchstart', onTouchStart, { passive: true });
