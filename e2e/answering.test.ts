@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, type Service, test } from './fixtures';
+import { type AppPage, expect, type Service, TOURS_SEEN, test } from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
@@ -16,7 +16,7 @@ async function startPaper(
   const token = await service.login();
   await app.open({
     route: `/question/exam/paper/details?id=${id}`,
-    store: { token, home_tooltip: 1, ...store },
+    store: { token, ...TOURS_SEEN, ...store },
   });
   const { page } = app;
   await expect(page.getByRole('heading', { name: '试卷详情', exact: true })).toBeVisible();

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { type AppPage, expect, type Service, test } from './fixtures';
+import { type AppPage, expect, type Service, TOURS_SEEN, test } from './fixtures';
 
 /** A learner who has chosen the civil-service direction and seen both tours. */
-const CHOSEN = { domainId: 11, domain: '公务员', home_tooltip: 1, mine_tooltip: 1 };
+const CHOSEN = { domainId: 11, domain: '公务员', ...TOURS_SEEN };
 
 interface Banner {
   title: string;

@@ -1,11 +1,11 @@
-import { type AppPage, expect, test, topPage } from './fixtures';
+import { type AppPage, expect, TOURS_SEEN, test, topPage } from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
 
 /** A learner of the civil-service direction with 行测 and 申论 chosen. */
 const GOVERNMENT = {
-  home_tooltip: 1,
+  ...TOURS_SEEN,
   domainId: 11,
   domain: '公务员',
   subjects: JSON.stringify({ 行测: 1, 申论: 2 }),

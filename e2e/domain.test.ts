@@ -1,7 +1,4 @@
-import { type AppPage, expect, test } from './fixtures';
-
-/** A learner past the first-start tour of the home screen. */
-const TOUR_SEEN = { home_tooltip: 1 };
+import { type AppPage, expect, TOURS_SEEN, test } from './fixtures';
 
 const TAB_PATHS = ['/api/home/data', '/api/course/data', '/api/question/data', '/api/resource/data'];
 
@@ -23,7 +20,7 @@ test.describe('direction and subject choice', () => {
     service,
   }) => {
     await service.clearLog();
-    await app.open({ route: '/domains', store: TOUR_SEEN });
+    await app.open({ route: '/domains', store: TOURS_SEEN });
     const ui = page(app);
     await expect(ui.title).toBeVisible();
     await expect(ui.tab('公考类')).toHaveAttribute('aria-selected', 'true');
@@ -73,7 +70,7 @@ test.describe('direction and subject choice', () => {
   });
 
   test('"确定" without a subject shows the hint and stays', async ({ app }) => {
-    await app.open({ route: '/domains', store: TOUR_SEEN });
+    await app.open({ route: '/domains', store: TOURS_SEEN });
     const ui = page(app);
     await ui.tile('公务员').click();
     await expect(ui.chip('行测')).toBeVisible();
@@ -86,7 +83,7 @@ test.describe('direction and subject choice', () => {
   test('back without confirming restores the former direction', async ({ app, service }) => {
     await app.open({
       route: '/domains',
-      store: { ...TOUR_SEEN, domain: '教师资格', domainId: 21, subjects: '{"综合素质":8}' },
+      store: { ...TOURS_SEEN, domain: '教师资格', domainId: 21, subjects: '{"综合素质":8}' },
     });
     const ui = page(app);
     await ui.tab('公考类').click();
@@ -129,7 +126,7 @@ test.describe('direction and subject choice', () => {
     await app.page.clock.install();
     await app.open({
       route: '/domains',
-      store: { ...TOUR_SEEN, selectedDomain_v1: JSON.stringify(recent) },
+      store: { ...TOURS_SEEN, selectedDomain_v1: JSON.stringify(recent) },
     });
     const ui = page(app);
     await expect(ui.tab('已选科目')).toHaveAttribute('aria-selected', 'true');

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, TOURS_SEEN, test } from './fixtures';
 
 test.describe('a list before and without its rows', () => {
   test('waiting shows loading, no reply a failure with a retry, and the retry brings the rows', async ({
@@ -16,7 +16,7 @@ test.describe('a list before and without its rows', () => {
       await held;
       await route.abort('internetdisconnected');
     });
-    await app.open({ route: '/news/more?group_id=4', store: { home_tooltip: 1 } });
+    await app.open({ route: '/news/more?group_id=4', store: TOURS_SEEN });
     const news = page.locator('.wx-page[data-route="/news/more"]');
     await expect(news.getByRole('status').filter({ hasText: '加载中...' })).toBeVisible();
     await expect(news.getByText('没有数据')).toHaveCount(0);

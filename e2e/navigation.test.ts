@@ -1,8 +1,8 @@
-import { expect, test } from './fixtures';
+import { expect, TOURS_SEEN, test } from './fixtures';
 
 test.describe('the address follows the page stack', () => {
   test('a page opened right as another closes is the page a reload shows', async ({ app }) => {
-    await app.open({ route: '/news/more?group_id=4', store: { home_tooltip: 1 } });
+    await app.open({ route: '/news/more?group_id=4', store: TOURS_SEEN });
     const page = app.page;
     const news = page.locator('.wx-page[data-route="/news/more"]');
     await expect(news.getByRole('heading', { name: '考试动态' })).toBeVisible();

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, TOURS_SEEN, test } from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
 
 /** A learner who has chosen a direction and seen the home tour already. */
-const LEARNER = { home_tooltip: 1, domainId: 11, domain: '国家公务员', subjects: '{"行测":1,"申论":2}' };
+const LEARNER = { ...TOURS_SEEN, domainId: 11, domain: '国家公务员', subjects: '{"行测":1,"申论":2}' };
 
 /** Pulls the list down with a finger, as far as a refresh needs. */
 async function pullDown(page: Page) {

@@ -1,4 +1,4 @@
-import { expect, test, topPage } from './fixtures';
+import { expect, TOURS_SEEN, test, topPage } from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
@@ -49,7 +49,7 @@ test.describe('the learner’s orders, points and live classes', () => {
 
   for (const route of ['/mine/orders/list', '/mine/points/list', '/mine/live/list']) {
     test(`logged out, ${route} opens the login page`, async ({ app }) => {
-      await app.open({ route, store: { home_tooltip: 1, mine_tooltip: 1 } });
+      await app.open({ route, store: TOURS_SEEN });
       await expect(topPage(app.page, '/login')).toBeVisible();
       await expect(topPage(app.page, route)).toHaveCount(0);
     });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, loggedToken, type Service, startingWith, test } from './fixtures';
+import { type AppPage, expect, loggedToken, type Service, startingWith, TOURS_SEEN, test } from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
@@ -13,7 +13,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 /** From the 题库 tab, the paper's row, as a learner taps it. */
 async function openFromTab(app: AppPage, store: Record<string, string | number | boolean> = {}) {
   const { page } = app;
-  await app.open({ store: { home_tooltip: 1, ...store } });
+  await app.open({ store: { ...TOURS_SEEN, ...store } });
   await page.getByRole('tab', { name: '题库' }).tap();
   await page
     .getByRole('region', { name: '历年真题' })
@@ -130,7 +130,7 @@ test.describe('paper details', () => {
 
   test('a paper that does not exist shows the service’s message and never starts', async ({ app }) => {
     const { page } = app;
-    await app.open({ route: '/question/exam/paper/details?id=999999', store: { home_tooltip: 1 } });
+    await app.open({ route: '/question/exam/paper/details?id=999999', store: TOURS_SEEN });
     await expect(page.getByText('题库不存在或已下架')).toBeVisible();
     await expect(page.getByRole('heading', { name: '题目', exact: true })).toBeVisible();
     await page.getByRole('button', { name: '开始答题', exact: true }).tap();
@@ -143,7 +143,7 @@ test.describe('paper details', () => {
     service,
   }) => {
     const { page } = app;
-    await app.open({ route: '/question/exam/paper/details?id=abc', store: { home_tooltip: 1 } });
+    await app.open({ route: '/question/exam/paper/details?id=abc', store: TOURS_SEEN });
     const bar = page.getByRole('status').filter({ hasText: '没有找到这份试卷' });
     await expect(bar).toBeVisible();
     await expect(heading(page, '试卷详情')).toHaveCount(0, { timeout: 5000 });

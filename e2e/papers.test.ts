@@ -1,4 +1,4 @@
-import { expect, startingWith, test } from './fixtures';
+import { expect, startingWith, TOURS_SEEN, test } from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
@@ -9,7 +9,7 @@ const TREE = '/api/question/catalog/child/list';
 /** The 题库 tab, then "查看更多" of one of its sections. */
 async function openSection(app: import('./fixtures').AppPage, section: string) {
   const { page } = app;
-  await app.open({ store: { home_tooltip: 1 } });
+  await app.open({ store: TOURS_SEEN });
   await page.getByRole('tab', { name: '题库' }).click();
   const region = page.getByRole('region', { name: section });
   await expect(region).toBeVisible();

@@ -1,11 +1,11 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { type AppPage, expect, test } from './fixtures';
+import { type AppPage, expect, TOURS_SEEN, test } from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
 
 /** A learner who has chosen the civil-service direction and seen both tours. */
-const CHOSEN = { domainId: 11, domain: '公务员', home_tooltip: 1, mine_tooltip: 1 };
+const CHOSEN = { domainId: 11, domain: '公务员', ...TOURS_SEEN };
 
 const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));

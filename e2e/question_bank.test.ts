@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, type Learner, type Service, test, topPage } from './fixtures';
+import { type AppPage, expect, type Learner, type Service, TOURS_SEEN, test, topPage } from './fixtures';
 
 const question = (page: Page, n: number) => page.getByRole('article', { name: `第${n}题` });
 
@@ -36,7 +36,7 @@ async function startPaper(
 ) {
   await app.open({
     route: `/question/exam/paper/details?id=${id}`,
-    store: { token: learner.token, user_id: learner.userId, home_tooltip: 1, ...store },
+    store: { token: learner.token, user_id: learner.userId, ...TOURS_SEEN, ...store },
   });
   const { page } = app;
   await expect(page.getByRole('button', { name: /进入答题/ })).not.toContainText('—题');
@@ -113,7 +113,7 @@ test.describe('the question bank as a learner reads it', () => {
     }) => {
       const paper = await paperOf(service, id);
       const total = Math.round(paper.question.reduce((sum, q) => sum + Number(q.points), 0) * 1e6) / 1e6;
-      await app.open({ route: `/question/exam/paper/details?id=${id}`, store: { home_tooltip: 1 } });
+      await app.open({ route: `/question/exam/paper/details?id=${id}`, store: TOURS_SEEN });
       const figure = (label: string) =>
         app.page.locator('.paper-figure', { hasText: label }).locator('.paper-figure-value');
       await expect(figure('题量')).toHaveText(`${paper.question.length}题`);

@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { type AppPage, expect, test, topPage } from './fixtures';
+import { type AppPage, expect, TOURS_SEEN, test, topPage } from './fixtures';
 
 const shots = process.env.SHOTS;
 
 async function openAs(app: AppPage, token: string | undefined, route: string) {
-  const store: Record<string, string | number> = { home_tooltip: 1, mine_tooltip: 1 };
+  const store: Record<string, string | number> = TOURS_SEEN;
   if (token) Object.assign(store, { token, user_id: 1 });
   await app.open({ route, store });
 }
@@ -271,7 +271,7 @@ test.describe('the PDF reader', () => {
     const token = await service.login();
     await app.open({
       route: '/index',
-      store: { home_tooltip: 1, mine_tooltip: 1, token, user_id: 1, r_8: 500 },
+      store: { ...TOURS_SEEN, token, user_id: 1, r_8: 500 },
     });
     await app.page.evaluate(() => {
       location.hash = '/resource/show?id=8';

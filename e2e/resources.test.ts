@@ -1,11 +1,11 @@
-import { type AppPage, expect, startingWith, test } from './fixtures';
+import { type AppPage, expect, startingWith, TOURS_SEEN, test } from './fixtures';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
 
 const LIST = '/api/files/resource/list/v2';
 const STORE = {
-  home_tooltip: 1,
+  ...TOURS_SEEN,
   domainId: 11,
   domain: '公务员',
   subjects: JSON.stringify({ 行测: 1, 申论: 2 }),

@@ -1,7 +1,7 @@
-import { expect, test } from './fixtures';
+import { expect, TOURS_SEEN, test } from './fixtures';
 
 /** A learner who has chosen a direction and seen the home tour already. */
-const LEARNER = { home_tooltip: 1, domainId: 11, domain: '国家公务员', subjects: '{"行测":1,"申论":2}' };
+const LEARNER = { ...TOURS_SEEN, domainId: 11, domain: '国家公务员', subjects: '{"行测":1,"申论":2}' };
 
 test.describe('search', () => {
   test('recommends on 课程, searches typed text, keeps the text across tabs and tells when nothing is found', async ({
