@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, loggedToken, type Service, TOURS_SEEN, test } from './fixtures';
+import { type AppPage, expect, loggedToken, type Service, TOURS_SEEN, test, topPage } from './fixtures';
 
 const COURSE = '/course/show?id=1';
 
-const topPage = (page: Page) => page.locator('.wx-page[data-route="/course/show"]');
+const coursePage = (page: Page) => topPage(page, '/course/show');
 
 /** What the player's video element reports. */
 function video(page: Page) {
@@ -41,7 +41,7 @@ async function loggedIn(app: AppPage, service: Service, route = COURSE) {
 
 /** Picks a speed from the top bar's menu. */
 async function chooseSpeed(page: Page, label: string) {
-  const course = topPage(page);
+  const course = coursePage(page);
   await course.getByRole('button', { name: '倍速选择' }).tap();
   await course.getByRole('menuitem', { name: label }).tap();
   await expect(course.getByRole('menu')).toHaveCount(0);
@@ -52,7 +52,7 @@ async function chooseSpeed(page: Page, label: string) {
  * half speed, so that the short demo lessons do not end while a test looks at them.
  */
 async function playLesson(page: Page, lesson: Lesson, fullSpeed = false) {
-  const course = topPage(page);
+  const course = coursePage(page);
   await course.getByRole('tab', { name: '目录' }).tap();
   // the intro may end meanwhile and start the first lesson, which redraws the chapters: try again then
   await expect(async () => {
@@ -78,7 +78,7 @@ test.describe('course detail and player', () => {
     const { page } = app;
     const token = await loggedIn(app, service);
     const { title, lessons } = await courseOf(service);
-    const course = topPage(page);
+    const course = coursePage(page);
     await expect(course.getByRole('heading', { name: title, level: 1 })).toBeVisible();
     await expect(
       course.getByRole('tabpanel', { name: '简介' }).getByRole('heading', { name: title }),
@@ -117,7 +117,7 @@ test.describe('course detail and player', () => {
     const { lessons } = await courseOf(service);
     await playLesson(page, lessons[1]);
     await expect.poll(() => app.readStore('play_position_1')).toBeGreaterThanOrEqual(2);
-    await topPage(page).getByRole('button', { name: '暂停', exact: true }).tap();
+    await coursePage(page).getByRole('button', { name: '暂停', exact: true }).tap();
     const n = (await app.readStore('play_position_1')) as number;
     expect(await app.readStore('play_id_1')).toBe(lessons[1].id);
 
@@ -139,7 +139,7 @@ test.describe('course detail and player', () => {
   test('the next lesson starts at the end of one', async ({ app, service }) => {
     const { page } = app;
     await loggedIn(app, service);
-    const course = topPage(page);
+    const course = coursePage(page);
     const { lessons } = await courseOf(service);
     await playLesson(page, lessons[0], true);
     await course.getByRole('slider', { name: '播放进度' }).fill('0.9');
@@ -156,7 +156,7 @@ test.describe('course detail and player', () => {
   test('the lock ignores gestures until it is opened again', async ({ app, service }) => {
     const { page } = app;
     await loggedIn(app, service);
-    const course = topPage(page);
+    const course = coursePage(page);
     await playLesson(page, (await courseOf(service)).lessons[0]);
     const top = course.locator('.player-top');
     await course.getByRole('button', { name: '锁定' }).tap();
@@ -184,7 +184,7 @@ test.describe('course detail and player', () => {
   }) => {
     const { page } = app;
     await loggedIn(app, service);
-    const course = topPage(page);
+    const course = coursePage(page);
     await playLesson(page, (await courseOf(service)).lessons[0]);
     const box = (await course.getByTestId('player-gestures').boundingBox())!;
     const y = box.y + box.height / 2;
@@ -213,7 +213,7 @@ test.describe('course detail and player', () => {
   }) => {
     const { page } = app;
     await app.open({ route: COURSE, store: TOURS_SEEN });
-    const course = topPage(page);
+    const course = coursePage(page);
     await course.getByRole('tab', { name: '目录' }).tap();
     const closed = course.locator('.expansion-header[aria-expanded="false"]');
     await expect(closed.first()).toBeVisible();
@@ -232,7 +232,7 @@ test.describe('course detail and player', () => {
   test('full screen hides the app bar and the tabs, and comes back', async ({ app, service }) => {
     const { page } = app;
     await loggedIn(app, service);
-    const course = topPage(page);
+    const course = coursePage(page);
     const { lessons } = await courseOf(service);
     await playLesson(page, lessons[0]);
     const appBar = course.locator('.wx-appbar');
@@ -255,7 +255,7 @@ test.describe('course detail and player', () => {
     await loggedIn(app, service);
     const { lessons } = await courseOf(service);
     await playLesson(page, lessons[0], true);
-    const course = topPage(page);
+    const course = coursePage(page);
     // paused, so that the short demo lesson does not end (and the next start at 1.0) meanwhile
     await course.getByRole('button', { name: '暂停', exact: true }).tap();
     await expect.poll(async () => (await video(page)).paused).toBe(true);
@@ -291,7 +291,7 @@ test.describe('course detail and player', () => {
     await loggedIn(app, service);
     const { lessons } = await courseOf(service);
     await playLesson(page, lessons[0], true);
-    const course = topPage(page);
+    const course = coursePage(page);
     await course.locator('.player-bottom').getByRole('button', { name: '全屏' }).tap();
     await expect(course.locator('.wx-appbar')).toHaveCount(0);
     const exit = course.locator('.player-bottom').getByRole('button', { name: '退出全屏' });
@@ -317,7 +317,7 @@ test.describe('course detail and player', () => {
     const { page } = app;
     const missing = `${service.url}/media/video/missing_lesson.mp4`;
     await app.open({ route: `/course/show?id=1&url=${encodeURIComponent(missing)}`, store: TOURS_SEEN });
-    const course = topPage(page);
+    const course = coursePage(page);
     // the network is fine: the learner is told that the file is missing, not to check the connection
     const alert = course.getByRole('alert').filter({ hasText: '视频文件不存在' });
     await expect(alert).toBeVisible();
