@@ -14,6 +14,7 @@
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useSelector } from '@/platform/notifier';
+import { listen } from './listen';
 import { PullRefreshGesture, type PullStatus } from './pull_refresh_gesture';
 import './pull_refresh.css';
 
@@ -147,20 +148,17 @@ export function PullRefresh({
       window.addEventListener('pointercancel', onPointerEnd);
     };
 
-    root.addEventListener('click', onClickCapture, true);
-    root.addEventListener('touchstart', onTouchStart, { passive: true });
-    root.addEventListener('touchmove', onTouchMove, { passive: false });
-    root.addEventListener('touchend', onTouchEnd);
-    root.addEventListener('touchcancel', onTouchEnd);
-    root.addEventListener('pointerdown', onPointerDown);
+    const stop = listen(root, {
+      click: [onClickCapture, true],
+      touchstart: [onTouchStart, { passive: true }],
+      touchmove: [onTouchMove, { passive: false }],
+      touchend: onTouchEnd,
+      touchcancel: onTouchEnd,
+      pointerdown: onPointerDown,
+    });
     return () => {
       unsubscribe();
-      root.removeEventListener('click', onClickCapture, true);
-      root.removeEventListener('touchstart', onTouchStart);
-      root.removeEventListener('touchmove', onTouchMove);
-      root.removeEventListener('touchend', onTouchEnd);
-      root.removeEventListener('touchcancel', onTouchEnd);
-      root.removeEventListener('pointerdown', onPointerDown);
+      stop();
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerEnd);
       window.removeEventListener('pointercancel', onPointerEnd);

@@ -5,6 +5,7 @@ import { appNavigator } from '@/platform/navigator';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { overlay } from '@/platform/overlay';
 import { AppBar } from '@/widgets/app_bar';
+import { listen } from '@/widgets/listen';
 import { layoutOf, type Point, pagesInView, scrollForZoom, ZoomGesture } from './page_column';
 import { PageCanvases, type PdfDocument, pdfjsLoader } from './pdf_document';
 import { PDFShowPageState } from './pdf_show_page_state';
@@ -182,26 +183,20 @@ function PageColumn({ state, doc }: { state: PDFShowPageState; doc: PdfDocument 
       if (zoom.wheel(e.ctrlKey, e.deltaY, pointOf(e))) e.preventDefault();
     };
     const onDoubleClick = (e: MouseEvent) => state.doubleTap(pointOf(e));
-    box.addEventListener('scroll', onScroll, { passive: true });
-    box.addEventListener('scrollend', settled);
-    box.addEventListener('touchstart', onTouchStart, { passive: true });
-    box.addEventListener('touchmove', onTouchMove, { passive: false });
-    box.addEventListener('touchend', onTouchEnd, { passive: false });
-    box.addEventListener('wheel', onWheel, { passive: false });
-    box.addEventListener('pointerdown', learnerMoves);
-    box.addEventListener('keydown', learnerMoves);
-    box.addEventListener('dblclick', onDoubleClick);
+    const stop = listen(box, {
+      scroll: [onScroll, { passive: true }],
+      scrollend: settled,
+      touchstart: [onTouchStart, { passive: true }],
+      touchmove: [onTouchMove, { passive: false }],
+      touchend: [onTouchEnd, { passive: false }],
+      wheel: [onWheel, { passive: false }],
+      pointerdown: learnerMoves,
+      keydown: learnerMoves,
+      dblclick: onDoubleClick,
+    });
     return () => {
       cancelAnimationFrame(frame);
-      box.removeEventListener('scroll', onScroll);
-      box.removeEventListener('scrollend', settled);
-      box.removeEventListener('touchstart', onTouchStart);
-      box.removeEventListener('touchmove', onTouchMove);
-      box.removeEventListener('touchend', onTouchEnd);
-      box.removeEventListener('wheel', onWheel);
-      box.removeEventListener('pointerdown', learnerMoves);
-      box.removeEventListener('keydown', learnerMoves);
-      box.removeEventListener('dblclick', onDoubleClick);
+      stop();
     };
   }, [state]);
 
