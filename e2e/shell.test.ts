@@ -124,6 +124,30 @@ test.describe('the tab shell', () => {
     await expect(home.getByRole('alert')).toHaveCount(0);
   });
 
+  test('a refused first 题库 load shows its message with a retry that loads the tab', async ({ app }) => {
+    const { page } = app;
+    let refuse = true;
+    await page.route('**/api/question/data**', (route) =>
+      refuse
+        ? route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ status: false, msg: '题库维护中，请稍后再试' }),
+          })
+        : route.continue(),
+    );
+    await app.open({ store: { home_tooltip: 1 } });
+    await page.getByRole('tab', { name: '题库' }).tap();
+    const tab = page.locator('[data-tab="题库"]');
+    const failure = tab.getByRole('alert');
+    await expect(failure).toContainText('题库维护中，请稍后再试');
+    await expect(tab.getByRole('region', { name: '历年真题' })).toHaveCount(0);
+    await page.screenshot({ path: '.tmp/question-refused.png' });
+    refuse = false;
+    await failure.getByRole('button', { name: '重新加载' }).tap();
+    await expect(tab.getByRole('region', { name: '历年真题' })).toBeVisible();
+    await expect(tab.getByRole('alert')).toHaveCount(0);
+  });
+
   test('the home sections, in order, with their header pictures and links', async ({ app }) => {
     await app.open({ store: { home_tooltip: 1 } });
     const page = app.page;

@@ -6,7 +6,7 @@ import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { json, type SeenRequest, settled, sleep, startTestServer, until } from '@/test/http_server';
-import type { TabDataController } from './tab_data_controller';
+import type { TabDataController, TabDataSet } from './tab_data_controller';
 import { UserController } from './user_controller';
 
 // Replies the sample service never gives (missing lists, bad records, slow answers) come from a tiny
@@ -196,30 +196,62 @@ describe('request forms', () => {
       for (const f of LISTS[loader]) expect(ids(f)).not.toEqual([]);
   });
 
-  it.each([
-    ['a refusal', { body: { status: false, msg: '该方向暂未开放' } }, '该方向暂未开放'],
-    ['an unreadable reply', { body: { status: true, list_question: 'none' } }, ''],
-    ['an HTTP error', { status: 500, body: 'down' }, ''],
-  ])(
-    'a first home load that meets %s fails with its message, and a retry waits and loads',
-    async (_, answer, msg) => {
-      answers[PATH.getHomeData] = () => answer as Answer;
-      ctrl.getHomeData(4, [9]);
+  const SETS: Record<Loader, TabDataSet> = {
+    getHomeData: 'home',
+    getCourseData: 'course',
+    getQuestionData: 'question',
+    getResourceData: 'resource',
+  };
+  const failures: [string, Answer | undefined, string][] = [
+    ['a refusal', { body: { status: false, msg: ' 该方向暂未开放 ' } }, '该方向暂未开放'],
+    ['a refusal without msg', { body: { status: false } }, ''],
+    ['an unreadable reply', { body: { status: true, list_swiper: 'none', list_resource: {} } }, ''],
+    ['an HTTP error', { status: 500, body: { status: false, msg: 'SQL error' } }, ''],
+    ['no reply at all', undefined, ''],
+  ];
+  describe.each(Object.keys(PATH) as Loader[])('%s', (loader) => {
+    it.each(failures)(
+      'a first load that meets %s fails with its message, and a retry waits and loads',
+      async (_, answer, msg) => {
+        const load = ctrl.loads[SETS[loader]];
+        if (answer) answers[PATH[loader]] = () => answer;
+        else configureSettings({ apiBaseUrl: 'http://127.0.0.1:9' });
+        ctrl[loader](4, [9]);
+        expect(load.state).toBe('loading');
+        await until(() => load.state !== 'loading');
+        await settled();
+        expect([load.state, load.message]).toEqual(['failed', msg]);
+        // the other tabs are not touched
+        for (const other of Object.values(SETS))
+          if (other !== SETS[loader]) expect(ctrl.loads[other].state, other).toBe('loading');
+        configureSettings({ apiBaseUrl: server.url });
+        answers[PATH[loader]] = () => ({ body: fullReply(loader) });
+        ctrl[loader](4, [9]);
+        expect(load.state).toBe('loading');
+        await until(() => load.state !== 'loading');
+        expect([load.state, load.message]).toEqual(['loaded', '']);
+        expect(ids(LISTS[loader][1])).not.toEqual([]);
+        // a later failure keeps the lists shown
+        if (answer) answers[PATH[loader]] = () => answer;
+        const seen = server.seen.length;
+        ctrl[loader](4, [9]);
+        await settle(seen + 1);
+        expect(load.state).toBe('loaded');
+        expect(ids(LISTS[loader][1])).not.toEqual([]);
+      },
+    );
+
+    it('a reply without rows is loaded, not failed', async () => {
+      answers[PATH[loader]] = () => ({
+        body: Object.fromEntries(
+          Object.entries(fullReply(loader)).map(([k, v]) => [k, Array.isArray(v) ? [] : v]),
+        ),
+      });
+      ctrl[loader](4, [9]);
       await settle(1);
-      expect([ctrl.homeLoad.state, ctrl.homeLoad.message]).toEqual(['failed', msg]);
-      answers[PATH.getHomeData] = () => ({ body: fullReply('getHomeData') });
-      ctrl.getHomeData(4, [9]);
-      expect(ctrl.homeLoad.state).toBe('loading');
-      await settle(2);
-      expect([ctrl.homeLoad.state, ctrl.homeLoad.message]).toEqual(['loaded', '']);
-      // a later failure keeps the lists shown
-      answers[PATH.getHomeData] = () => answer as Answer;
-      ctrl.getHomeData(4, [9]);
-      await settle(3);
-      expect(ctrl.homeLoad.state).toBe('loaded');
-      expect(ids('homeCatalogs')).not.toEqual([]);
-    },
-  );
+      expect(ctrl.loads[SETS[loader]].state).toBe('loaded');
+    });
+  });
 
   it('the launch waits for the home lists, and the first shell does not ask again; a later one does', async () => {
     allReplies();

@@ -1,4 +1,4 @@
-import { type Form, HttpManager, HttpManagers } from '@/http/http_manager';
+import { type Form, HttpManager, HttpManagers, isHttpStatusMessage } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import {
   CatalogModel,
@@ -89,6 +89,19 @@ export class LoadState extends Notifier {
   }
 }
 
+/** What the learner is told of a reply that was not applied: a refusal's own "msg", else nothing. */
+function refusalMessage(data: { status?: unknown; msg?: unknown }): string {
+  return data.status !== true && typeof data.msg === 'string' ? data.msg : '';
+}
+
+/**
+ * What the learner is told of an error callback of the plain helper: a refusal's own "msg" ("null"
+ * when it had none) or an HTTP error status, which gets the shared failure text.
+ */
+function errorMessage(message: string): string {
+  return message === 'null' || isHttpStatusMessage(message) ? '' : message;
+}
+
 /** The direction and subjects every tab data request is sent for. */
 export interface TabSelection {
   domainId: number;
@@ -111,12 +124,20 @@ export class TabDataController extends Notifier {
     super();
   }
 
-  // Home tab ("api/home/data"), with the tips of all four tabs.
   /**
-   * Whether the home lists have arrived (until then the home tab keeps only the banner's place), with
-   * its own notices, so that a failure changes nothing else.
+   * Whether each data set's first reply has arrived, with its own notices, so that a failure changes
+   * nothing else: until then a tab shows it is loading, and a failed first load shows the failure with
+   * a retry (never empty sections, which would tell a failure as "no data"); lists already shown stay.
    */
-  readonly homeLoad = new LoadState();
+  readonly loads: Record<TabDataSet, LoadState> = {
+    home: new LoadState(),
+    course: new LoadState(),
+    question: new LoadState(),
+    resource: new LoadState(),
+  };
+  // Home tab ("api/home/data"), with the tips of all four tabs.
+  /** The home lists' load (until they arrive the home tab keeps only the banner's place). */
+  readonly homeLoad = this.loads.home;
   /** The direction, subjects and login the home lists drawn now were asked for under. */
   private homeListsFor: string | undefined;
   homeBanners: NewsModel[] = [];
@@ -188,8 +209,6 @@ export class TabDataController extends Notifier {
   getHomeData(domainId: number, subjectIds: readonly number[]): void {
     const isLatest = this.startRequest('home');
     const choice = homeChoice(domainId, subjectIds);
-    // a retry after a failed first load waits again
-    if (this.homeLoad.state === 'failed') this.homeLoad.set('loading');
     overlay.showLoading('loading');
     if (subjectIds.length === 0) overlay.showInfo('请选择科目');
     HttpManagers.getInstance().get(
@@ -218,15 +237,15 @@ export class TabDataController extends Notifier {
           this.homeListsFor = choice;
           this.homeLoad.set('loaded');
           this.update();
-        } else this.homeFailed(data.status !== true && typeof data.msg === 'string' ? data.msg : '');
+        } else this.failed('home', refusalMessage(data));
         if (overlay.loadingShown) overlay.dismiss();
       },
       (message) => {
         if (!isLatest()) return;
         overlay.showError(`出错了：${message}`);
-        this.homeFailed();
+        this.failed('home');
       },
-      { onNoReply: () => isLatest() && this.homeFailed() },
+      { onNoReply: () => isLatest() && this.failed('home') },
     );
   }
 
@@ -236,12 +255,17 @@ export class TabDataController extends Notifier {
     return this.homeListsFor === homeChoice(domainId, subjectIds);
   }
 
-  /**
-   * The home lists did not arrive: a first load shows the failure with its message and a retry (never
-   * empty sections, which would tell a failure as "no data"); lists already shown stay.
-   */
-  private homeFailed(message = ''): void {
-    if (this.homeLoad.state === 'loading') this.homeLoad.set('failed', message.trim());
+  /** A data set's lists did not arrive: only a first load fails (lists already shown stay). */
+  private failed(set: TabDataSet, message = ''): void {
+    const load = this.loads[set];
+    if (load.state === 'loading') load.set('failed', message.trim());
+  }
+
+  /** The lists of a data set arrived: they are applied and its load is over. */
+  private applied(set: TabDataSet, apply: () => void): void {
+    apply();
+    this.loads[set].set('loaded');
+    this.update();
   }
 
   /** The course tab's lists; each list may be absent. */
@@ -260,11 +284,11 @@ export class TabDataController extends Notifier {
             liveCourses: replyList(r, 'list_live_course', LiveModel.fromJson, false),
           };
         });
-        if (!read) return;
-        Object.assign(this, read);
-        this.update();
+        if (read) this.applied('course', () => Object.assign(this, read));
+        else this.failed('course');
       },
-      () => {},
+      (message) => isLatest() && this.failed('course', errorMessage(message)),
+      { onNoReply: () => isLatest() && this.failed('course') },
     );
   }
 
@@ -275,7 +299,7 @@ export class TabDataController extends Notifier {
       ServiceUrl.getQuestionData,
       tabDataForm(domainId, subjectIds),
       (data) => {
-        if (!isLatest() || data.status !== true) return;
+        if (!isLatest()) return;
         const read = readReply<QuestionLists>('题库', () => {
           const r = JsonReader.of(data, 'question data');
           return {
@@ -286,13 +310,15 @@ export class TabDataController extends Notifier {
             interviewCatalogs: replyList(r, 'list_interview', CatalogModel.fromJson, true),
           };
         });
-        if (!read) return;
+        if (!read) return this.failed('question');
         const { banners, ...catalogs } = read;
-        if (banners.length > 0) this.questionBanners = banners;
-        Object.assign(this, catalogs);
-        this.update();
+        this.applied('question', () => {
+          if (banners.length > 0) this.questionBanners = banners;
+          Object.assign(this, catalogs);
+        });
       },
-      () => {},
+      (message) => isLatest() && this.failed('question', errorMessage(message)),
+      { onNoReply: () => isLatest() && this.failed('question') },
     );
   }
 
@@ -311,17 +337,19 @@ export class TabDataController extends Notifier {
             resources: replyList(r, 'list_resource', ResourceModel.fromJson, true),
           };
         });
-        if (!read) return;
-        Object.assign(this, read);
-        this.update();
+        if (read) this.applied('resource', () => Object.assign(this, read));
+        else this.failed('resource');
       },
-      () => {},
+      (message) => isLatest() && this.failed('resource', errorMessage(message)),
+      { onNoReply: () => isLatest() && this.failed('resource') },
     );
   }
 
   /** Numbers a new request of a data set; the returned test tells whether it is still the latest. */
   private startRequest(set: TabDataSet): () => boolean {
     const seq = ++this.requestSeq[set];
+    // a retry after a failed first load waits again
+    if (this.loads[set].state === 'failed') this.loads[set].set('loading');
     return () => seq === this.requestSeq[set];
   }
 }

@@ -32,6 +32,11 @@ class HttpStatusError extends Error {
   }
 }
 
+/** Whether an error callback's message tells an HTTP error status (not a refusal's own "msg"). */
+export function isHttpStatusMessage(message: string): boolean {
+  return /^Http status error \[\d+\]$/.test(message);
+}
+
 class NoReplyError extends Error {}
 
 function queryUrl(url: string, form: Form | undefined): string {

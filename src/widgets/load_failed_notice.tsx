@@ -1,3 +1,4 @@
+import { SpinLoading } from 'antd-mobile';
 import './load_failed_notice.css';
 
 /** Texts of a list without rows before a reply has filled it. */
@@ -18,6 +19,16 @@ export function LoadFailedNotice({ onRetry, message }: { onRetry: () => void; me
       <button type="button" className="wx-list-retry" onClick={onRetry}>
         {LIST_TEXTS.retry}
       </button>
+    </div>
+  );
+}
+
+/** A list or page waiting for its first reply. */
+export function LoadingNotice() {
+  return (
+    <div className="wx-list-notice" role="status">
+      <SpinLoading color="primary" style={{ '--size': '20px' }} aria-hidden />
+      <span>{LIST_TEXTS.loading}</span>
     </div>
   );
 }

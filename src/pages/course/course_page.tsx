@@ -13,6 +13,7 @@ import { NoticeBubble } from '@/widgets/notice_bubble';
 import { PullRefresh } from '@/widgets/pull_refresh';
 import { Section } from '@/widgets/section';
 import { ServiceButton, TabAppBar } from '@/widgets/tab_app_bar';
+import { TabLoadBody } from '@/widgets/tab_load_body';
 import { liveTimeSpan } from './course_tab';
 import '@/widgets/widgets.css';
 import './course_page.css';
@@ -118,33 +119,35 @@ export function CoursePage() {
           <div className="wx-tab-content">
             <BannerCarousel banners={t.courseBanners} placeholder />
             <NoticeBubble tips={t.courseTips} onClosed={refreshNow} />
-            {t.limitCourses.length > 0 ? (
-              <Section
-                icon={<img src={courseSingleIcon} alt="" className="course-tab-section-icon" />}
-                title="视频课程"
-                more="更多课程"
-                onMore={() =>
-                  void appNavigator.toNamed(`/course/list?id=1&group=${encodeURIComponent('视频课程')}`)
-                }
-              >
-                {t.limitCourses.map((course) => (
-                  <CourseItem key={course.id} course={course} />
-                ))}
-              </Section>
-            ) : null}
-            {t.liveCourses.length > 0 ? (
-              <Section
-                icon={<VideoOutline fontSize={26} color="var(--adm-color-primary)" />}
-                title="直播课程"
-                more="更多直播"
-                onMore={() => void appNavigator.toNamed('/course/live/page')}
-              >
-                {t.liveCourses.map((live) => (
-                  <LiveItem key={live.id} live={live} />
-                ))}
-              </Section>
-            ) : null}
-            {empty ? <div className="course-tab-empty">暂无课程!</div> : null}
+            <TabLoadBody load={t.loads.course} onRetry={refreshNow}>
+              {t.limitCourses.length > 0 ? (
+                <Section
+                  icon={<img src={courseSingleIcon} alt="" className="course-tab-section-icon" />}
+                  title="视频课程"
+                  more="更多课程"
+                  onMore={() =>
+                    void appNavigator.toNamed(`/course/list?id=1&group=${encodeURIComponent('视频课程')}`)
+                  }
+                >
+                  {t.limitCourses.map((course) => (
+                    <CourseItem key={course.id} course={course} />
+                  ))}
+                </Section>
+              ) : null}
+              {t.liveCourses.length > 0 ? (
+                <Section
+                  icon={<VideoOutline fontSize={26} color="var(--adm-color-primary)" />}
+                  title="直播课程"
+                  more="更多直播"
+                  onMore={() => void appNavigator.toNamed('/course/live/page')}
+                >
+                  {t.liveCourses.map((live) => (
+                    <LiveItem key={live.id} live={live} />
+                  ))}
+                </Section>
+              ) : null}
+              {empty ? <div className="course-tab-empty">暂无课程!</div> : null}
+            </TabLoadBody>
             <div className="wx-tab-bottom-space" />
           </div>
         </PullRefresh>

@@ -13,13 +13,13 @@ import { registry } from '@/platform/registry';
 import { TourTarget } from '@/plugin/tour';
 import { AfterFirstPaint } from '@/widgets/after_first_paint';
 import { BannerCarousel } from '@/widgets/banner_carousel';
-import { LoadFailedNotice } from '@/widgets/load_failed_notice';
 import { NetImage } from '@/widgets/net_image';
 import { NoticeBubble } from '@/widgets/notice_bubble';
 import { PullRefresh } from '@/widgets/pull_refresh';
 import { ActionRow, Section } from '@/widgets/section';
 import { SpriteIcon } from '@/widgets/sprite_icon';
 import { TabAppBar } from '@/widgets/tab_app_bar';
+import { TabLoadBody } from '@/widgets/tab_load_body';
 import '@/widgets/widgets.css';
 import './home_page.css';
 
@@ -137,7 +137,6 @@ export function HomePage() {
   const c = useNotifier(controller());
   const t = useNotifier(c.tabs);
   const homeState = useSelector(t.homeLoad, (load) => load.state);
-  const homeFailure = useSelector(t.homeLoad, (load) => load.message);
   const orientation = useRef<'portrait' | 'landscape'>('portrait');
 
   useEffect(() => {
@@ -204,13 +203,13 @@ export function HomePage() {
         <PullRefresh onRefresh={pullToRefresh}>
           <div className="wx-tab-content">
             <BannerCarousel banners={t.homeBanners} placeholder={homeState === 'loading'} />
-            {homeState === 'loading' ? (
+            <TabLoadBody
+              load={t.homeLoad}
+              onRetry={() => void pullToRefresh()}
               // Until the lists arrive only the banner's place is kept: everything else then fills in
               // below it, so nothing already drawn moves.
-              <div className="home-waiting" role="status" aria-label="加载中" />
-            ) : homeState === 'failed' ? (
-              <LoadFailedNotice message={homeFailure} onRetry={() => void pullToRefresh()} />
-            ) : (
+              waiting={<div className="home-waiting" role="status" aria-label="加载中" />}
+            >
               <>
                 <NoticeBubble tips={t.homeTips} onClosed={() => void pullToRefresh()} />
                 {t.homeCourses.length > 0 ? (
@@ -268,7 +267,7 @@ export function HomePage() {
                   ) : null}
                 </AfterFirstPaint>
               </>
-            )}
+            </TabLoadBody>
             <div className="wx-tab-bottom-space" />
           </div>
         </PullRefresh>

@@ -14,6 +14,7 @@ import { NoticeBubble } from '@/widgets/notice_bubble';
 import { PullRefresh } from '@/widgets/pull_refresh';
 import { ActionRow, Section } from '@/widgets/section';
 import { ServiceButton, TabAppBar } from '@/widgets/tab_app_bar';
+import { TabLoadBody } from '@/widgets/tab_load_body';
 import { openCatalog } from './catalog_open';
 import '@/widgets/widgets.css';
 import './question_page.css';
@@ -98,25 +99,27 @@ export function QuestionPage() {
               ))}
             </nav>
             <NoticeBubble tips={t.questionTips} onClosed={() => void pullToRefresh()} />
-            {SECTIONS.map(({ title, list, group }) =>
-              t[list].length > 0 ? (
-                <Section
-                  key={title}
-                  icon={<AppstoreOutline fontSize={20} color="var(--adm-color-primary)" />}
-                  title={title}
-                  more="查看更多"
-                  onMore={() =>
-                    void appNavigator.toNamed('/question/exam/paper', {
-                      arguments: { grouId: group, superiorId: 0, name: title },
-                    })
-                  }
-                >
-                  {t[list].map((entry) => (
-                    <CatalogRow key={entry.id} entry={entry} />
-                  ))}
-                </Section>
-              ) : null,
-            )}
+            <TabLoadBody load={t.loads.question} onRetry={() => void pullToRefresh()}>
+              {SECTIONS.map(({ title, list, group }) =>
+                t[list].length > 0 ? (
+                  <Section
+                    key={title}
+                    icon={<AppstoreOutline fontSize={20} color="var(--adm-color-primary)" />}
+                    title={title}
+                    more="查看更多"
+                    onMore={() =>
+                      void appNavigator.toNamed('/question/exam/paper', {
+                        arguments: { grouId: group, superiorId: 0, name: title },
+                      })
+                    }
+                  >
+                    {t[list].map((entry) => (
+                      <CatalogRow key={entry.id} entry={entry} />
+                    ))}
+                  </Section>
+                ) : null,
+              )}
+            </TabLoadBody>
             <div className="wx-tab-bottom-space" />
           </div>
         </PullRefresh>

@@ -10,6 +10,7 @@ import { NoticeBubble } from '@/widgets/notice_bubble';
 import { PullRefresh } from '@/widgets/pull_refresh';
 import { ActionRow, Section } from '@/widgets/section';
 import { ServiceButton, TabAppBar } from '@/widgets/tab_app_bar';
+import { TabLoadBody } from '@/widgets/tab_load_body';
 import { resourceCover } from './resource_cover';
 import { resourceCategoryIcon } from './resource_list_cover';
 import { categoryName, openResourceItem, RESOURCE_CATEGORIES } from './resource_tab';
@@ -89,18 +90,20 @@ export function ResourcePage() {
               ))}
             </nav>
             <NoticeBubble tips={t.resourceTips} onClosed={refreshNow} />
-            <Section
-              icon={<img src={homeResourceIcon} alt="" />}
-              title="精选资料"
-              more="更多资料"
-              onMore={() => void appNavigator.toNamed('/resource/more')}
-            >
-              {t.resources.length === 0 ? (
-                <div className="wx-empty-text">没有数据 下拉刷新</div>
-              ) : (
-                t.resources.map((resource) => <ResourceRow key={resource.id} resource={resource} />)
-              )}
-            </Section>
+            <TabLoadBody load={t.loads.resource} onRetry={refreshNow}>
+              <Section
+                icon={<img src={homeResourceIcon} alt="" />}
+                title="精选资料"
+                more="更多资料"
+                onMore={() => void appNavigator.toNamed('/resource/more')}
+              >
+                {t.resources.length === 0 ? (
+                  <div className="wx-empty-text">没有数据 下拉刷新</div>
+                ) : (
+                  t.resources.map((resource) => <ResourceRow key={resource.id} resource={resource} />)
+                )}
+              </Section>
+            </TabLoadBody>
             <div className="wx-tab-bottom-space" />
           </div>
         </PullRefresh>

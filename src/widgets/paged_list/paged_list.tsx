@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useNotifier } from '@/platform/notifier';
-import { LIST_TEXTS, LoadFailedNotice } from '@/widgets/load_failed_notice';
+import { LoadFailedNotice, LoadingNotice } from '@/widgets/load_failed_notice';
 import { PullRefresh } from '@/widgets/pull_refresh';
 import type { PagedListState } from './paged_list_state';
 import './paged_list.css';
@@ -35,14 +35,7 @@ export function LoadMoreFooter({ state }: { state: PagedListState<unknown> }) {
 function NoRows({ state, empty }: { state: PagedListState<unknown>; empty: ReactNode }) {
   if (state.rows.length === 0 && state.loadFailed)
     return <LoadFailedNotice onRetry={() => void state.pullToRefresh()} />;
-  if (state.rows.length === 0 && !state.loaded) {
-    return (
-      <div className="wx-list-notice" role="status">
-        <SpinLoading color="primary" style={{ '--size': '20px' }} aria-hidden />
-        <span>{LIST_TEXTS.loading}</span>
-      </div>
-    );
-  }
+  if (state.rows.length === 0 && !state.loaded) return <LoadingNotice />;
   return empty;
 }
 
