@@ -44,8 +44,11 @@ export interface Service {
   dataDir: string;
 }
 
-/** The stored flags of a learner who has seen the first-run tours of 首页 and 我的 (they cover the pages). */
-export const TOURS_SEEN = { home_tooltip: 1, mine_tooltip: 1 } as const;
+/**
+ * The stored flags of a learner who has seen the first-run tours of 首页 and 我的 (they cover the pages);
+ * frozen, since one test changing it would change it for the tests its worker runs after it.
+ */
+export const TOURS_SEEN = Object.freeze({ home_tooltip: 1, mine_tooltip: 1 } as const);
 
 /** The page of `route` in the page stack (the app marks each page with its route). */
 export function topPage(page: Page, route: string): Locator {

@@ -7,7 +7,7 @@ import { type AppPage, expect, TOURS_SEEN, test, topPage } from './fixtures';
 const shots = process.env.SHOTS;
 
 async function openAs(app: AppPage, token: string | undefined, route: string) {
-  const store: Record<string, string | number> = TOURS_SEEN;
+  const store: Record<string, string | number> = { ...TOURS_SEEN };
   if (token) Object.assign(store, { token, user_id: 1 });
   await app.open({ route, store });
 }
