@@ -24,6 +24,7 @@ import zlib from 'node:zlib';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFFont, type PDFPage, type RGB, rgb, StandardFonts } from 'pdf-lib';
 import sharp from 'sharp';
+import { evenGlyph } from '../service/modules/paper_pdf';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const media = path.join(root, 'service', 'media');
@@ -313,39 +314,8 @@ const pdfs: PdfSpec[] = [
   },
 ];
 
-/**
- * fontkit's TrueType subsetter writes a short loca table (offsets halved) without padding glyph records
- * to an even length, so after the first odd-length glyph every later glyph is read from the wrong place
- * and drawn blank. Padding each copied glyph record to an even length keeps the halved offsets exact.
- */
-interface Subset {
-  glyf: Uint8Array[];
-  offset: number;
-  _addGlyph(gid: number): number;
-}
-const evenGlyphFontkit = {
-  create(data: Uint8Array, postscriptName?: string) {
-    const font = fontkit.create(data, postscriptName) as unknown as { createSubset(): Subset };
-    const createSubset = font.createSubset.bind(font);
-    font.createSubset = () => {
-      const subset = createSubset();
-      const addGlyph = subset._addGlyph.bind(subset);
-      subset._addGlyph = (gid: number) => {
-        const index = addGlyph(gid);
-        const record = subset.glyf[subset.glyf.length - 1];
-        if (record.length % 2 === 1) {
-          // fontkit's streams take only its own bundled Buffer class, which the record is an instance of.
-          const Bytes = record.constructor as typeof Buffer;
-          subset.glyf[subset.glyf.length - 1] = Bytes.concat([record, Bytes.alloc(1)]);
-          subset.offset += 1;
-        }
-        return index;
-      };
-      return subset;
-    };
-    return font;
-  },
-} as unknown as typeof fontkit;
+/** fontkit with the glyph padding the papers need (see `evenGlyph`). */
+const evenGlyphFontkit = evenGlyph(fontkit);
 
 /**
  * Text in two fonts: the CJK font has no Latin letters or digits, so those are drawn in Helvetica.

@@ -39,7 +39,7 @@ interface Subset {
   offset: number;
   _addGlyph(gid: number): number;
 }
-const evenGlyph = (fontkit: typeof Fontkit) =>
+export const evenGlyph = (fontkit: typeof Fontkit) =>
   ({
     create(data: Uint8Array, postscriptName?: string) {
       const font = fontkit.create(data as Buffer, postscriptName) as unknown as { createSubset(): Subset };

@@ -106,3 +106,39 @@ export abstract class DirectionListState<T> extends PagedPageState<T> {
   /** Page 1 of another direction (with the chosen subjects). */
   protected abstract reloadFor(domainId: number): void;
 }
+
+/**
+ * Courses of a direction and subjects, a page at a time. Page 1 sets the filter that its next pages
+ * keep; a pull to refresh, a turn of the screen or a direction chosen from the title list the
+ * learner's chosen subjects.
+ */
+export abstract class SubjectCoursesState extends DirectionListState<CourseModel> {
+  /** The filter of the last page-1 request. */
+  domainId = 0;
+  subjectIds: readonly number[] = [];
+
+  protected constructor(pageSize: PageSize) {
+    super((self) => subjectCourseList(self as SubjectCoursesState, pageSize));
+  }
+
+  get courseList(): CourseModel[] {
+    return this.list.rows;
+  }
+
+  _getCourseData(refresh: boolean, domainId: number, subjectIds: readonly number[]): void {
+    if (refresh) {
+      this.domainId = domainId;
+      this.subjectIds = [...subjectIds];
+    }
+    this.list._getData(refresh);
+  }
+
+  override pullToRefresh = (): Promise<void> => {
+    this._getCourseData(true, this.controller.domainId, this.controller.subjectIds);
+    return Promise.resolve();
+  };
+
+  protected reloadFor(domainId: number): void {
+    this._getCourseData(true, domainId, this.controller.subjectIds);
+  }
+}
