@@ -1,9 +1,15 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { buildStamp, iconSprite, inlineEntryCss, precompress, shellPrecache } from './scripts/build_plugins';
-import { pdfjsAssets } from './scripts/pdfjs_assets';
-import { SPRITE_ICONS, TINTED_SPRITE_ICONS } from './src/assets/sprite';
+import {
+  buildStamp,
+  iconSprite,
+  inlineEntryCss,
+  precompress,
+  shellPrecache,
+} from './scripts/build_plugins.ts';
+import { pdfjsAssets } from './scripts/pdfjs_assets.ts';
+import { SPRITE_ICONS, TINTED_SPRITE_ICONS } from './src/assets/sprite.ts';
 
 /**
  * Our own TypeScript modules run nothing when imported (start-up lives in main.tsx), so a module
