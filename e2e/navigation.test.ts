@@ -29,4 +29,32 @@ test.describe('the address follows the page stack', () => {
     await expect(page.getByRole('region', { name: '精选课程' })).toBeVisible();
     expect(app.errors).toEqual([]);
   });
+
+  test('the home address typed over an open page goes back to the tabs, not to a second shell', async ({
+    app,
+  }) => {
+    await app.open({ route: '/news/more?group_id=4', store: TOURS_SEEN });
+    const page = app.page;
+    await expect(
+      page.locator('.wx-page[data-route="/news/more"]').getByRole('heading', { name: '考试动态' }),
+    ).toBeVisible();
+    await page.evaluate(() => {
+      location.hash = '/index';
+    });
+    await expect(page.locator('.wx-page[data-route="/news/more"]')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('.wx-page')).toHaveCount(1);
+    await expect(page.getByRole('region', { name: '精选课程' })).toBeVisible();
+    // a page opened next closes back onto the same tabs
+    await page
+      .getByRole('button', { name: /更多课程/ })
+      .first()
+      .click();
+    await expect(page.locator('.wx-page[data-route="/course/more"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.wx-page[data-route="/course/more"]')).toHaveCount(0);
+    await expect(page.locator('.wx-page')).toHaveCount(1);
+    await expect(page.getByRole('region', { name: '精选课程' })).toBeVisible();
+    expect(app.errors).toEqual([]);
+  });
 });

@@ -131,6 +131,7 @@ export class Navigator extends Notifier {
   private routes = new Map<string, RouteDef>();
   private nextKey = 1;
   private history: HistoryAdapter | undefined;
+  private home: RouteDef | undefined;
   /** Moves asked of the history (`go`) whose popstate has not arrived yet. */
   private pendingMoves = 0;
   /** History writes waiting for the pending moves: a push made before them would be undone by them. */
@@ -169,6 +170,7 @@ export class Navigator extends Notifier {
    */
   start(home: RouteDef, history?: HistoryAdapter): void {
     this.history = history;
+    this.home = home;
     this.stack.length = 0;
     this.stack.push(this.makeEntry(ROOT_ROUTE, home, undefined));
     this.pendingMoves = 0;
@@ -394,6 +396,14 @@ export class Navigator extends Notifier {
       const target = route ? this.resolveRoute(route, undefined) : undefined;
       if (!target) {
         history.replace(top, this.url(this.current!));
+        return;
+      }
+      if (this.home && target.def.component !== undefined && target.def.component === this.home.component) {
+        // the home page's own address: back to the home page beneath, never a second one above it
+        while (this.stack.length > 1) this.closeEntry(this.stack.pop()!, undefined);
+        this.closeModals();
+        this.move(-(top + 1));
+        this.update();
         return;
       }
       const entry = this.makeEntry(target.route, target.def, undefined);

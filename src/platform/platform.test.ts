@@ -265,6 +265,42 @@ describe('navigator', () => {
     expect(h.url).toBe('/app/');
   });
 
+  it('an address of the home page typed later goes back to the home page beneath, closing what is above', async () => {
+    const nav = new Navigator();
+    const shell = () => null;
+    nav.setRoutes([
+      { name: '/index', component: shell },
+      { name: '/news/detail', component: () => null },
+      { name: '/course/more', component: () => null },
+    ]);
+    const h = fakeHistory();
+    nav.start({ name: '/', component: shell }, h.adapter);
+    const first = nav.toNamed('/news/detail?id=1');
+    void nav.toNamed('/course/more?id=2');
+    let dialogClosed = false;
+    nav.pushModal(() => {
+      dialogClosed = true;
+    });
+    h.type('#/index');
+    h.flush();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+    await expect(first).resolves.toBeUndefined();
+    expect(dialogClosed).toBe(true);
+    expect(h.url).toBe('/app/');
+    // the next page opens above the home page, and back returns to it
+    void nav.toNamed('/news/detail?id=3');
+    expect(h.url).toBe('/app/#/news/detail?id=3');
+    h.pressBack();
+    h.flush();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+    expect(h.url).toBe('/app/');
+    // typed on the home page itself, it stays there
+    h.type('#/index');
+    h.flush();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+    expect(h.url).toBe('/app/');
+  });
+
   it.each([
     ['#/news/detail', ['/', '/news/detail']],
     ['#/course/more?group=%E8%AF%BE%E7%A8%8B', ['/', '/course/more']],
