@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from './spinner';
 import './load_failed_notice.css';
 
 /** Texts of a list without rows before a reply has filled it. */
@@ -27,7 +27,7 @@ export function LoadFailedNotice({ onRetry, message }: { onRetry: () => void; me
 export function LoadingNotice() {
   return (
     <div className="wx-list-notice" role="status">
-      <SpinLoading color="primary" style={{ '--size': '20px' }} aria-hidden />
+      <Spinner size={20} />
       <span>{LIST_TEXTS.loading}</span>
     </div>
   );

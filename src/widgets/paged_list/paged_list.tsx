@@ -1,8 +1,8 @@
-import { SpinLoading } from 'antd-mobile';
 import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useNotifier } from '@/platform/notifier';
 import { LoadFailedNotice, LoadingNotice } from '@/widgets/load_failed_notice';
 import { PullRefresh } from '@/widgets/pull_refresh';
+import { Spinner } from '@/widgets/spinner';
 import type { PagedListState } from './paged_list_state';
 import './paged_list.css';
 
@@ -14,7 +14,7 @@ export function LoadMoreFooter({ state }: { state: PagedListState<unknown> }) {
   if (state.isLoading) {
     return (
       <div className="wx-load-more" role="status">
-        <SpinLoading color="primary" style={{ '--size': '12px' }} aria-hidden />
+        <Spinner size={12} />
         <span>加载中...</span>
       </div>
     );
