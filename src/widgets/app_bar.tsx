@@ -1,6 +1,7 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { appNavigator } from '@/platform/navigator';
+import { IconButton } from './icon_button';
 
 export interface AppBarProps {
   title: ReactNode;
@@ -21,14 +22,13 @@ export function AppBar({ title, back, onBack, right, left, alignLeft }: AppBarPr
       <div className={`wx-appbar-row${alignLeft ? ' wx-appbar-left' : ''}`}>
         <div className="wx-appbar-side">
           {showBack ? (
-            <button
-              type="button"
+            <IconButton
               className="wx-icon-button"
-              aria-label="返回"
+              label="返回"
               onClick={onBack ?? (() => appNavigator.back())}
             >
               <LeftOutline fontSize={22} />
-            </button>
+            </IconButton>
           ) : null}
           {left}
         </div>

@@ -3,6 +3,7 @@ import { type PointerEvent, useEffect, useState } from 'react';
 import type { NewsModel } from '@/models';
 import { useNotifier } from '@/platform/notifier';
 import { CarouselState } from './carousel_state';
+import { IconButton } from './icon_button';
 import { NetImage } from './net_image';
 import { openBannerLink } from './page_actions';
 
@@ -128,22 +129,12 @@ function Carousel({ banners }: { banners: NewsModel[] }) {
               />
             ))}
           </div>
-          <button
-            type="button"
-            className="wx-banner-arrow wx-banner-prev"
-            aria-label="上一张"
-            onClick={() => state.prev()}
-          >
+          <IconButton className="wx-banner-arrow wx-banner-prev" label="上一张" onClick={() => state.prev()}>
             <LeftOutline />
-          </button>
-          <button
-            type="button"
-            className="wx-banner-arrow wx-banner-next"
-            aria-label="下一张"
-            onClick={() => state.next()}
-          >
+          </IconButton>
+          <IconButton className="wx-banner-arrow wx-banner-next" label="下一张" onClick={() => state.next()}>
             <RightOutline />
-          </button>
+          </IconButton>
         </>
       ) : null}
     </section>

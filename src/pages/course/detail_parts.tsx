@@ -9,6 +9,7 @@ import { AppBar } from '@/widgets/app_bar';
 import { NetImage } from '@/widgets/net_image';
 import type { LoadState } from './detail_load';
 import './course_detail.css';
+import { IconButton } from '@/widgets/icon_button';
 
 /** A lesson row: its title starts it (the current one: nothing), its icon plays or pauses it. */
 export function LessonRow({
@@ -29,10 +30,9 @@ export function LessonRow({
         {lesson.title}
       </button>
       {onIcon ? (
-        <button
-          type="button"
+        <IconButton
           className="lesson-icon"
-          aria-label={`${current ? '暂停或继续' : '播放'}：${lesson.title}`}
+          label={`${current ? '暂停或继续' : '播放'}：${lesson.title}`}
           onClick={() => onIcon(lesson)}
         >
           {current ? (
@@ -46,7 +46,7 @@ export function LessonRow({
               <path d="M10 7.5v9l7-4.5z" style={{ fill: 'var(--wx-white)' }} />
             </svg>
           )}
-        </button>
+        </IconButton>
       ) : null}
     </li>
   );
@@ -161,15 +161,14 @@ export function FavouriteStar({
   color?: string;
 }) {
   return (
-    <button
-      type="button"
+    <IconButton
       className="wx-icon-button course-star"
-      aria-label={on ? '取消收藏' : '收藏'}
-      aria-pressed={on}
+      label={on ? '取消收藏' : '收藏'}
+      pressed={on}
       onClick={onToggle}
     >
       {on ? <StarFill fontSize={26} style={{ color }} /> : <StarOutline fontSize={26} />}
-    </button>
+    </IconButton>
   );
 }
 

@@ -7,6 +7,7 @@ import { useNotifier } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
 import { DomainPageState } from './domain_page_state';
 import './domain_page.css';
+import { IconButton } from '@/widgets/icon_button';
 
 /** How long a press lasts before it becomes a long press, and how far it may slide. */
 const LONG_PRESS_MS = 500;
@@ -91,14 +92,13 @@ function DomainTile({
         {domain.name}
       </button>
       {recent && state.editMode ? (
-        <button
-          type="button"
+        <IconButton
           className="domain-tile-remove"
-          aria-label={`删除${domain.name}`}
+          label={`删除${domain.name}`}
           onClick={() => state.removeRecent(domain.id)}
         >
           <CloseCircleFill fontSize={18} />
-        </button>
+        </IconButton>
       ) : null}
     </div>
   );
@@ -115,14 +115,9 @@ function DirectionPanel({ state }: { state: DomainPageState }) {
           {entry.name}
         </h2>
         {recent && state.editMode ? (
-          <button
-            type="button"
-            className="domain-edit-done"
-            aria-label="完成编辑"
-            onClick={() => state.setEditMode(false)}
-          >
+          <IconButton className="domain-edit-done" label="完成编辑" onClick={() => state.setEditMode(false)}>
             <CheckOutline fontSize={16} />
-          </button>
+          </IconButton>
         ) : null}
         {recent && !state.editMode && entry.children.length > 0 ? (
           <span className="domain-card-hint">长按可删除</span>

@@ -28,6 +28,7 @@ import { MinePageState, UPDATE_TEXTS } from './mine_page_state';
 import '@/widgets/widgets.css';
 import './mine_page.css';
 import { log, messageOf } from '@/platform/log';
+import { IconButton } from '@/widgets/icon_button';
 
 /** A white icon drawn through its picture's shape. */
 function WhiteIcon({ src, size }: { src: string; size: number }) {
@@ -130,15 +131,10 @@ function ProfileRow({ state }: { state: MinePageState }) {
           <div className="mine-login-hint">登录后同步课程、题库与学习记录</div>
         </div>
       )}
-      <button
-        type="button"
-        className="mine-qr-entry wx-hit"
-        aria-label="我的二维码"
-        onClick={() => state.openQrCode()}
-      >
+      <IconButton className="mine-qr-entry wx-hit" label="我的二维码" onClick={() => state.openQrCode()}>
         <WhiteIcon src={qrIcon} size={16} />
         <RightOutline fontSize={14} />
-      </button>
+      </IconButton>
     </div>
   );
 }
@@ -228,22 +224,16 @@ export function MinePage() {
             <section className="mine-header" aria-label="个人信息">
               <div className="mine-band" />
               <div className="mine-topbar">
-                <button
-                  type="button"
+                <IconButton
                   className="mine-top-button"
-                  aria-label="扫一扫"
+                  label="扫一扫"
                   onClick={() => void appNavigator.toNamed('/mine/qrscan')}
                 >
                   <WhiteIcon src={scanIcon} size={25} />
-                </button>
-                <button
-                  type="button"
-                  className="mine-top-button"
-                  aria-label="设置"
-                  onClick={() => state.openSettings()}
-                >
+                </IconButton>
+                <IconButton className="mine-top-button" label="设置" onClick={() => state.openSettings()}>
                   <WhiteIcon src={settingIcon} size={25} />
-                </button>
+                </IconButton>
               </div>
               <ProfileRow state={state} />
               <Counters state={state} />

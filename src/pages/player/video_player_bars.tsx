@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { appNavigator } from '@/platform/navigator';
 import { useSelector } from '@/platform/notifier';
 import { screenControls } from '@/platform/screen';
+import { IconButton } from '@/widgets/icon_button';
 import {
   type LockIconControl,
   type PlayerControl,
@@ -91,14 +92,9 @@ export function VideoPlayerTop({ control }: { control: VideoPlayerTopControl }) 
   return (
     <div className="player-top" style={{ opacity }} data-player-control>
       {landscape ? (
-        <button
-          type="button"
-          className="player-icon-button"
-          aria-label="退出全屏"
-          onClick={control.backCallback}
-        >
+        <IconButton className="player-icon-button" label="退出全屏" onClick={control.backCallback}>
           <LeftOutline fontSize={22} />
-        </button>
+        </IconButton>
       ) : (
         <span className="player-top-gap" />
       )}
@@ -133,14 +129,13 @@ export function VideoPlayerButton() {
     return () => player().removeStatusListener(key);
   }, []);
   return (
-    <button
-      type="button"
+    <IconButton
       className="player-icon-button player-play"
-      aria-label={playing ? '暂停' : '播放'}
+      label={playing ? '暂停' : '播放'}
       onClick={() => void player().playerHandle(player().url)}
     >
       <PlayPauseIcon playing={playing} />
-    </button>
+    </IconButton>
   );
 }
 

@@ -6,6 +6,7 @@ import { PullRefresh } from '@/widgets/pull_refresh';
 import { ExamPaperDetailsState, fullMark, priceLabel, showsPrice } from './exam_paper_details_state';
 import '@/widgets/widgets.css';
 import './exam_paper_details.css';
+import { IconButton } from '@/widgets/icon_button';
 
 /** One figure of the paper: its value above its label. */
 function Figure({ value, unit, label }: { value: string; unit: string; label: string }) {
@@ -84,23 +85,17 @@ export default function ExamPaperDetails() {
         <button type="button" className="paper-bar-start wx-hit" onClick={() => state.startAnswer()}>
           开始答题
         </button>
-        <button
-          type="button"
+        <IconButton
           className={`paper-bar-icon${state.included ? ' paper-bar-icon-on' : ''}`}
-          aria-label={state.included ? '取消收藏' : '收藏'}
-          aria-pressed={state.included}
+          label={state.included ? '取消收藏' : '收藏'}
+          pressed={state.included}
           onClick={() => state.toggleFavorite()}
         >
           {state.included ? <StarFill fontSize={30} /> : <StarOutline fontSize={30} />}
-        </button>
-        <button
-          type="button"
-          className="paper-bar-icon"
-          aria-label="下载试卷"
-          onClick={() => state.openDownload()}
-        >
+        </IconButton>
+        <IconButton className="paper-bar-icon" label="下载试卷" onClick={() => state.openDownload()}>
           <DownlandOutline fontSize={30} />
-        </button>
+        </IconButton>
       </footer>
     </>
   );

@@ -12,6 +12,7 @@ import { resourceListCover } from './resource_list_cover';
 import { categoryName, openResourceItem } from './resource_tab';
 import '@/widgets/widgets.css';
 import './resource_rows.css';
+import { IconButton } from '@/widgets/icon_button';
 
 /** Rows asked for per page of a resource list. */
 export const RESOURCE_PAGE_SIZE = 10;
@@ -90,14 +91,9 @@ export function ResourceAppBar({
         </button>
       }
       right={
-        <button
-          type="button"
-          className="wx-icon-button resource-menu"
-          aria-label="选择方向"
-          onClick={onChoose}
-        >
+        <IconButton className="wx-icon-button resource-menu" label="选择方向" onClick={onChoose}>
           <UnorderedListOutline fontSize={22} />
-        </button>
+        </IconButton>
       }
     />
   );

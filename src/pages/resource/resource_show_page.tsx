@@ -14,6 +14,7 @@ import {
   resourcePriceLabel,
 } from './resource_show_page_state';
 import './resource_show_page.css';
+import { IconButton } from '@/widgets/icon_button';
 
 /**
  * As a resource's details are shown, the reader's code is fetched and run (its kind is only known
@@ -73,16 +74,15 @@ export default function ResourceShowPage() {
       <AppBar
         title="资料详情"
         right={
-          <button
-            type="button"
+          <IconButton
             className="wx-icon-button rshow-star"
-            aria-label={state.included ? '取消收藏' : '收藏'}
-            aria-pressed={state.included}
+            label={state.included ? '取消收藏' : '收藏'}
+            pressed={state.included}
             disabled={state.phase !== 'loaded'}
             onClick={() => state.toggleFavourite()}
           >
             {state.included ? <StarFill fontSize={25} /> : <StarOutline fontSize={25} />}
-          </button>
+          </IconButton>
         }
       />
       <div className="rshow-page">

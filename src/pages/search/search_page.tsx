@@ -12,6 +12,7 @@ import { tabLabel } from '@/widgets/page_actions';
 import { EMPTY_TEXTS, SearchPageState } from './search_page_state';
 import '@/widgets/widgets.css';
 import './search_page.css';
+import { IconButton } from '@/widgets/icon_button';
 
 /** What a row shows and opens, for a hit and a recommended item alike. */
 interface Item {
@@ -163,14 +164,9 @@ export default function SearchPage() {
       <header className="wx-appbar search-appbar">
         <div className="wx-appbar-row">
           {appNavigator.canPop ? (
-            <button
-              type="button"
-              className="wx-icon-button"
-              aria-label="返回"
-              onClick={() => appNavigator.back()}
-            >
+            <IconButton className="wx-icon-button" label="返回" onClick={() => appNavigator.back()}>
               <LeftOutline fontSize={22} />
-            </button>
+            </IconButton>
           ) : null}
           <form className="search-form" aria-label="搜索" onSubmit={submit}>
             <label className="search-field wx-hit">

@@ -8,6 +8,7 @@ import { NetImage } from '@/widgets/net_image';
 import { CommentDetailPageState } from './comment_detail_page_state';
 import { kindLabel } from './comment_page_state';
 import './comment.css';
+import { IconButton } from '@/widgets/icon_button';
 
 function when(text: string | null, absent: string): string {
   return text ? userListDate(text, 'YYYY-MM-DD HH:mm') : absent;
@@ -16,14 +17,13 @@ function when(text: string | null, absent: string): string {
 /** One thumbnail: tapping it shows the picture full screen. */
 function PictureCard({ path }: { path: string }) {
   return (
-    <button
-      type="button"
+    <IconButton
       className="comment-thumb"
-      aria-label="查看图片"
+      label="查看图片"
       onClick={() => void appNavigator.toNamed('/comment/view', { arguments: { path } })}
     >
       <NetImage src={path} alt="反馈图片" />
-    </button>
+    </IconButton>
   );
 }
 

@@ -5,6 +5,7 @@ import { useRoute } from '@/platform/navigator_view';
 import { argumentsOf, textArgument } from '@/routes/route_arguments';
 import { panBy, type ZoomView, zoomAt } from './zoom';
 import './comment.css';
+import { IconButton } from '@/widgets/icon_button';
 
 /** One feedback picture, full screen: pinch, wheel or double tap to zoom, drag to pan. */
 export default function CommentViewPage() {
@@ -59,14 +60,13 @@ export default function CommentViewPage() {
       onPointerUp={(e) => pointers.current.delete(e.pointerId)}
       onPointerCancel={(e) => pointers.current.delete(e.pointerId)}
     >
-      <button
-        type="button"
+      <IconButton
         className="wx-icon-button comment-view-back"
-        aria-label="返回"
+        label="返回"
         onClick={() => appNavigator.back()}
       >
         <LeftOutline fontSize={22} />
-      </button>
+      </IconButton>
       {path ? (
         <img
           src={path}

@@ -10,6 +10,7 @@ import { AppBar } from '@/widgets/app_bar';
 import { PagedList } from '@/widgets/paged_list/paged_list';
 import { maskedPhone, UserMemberPageState } from './user_member_page_state';
 import './money.css';
+import { IconButton } from '@/widgets/icon_button';
 
 function MemberRow({ member, onTap }: { member: UserModel; onTap: () => void }) {
   return (
@@ -88,14 +89,13 @@ export default function UserMemberPage() {
         title="我的分享会员"
         alignLeft
         right={
-          <button
-            type="button"
+          <IconButton
             className="wx-icon-button"
-            aria-label="设置员工账号"
+            label="设置员工账号"
             onClick={() => openEmployeeDialog(state)}
           >
             <UserAddOutline fontSize={22} color="var(--adm-color-primary)" />
-          </button>
+          </IconButton>
         }
       />
       <div className="member-page">

@@ -5,6 +5,7 @@ import { usePageState } from '@/platform/navigator_view';
 import { CAMERA_TEXTS, cutOutSize, QRScanPageState } from './qr_scan_page_state';
 import { CameraScanner, scanPicture } from './scanner';
 import './qr_scan_page.css';
+import { IconButton } from '@/widgets/icon_button';
 
 function useScreenSize(): [number, number] {
   const [size, setSize] = useState<[number, number]>([window.innerWidth, window.innerHeight]);
@@ -53,22 +54,12 @@ export default function QRScanPage() {
         <i className="qr-corner qr-bl" />
         <i className="qr-corner qr-br" />
       </div>
-      <button
-        type="button"
-        className="qr-button qr-back"
-        aria-label="返回"
-        onClick={() => appNavigator.back()}
-      >
+      <IconButton className="qr-button qr-back" label="返回" onClick={() => appNavigator.back()}>
         <LeftOutline fontSize={24} />
-      </button>
-      <button
-        type="button"
-        className="qr-button qr-flip"
-        aria-label="切换摄像头"
-        onClick={() => state.flipCamera()}
-      >
+      </IconButton>
+      <IconButton className="qr-button qr-flip" label="切换摄像头" onClick={() => state.flipCamera()}>
         <CameraOutline fontSize={24} />
-      </button>
+      </IconButton>
       {state.cameraProblem ? (
         <p className="qr-problem" role="alert">
           {CAMERA_TEXTS[state.cameraProblem]}

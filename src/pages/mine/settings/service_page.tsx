@@ -8,6 +8,7 @@ import { AppBar } from '@/widgets/app_bar';
 import { PullRefresh } from '@/widgets/pull_refresh';
 import { ServicePageState } from './service_page_state';
 import './service_page.css';
+import { IconButton } from '@/widgets/icon_button';
 
 function WechatDialog({ state }: { state: ServicePageState }) {
   return (
@@ -69,14 +70,9 @@ export default function ServicePage() {
             <div className="svc-header">
               <QuestionCircleOutline className="svc-header-icon" aria-hidden />
               <h2 className="svc-header-title">常见问题</h2>
-              <button
-                type="button"
-                className="svc-more"
-                aria-label="更多常见问题"
-                onClick={() => state.openMore()}
-              >
+              <IconButton className="svc-more" label="更多常见问题" onClick={() => state.openMore()}>
                 <MoreOutline fontSize={20} />
-              </button>
+              </IconButton>
             </div>
             <nav className="svc-questions" aria-label="常见问题">
               {state.questions.map((q) => (

@@ -23,6 +23,7 @@ import { kindOf } from './question_kinds';
 import { wrapParagraph } from './stem';
 import '@/widgets/widgets.css';
 import './answer.css';
+import { IconButton } from '@/widgets/icon_button';
 
 /** The "答案" sheet: the reference answer and the analysis of the current question. */
 function AnswerSheet({ state }: { state: ExamPaperAnswerState }) {
@@ -168,15 +169,14 @@ export default function ExamPaperAnswer() {
         </button>
       ) : null}
       <footer className="answer-bar">
-        <button
-          type="button"
+        <IconButton
           className="answer-bar-arrow"
-          aria-label="上一题"
+          label="上一题"
           disabled={!ready || !state.canBack}
           onClick={() => state.back()}
         >
           <LeftOutline fontSize={22} />
-        </button>
+        </IconButton>
         <button
           type="button"
           className="answer-bar-main"
@@ -193,34 +193,31 @@ export default function ExamPaperAnswer() {
         >
           <AppstoreOutline aria-hidden /> 答题卡
         </button>
-        <button
-          type="button"
+        <IconButton
           className={`answer-bar-icon${favorite ? ' answer-bar-on' : ''}`}
-          aria-label={favorite ? '取消收藏' : '收藏'}
-          aria-pressed={favorite}
+          label={favorite ? '取消收藏' : '收藏'}
+          pressed={favorite}
           disabled={!ready || state.favoriteBusy}
           onClick={() => void state.toggleFavorite()}
         >
           {favorite ? <HeartFill fontSize={25} /> : <HeartOutline fontSize={25} />}
-        </button>
-        <button
-          type="button"
+        </IconButton>
+        <IconButton
           className={`answer-bar-icon${state.hasNote(q) ? ' answer-bar-on' : ''}`}
-          aria-label="笔记"
+          label="笔记"
           disabled={!ready || q.id <= 0}
           onClick={() => void state.openNote()}
         >
           <EditSOutline fontSize={24} />
-        </button>
-        <button
-          type="button"
+        </IconButton>
+        <IconButton
           className="answer-bar-arrow"
-          aria-label="下一题"
+          label="下一题"
           disabled={!ready || !state.canForward}
           onClick={() => state.forward()}
         >
           <RightOutline fontSize={22} />
-        </button>
+        </IconButton>
       </footer>
       <AnswerSheet state={state} />
     </>

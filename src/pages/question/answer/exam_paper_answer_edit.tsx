@@ -4,6 +4,7 @@ import { appNavigator } from '@/platform/navigator';
 import { AppBar } from '@/widgets/app_bar';
 import { goBack } from '@/widgets/page_actions';
 import './answer.css';
+import { IconButton } from '@/widgets/icon_button';
 
 /**
  * "/question/exam/paper/answer/edit": a full-screen field for a typed answer. It always starts empty;
@@ -28,14 +29,9 @@ export default function ExamPaperAnswerEdit() {
         <button type="button" className="edit-bar-button" aria-label="放弃" onClick={goBack}>
           <CloseOutline fontSize={24} />
         </button>
-        <button
-          type="button"
-          className="edit-bar-button"
-          aria-label="完成"
-          onClick={() => appNavigator.back(text)}
-        >
+        <IconButton className="edit-bar-button" label="完成" onClick={() => appNavigator.back(text)}>
           <CheckOutline fontSize={24} />
-        </button>
+        </IconButton>
       </footer>
     </>
   );

@@ -14,6 +14,7 @@ import { LoadFailedNotice } from '@/widgets/paged_list/paged_list';
 import { FavoriteShowPageState } from './favorite_show_page_state';
 import { practiceDate } from './practice_format';
 import './favorite_show_page.css';
+import { IconButton } from '@/widgets/icon_button';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -120,24 +121,18 @@ export default function FavoriteShowPage() {
         </Section>
       </div>
       <footer className="viewer-bar">
-        <button
-          type="button"
+        <IconButton
           className={`viewer-bar-button${liked ? ' viewer-liked' : ''}`}
-          aria-label={liked ? '取消收藏' : '收藏'}
-          aria-pressed={liked}
+          label={liked ? '取消收藏' : '收藏'}
+          pressed={liked}
           disabled={state.busy}
           onClick={() => void state.toggleFavorite()}
         >
           {liked ? <HeartFill fontSize={26} /> : <HeartOutline fontSize={26} />}
-        </button>
-        <button
-          type="button"
-          className="viewer-bar-button"
-          aria-label="写笔记"
-          onClick={() => state.openSheet()}
-        >
+        </IconButton>
+        <IconButton className="viewer-bar-button" label="写笔记" onClick={() => state.openSheet()}>
           <EditSOutline fontSize={26} />
-        </button>
+        </IconButton>
       </footer>
       <NoteSheet state={state} />
     </>

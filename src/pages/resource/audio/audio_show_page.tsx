@@ -5,6 +5,7 @@ import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { AudioShowPageState, RATES, rateEntry, rateText } from './audio_show_page_state';
 import './audio_show_page.css';
+import { IconButton } from '@/widgets/icon_button';
 
 /** Height of one line's slot in the subtitle wheel. */
 const LINE_EXTENT = 80;
@@ -119,14 +120,9 @@ export default function AudioShowPage() {
             <SkipIcon forward={false} />
           </button>
           <SeekSlider state={state} />
-          <button
-            type="button"
-            className="audio-skip"
-            aria-label="前进15秒"
-            onClick={() => state.skipForward()}
-          >
+          <IconButton className="audio-skip" label="前进15秒" onClick={() => state.skipForward()}>
             <SkipIcon forward />
-          </button>
+          </IconButton>
         </div>
         <div className="audio-controls">
           <button
