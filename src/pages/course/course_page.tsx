@@ -1,5 +1,4 @@
 import { ClockCircleOutline, VideoOutline } from 'antd-mobile-icons';
-import { useEffect } from 'react';
 import courseSingleIcon from '@/assets/images/course_single.svg';
 import { UserController } from '@/controller/user_controller';
 import type { CourseModel, LiveModel } from '@/models';
@@ -7,13 +6,11 @@ import { Public } from '@/pages/public';
 import { appNavigator } from '@/platform/navigator';
 import { useNotifier } from '@/platform/notifier';
 import { registry } from '@/platform/registry';
-import { BannerCarousel } from '@/widgets/banner_carousel';
 import { NetImage } from '@/widgets/net_image';
 import { NoticeBubble } from '@/widgets/notice_bubble';
-import { PullRefresh } from '@/widgets/pull_refresh';
 import { Section } from '@/widgets/section';
-import { ServiceButton, TabAppBar } from '@/widgets/tab_app_bar';
 import { TabLoadBody } from '@/widgets/tab_load_body';
+import { TabPage, useOrientationRefresh } from '@/widgets/tab_page';
 import { liveTimeSpan } from './course_tab';
 import '@/widgets/widgets.css';
 import './course_page.css';
@@ -27,28 +24,6 @@ export function pullToRefresh(): Promise<void> {
   const c = controller();
   c.tabs.getCourseData(c.domainId, c.subjectIds);
   return Promise.resolve();
-}
-
-type Orientation = 'portrait' | 'landscape';
-const orientationNow = (): Orientation => (window.innerWidth > window.innerHeight ? 'landscape' : 'portrait');
-
-/**
- * Reloads the data once per change of the screen's orientation; the last seen one starts as portrait,
- * so a tab first drawn in landscape reloads at once.
- */
-function useOrientationRefresh(refresh: () => void): void {
-  useEffect(() => {
-    let last: Orientation = 'portrait';
-    const check = () => {
-      const now = orientationNow();
-      if (now === last) return;
-      last = now;
-      refresh();
-    };
-    check();
-    window.addEventListener('resize', check);
-    return () => window.removeEventListener('resize', check);
-  }, [refresh]);
 }
 
 const refreshNow = () => void pullToRefresh();
@@ -106,52 +81,46 @@ export function CoursePage() {
   useOrientationRefresh(refreshNow);
   const empty = t.limitCourses.length === 0 && t.liveCourses.length === 0;
   return (
-    <div className="wx-tab-page course-tab">
-      <TabAppBar
-        controller={c}
-        leading={<ServiceButton />}
-        onTitle={() => void appNavigator.toNamed('/domains')}
-        searchLabel="搜索课程"
-        onSearch={() => void appNavigator.toNamed('/search', { arguments: { index: 0 } }).then(refreshNow)}
-      />
-      <div className="wx-body">
-        <PullRefresh onRefresh={pullToRefresh}>
-          <div className="wx-tab-content">
-            <BannerCarousel banners={t.courseBanners} placeholder />
-            <NoticeBubble tips={t.courseTips} onClosed={refreshNow} />
-            <TabLoadBody load={t.loads.course} onRetry={refreshNow}>
-              {t.limitCourses.length > 0 ? (
-                <Section
-                  icon={<img src={courseSingleIcon} alt="" className="course-tab-section-icon" />}
-                  title="视频课程"
-                  more="更多课程"
-                  onMore={() =>
-                    void appNavigator.toNamed(`/course/list?id=1&group=${encodeURIComponent('视频课程')}`)
-                  }
-                >
-                  {t.limitCourses.map((course) => (
-                    <CourseItem key={course.id} course={course} />
-                  ))}
-                </Section>
-              ) : null}
-              {t.liveCourses.length > 0 ? (
-                <Section
-                  icon={<VideoOutline fontSize={26} color="var(--adm-color-primary)" />}
-                  title="直播课程"
-                  more="更多直播"
-                  onMore={() => void appNavigator.toNamed('/course/live/page')}
-                >
-                  {t.liveCourses.map((live) => (
-                    <LiveItem key={live.id} live={live} />
-                  ))}
-                </Section>
-              ) : null}
-              {empty ? <div className="course-tab-empty">暂无课程!</div> : null}
-            </TabLoadBody>
-            <div className="wx-tab-bottom-space" />
-          </div>
-        </PullRefresh>
-      </div>
-    </div>
+    <TabPage
+      className="course-tab"
+      controller={c}
+      searchLabel="搜索课程"
+      searchIndex={0}
+      onSearched={refreshNow}
+      onRefresh={pullToRefresh}
+      banners={t.courseBanners}
+      placeholder
+    >
+      <NoticeBubble tips={t.courseTips} onClosed={refreshNow} />
+      <TabLoadBody load={t.loads.course} onRetry={refreshNow}>
+        {t.limitCourses.length > 0 ? (
+          <Section
+            icon={<img src={courseSingleIcon} alt="" className="course-tab-section-icon" />}
+            title="视频课程"
+            more="更多课程"
+            onMore={() =>
+              void appNavigator.toNamed(`/course/list?id=1&group=${encodeURIComponent('视频课程')}`)
+            }
+          >
+            {t.limitCourses.map((course) => (
+              <CourseItem key={course.id} course={course} />
+            ))}
+          </Section>
+        ) : null}
+        {t.liveCourses.length > 0 ? (
+          <Section
+            icon={<VideoOutline fontSize={26} color="var(--adm-color-primary)" />}
+            title="直播课程"
+            more="更多直播"
+            onMore={() => void appNavigator.toNamed('/course/live/page')}
+          >
+            {t.liveCourses.map((live) => (
+              <LiveItem key={live.id} live={live} />
+            ))}
+          </Section>
+        ) : null}
+        {empty ? <div className="course-tab-empty">暂无课程!</div> : null}
+      </TabLoadBody>
+    </TabPage>
   );
 }

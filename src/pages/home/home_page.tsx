@@ -1,10 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import tip1 from '@/assets/images/tip_1.svg';
 import { UserController } from '@/controller/user_controller';
-import type { CatalogModel, CourseModel, NewsModel, ResourceModel } from '@/models';
+import type { CatalogModel, CourseModel, NewsModel } from '@/models';
 import { Public } from '@/pages/public';
 import { openCatalog } from '@/pages/question';
-import { categoryName, openResourceItem, resourceCover } from '@/pages/resource';
+import { ResourceRow } from '@/pages/resource';
 import { appNavigator } from '@/platform/navigator';
 import { useNotifier, useSelector } from '@/platform/notifier';
 import { overlay } from '@/platform/overlay';
@@ -12,14 +12,12 @@ import { permissions } from '@/platform/permissions';
 import { registry } from '@/platform/registry';
 import { TourTarget } from '@/plugin/tour';
 import { AfterFirstPaint } from '@/widgets/after_first_paint';
-import { BannerCarousel } from '@/widgets/banner_carousel';
 import { NetImage } from '@/widgets/net_image';
 import { NoticeBubble } from '@/widgets/notice_bubble';
-import { PullRefresh } from '@/widgets/pull_refresh';
 import { ActionRow, Section } from '@/widgets/section';
 import { SpriteIcon } from '@/widgets/sprite_icon';
-import { TabAppBar } from '@/widgets/tab_app_bar';
 import { TabLoadBody } from '@/widgets/tab_load_body';
+import { TabPage, useOrientationRefresh } from '@/widgets/tab_page';
 import '@/widgets/widgets.css';
 import './home_page.css';
 
@@ -37,6 +35,8 @@ export function pullToRefresh(): Promise<void> {
   void permisson();
   return Promise.resolve();
 }
+
+const refreshNow = () => void pullToRefresh();
 
 /** The storage permission, on which the download pages rely. */
 export async function permisson(): Promise<void> {
@@ -86,34 +86,6 @@ function CatalogRow({ entry }: { entry: CatalogModel }) {
   );
 }
 
-function ResourceRow({ resource }: { resource: ResourceModel }) {
-  return (
-    <ActionRow
-      className="home-resource"
-      name={resource.title}
-      action="打开"
-      onOpen={() => openResourceItem(resource)}
-    >
-      {resource.cover ? (
-        <NetImage
-          className="home-resource-cover"
-          src={resource.cover}
-          fit="fill"
-          fallback={resourceCover(resource.groupId)}
-          alt=""
-        />
-      ) : null}
-      <span className="wx-row-main">
-        <span className="wx-row-title one-line wx-clamp-2">{resource.title}</span>
-        <span className="wx-row-meta">
-          <span className="wx-tag">{categoryName(resource.groupId)}</span>
-          <span>已有{resource.initSales + resource.sales}人学习</span>
-        </span>
-      </span>
-    </ActionRow>
-  );
-}
-
 function NewsRow({ news }: { news: NewsModel }) {
   return (
     <button
@@ -137,7 +109,6 @@ export function HomePage() {
   const c = useNotifier(controller());
   const t = useNotifier(c.tabs);
   const homeState = useSelector(t.homeLoad, (load) => load.state);
-  const orientation = useRef<'portrait' | 'landscape'>('portrait');
 
   useEffect(() => {
     // what this screen shows is kept for the next start to show at once
@@ -159,119 +130,104 @@ export function HomePage() {
 
   useEffect(() => {
     void permisson();
-    const onResize = () => {
-      const now = window.innerWidth > window.innerHeight ? 'landscape' : 'portrait';
-      if (now !== orientation.current) {
-        orientation.current = now;
-        void pullToRefresh();
-      }
-    };
-    // a tab first drawn in landscape differs from the portrait it starts from, and reloads too
-    onResize();
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
   }, []);
+  useOrientationRefresh(refreshNow);
 
   return (
-    <div className="wx-tab-page home-page">
-      <TabAppBar
-        controller={c}
-        leading={<SpriteIcon className="home-launcher" name="ic_launcher" width={32} label="网校" />}
-        onTitle={() => void appNavigator.toNamed('/domains').then(() => void pullToRefresh())}
-        wrapTitle={(title) => (
-          <TourTarget
-            tourKey={c.tourKey1}
-            content={
-              <span className="home-tip">
-                {/* the pointer stands over the title, wherever the tooltip had to be placed */}
-                <svg className="home-tip-pointer" viewBox="0 0 16 8" width="16" height="8" aria-hidden>
-                  <path d="M0 8.5 8 1l8 7.5z" />
-                </svg>
-                <img src={tip1} alt="点击这里切换报考方向和科目" width={300} height={50} />
-              </span>
-            }
-            contentWidth={(screenWidth) => screenWidth - 100}
-            side="bottom"
-          >
-            {title}
-          </TourTarget>
-        )}
-        searchLabel="搜索"
-        onSearch={() => void appNavigator.toNamed('/search', { arguments: { index: 0 } })}
-      />
-      <div className="wx-body">
-        <PullRefresh onRefresh={pullToRefresh}>
-          <div className="wx-tab-content">
-            <BannerCarousel banners={t.homeBanners} placeholder={homeState === 'loading'} />
-            <TabLoadBody
-              load={t.homeLoad}
-              onRetry={() => void pullToRefresh()}
-              // Until the lists arrive only the banner's place is kept: everything else then fills in
-              // below it, so nothing already drawn moves.
-              waiting={<div className="home-waiting" role="status" aria-label="加载中" />}
+    <TabPage
+      className="home-page"
+      controller={c}
+      leading={<SpriteIcon className="home-launcher" name="ic_launcher" width={32} label="网校" />}
+      onTitle={() => void appNavigator.toNamed('/domains').then(() => void pullToRefresh())}
+      wrapTitle={(title) => (
+        <TourTarget
+          tourKey={c.tourKey1}
+          content={
+            <span className="home-tip">
+              {/* the pointer stands over the title, wherever the tooltip had to be placed */}
+              <svg className="home-tip-pointer" viewBox="0 0 16 8" width="16" height="8" aria-hidden>
+                <path d="M0 8.5 8 1l8 7.5z" />
+              </svg>
+              <img src={tip1} alt="点击这里切换报考方向和科目" width={300} height={50} />
+            </span>
+          }
+          contentWidth={(screenWidth) => screenWidth - 100}
+          side="bottom"
+        >
+          {title}
+        </TourTarget>
+      )}
+      searchLabel="搜索"
+      searchIndex={0}
+      onRefresh={pullToRefresh}
+      banners={t.homeBanners}
+      placeholder={homeState === 'loading'}
+    >
+      <TabLoadBody
+        load={t.homeLoad}
+        onRetry={() => void pullToRefresh()}
+        // Until the lists arrive only the banner's place is kept: everything else then fills in
+        // below it, so nothing already drawn moves.
+        waiting={<div className="home-waiting" role="status" aria-label="加载中" />}
+      >
+        <>
+          <NoticeBubble tips={t.homeTips} onClosed={() => void pullToRefresh()} />
+          {t.homeCourses.length > 0 ? (
+            <Section
+              icon={<SpriteIcon name="home_course" width={BIG_ICON} />}
+              title="精选课程"
+              more="更多课程"
+              onMore={() => void appNavigator.toNamed('/course/more?id=0&group=课程列表')}
             >
-              <>
-                <NoticeBubble tips={t.homeTips} onClosed={() => void pullToRefresh()} />
-                {t.homeCourses.length > 0 ? (
-                  <Section
-                    icon={<SpriteIcon name="home_course" width={BIG_ICON} />}
-                    title="精选课程"
-                    more="更多课程"
-                    onMore={() => void appNavigator.toNamed('/course/more?id=0&group=课程列表')}
-                  >
-                    {t.homeCourses.map((course, i) => (
-                      <CourseRow key={course.id} course={course} first={i === 0} />
-                    ))}
-                  </Section>
-                ) : null}
-                <AfterFirstPaint>
-                  <Section
-                    icon={<SpriteIcon name="home_catalog" width={BIG_ICON} />}
-                    title="热点题库"
-                    more="更多题库"
-                    onMore={() =>
-                      void appNavigator.toNamed('/question/exam/paper', {
-                        arguments: { grouId: 0, name: '热点题库' },
-                      })
-                    }
-                  >
-                    {t.homeCatalogs.length === 0 ? (
-                      <div className="wx-empty-text">没有题库数据</div>
-                    ) : (
-                      t.homeCatalogs.map((entry) => <CatalogRow key={entry.id} entry={entry} />)
-                    )}
-                  </Section>
-                  {t.homeResources.length > 0 ? (
-                    <Section
-                      icon={<SpriteIcon name="home_resours" width={30} />}
-                      title="备考干货"
-                      more="更多干货"
-                      onMore={() => void appNavigator.toNamed('/resource/more')}
-                    >
-                      {t.homeResources.map((resource) => (
-                        <ResourceRow key={resource.id} resource={resource} />
-                      ))}
-                    </Section>
-                  ) : null}
-                  {t.homeNews.length > 0 ? (
-                    <Section
-                      icon={<SpriteIcon name="home_news" width={BIG_ICON} />}
-                      title="考试动态"
-                      more="更多资讯"
-                      onMore={() => void appNavigator.toNamed('/news/more', { arguments: { group_id: 4 } })}
-                    >
-                      {t.homeNews.map((news) => (
-                        <NewsRow key={news.id} news={news} />
-                      ))}
-                    </Section>
-                  ) : null}
-                </AfterFirstPaint>
-              </>
-            </TabLoadBody>
-            <div className="wx-tab-bottom-space" />
-          </div>
-        </PullRefresh>
-      </div>
-    </div>
+              {t.homeCourses.map((course, i) => (
+                <CourseRow key={course.id} course={course} first={i === 0} />
+              ))}
+            </Section>
+          ) : null}
+          <AfterFirstPaint>
+            <Section
+              icon={<SpriteIcon name="home_catalog" width={BIG_ICON} />}
+              title="热点题库"
+              more="更多题库"
+              onMore={() =>
+                void appNavigator.toNamed('/question/exam/paper', {
+                  arguments: { grouId: 0, name: '热点题库' },
+                })
+              }
+            >
+              {t.homeCatalogs.length === 0 ? (
+                <div className="wx-empty-text">没有题库数据</div>
+              ) : (
+                t.homeCatalogs.map((entry) => <CatalogRow key={entry.id} entry={entry} />)
+              )}
+            </Section>
+            {t.homeResources.length > 0 ? (
+              <Section
+                icon={<SpriteIcon name="home_resours" width={30} />}
+                title="备考干货"
+                more="更多干货"
+                onMore={() => void appNavigator.toNamed('/resource/more')}
+              >
+                {t.homeResources.map((resource) => (
+                  <ResourceRow key={resource.id} resource={resource} variant="home" />
+                ))}
+              </Section>
+            ) : null}
+            {t.homeNews.length > 0 ? (
+              <Section
+                icon={<SpriteIcon name="home_news" width={BIG_ICON} />}
+                title="考试动态"
+                more="更多资讯"
+                onMore={() => void appNavigator.toNamed('/news/more', { arguments: { group_id: 4 } })}
+              >
+                {t.homeNews.map((news) => (
+                  <NewsRow key={news.id} news={news} />
+                ))}
+              </Section>
+            ) : null}
+          </AfterFirstPaint>
+        </>
+      </TabLoadBody>
+    </TabPage>
   );
 }

@@ -9,22 +9,25 @@ import { Public } from '@/pages/public';
 import { appNavigator } from '@/platform/navigator';
 import { useNotifier } from '@/platform/notifier';
 import { registry } from '@/platform/registry';
-import { BannerCarousel } from '@/widgets/banner_carousel';
 import { NoticeBubble } from '@/widgets/notice_bubble';
-import { PullRefresh } from '@/widgets/pull_refresh';
 import { ActionRow, Section } from '@/widgets/section';
-import { ServiceButton, TabAppBar } from '@/widgets/tab_app_bar';
 import { TabLoadBody } from '@/widgets/tab_load_body';
+import { TabPage, type TabShortcut, TabShortcuts } from '@/widgets/tab_page';
 import { openCatalog } from './catalog_open';
 import '@/widgets/widgets.css';
 import './question_page.css';
 
-const SHORTCUTS = [
+const SHORTCUTS: TabShortcut[] = [
   { label: '我的收藏', icon: favoriteIcon, route: '/question/favorite' },
   { label: '做题记录', icon: recordIcon, route: '/question/record' },
   { label: '错题复习', icon: errorIcon, route: '/question/mistakes' },
   { label: '题库笔记', icon: noteIcon, route: '/question/note' },
-];
+].map(({ label, icon, route }) => ({
+  key: route,
+  label,
+  icon,
+  onOpen: () => void appNavigator.toNamed(route),
+}));
 
 type SectionList = 'examCatalogs' | 'simulateCatalogs' | 'guessCatalogs' | 'interviewCatalogs';
 const SECTIONS: { title: string; list: SectionList; group: number }[] = [
@@ -73,57 +76,43 @@ export function QuestionPage() {
   const c = useNotifier(controller());
   const t = useNotifier(c.tabs);
   return (
-    <div className="wx-tab-page question-page">
-      <TabAppBar
-        controller={c}
-        leading={<ServiceButton />}
-        onTitle={() => void appNavigator.toNamed('/domains')}
-        searchLabel="搜索试卷"
-        onSearch={() => void appNavigator.toNamed('/search', { arguments: { index: 1 } })}
+    <TabPage
+      className="question-page"
+      controller={c}
+      searchLabel="搜索试卷"
+      searchIndex={1}
+      onRefresh={pullToRefresh}
+      banners={t.questionBanners}
+      placeholder
+    >
+      <TabShortcuts
+        className="question-shortcuts"
+        itemClassName="question-shortcut"
+        label="我的题库"
+        items={SHORTCUTS}
       />
-      <div className="wx-body">
-        <PullRefresh onRefresh={pullToRefresh}>
-          <div className="wx-tab-content">
-            <BannerCarousel banners={t.questionBanners} placeholder />
-            <nav className="question-shortcuts" aria-label="我的题库">
-              {SHORTCUTS.map((s) => (
-                <button
-                  key={s.route}
-                  type="button"
-                  className="question-shortcut"
-                  onClick={() => void appNavigator.toNamed(s.route)}
-                >
-                  <img src={s.icon} alt="" width={40} height={40} />
-                  <span>{s.label}</span>
-                </button>
+      <NoticeBubble tips={t.questionTips} onClosed={() => void pullToRefresh()} />
+      <TabLoadBody load={t.loads.question} onRetry={() => void pullToRefresh()}>
+        {SECTIONS.map(({ title, list, group }) =>
+          t[list].length > 0 ? (
+            <Section
+              key={title}
+              icon={<AppstoreOutline fontSize={20} color="var(--adm-color-primary)" />}
+              title={title}
+              more="查看更多"
+              onMore={() =>
+                void appNavigator.toNamed('/question/exam/paper', {
+                  arguments: { grouId: group, superiorId: 0, name: title },
+                })
+              }
+            >
+              {t[list].map((entry) => (
+                <CatalogRow key={entry.id} entry={entry} />
               ))}
-            </nav>
-            <NoticeBubble tips={t.questionTips} onClosed={() => void pullToRefresh()} />
-            <TabLoadBody load={t.loads.question} onRetry={() => void pullToRefresh()}>
-              {SECTIONS.map(({ title, list, group }) =>
-                t[list].length > 0 ? (
-                  <Section
-                    key={title}
-                    icon={<AppstoreOutline fontSize={20} color="var(--adm-color-primary)" />}
-                    title={title}
-                    more="查看更多"
-                    onMore={() =>
-                      void appNavigator.toNamed('/question/exam/paper', {
-                        arguments: { grouId: group, superiorId: 0, name: title },
-                      })
-                    }
-                  >
-                    {t[list].map((entry) => (
-                      <CatalogRow key={entry.id} entry={entry} />
-                    ))}
-                  </Section>
-                ) : null,
-              )}
-            </TabLoadBody>
-            <div className="wx-tab-bottom-space" />
-          </div>
-        </PullRefresh>
-      </div>
-    </div>
+            </Section>
+          ) : null,
+        )}
+      </TabLoadBody>
+    </TabPage>
   );
 }
