@@ -1,8 +1,7 @@
-import { PhoneFill, SendOutline } from 'antd-mobile-icons';
-import { realText } from '@/pages/mine/mine_format';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { argumentsOf } from '@/routes/route_arguments';
 import { AppBar } from '@/widgets/app_bar';
+import { Figure, MoneyField, MoneyForm } from './money_fields';
 import { PointSendPageState } from './point_send_page_state';
 import './money.css';
 
@@ -15,45 +14,18 @@ export default function PointSendPage() {
       <AppBar title="积分赠送" alignLeft />
       <main className="wx-body money-body">
         <section className="money-card money-figures" aria-label="可用积分">
-          <div className="money-figure">
-            <strong>{realText(state.controller.pointsNumber)}</strong>
-            <span>可用积分</span>
-          </div>
+          <Figure value={state.controller.pointsNumber} label="可用积分" />
         </section>
-        <form
+        <MoneyForm
           className="money-card money-form"
           aria-label="积分赠送"
-          onSubmit={(e) => {
-            e.preventDefault();
-            state.submit();
-          }}
+          state={state}
+          onSubmit={() => state.submit()}
+          submitText=" 确认赠送"
         >
-          <label className="money-field">
-            <PhoneFill aria-hidden />
-            <input
-              type="tel"
-              inputMode="tel"
-              aria-label="接收方手机号"
-              placeholder="输入接收方手机号"
-              value={state.receiver}
-              onChange={(e) => state.setReceiver(e.target.value)}
-            />
-          </label>
-          <label className="money-field">
-            <SendOutline aria-hidden />
-            <input
-              type="text"
-              inputMode="decimal"
-              aria-label="赠送数量"
-              placeholder="输入赠送数量"
-              value={state.amount}
-              onChange={(e) => state.setAmount(e.target.value)}
-            />
-          </label>
-          <button type="submit" className="money-submit" aria-busy={state.sending}>
-            {' 确认赠送'}
-          </button>
-        </form>
+          <MoneyField state={state} field="receiver" hint="输入接收方手机号" />
+          <MoneyField state={state} field="amount" hint="输入赠送数量" />
+        </MoneyForm>
       </main>
     </>
   );

@@ -1,36 +1,14 @@
-import { PhoneFill, SendOutline } from 'antd-mobile-icons';
-import { realText } from '@/pages/mine/mine_format';
 import { usePageState } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
+import { Figure, MoneyField, MoneyForm } from './money_fields';
 import { INCOME_TABS, UserIncomePageState } from './user_income_page_state';
 import './money.css';
-
-function Figure({ value, label }: { value: number; label: string }) {
-  return (
-    <div className="money-figure">
-      <strong>{realText(value)}</strong>
-      <span>{label}</span>
-    </div>
-  );
-}
 
 /** 我的收益: balance, income and withdrawn; transfer or withdraw on two tabs sharing one amount. */
 export default function UserIncomePage() {
   const state = usePageState(() => new UserIncomePageState());
   const c = state.controller;
-  const amountField = (hint: string) => (
-    <label className="money-field">
-      <SendOutline aria-hidden />
-      <input
-        type="text"
-        inputMode="decimal"
-        aria-label={hint.replace('输入', '')}
-        placeholder={hint}
-        value={state.amount}
-        onChange={(e) => state.setAmount(e.target.value)}
-      />
-    </label>
-  );
+  const transfer = state.tab === 0;
   return (
     <>
       <AppBar title="我的收益" alignLeft />
@@ -57,50 +35,18 @@ export default function UserIncomePage() {
               </button>
             ))}
           </div>
-          {state.tab === 0 ? (
-            <form
-              id="income-panel-0"
-              role="tabpanel"
-              aria-labelledby="income-tab-0"
-              className="money-form money-tab-panel"
-              onSubmit={(e) => {
-                e.preventDefault();
-                state.transfer();
-              }}
-            >
-              <label className="money-field">
-                <PhoneFill aria-hidden />
-                <input
-                  type="tel"
-                  inputMode="tel"
-                  aria-label="接收方手机号"
-                  placeholder="输入接收方手机号"
-                  value={state.receiver}
-                  onChange={(e) => state.setReceiver(e.target.value)}
-                />
-              </label>
-              {amountField('输入转出数金额')}
-              <button type="submit" className="money-submit" aria-busy={state.sending}>
-                {' 确认转出'}
-              </button>
-            </form>
-          ) : (
-            <form
-              id="income-panel-1"
-              role="tabpanel"
-              aria-labelledby="income-tab-1"
-              className="money-form money-tab-panel"
-              onSubmit={(e) => {
-                e.preventDefault();
-                state.withdraw();
-              }}
-            >
-              {amountField('输入提现金额')}
-              <button type="submit" className="money-submit" aria-busy={state.sending}>
-                {' 确认提现'}
-              </button>
-            </form>
-          )}
+          <MoneyForm
+            id={`income-panel-${state.tab}`}
+            role="tabpanel"
+            aria-labelledby={`income-tab-${state.tab}`}
+            className="money-form money-tab-panel"
+            state={state}
+            onSubmit={() => (transfer ? state.transfer() : state.withdraw())}
+            submitText={transfer ? ' 确认转出' : ' 确认提现'}
+          >
+            {transfer ? <MoneyField state={state} field="receiver" hint="输入接收方手机号" /> : null}
+            <MoneyField state={state} field="amount" hint={transfer ? '输入转出数金额' : '输入提现金额'} />
+          </MoneyForm>
         </section>
       </main>
     </>
