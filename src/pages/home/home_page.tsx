@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import tip1 from '@/assets/images/tip_1.svg';
 import { UserController } from '@/controller/user_controller';
-import type { CatalogModel, CourseModel, NewsModel } from '@/models';
+import type { CourseModel, NewsModel } from '@/models';
 import { Public } from '@/pages/public';
-import { openCatalog } from '@/pages/question';
+import { CatalogRow } from '@/pages/question';
 import { ResourceRow } from '@/pages/resource';
 import { appNavigator } from '@/platform/navigator';
 import { useNotifier, useSelector } from '@/platform/notifier';
@@ -14,7 +14,7 @@ import { TourTarget } from '@/plugin/tour';
 import { AfterFirstPaint } from '@/widgets/after_first_paint';
 import { NetImage } from '@/widgets/net_image';
 import { NoticeBubble } from '@/widgets/notice_bubble';
-import { ActionRow, Section } from '@/widgets/section';
+import { Section } from '@/widgets/section';
 import { SpriteIcon } from '@/widgets/sprite_icon';
 import { TabLoadBody } from '@/widgets/tab_load_body';
 import { TabPage, useOrientationRefresh } from '@/widgets/tab_page';
@@ -67,22 +67,6 @@ function CourseRow({ course, first }: { course: CourseModel; first: boolean }) {
         </span>
       </span>
     </button>
-  );
-}
-
-function CatalogRow({ entry }: { entry: CatalogModel }) {
-  return (
-    <ActionRow
-      className="home-catalog"
-      name={entry.title}
-      action={Public.questionDo(entry.id)}
-      onOpen={() => openCatalog(entry, () => void pullToRefresh())}
-    >
-      <span className="wx-row-main">
-        <span className="wx-row-title wx-clamp-2">{entry.title}</span>
-        <span className="wx-row-meta">已有{entry.initSales + entry.sales}人练习</span>
-      </span>
-    </ActionRow>
   );
 }
 
@@ -198,7 +182,9 @@ export function HomePage() {
               {t.homeCatalogs.length === 0 ? (
                 <div className="wx-empty-text">没有题库数据</div>
               ) : (
-                t.homeCatalogs.map((entry) => <CatalogRow key={entry.id} entry={entry} />)
+                t.homeCatalogs.map((entry) => (
+                  <CatalogRow key={entry.id} entry={entry} variant="home" onPaperClosed={refreshNow} />
+                ))
               )}
             </Section>
             {t.homeResources.length > 0 ? (

@@ -5,15 +5,15 @@ import noteIcon from '@/assets/images/question_note.svg';
 import recordIcon from '@/assets/images/question_record.svg';
 import { UserController } from '@/controller/user_controller';
 import type { CatalogModel } from '@/models';
-import { Public } from '@/pages/public';
 import { appNavigator } from '@/platform/navigator';
 import { useNotifier } from '@/platform/notifier';
 import { registry } from '@/platform/registry';
 import { NoticeBubble } from '@/widgets/notice_bubble';
-import { ActionRow, Section } from '@/widgets/section';
+import { Section } from '@/widgets/section';
 import { TabLoadBody } from '@/widgets/tab_load_body';
 import { TabPage, type TabShortcut, TabShortcuts } from '@/widgets/tab_page';
 import { openCatalog } from './catalog_open';
+import { CatalogRow } from './catalog_row';
 import '@/widgets/widgets.css';
 import './question_page.css';
 
@@ -50,26 +50,10 @@ export function pullToRefresh(): Promise<void> {
 
 /** The catalogue opening rule as the tab uses it: the tab reloads after a paper's details page. */
 export function _gotoDetails(entry: CatalogModel): void {
-  openCatalog(entry, () => void pullToRefresh());
+  openCatalog(entry, refreshNow);
 }
 
-function CatalogRow({ entry }: { entry: CatalogModel }) {
-  return (
-    <ActionRow
-      className="question-row"
-      name={entry.title}
-      action={Public.questionDo(entry.id)}
-      onOpen={() => _gotoDetails(entry)}
-    >
-      <span className="wx-row-main">
-        <span className="wx-row-title wx-clamp-2">{entry.title}</span>
-        <span className="wx-row-meta">
-          <span className="wx-tag">训练人数:{Math.trunc(entry.initSales + entry.sales)}</span>
-        </span>
-      </span>
-    </ActionRow>
-  );
-}
+const refreshNow = () => void pullToRefresh();
 
 /** The question-bank tab: banners, shortcuts, the notice and four sections of question banks. */
 export function QuestionPage() {
@@ -107,7 +91,7 @@ export function QuestionPage() {
               }
             >
               {t[list].map((entry) => (
-                <CatalogRow key={entry.id} entry={entry} />
+                <CatalogRow key={entry.id} entry={entry} variant="tab" onPaperClosed={refreshNow} />
               ))}
             </Section>
           ) : null,

@@ -1,10 +1,8 @@
-import { Public } from '@/pages/public';
-import { openCatalog } from '@/pages/question';
+import { CatalogRow } from '@/pages/question';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { argumentsOf } from '@/routes/route_arguments';
 import { AppBar } from '@/widgets/app_bar';
 import { PagedList } from '@/widgets/paged_list/paged_list';
-import { ActionRow } from '@/widgets/section';
 import { UserCatalogBuySubjectState } from './user_catalog_buy_subject_state';
 import '@/widgets/widgets.css';
 import './user_catalog_lists.css';
@@ -22,19 +20,7 @@ export default function UserCatalogBuySubject() {
           label={state.name || '题库'}
           rowsClassName="ucatalog-rows"
           rowKey={(entry) => entry.id}
-          renderRow={(entry) => (
-            <ActionRow
-              className="ucatalog-row"
-              name={entry.title}
-              action={Public.questionDo(entry.id)}
-              onOpen={() => openCatalog(entry)}
-            >
-              <span className="ucatalog-row-main">
-                <span className="ucatalog-row-title">{entry.title}</span>
-                <span className="wx-tag">学习人数:{Math.trunc(entry.initSales + entry.sales)}</span>
-              </span>
-            </ActionRow>
-          )}
+          renderRow={(entry) => <CatalogRow entry={entry} variant="bought" />}
           empty={state.list.loaded ? <p className="ucatalog-empty">这个科目暂时没有题库</p> : null}
         />
       </div>
