@@ -32,15 +32,15 @@ function CourseItem({ course }: { course: CourseModel }) {
   return (
     <button
       type="button"
-      className="wx-row course-tab-course"
+      className="wx-row wx-course-row"
       onClick={() =>
         void appNavigator.toNamed('/course/show', { arguments: { id: course.id, url: course.videoPath } })
       }
     >
-      <NetImage className="course-tab-cover" src={course.cover} alt={course.title} />
-      <span className="course-tab-info">
+      <NetImage className="wx-course-cover" src={course.cover} alt={course.title} />
+      <span className="wx-course-info">
         <span className="wx-row-title course-tab-title wx-clamp-2">{course.title}</span>
-        <span className="course-tab-foot">
+        <span className="wx-course-foot course-tab-foot">
           <span className="wx-row-meta">{course.initSales + course.sales}人已报名</span>
           {Public.priceShow(course.price)}
         </span>
@@ -53,19 +53,19 @@ function LiveItem({ live }: { live: LiveModel }) {
   return (
     <button
       type="button"
-      className="wx-row course-tab-live"
+      className="wx-row wx-course-row"
       onClick={() => void appNavigator.toNamed('/course/live/show', { arguments: { id: live.id, url: '' } })}
     >
       <span className="course-tab-photo-box">
         <NetImage className="course-tab-photo" src={live.photo} alt={live.teacher || live.title} />
       </span>
-      <span className="course-tab-info course-tab-live-info">
+      <span className="wx-course-info course-tab-live-info">
         <span className="wx-row-title course-tab-title wx-clamp-2">{live.title}</span>
         <span className="course-tab-time">
           <ClockCircleOutline fontSize={13} />
           <span>{liveTimeSpan(live.start, live.end)}</span>
         </span>
-        <span className="course-tab-foot">
+        <span className="wx-course-foot course-tab-foot">
           <span className="wx-row-meta">{live.initSales + live.sales}人已报名</span>
           {Public.priceShow(live.price)}
         </span>

@@ -48,20 +48,20 @@ function CourseRow({ course, first }: { course: CourseModel; first: boolean }) {
   return (
     <button
       type="button"
-      className="wx-row home-course"
+      className="wx-row wx-course-row home-course"
       onClick={() =>
         void appNavigator.toNamed('/course/show', { arguments: { id: course.id, url: course.videoPath } })
       }
     >
       <NetImage
-        className="home-course-cover"
+        className="wx-course-cover"
         src={course.cover}
         alt={course.title}
         timing={first ? 'first-cover' : undefined}
       />
-      <span className="home-course-info">
+      <span className="wx-course-info">
         <span className="wx-row-title wx-clamp-2">{course.title}</span>
-        <span className="home-course-foot">
+        <span className="wx-course-foot">
           <span className="wx-row-meta">{course.sales + course.initSales}人已报名</span>
           {Public.priceShow(course.price)}
         </span>

@@ -69,12 +69,7 @@ export function QuestionPage() {
       banners={t.questionBanners}
       placeholder
     >
-      <TabShortcuts
-        className="question-shortcuts"
-        itemClassName="question-shortcut"
-        label="我的题库"
-        items={SHORTCUTS}
-      />
+      <TabShortcuts className="wx-shortcuts" itemClassName="wx-shortcut" label="我的题库" items={SHORTCUTS} />
       <NoticeBubble tips={t.questionTips} onClosed={() => void pullToRefresh()} />
       <TabLoadBody load={t.loads.question} onRetry={() => void pullToRefresh()}>
         {SECTIONS.map(({ title, list, group }) =>

@@ -51,8 +51,8 @@ export function ResourcePage() {
       placeholder
     >
       <TabShortcuts
-        className="resource-tab-categories"
-        itemClassName="resource-tab-category"
+        className="wx-shortcuts"
+        itemClassName="wx-shortcut resource-tab-category"
         label="资料分类"
         items={CATEGORY_SHORTCUTS}
       />

@@ -13,6 +13,7 @@ import {
   resourceIdOf,
   resourcePriceLabel,
 } from './resource_show_page_state';
+import '@/widgets/widgets.css';
 import './resource_show_page.css';
 import { IconButton } from '@/widgets/icon_button';
 
@@ -34,7 +35,7 @@ function ActionButton({ action, state }: { action: ResourceAction; state: Resour
     case 'read':
       return (
         <Button
-          className="rshow-button"
+          className="wx-sheet-button rshow-button"
           shape="rounded"
           onTouchStart={() => state.aboutToRead()}
           onMouseDown={() => state.aboutToRead()}
@@ -45,13 +46,17 @@ function ActionButton({ action, state }: { action: ResourceAction; state: Resour
       );
     case 'listen':
       return (
-        <Button className="rshow-button" shape="rounded" onClick={() => state.listen()}>
+        <Button className="wx-sheet-button rshow-button" shape="rounded" onClick={() => state.listen()}>
           <PlayOutline aria-hidden /> 在线播放
         </Button>
       );
     default:
       return (
-        <Button className="rshow-button" shape="rounded" onClick={() => state._download(state.resource)}>
+        <Button
+          className="wx-sheet-button rshow-button"
+          shape="rounded"
+          onClick={() => state._download(state.resource)}
+        >
           <DownlandOutline aria-hidden /> {state.downloadLabel}
         </Button>
       );
@@ -85,7 +90,7 @@ export default function ResourceShowPage() {
           </IconButton>
         }
       />
-      <div className="rshow-page">
+      <div className="wx-sheet">
         {state.phase === 'failed' ? (
           <div className="rshow-failed" role="alert">
             <p>资料加载失败：{state.failure}</p>
@@ -94,34 +99,38 @@ export default function ResourceShowPage() {
             </Button>
           </div>
         ) : null}
-        <section className="rshow-card" aria-label="资料信息" aria-busy={state.phase === 'loading'}>
-          <h2 className="rshow-title">{resource.title}</h2>
+        <section
+          className="wx-sheet-card rshow-card"
+          aria-label="资料信息"
+          aria-busy={state.phase === 'loading'}
+        >
+          <h2 className="wx-sheet-title">{resource.title}</h2>
           <div className="rshow-meta">
             <DownlandOutline className="rshow-meta-icon" aria-hidden />
             <span className="rshow-reads">已经{resource.initSales + resource.sales}人阅读</span>
             {price ? <span className="rshow-price">{price}</span> : null}
           </div>
         </section>
-        <div className="rshow-actions">
+        <div className="wx-sheet-actions">
           {resourceActions(resource).map((action) => (
             <ActionButton key={action} action={action} state={state} />
           ))}
         </div>
         <DownloadAgain
           state={state.download}
-          className="rshow-help-line"
+          className="wx-sheet-help-line"
           onTap={() => state.downloadAgain()}
         />
-        <div className="rshow-help">
+        <div className="wx-sheet-help">
           <p>请您了解:</p>
           <button
             type="button"
-            className="rshow-help-line"
+            className="wx-sheet-help-line"
             onClick={() => overlay.showToast(state.localFolder())}
           >
             一、下载文件默认保存位置？
           </button>
-          <button type="button" className="rshow-help-line" onClick={() => state.openInBrowser()}>
+          <button type="button" className="wx-sheet-help-line" onClick={() => state.openInBrowser()}>
             二、如果无法下载请点击这里。
           </button>
         </div>

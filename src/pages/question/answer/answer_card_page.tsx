@@ -83,7 +83,7 @@ export default function AnswerCardPage() {
           renderItem={render}
         />
       )}
-      <footer className="card-bar">
+      <footer className="wx-wide-buttons wx-foot-bar card-bar">
         <button type="button" onClick={() => state.restart()}>
           <RedoOutline aria-hidden /> 重新答题
         </button>

@@ -3,6 +3,7 @@ import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { goBack } from '@/widgets/page_actions';
 import { AnswerCardPointState } from './answer_card_point_state';
+import '@/widgets/widgets.css';
 import './answer_card_point.css';
 
 /**
@@ -168,7 +169,7 @@ export default function AnswerCardPointPage() {
           ))}
         </section>
       </div>
-      <footer className="point-bar">
+      <footer className="wx-wide-buttons wx-foot-bar point-bar">
         <button type="button" onClick={() => state.closeExit()}>
           <CloseOutline aria-hidden /> 关闭退出
         </button>

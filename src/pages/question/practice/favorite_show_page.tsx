@@ -13,6 +13,7 @@ import { goBack } from '@/widgets/page_actions';
 import { LoadFailedNotice } from '@/widgets/paged_list/paged_list';
 import { FavoriteShowPageState } from './favorite_show_page_state';
 import { practiceDate } from './practice_format';
+import '@/widgets/widgets.css';
 import './favorite_show_page.css';
 import { IconButton } from '@/widgets/icon_button';
 
@@ -61,7 +62,7 @@ function NoteSheet({ state }: { state: FavoriteShowPageState }) {
         autoSize={{ minRows: 3, maxRows: 10 }}
         maxLength={2000}
       />
-      <div className="viewer-sheet-actions">
+      <div className="wx-wide-buttons viewer-sheet-actions">
         <button type="button" className="viewer-save" disabled={state.busy} onClick={() => state.saveNote()}>
           保存
         </button>

@@ -7,6 +7,7 @@ import { LoadMoreFooter, PagedList } from '@/widgets/paged_list/paged_list';
 import { SwipeDeleteRow } from '@/widgets/swipe_delete_row';
 import { NoteEditPageState } from './note_edit_page_state';
 import { practiceDate } from './practice_format';
+import '@/widgets/widgets.css';
 import './favorite_show_page.css';
 import './practice_list.css';
 import './note_edit_page.css';
@@ -36,7 +37,7 @@ export default function NoteEditPage() {
                 autoSize={{ minRows: 3, maxRows: 10 }}
                 maxLength={2000}
               />
-              <div className="note-editor-actions">
+              <div className="wx-wide-buttons note-editor-actions">
                 <button
                   type="button"
                   className="viewer-save"

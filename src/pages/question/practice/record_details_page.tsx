@@ -4,6 +4,7 @@ import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { LoadFailedNotice } from '@/widgets/paged_list/paged_list';
 import { RecordDetailsPageState } from './record_details_page_state';
+import '@/widgets/widgets.css';
 import './record_details_page.css';
 
 /** "/question/record/details": a practised paper, on to its score report or a new attempt. */
@@ -29,7 +30,7 @@ export default function RecordDetailsPage() {
         </button>
         {state.loadFailed ? <LoadFailedNotice onRetry={() => state.retry()} /> : null}
       </div>
-      <footer className="record-bar">
+      <footer className="wx-wide-buttons wx-foot-bar record-bar">
         <button type="button" className="record-bar-report" onClick={() => state.openReport()}>
           查看报告
         </button>
