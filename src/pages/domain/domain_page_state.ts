@@ -105,6 +105,8 @@ export class DomainPageState extends PageState {
   readonly userController: UserController = registry.find(UserController);
   private readonly now: () => Date;
   private readonly close: (result?: DomainResult) => void;
+  /** Ends the subject request still on its way when another direction's is sent. */
+  private subjectRequest: AbortController | undefined;
 
   constructor(options: DomainPageOptions = {}) {
     super();
@@ -253,10 +255,19 @@ export class DomainPageState extends PageState {
     this.subjectsLoading = true;
     this.subjectsFailed = false;
     const current = () => !this.isDisposed && this.domainId === id;
+    this.subjectRequest?.abort();
+    const request = new AbortController();
+    this.subjectRequest = request;
     let reply: unknown;
     try {
-      reply = await this.await((signal) => requestGet(withId(ServiceUrl.getSubjectList, id), { signal }));
+      reply = await this.await((signal) =>
+        requestGet(withId(ServiceUrl.getSubjectList, id), {
+          signal: AbortSignal.any([signal, request.signal]),
+        }),
+      );
     } catch (error) {
+      // superseded by another direction's request: its reply is of no use
+      if (request.signal.aborted) return;
       log(`科目请求失败: ${messageOf(error)}`);
       if (current()) this.subjectsDone(true);
       return;
