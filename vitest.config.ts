@@ -17,6 +17,11 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
+    // The files of a worker share one module graph: most files load the app (and antd-mobile) and
+    // would otherwise each load it again in a process of their own, which was most of the run's time.
+    // A file therefore sets up the app-wide state it relies on (store, settings, registry, delays)
+    // in its own hooks, as `useAppWorld` does, and puts back what it changed.
+    isolate: false,
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 20000,
     // a test is named in the run's output as slow from 1 s on (many start a real service)
