@@ -1,22 +1,18 @@
 import { type Form, HttpManager, type JsonMap } from '@/http/http_manager';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
-import { PageState } from '@/platform/page_state';
 import { errorToast } from '@/widgets/page_actions';
 import { firstEmpty, TextController } from '@/widgets/text_field';
+import { PhonePasswordState } from './phone_password_state';
 import { SmsCodeSender } from './sms_code';
 
 /**
  * What registration and password recovery share: phone, password and SMS code fields, the code
- * button, one request at a time, and the delayed move to "/login" (cancelled when the page closes).
+ * button, one request at a time (a request under way or done: taps on the form's button are
+ * ignored), and the delayed move to "/login" (cancelled when the page closes).
  */
-export abstract class CodeFormState extends PageState {
-  readonly phoneController = new TextController();
-  readonly passwordController = new TextController();
+export abstract class CodeFormState extends PhonePasswordState {
   readonly codeController = new TextController();
-  passwordHidden = true;
-  /** A request is under way or done: taps on the form's button are ignored. */
-  sending = false;
   readonly code: SmsCodeSender;
 
   constructor(
@@ -42,23 +38,8 @@ export abstract class CodeFormState extends PageState {
     return this.code.label;
   }
 
-  setPhone(text: string): void {
-    this.phoneController.text = text;
-    this.update();
-  }
-
-  setPassword(text: string): void {
-    this.passwordController.text = text;
-    this.update();
-  }
-
   setCode(text: string): void {
     this.codeController.text = text;
-    this.update();
-  }
-
-  togglePasswordHidden(): void {
-    this.passwordHidden = !this.passwordHidden;
     this.update();
   }
 

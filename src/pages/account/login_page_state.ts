@@ -5,10 +5,10 @@ import { JsonReader, UserInfoModel } from '@/models';
 import { log, messageOf } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
-import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { errorToast } from '@/widgets/page_actions';
-import { FocusHandle, TextController } from '@/widgets/text_field';
+import { FocusHandle } from '@/widgets/text_field';
+import { PhonePasswordState } from './phone_password_state';
 
 /** The result the login page closes with after a successful login. */
 export const LOGIN_OK = 'OK';
@@ -20,17 +20,14 @@ export function readLoginReply(data: JsonMap): { info: UserInfoModel; token: str
   return { info, token };
 }
 
-/** "/login": phone and password, the login request, then back to the page that sent the learner here. */
-export class LoginPageState extends PageState {
-  readonly phoneController = new TextController();
-  readonly passwordController = new TextController();
-  /** The password is masked. */
-  passwordHidden = true;
+/**
+ * "/login": phone and password, the login request (further taps on "确认登录" are ignored until it
+ * ends), then back to the page that sent the learner here.
+ */
+export class LoginPageState extends PhonePasswordState {
   /** The password field takes the focus back when it loses it (set by a tap into it). */
   keepPasswordFocus = false;
   readonly passwordFocus = new FocusHandle();
-  /** A login request is under way: further taps on "确认登录" are ignored until it ends. */
-  sending = false;
   private cancelRefocus: () => void = () => {};
 
   constructor(
@@ -38,21 +35,6 @@ export class LoginPageState extends PageState {
     private readonly nav: Navigator = appNavigator,
   ) {
     super();
-  }
-
-  setPhone(text: string): void {
-    this.phoneController.text = text;
-    this.update();
-  }
-
-  setPassword(text: string): void {
-    this.passwordController.text = text;
-    this.update();
-  }
-
-  togglePasswordHidden(): void {
-    this.passwordHidden = !this.passwordHidden;
-    this.update();
   }
 
   /** A tap into the phone field: the password field lets the focus go. */

@@ -83,16 +83,26 @@ export function getQuestionDetails(
   );
 }
 
+/** The toast of a note saved without a text. */
+export const EMPTY_NOTE_TOAST = '请填写笔记内容';
+
 /**
  * Writes the learner's note of `question`: `noteId` above 0 rewrites that note, 0 writes a new one.
- * `done` runs first on every outcome; a reply goes on to `replied`, a failure shows "保存失败".
+ * A blank text sends nothing and says `EMPTY_NOTE_TOAST`. `busy(true)` runs before the request and
+ * `busy(false)` first on every outcome; a reply goes on to `replied`, a failure shows "保存失败".
  */
 export function saveQuestionNote(
   page: PageState,
   note: { readonly noteId: number; readonly question: QuestionModel; readonly text: string },
-  done: () => void,
+  busy: (on: boolean) => void,
   replied: (data: JsonMap) => void,
 ): void {
+  if (note.text.trim() === '') {
+    overlay.showToast(EMPTY_NOTE_TOAST);
+    return;
+  }
+  const done = () => busy(false);
+  busy(true);
   const q = note.question;
   page.post(
     HttpManagers.getInstance(),

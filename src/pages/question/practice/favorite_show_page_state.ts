@@ -11,7 +11,8 @@ import { intArgument, textArgument } from '@/routes/route_arguments';
 import { showErrorAndBack } from '@/widgets/page_actions';
 import { storeMembership } from './practice_list_state';
 
-export const EMPTY_NOTE_TOAST = '请填写笔记内容';
+export { EMPTY_NOTE_TOAST } from '@/pages/question/question_api';
+
 /** Shown when the page was opened without a question id it can read. */
 export const NO_QUESTION_MESSAGE = '没有找到这道题目，请返回重新选择';
 
@@ -167,20 +168,13 @@ export class FavoriteShowPageState extends PageState {
   saveNote(): void {
     const q = this.question;
     if (this.busy || q.id <= 0) return;
-    if (this.noteText.trim() === '') {
-      overlay.showToast(EMPTY_NOTE_TOAST);
-      return;
-    }
-    this.busy = true;
-    this.update();
-    const done = () => {
-      this.busy = false;
-      this.update();
-    };
     saveQuestionNote(
       this,
       { noteId: this.notes[0]?.id ?? 0, question: q, text: this.noteText },
-      done,
+      (on) => {
+        this.busy = on;
+        this.update();
+      },
       (data) => {
         overlay.showInfo(String(data.msg ?? ''));
         if (data.status === true) {

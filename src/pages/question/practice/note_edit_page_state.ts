@@ -9,7 +9,7 @@ import { getStorage, type KeyValueStore } from '@/platform/store';
 import { intArgument } from '@/routes/route_arguments';
 import { listErrorToast, showErrorAndBack } from '@/widgets/page_actions';
 import { PagedListState } from '@/widgets/paged_list/paged_list_state';
-import { EMPTY_NOTE_TOAST, NO_QUESTION_MESSAGE } from './favorite_show_page_state';
+import { NO_QUESTION_MESSAGE } from './favorite_show_page_state';
 import { PRACTICE_PAGE_SIZE, storeMembership } from './practice_list_state';
 
 export const SAVED_TOAST = '已保存';
@@ -138,21 +138,14 @@ export class NoteEditPageState extends PageState {
   /** "保存": the first listed note is rewritten (or a note written); on success the page closes. */
   save(): void {
     if (this.saving || !this.ready) return;
-    if (this.noteText.trim() === '') {
-      overlay.showToast(EMPTY_NOTE_TOAST);
-      return;
-    }
     const q = this.question;
-    this.saving = true;
-    this.update();
-    const done = () => {
-      this.saving = false;
-      this.update();
-    };
     saveQuestionNote(
       this,
       { noteId: this.notes[0]?.id ?? 0, question: q, text: this.noteText },
-      done,
+      (on) => {
+        this.saving = on;
+        this.update();
+      },
       (data) => {
         if (data.status === true) {
           overlay.showToast(SAVED_TOAST);
