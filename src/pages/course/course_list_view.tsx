@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { useNotifier, useSelector } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
+import { DirectionTitle } from '@/widgets/page_actions';
 import { PagedList } from '@/widgets/paged_list/paged_list';
 import type { DirectionListState, Orientation } from './course_lists';
 import './course_lists.css';
@@ -31,13 +32,13 @@ export function ArrowTitle({ text }: { text: string }) {
  * The page of a direction list: the app bar whose title opens the direction choice, then the paged
  * list of rows.
  */
-export function DirectionListView<T>({
+export function DirectionListView<T extends { id: number }>({
   state,
   title,
   titleName,
   label,
   renderRow,
-  rowKey,
+  rowKey = (row) => row.id,
   empty,
   rowsClassName,
   noFooter,
@@ -48,7 +49,7 @@ export function DirectionListView<T>({
   titleName: string;
   label: string;
   renderRow: (row: T) => ReactNode;
-  rowKey: (row: T) => number;
+  rowKey?: (row: T) => number;
   empty?: string;
   rowsClassName?: string;
   noFooter?: boolean;
@@ -82,5 +83,43 @@ export function DirectionListView<T>({
         />
       </div>
     </>
+  );
+}
+
+/** A direction list titled by the chosen direction itself (the video courses, the live classes). */
+export function DirectionTitledList<T extends { id: number }>(
+  props: Omit<Parameters<typeof DirectionListView<T>>[0], 'title' | 'titleName'>,
+) {
+  const controller = useNotifier(props.state.controller);
+  return (
+    <DirectionListView
+      {...props}
+      title={<DirectionTitle controller={controller} />}
+      titleName={`报考方向：${controller.domain}`}
+    />
+  );
+}
+
+/** A direction list under the heading the route names: "heading-direction" and the drop-down arrow. */
+export function HeadedDirectionList<T extends { id: number }>({
+  state,
+  renderRow,
+  empty,
+}: {
+  state: DirectionListState<T> & { readonly group: string; readonly title: string };
+  renderRow: (row: T) => ReactNode;
+  empty: string;
+}) {
+  useSelector(state.controller, (c) => c.domain);
+  const title = state.title;
+  return (
+    <DirectionListView
+      state={state}
+      title={<ArrowTitle text={title} />}
+      titleName={title}
+      label={state.group}
+      renderRow={renderRow}
+      empty={empty}
+    />
   );
 }

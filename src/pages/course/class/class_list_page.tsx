@@ -1,6 +1,5 @@
 import { usePageState, useRoute } from '@/platform/navigator_view';
-import { useSelector } from '@/platform/notifier';
-import { ArrowTitle, DirectionListView } from '../course_list_view';
+import { HeadedDirectionList } from '../course_list_view';
 import { ClassRow } from '../course_rows';
 import { ClassListPageState } from './class_list_page_state';
 
@@ -8,16 +7,7 @@ import { ClassListPageState } from './class_list_page_state';
 export default function ClassListPage() {
   const route = useRoute();
   const state = usePageState(() => new ClassListPageState(route.parameters));
-  useSelector(state.controller, (c) => c.domain);
   return (
-    <DirectionListView
-      state={state}
-      title={<ArrowTitle text={state.title} />}
-      titleName={state.title}
-      label={state.group}
-      rowKey={(entry) => entry.id}
-      renderRow={(entry) => <ClassRow entry={entry} />}
-      empty="暂无班级"
-    />
+    <HeadedDirectionList state={state} renderRow={(entry) => <ClassRow entry={entry} />} empty="暂无班级" />
   );
 }

@@ -1,6 +1,5 @@
 import { usePageState, useRoute } from '@/platform/navigator_view';
-import { useSelector } from '@/platform/notifier';
-import { ArrowTitle, DirectionListView } from '../course_list_view';
+import { HeadedDirectionList } from '../course_list_view';
 import { CourseRow } from '../course_rows';
 import { CourseMorePageState } from './course_more_page_state';
 
@@ -8,14 +7,9 @@ import { CourseMorePageState } from './course_more_page_state';
 export default function CourseMorePage() {
   const route = useRoute();
   const state = usePageState(() => new CourseMorePageState(route.parameters));
-  useSelector(state.controller, (c) => c.domain);
   return (
-    <DirectionListView
+    <HeadedDirectionList
       state={state}
-      title={<ArrowTitle text={state.title} />}
-      titleName={state.title}
-      label={state.group}
-      rowKey={(course) => course.id}
       renderRow={(course) => <CourseRow course={course} />}
       empty="暂无课程"
     />

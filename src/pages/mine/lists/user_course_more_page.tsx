@@ -13,7 +13,6 @@ export default function UserCourseMorePage() {
       title={<span className="ucourse-more-title">{state.subject}</span>}
       titleName={state.subject}
       label={state.subject}
-      rowKey={(course) => course.id}
       renderRow={(course) => <CourseRow course={course} />}
     />
   );
