@@ -2,10 +2,14 @@
  * Makes the demo school's media files under service/media/ (committed; run again only to change them):
  * lesson and intro videos, spoken audio with matching subtitle lines, PDF handouts and a paper, a
  * small Word and Excel file, and the pictures (banners, covers, photographs) as WebP files drawn from
- * the SVG drawings in scripts/media_sources/images/.
+ * the SVG drawings in scripts/media_sources/images/; and the cover of every course, class, live class
+ * and banner of the demo school as a WebP picture of its drawing from the item's own title, under
+ * service/media/covers/ with the list of those titles (a resource's cover stays a drawing made when
+ * asked for: a thousand more pictures would not fit the repository).
  *
  *   node --import tsx scripts/make-media.ts             everything
  *   node --import tsx scripts/make-media.ts pictures    only the pictures
+ *   node --import tsx scripts/make-media.ts covers      only the items' covers
  *
  * Needs these Debian packages: ffmpeg (libx264, aac, libmp3lame, drawtext), espeak-ng, sox,
  * fonts-wqy-microhei (drawn on the videos) and fonts-droid-fallback (embedded in the PDFs); and the npm
@@ -24,7 +28,9 @@ import zlib from 'node:zlib';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFFont, type PDFPage, type RGB, rgb, StandardFonts } from 'pdf-lib';
 import sharp from 'sharp';
+import { COVER_TITLES, COVERS_DIR, coverDrawings } from '../service/modules/demo_pages';
 import { evenGlyph } from '../service/modules/paper_pdf';
+import { startTestService } from '../service/test_support';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const media = path.join(root, 'service', 'media');
@@ -606,15 +612,45 @@ async function makePictures(): Promise<void> {
   }
 }
 
+/**
+ * The cover of every item of the demo school, drawn from its record in a freshly built database, as
+ * a WebP picture: 400 × 225 (over twice a list row's 155-px cover), a banner 750 × 300; titles.json
+ * lists the title each was drawn from, so a test tells a stale picture.
+ */
+async function makeCovers(): Promise<void> {
+  const service = await startTestService();
+  try {
+    fs.rmSync(COVERS_DIR, { recursive: true, force: true });
+    const titles: Record<string, string> = {};
+    let bytes = 0;
+    const drawings = coverDrawings(service.ctx.db);
+    for (const { file, title, svg } of drawings) {
+      const target = path.join(COVERS_DIR, file);
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      await sharp(Buffer.from(svg), { density: file.startsWith('banner/') ? 72 : 60 })
+        .flatten({ background: '#ffffff' })
+        .webp({ quality: 50, effort: 6, smartSubsample: true })
+        .toFile(target);
+      titles[file] = title;
+      bytes += fs.statSync(target).size;
+    }
+    fs.writeFileSync(path.join(COVERS_DIR, COVER_TITLES), `${JSON.stringify(titles, null, 1)}\n`);
+    console.log(`covers ${drawings.length} pictures, ${(bytes / 1024 / 1024).toFixed(1)} MB`);
+  } finally {
+    await service.close();
+  }
+}
+
 // ---------------------------------------------------------------- main
 
 async function main(): Promise<void> {
-  if (process.argv[2] === 'pictures') {
-    await makePictures();
+  if (process.argv[2] === 'pictures' || process.argv[2] === 'covers') {
+    await (process.argv[2] === 'pictures' ? makePictures() : makeCovers());
     fs.rmSync(work, { recursive: true, force: true });
     return;
   }
   await makePictures();
+  await makeCovers();
   const facts: {
     videos: Record<string, number>;
     audio: Record<string, { seconds: number; subtitles: SubtitleLine[] }>;

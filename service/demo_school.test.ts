@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceContext } from './context';
 import { QuestionModel } from './contract';
 import { mediaSeconds, pdfPages } from './media_probe';
+import { COVER_TITLES, COVERS_DIR } from './modules/demo_pages';
 import { LONG_PAPER_ID } from './seed/questions';
 import { settingsFromEnv, startService } from './server';
 
@@ -108,6 +109,19 @@ describe('every address in the demo data opens', () => {
   }, 60_000);
 
   it('covers carry their own item’s title', async () => {
+    // the pictures were drawn by the media script from these titles: a changed seed needs new ones
+    const titles = JSON.parse(fs.readFileSync(path.join(COVERS_DIR, COVER_TITLES), 'utf8')) as Record<
+      string,
+      string
+    >;
+    const drawnFrom = async (address: string) => {
+      const reply = await fetch(`${base}${address}`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toBe('image/webp');
+      const body = Buffer.from(await reply.arrayBuffer());
+      expect(body.subarray(8, 12).toString('latin1')).toBe('WEBP');
+      return titles[address.replace('/media/covers/', '')];
+    };
     for (const [table, kind] of [
       ['courses', 'course'],
       ['resources', 'resource'],
@@ -120,9 +134,31 @@ describe('every address in the demo data opens', () => {
       }[];
       for (const row of rows) {
         const record = JSON.parse(row.record) as Json;
-        expect(record.cover).toBe(`/media/covers/${kind}/${row.id}.svg`);
-        const svg = await (await fetch(`${base}${String(record.cover)}`)).text();
-        expect(svg).toContain([...String(record.title)].slice(0, 6).join(''));
+        if (kind === 'resource') {
+          // a resource's cover is the drawing itself
+          expect(record.cover).toBe(`/media/covers/${kind}/${row.id}.svg`);
+          const svg = await (await fetch(`${base}${String(record.cover)}`)).text();
+          expect(svg).toContain([...String(record.title)].slice(0, 6).join(''));
+        } else {
+          expect(record.cover).toBe(`/media/covers/${kind}/${row.id}.webp`);
+          expect(await drawnFrom(String(record.cover))).toBe(record.title);
+        }
+      }
+    }
+    // every item of the demo school has its picture, drawn from the title it has now
+    for (const [table, kind, field] of [
+      ['courses', 'course', 'cover'],
+      ['classes', 'class', 'cover'],
+      ['lives', 'live', 'cover'],
+      ['news', 'banner', 'images'],
+    ]) {
+      for (const row of ctx.db.prepare(`SELECT id, record FROM ${table}`).all() as {
+        id: number;
+        record: string;
+      }[]) {
+        const record = JSON.parse(row.record) as Json;
+        if (record[field] === `/media/covers/${kind}/${row.id}.webp`)
+          expect(titles[`${kind}/${row.id}.webp`], `${kind} ${row.id}`).toBe(record.title);
       }
     }
     // each direction's tabs lead with banners of their own, drawn from their own titles
@@ -130,11 +166,12 @@ describe('every address in the demo data opens', () => {
       const home = await getJson(`/api/home/data${query({ domain_id: domain })}`);
       const [first] = home.list_swiper as Json[];
       expect(first.domain_id).toBe(domain);
-      const svg = await (await fetch(String(first.images))).text();
-      expect(svg).toContain([...String(first.title)].slice(0, 6).join(''));
+      expect(await drawnFrom(new URL(String(first.images)).pathname)).toBe(first.title);
     }
-    expect((await fetch(`${base}/media/covers/course/99999.svg`)).status).toBe(404);
-    expect((await fetch(`${base}/media/covers/users/1.svg`)).status).toBe(404);
+    expect((await fetch(`${base}/media/covers/course/99999.webp`)).status).toBe(404);
+    expect((await fetch(`${base}/media/covers/users/1.webp`)).status).toBe(404);
+    expect((await fetch(`${base}/media/covers/course/1.svg`)).status).toBe(404);
+    expect((await fetch(`${base}/media/covers/resource/1.webp`)).status).toBe(404);
   });
 
   it('the pages without a record of their own open: index (where the web page looks by default), live room, referral landing', async () => {

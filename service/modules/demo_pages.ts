@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceModule } from '../context';
@@ -10,8 +12,10 @@ import { prepared } from '../modules/records';
 
 /**
  * The demo school's own pages and pictures:
- * - "/media/covers/{course|class|live|resource}/{id}.svg": a cover drawn from the item's own title and
- *   subject;
+ * - "/media/covers/{course|class|live|banner}/{id}.webp": an item's cover, drawn from its own title and
+ *   subject by the media script (`coverDrawings`) and kept as a WebP picture under
+ *   service/media/covers/; "/media/covers/resource/{id}.svg": a resource's cover, the same drawing
+ *   made when asked for;
  * - "index" (the API base URL + "index", the general web page's default address), also at "api/index":
  *   the school's page;
  * - "api/live/room?id=…&lesson=…": the live room of a live class, which talks to the app over the
@@ -94,7 +98,8 @@ ${lines.map((line, i) => `<text x="48" y="${lines.length === 1 ? 170 : 150 + i *
 `;
 }
 
-function coverOf(db: Database.Database, kind: string, id: number): string | undefined {
+/** The drawing of an item's cover from its record, or undefined for an item that is not there. */
+function coverDrawing(db: Database.Database, kind: string, id: number): CoverDrawing | undefined {
   const table = TABLE_OF[kind];
   if (!table) return undefined;
   const row = prepared(db, `SELECT record FROM ${table} WHERE id = ?`).get(id) as
@@ -112,8 +117,43 @@ function coverOf(db: Database.Database, kind: string, id: number): string | unde
         | undefined
     )?.name ??
     '';
-  if (kind === 'banner') return bannerSvg(String(record.title ?? ''), subject, id);
-  return coverSvg(kind, String(record.title ?? ''), subject, subjectId || id);
+  const title = String(record.title ?? '');
+  const svg =
+    kind === 'banner' ? bannerSvg(title, subject, id) : coverSvg(kind, title, subject, subjectId || id);
+  return { file: `${kind}/${id}.webp`, title, svg };
+}
+
+/** One cover to draw: its file under service/media/covers/, the title it shows and its drawing. */
+export interface CoverDrawing {
+  file: string;
+  title: string;
+  svg: string;
+}
+
+/** Where the cover pictures are kept, and the list of the title each was drawn from. */
+export const COVERS_DIR = path.resolve(
+  path.dirname(new URL(import.meta.url).pathname),
+  '..',
+  'media',
+  'covers',
+);
+export const COVER_TITLES = 'titles.json';
+
+/** The drawings of every cover the records of the database name (for the media script). */
+export function coverDrawings(db: Database.Database): CoverDrawing[] {
+  const out: CoverDrawing[] = [];
+  for (const [kind, table] of Object.entries(TABLE_OF)) {
+    const rows = db.prepare(`SELECT id, record FROM ${table} ORDER BY id`).all() as {
+      id: number;
+      record: string;
+    }[];
+    for (const { id, record } of rows) {
+      if (!record.includes(`/media/covers/${kind}/${id}.webp`)) continue;
+      const drawing = coverDrawing(db, kind, id);
+      if (drawing) out.push(drawing);
+    }
+  }
+  return out;
 }
 
 // ------------------------------------------------------------ pages
@@ -288,15 +328,39 @@ export const demoPages: ServiceModule = {
   routes(app, ctx) {
     const { db } = ctx;
 
+    // the pictures read once, with their tags
+    const pictures = new Map<string, { body: Buffer; etag: string } | undefined>();
+    const pictureOf = (kind: string, id: number) => {
+      const name = `${kind}/${id}.webp`;
+      if (!pictures.has(name)) {
+        const file = path.join(COVERS_DIR, name);
+        const body = fs.existsSync(file) ? fs.readFileSync(file) : undefined;
+        const etag = body && `"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`;
+        pictures.set(name, body && etag ? { body, etag } : undefined);
+      }
+      return pictures.get(name);
+    };
+    const hasItem = (kind: string, id: number) =>
+      TABLE_OF[kind] !== undefined &&
+      prepared(db, `SELECT 1 FROM ${TABLE_OF[kind]} WHERE id = ?`).get(id) !== undefined;
+
     async function mediaCovers(req: FastifyRequest, reply: FastifyReply) {
       const { kind, file } = req.params as { kind: string; file: string };
-      const match = /^(\d{1,9})\.svg$/.exec(file);
-      const svg = match ? coverOf(db, kind, Number(match[1])) : undefined;
-      if (!svg) return reply.code(404).type('text/plain').send('Not found');
-      const etag = `"${createHash('sha1').update(svg).digest('base64url').slice(0, 20)}"`;
-      reply.header('etag', etag).header('cache-control', 'public, max-age=3600');
-      if (req.headers['if-none-match'] === etag) return reply.code(304).send();
-      return reply.type('image/svg+xml').send(svg);
+      const match = /^(\d{1,9})\.(webp|svg)$/.exec(file);
+      const id = Number(match?.[1]);
+      let picture: { body: Buffer | string; etag: string; type: string } | undefined;
+      if (match?.[2] === 'webp' && kind !== 'resource' && hasItem(kind, id)) {
+        const kept = pictureOf(kind, id);
+        picture = kept && { ...kept, type: 'image/webp' };
+      } else if (match?.[2] === 'svg' && kind === 'resource') {
+        const svg = coverDrawing(db, kind, id)?.svg;
+        const etag = svg && `"${createHash('sha1').update(svg).digest('base64url').slice(0, 20)}"`;
+        picture = svg && etag ? { body: svg, etag, type: 'image/svg+xml' } : undefined;
+      }
+      if (!picture) return reply.code(404).type('text/plain').send('Not found');
+      reply.header('etag', picture.etag).header('cache-control', 'public, max-age=3600');
+      if (req.headers['if-none-match'] === picture.etag) return reply.code(304).send();
+      return reply.type(picture.type).send(picture.body);
     }
     app.get('/media/covers/:kind/:file', mediaCovers);
 

@@ -119,8 +119,13 @@ function childIds(row: Row): number[] {
   return kids.flatMap((k) => [Number(k.id) || 0, ...childIds(k)]);
 }
 
-/** A cover drawn from the item's own title and subject (see the cover pages of the demo pages). */
-export const coverOf = (kind: string, id: unknown) => `/media/covers/${kind}/${String(id)}.svg`;
+/**
+ * A cover drawn from the item's own title and subject (see the covers of the demo pages): a WebP
+ * picture the media script drew, or for a resource (a thousand of them, too many to keep as pictures
+ * in the repository) the drawing itself, made when asked for.
+ */
+export const coverOf = (kind: string, id: unknown) =>
+  `/media/covers/${kind}/${String(id)}.${kind === 'resource' ? 'svg' : 'webp'}`;
 
 // ------------------------------------------------------------ question bank
 
