@@ -4,6 +4,7 @@ import { usePageState } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { goBack } from '@/widgets/page_actions';
 import { COMMENT_KINDS, CommentPageState, type Picture } from './comment_page_state';
+import '@/widgets/widgets.css';
 import './comment.css';
 
 function Thumbnail({ picture, onRetry }: { picture: Picture; onRetry: () => void }) {
@@ -123,7 +124,7 @@ export default function CommentPage() {
             value={state.contact}
             onChange={(e) => state.setContact(e.target.value)}
           />
-          <div className="comment-actions">
+          <div className="wx-wide-buttons comment-actions">
             <button type="submit" aria-busy={state.saving}>
               保存
             </button>

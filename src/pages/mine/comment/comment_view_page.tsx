@@ -4,6 +4,7 @@ import { appNavigator } from '@/platform/navigator';
 import { useRoute } from '@/platform/navigator_view';
 import { argumentsOf, textArgument } from '@/routes/route_arguments';
 import { panBy, type ZoomView, zoomAt } from './zoom';
+import '@/widgets/widgets.css';
 import './comment.css';
 import { IconButton } from '@/widgets/icon_button';
 
@@ -75,7 +76,7 @@ export default function CommentViewPage() {
           style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
         />
       ) : (
-        <span className="comment-empty">没有找到这张图片</span>
+        <span className="wx-empty-note comment-empty">没有找到这张图片</span>
       )}
     </div>
   );

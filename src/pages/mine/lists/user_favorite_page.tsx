@@ -5,16 +5,17 @@ import { settings } from '@/settings';
 import { AppBar } from '@/widgets/app_bar';
 import { PagedList } from '@/widgets/paged_list/paged_list';
 import { UserFavoritePageState } from './user_favorite_page_state';
+import '@/widgets/widgets.css';
 import '@/pages/mine/money/money.css';
 
 function FavoriteRow({ course }: { course: CourseModel }) {
   return (
-    <div className="member-row">
+    <div className="wx-line-row member-row">
       <img className="member-avatar member-avatar-small" src={settings.favoriteRowPicture} alt="" />
-      <span className="member-main">
+      <span className="wx-line-row-main member-main">
         <span className="member-title">{course.title}</span>
-        <span className="member-sub member-sub-spread">
-          <span className="member-tag">2021-02-01 8:09</span>
+        <span className="wx-line-row-sub member-sub member-sub-spread">
+          <span className="wx-line-row-tag">2021-02-01 8:09</span>
           <span>普通会员</span>
         </span>
       </span>
@@ -36,7 +37,7 @@ export default function UserFavoritePage() {
           </span>
         }
       />
-      <div className="member-page">
+      <div className="wx-list-column">
         <PagedList
           state={state.list}
           label="我的收藏"

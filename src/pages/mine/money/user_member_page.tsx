@@ -9,20 +9,21 @@ import { useNotifier } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
 import { PagedList } from '@/widgets/paged_list/paged_list';
 import { maskedPhone, UserMemberPageState } from './user_member_page_state';
+import '@/widgets/widgets.css';
 import './money.css';
 import { IconButton } from '@/widgets/icon_button';
 
 function MemberRow({ member, onTap }: { member: UserModel; onTap: () => void }) {
   return (
-    <button type="button" className="member-row" onClick={onTap}>
+    <button type="button" className="wx-line-row member-row" onClick={onTap}>
       <img className="member-avatar" src={avatar} alt="" />
-      <span className="member-main">
+      <span className="wx-line-row-main member-main">
         <span className="member-title">
           {maskedPhone(member.phone)}
           <span className="member-name">{member.name}</span>
         </span>
-        <span className="member-sub">
-          <span className="member-tag">{member.kindName}</span>
+        <span className="wx-line-row-sub member-sub">
+          <span className="wx-line-row-tag">{member.kindName}</span>
           <span>{userListDate(member.created, 'YYYY-MM-DD HH:mm')}</span>
         </span>
       </span>
@@ -98,7 +99,7 @@ export default function UserMemberPage() {
           </IconButton>
         }
       />
-      <div className="member-page">
+      <div className="wx-list-column">
         <PagedList
           state={state.list}
           label="分享会员"
@@ -120,7 +121,7 @@ export default function UserMemberPage() {
               </label>
             </div>
           }
-          empty={<div className="member-empty">还没有分享会员</div>}
+          empty={<div className="wx-empty-note member-empty">还没有分享会员</div>}
           renderRow={(m) => <MemberRow member={m} onTap={() => void state.tapMember(m)} />}
         />
       </div>

@@ -56,7 +56,7 @@ export default function NoteEditPage() {
             <SwipeDeleteRow label={`笔记：${note.note}`} onDelete={() => state._del(note)}>
               <div className="note-editor-row">
                 <span className="note-editor-text">笔记：{note.note}</span>
-                <span className="note-editor-date">记录时间：{practiceDate(note.created)}</span>
+                <span className="wx-tag wx-tag-date">记录时间：{practiceDate(note.created)}</span>
               </div>
             </SwipeDeleteRow>
           )}

@@ -9,6 +9,7 @@ import { LoadMoreFooter, PagedList } from '@/widgets/paged_list/paged_list';
 import { SwipeDeleteRow } from '@/widgets/swipe_delete_row';
 import { practiceDate } from './practice_format';
 import { type PracticeListMember, PracticeListState, type PracticeRow } from './practice_list_state';
+import '@/widgets/widgets.css';
 import './practice_list.css';
 
 function SubjectTabs<T extends PracticeRow>({ state }: { state: PracticeListState<T> }) {
@@ -55,7 +56,7 @@ function Row<T extends PracticeRow & { sourceName?: string }>({
           <span className="practice-row-title">{row.title}</span>
         )}
         {member.tag === 'date' ? (
-          <span className="practice-row-date">{practiceDate(row.created)}</span>
+          <span className="wx-tag wx-tag-date practice-row-date">{practiceDate(row.created)}</span>
         ) : (
           <span className="practice-row-source">{row.sourceName ?? ''}</span>
         )}
