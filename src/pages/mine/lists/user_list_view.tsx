@@ -1,4 +1,9 @@
-import { AppstoreOutline, CloseCircleOutline, InformationCircleOutline } from 'antd-mobile-icons';
+import {
+  AppstoreOutline,
+  CloseCircleOutline,
+  InformationCircleOutline,
+  RightOutline,
+} from 'antd-mobile-icons';
 import type { Key, ReactNode } from 'react';
 import { useNotifier } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
@@ -68,5 +73,33 @@ export function UserListView<T>({
         />
       </div>
     </>
+  );
+}
+
+/** A row of one of the learner's own lists: an optional leading picture, title, the line below, an arrow. */
+export function UserListRow({
+  lead,
+  title,
+  sub,
+  onOpen,
+}: {
+  lead?: ReactNode;
+  title: string;
+  sub: ReactNode;
+  onOpen: () => void;
+}) {
+  return (
+    <button type="button" className="user-list-row" onClick={onOpen}>
+      {lead === undefined ? null : (
+        <span className="user-list-lead" aria-hidden>
+          {lead}
+        </span>
+      )}
+      <span className="user-list-info">
+        <span className="user-list-title">{title}</span>
+        <span className="user-list-sub">{sub}</span>
+      </span>
+      <RightOutline className="user-list-arrow" aria-hidden />
+    </button>
   );
 }

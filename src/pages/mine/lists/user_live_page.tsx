@@ -1,22 +1,19 @@
-import { RightOutline } from 'antd-mobile-icons';
 import type { UserLiveModel } from '@/models';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { argumentsOf } from '@/routes/route_arguments';
 import { SwipeDeleteRow } from '@/widgets/swipe_delete_row';
-import { UserListView } from './user_list_view';
+import { UserListRow, UserListView } from './user_list_view';
 import { listHeading, userListDate } from './user_lists';
 import { UserLivePageState } from './user_live_page_state';
 
 function LiveRow({ live, state }: { live: UserLiveModel; state: UserLivePageState }) {
   return (
     <SwipeDeleteRow label={live.title} onDelete={() => state._del(live.id)}>
-      <button type="button" className="user-list-row" onClick={() => state.openLive(live)}>
-        <span className="user-list-info">
-          <span className="user-list-title">{live.title}</span>
-          <span className="user-list-sub">{userListDate(live.created, 'YYYY-MM-DD')}</span>
-        </span>
-        <RightOutline className="user-list-arrow" aria-hidden />
-      </button>
+      <UserListRow
+        title={live.title}
+        sub={userListDate(live.created, 'YYYY-MM-DD')}
+        onOpen={() => state.openLive(live)}
+      />
     </SwipeDeleteRow>
   );
 }

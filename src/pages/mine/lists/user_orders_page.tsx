@@ -1,10 +1,10 @@
-import { PlayOutline, RightOutline } from 'antd-mobile-icons';
+import { PlayOutline } from 'antd-mobile-icons';
 import discoverPicture from '@/assets/images/tabbar_discover.svg';
 import resourcePicture from '@/assets/images/tabbar_message_center.svg';
 import type { OrdersModel } from '@/models';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { argumentsOf } from '@/routes/route_arguments';
-import { UserListView } from './user_list_view';
+import { UserListRow, UserListView } from './user_list_view';
 import { listHeading, userListDate } from './user_lists';
 import { orderTitle, UserOrdersPageState } from './user_orders_page_state';
 
@@ -37,20 +37,13 @@ function KindPicture({ kindId }: { kindId: number }) {
 }
 
 function OrderRow({ order, onOpen }: { order: OrdersModel; onOpen: () => void }) {
-  const title = orderTitle(order);
   return (
-    <button type="button" className="user-list-row" onClick={onOpen}>
-      <span className="user-list-lead" aria-hidden>
-        <KindPicture kindId={order.kindId} />
-      </span>
-      <span className="user-list-info">
-        <span className="user-list-title">{title}</span>
-        <span className="user-list-sub">
-          {userListDate(order.created, 'YYYY-MM-DD')} 至 {userListDate(order.deadline, 'YYYY-MM-DD')}
-        </span>
-      </span>
-      <RightOutline className="user-list-arrow" aria-hidden />
-    </button>
+    <UserListRow
+      lead={<KindPicture kindId={order.kindId} />}
+      title={orderTitle(order)}
+      sub={`${userListDate(order.created, 'YYYY-MM-DD')} 至 ${userListDate(order.deadline, 'YYYY-MM-DD')}`}
+      onOpen={onOpen}
+    />
   );
 }
 
