@@ -14,7 +14,6 @@ import { getStorage } from '@/platform/store';
 import { setStatusBarStyle } from '@/platform/system';
 import { copyReplaced, takeOverCopy } from '@/platform/warm_start';
 import { AppPages } from '@/routes/app_pages';
-import { addressKeys } from '@/routes/route_address';
 import { App } from './app';
 import { startHeartbeat } from './heartbeat';
 
@@ -41,7 +40,7 @@ export async function main(): Promise<void> {
   getStorage();
   registry.put(new UserController(), { permanent: true });
   registry.put(new QuestionController(), { permanent: true });
-  appNavigator.setRoutes(AppPages.routes, addressKeys);
+  appNavigator.setRoutes(AppPages.routes);
   installOverlayView();
   modalFocus.install();
   const root = document.getElementById('root')!;

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { addressKeys, type RouteArguments } from '@/routes/route_address';
 import { log } from './log';
 import { Notifier } from './notifier';
 
@@ -20,9 +21,16 @@ export interface RouteDef {
   title?: string;
 }
 
-export interface NavigateOptions {
-  arguments?: unknown;
-}
+/**
+ * What a route is opened with after its name: its arguments, as `RouteArguments` declares them (the
+ * options may be left out where the route takes none, or only optional ones).
+ */
+export type OpenOptions<A> = undefined extends A
+  ? [options?: { arguments?: A }]
+  : [options: { arguments: A }];
+
+/** The argument map of a navigator whose routes are not the app's (a test's own table). */
+export type AnyRoutes = Record<string, unknown>;
 
 export interface PageEntry {
   readonly key: number;
@@ -65,7 +73,7 @@ function splitName(route: string): { name: string; parameters: Record<string, st
   return { name: route.slice(0, q), parameters };
 }
 
-/** The argument keys a route's address carries. */
+/** The argument keys a route's address carries, in their order. */
 export type AddressKeys = (name: string) => readonly string[];
 
 /** A query value: only the characters that would end it or change its meaning are escaped. */
@@ -126,7 +134,7 @@ function hashRoute(hash: string): string {
  * promise of the page's result; guards run before a guarded route opens; the browser's address shows
  * "#" + the current route, and the back button closes dialogs, then pages.
  */
-export class Navigator extends Notifier {
+export class Navigator<Routes extends object = RouteArguments> extends Notifier {
   readonly stack: PageEntry[] = [];
   private routes = new Map<string, RouteDef>();
   private nextKey = 1;
@@ -138,7 +146,7 @@ export class Navigator extends Notifier {
   private readonly queuedWrites: ((history: HistoryAdapter) => void)[] = [];
   private moveTimer: ReturnType<typeof setTimeout> | undefined;
   private modals: (() => void)[] = [];
-  private addressKeys: AddressKeys = () => ['id'];
+  private addressKeys: AddressKeys = addressKeys;
   /** Called when back is pressed on the first page (the shell decides whether to leave the app). */
   onRootBack: (() => void) | undefined;
 
@@ -182,7 +190,7 @@ export class Navigator extends Notifier {
       history.listen((depth, h) => this.onPop(depth, h));
       this.update();
       const route = hashRoute(hash);
-      if (route && route !== ROOT_ROUTE && !this.isHome(route, home)) void this.toNamed(route);
+      if (route && route !== ROOT_ROUTE && !this.isHome(route, home)) void this.openAddress(route);
       return;
     }
     this.update();
@@ -195,9 +203,10 @@ export class Navigator extends Notifier {
   }
 
   private makeEntry(route: string, def: RouteDef, args: unknown): PageEntry & { promise: Promise<unknown> } {
-    const { name, parameters } = splitName(route);
-    // the address carries the arguments too; a page reading the query sees them after a reload
+    const { name } = splitName(route);
+    // the address carries the arguments too, so the page reads the same query after a reload
     const address = routeWithArguments(route, args, this.addressKeys(name));
+    const { parameters } = splitName(address);
     let resolve!: (v: unknown) => void;
     const promise = new Promise<unknown>((r) => {
       resolve = r;
@@ -246,21 +255,24 @@ export class Navigator extends Notifier {
     return entry.route === ROOT_ROUTE ? base : `${base}#${encodeRoute(entry.route)}`;
   }
 
-  /** Opens a route above the current page; resolves with its result when it closes. */
-  toNamed<T = unknown>(route: string, options: NavigateOptions = {}): Promise<T | undefined> {
-    const target = this.resolveRoute(route, options.arguments);
-    if (!target) return Promise.resolve(undefined);
-    const entry = this.makeEntry(target.route, target.def, target.args);
-    this.stack.push(entry);
-    const depth = this.stack.length - 1;
-    this.write((history) => history.push(depth, this.url(entry)));
-    this.update();
-    return entry.promise as Promise<T | undefined>;
+  /**
+   * Opens a route above the current page with the arguments its page reads (checked against
+   * `RouteArguments`); resolves with the page's result when it closes. The navigator writes the
+   * route's address keys into the address: no caller builds a query.
+   */
+  toNamed<R extends keyof Routes & string, T = unknown>(
+    route: R,
+    ...[options]: OpenOptions<Routes[R]>
+  ): Promise<T | undefined> {
+    return this.push<T>(route, options?.arguments);
   }
 
   /** Replaces the current page by a route. */
-  offNamed<T = unknown>(route: string, options: NavigateOptions = {}): Promise<T | undefined> {
-    const target = this.resolveRoute(route, options.arguments);
+  offNamed<R extends keyof Routes & string, T = unknown>(
+    route: R,
+    ...[options]: OpenOptions<Routes[R]>
+  ): Promise<T | undefined> {
+    const target = this.resolveRoute(route, options?.arguments);
     if (!target) return Promise.resolve(undefined);
     const entry = this.makeEntry(target.route, target.def, target.args);
     const old = this.stack.pop();
@@ -273,8 +285,11 @@ export class Navigator extends Notifier {
   }
 
   /** Replaces every page by a route. */
-  offAllNamed<T = unknown>(route: string, options: NavigateOptions = {}): Promise<T | undefined> {
-    const target = this.resolveRoute(route, options.arguments);
+  offAllNamed<R extends keyof Routes & string, T = unknown>(
+    route: R,
+    ...[options]: OpenOptions<Routes[R]>
+  ): Promise<T | undefined> {
+    const target = this.resolveRoute(route, options?.arguments);
     if (!target) return Promise.resolve(undefined);
     const entry = this.makeEntry(target.route, target.def, target.args);
     const depth = this.stack.length - 1;
@@ -283,6 +298,26 @@ export class Navigator extends Notifier {
     this.stack.push(entry);
     if (depth > 0) this.move(-depth);
     this.write((history) => history.replace(0, this.url(entry)));
+    this.update();
+    return entry.promise as Promise<T | undefined>;
+  }
+
+  /**
+   * Opens an address that comes from outside the code (a link of the service, a typed address:
+   * "/news/more?group_id=12") above the current page; its page reads the query. Code opens a page
+   * with `toNamed`.
+   */
+  openAddress<T = unknown>(address: string): Promise<T | undefined> {
+    return this.push<T>(address, undefined);
+  }
+
+  private push<T>(route: string, args: unknown): Promise<T | undefined> {
+    const target = this.resolveRoute(route, args);
+    if (!target) return Promise.resolve(undefined);
+    const entry = this.makeEntry(target.route, target.def, target.args);
+    this.stack.push(entry);
+    const depth = this.stack.length - 1;
+    this.write((history) => history.push(depth, this.url(entry)));
     this.update();
     return entry.promise as Promise<T | undefined>;
   }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from './navigator';
+import { type AnyRoutes, Navigator } from './navigator';
 import { NavigatorView, preloadPage, usePageState, useRoute } from './navigator_view';
 import { PageState } from './page_state';
 
@@ -41,7 +41,7 @@ describe('the page stack', () => {
   it('opening and closing a page draws the pages beneath it zero times', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     renders.clear();
-    const nav = new Navigator();
+    const nav = new Navigator<AnyRoutes>();
     nav.setRoutes(['/a', '/b', '/c'].map((name) => ({ name, component: CountedPage })));
     nav.start({ name: '/', component: CountedPage });
     render(<NavigatorView nav={nav} />);
@@ -64,7 +64,7 @@ describe('the page stack', () => {
 
   it('starts a page state once under StrictMode and disposes it when the page closes', async () => {
     states.length = 0;
-    const nav = new Navigator();
+    const nav = new Navigator<AnyRoutes>();
     nav.setRoutes([{ name: '/s', component: StatePage }]);
     nav.start({ name: '/', component: () => null });
     render(<NavigatorView nav={nav} />);
@@ -87,7 +87,7 @@ describe('the page stack', () => {
       loads++;
       return Promise.resolve({ default: StatePage });
     };
-    const nav = new Navigator();
+    const nav = new Navigator<AnyRoutes>();
     nav.setRoutes([
       { name: '/ahead', load },
       { name: '/later', load },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '@/test/http_server';
-import { type HistoryAdapter, Navigator, type RouteDef } from './navigator';
+import { type AnyRoutes, type HistoryAdapter, Navigator, type RouteDef } from './navigator';
 import { Notifier } from './notifier';
 import { registry } from './registry';
 import { KeyValueStore, MemoryBackend } from './store';
@@ -141,7 +141,7 @@ function fakeHistory(initialHash = '') {
 }
 
 function makeNavigator(guardedToken: { value: boolean }) {
-  const nav = new Navigator();
+  const nav = new Navigator<AnyRoutes>();
   const page = () => null;
   const guard = { redirect: () => (guardedToken.value ? null : '/login') };
   const routes: RouteDef[] = [
@@ -159,7 +159,7 @@ describe('navigator', () => {
   it('opens pages with arguments and query parameters and resolves each with its result', async () => {
     const nav = makeNavigator({ value: true });
     nav.start({ name: '/', component: () => null });
-    const result = nav.toNamed<string>('/course/more?id=0&group=课程列表', { arguments: { x: 1 } });
+    const result = nav.toNamed<string, string>('/course/more?id=0&group=课程列表', { arguments: { x: 1 } });
     expect(nav.current?.name).toBe('/course/more');
     expect(nav.current?.parameters).toEqual({ id: '0', group: '课程列表' });
     expect(nav.current?.arguments).toEqual({ x: 1 });
@@ -253,7 +253,7 @@ describe('navigator', () => {
   });
 
   it('opens the address of the home page as the home page itself, with no second one above it', () => {
-    const nav = new Navigator();
+    const nav = new Navigator<AnyRoutes>();
     const shell = () => null;
     nav.setRoutes([
       { name: '/index', component: shell },
@@ -266,7 +266,7 @@ describe('navigator', () => {
   });
 
   it('an address of the home page typed later goes back to the home page beneath, closing what is above', async () => {
-    const nav = new Navigator();
+    const nav = new Navigator<AnyRoutes>();
     const shell = () => null;
     nav.setRoutes([
       { name: '/index', component: shell },
@@ -350,6 +350,53 @@ describe('navigator', () => {
     );
     reloaded.start({ name: '/', component: () => null }, fakeHistory(h.url.slice('/app/'.length)).adapter);
     expect(reloaded.current?.parameters).toEqual({ id: '3', group: '课程 & 讲义 100%' });
+  });
+
+  it.each<[string, (nav: Navigator) => unknown, string, Record<string, string>]>([
+    [
+      'a report of a record',
+      (nav) => nav.toNamed('/question/answer/card/point', { arguments: { id: 203, recorde: true } }),
+      '#/question/answer/card/point?id=203&recorde=true',
+      { id: '203', recorde: 'true' },
+    ],
+    [
+      'the review of a record',
+      (nav) => nav.toNamed('/question/exam/paper/answer', { arguments: { id: 203, title: '卷', review: 1 } }),
+      '#/question/exam/paper/answer?id=203&review=1',
+      { id: '203', review: '1' },
+    ],
+    [
+      'the courses of a subject',
+      (nav) => nav.toNamed('/mine/course/more/list', { arguments: { subject: '行测 全科', subjectId: 7 } }),
+      `#/mine/course/more/list?subject=${encodeURIComponent('行测')}%20${encodeURIComponent('全科')}&subjectId=7`,
+      { subject: '行测 全科', subjectId: '7' },
+    ],
+    [
+      'a caption, whose text stays out of the address',
+      (nav) => nav.toNamed('/question/exam/paper/caption', { arguments: { id: 9, caption: '长文' } }),
+      '#/question/exam/paper/caption?id=9',
+      { id: '9' },
+    ],
+  ])('writes the address keys of %s into the address and the page’s query', (_label, open, hash, query) => {
+    const nav = new Navigator();
+    nav.setRoutes(
+      [
+        '/question/answer/card/point',
+        '/question/exam/paper/answer',
+        '/mine/course/more/list',
+        '/question/exam/paper/caption',
+      ].map((name) => ({ name, component: () => null })),
+    );
+    const h = fakeHistory();
+    nav.start({ name: '/', component: () => null }, h.adapter);
+    open(nav);
+    expect(h.url).toBe(`/app/${hash}`);
+    expect(nav.current?.parameters).toEqual(query);
+    // a reload reads the same query
+    const reloaded = new Navigator();
+    reloaded.setRoutes([{ name: nav.current!.name, component: () => null }]);
+    reloaded.start({ name: '/', component: () => null }, fakeHistory(hash).adapter);
+    expect(reloaded.current?.parameters).toEqual(query);
   });
 
   it('a page opened while a close is still on its way lands in the address after it', () => {

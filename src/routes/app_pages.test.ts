@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
-import { Navigator } from '@/platform/navigator';
+import { type AnyRoutes, Navigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { captureLog } from '@/test/http_server';
@@ -86,7 +86,7 @@ describe('route table', () => {
   });
 
   it('sends a guarded route to /login without a token (whatever the token, it opens with one)', () => {
-    const nav = new Navigator();
+    const nav = new Navigator<AnyRoutes>();
     nav.setRoutes(AppPages.routes);
     nav.start({ name: '/', component: () => null });
     void nav.toNamed('/question/favorite', { arguments: { id: 1 } });

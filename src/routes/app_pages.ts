@@ -2,15 +2,19 @@ import type { ComponentType } from 'react';
 import { RouteAuthMiddleware } from '@/middleware/route_auth_middleware';
 import IndexRoute from '@/pages/shell/index_route';
 import type { PageLoader, RouteDef } from '@/platform/navigator';
+import type { RouteName } from './route_address';
 
 /** The shell is part of the first screen anyway; every other page is its own chunk. */
 type Page = PageLoader | ComponentType;
 
+type Row = [name: RouteName, page: string, guarded: boolean, title: string, load: Page];
+
 /**
  * One row per route, in the stored order: route name, page class, login requirement, the title of its
- * app bar and how its page is loaded.
+ * app bar and how its page is loaded. The names are those of `ROUTE_NAMES` (`./route_address.ts`,
+ * where each route's arguments are declared): a name not listed there fails the type-check.
  */
-const table: [name: string, page: string, guarded: boolean, title: string, load: Page][] = [
+const table = [
   ['/login', 'LoginPage', false, '用户登录', () => import('@/pages/account/login_page')],
   ['/enroll', 'EnrollPage', false, '注册账号', () => import('@/pages/account/enroll_page')],
   ['/find', 'FindPage', false, '找回密码', () => import('@/pages/account/find_page')],
@@ -342,7 +346,12 @@ const table: [name: string, page: string, guarded: boolean, title: string, load:
     () => import('@/pages/mine/comment/comment_view_page'),
   ],
   ['/mine/fontsize', 'FontSizePage', false, '字体大小', () => import('@/pages/mine/settings/font_size_page')],
-];
+] satisfies Row[];
+
+/** The routes of `ROUTE_NAMES` without a row: the type-check names them here. */
+type MissingRows = Exclude<RouteName, (typeof table)[number][0]>;
+const everyRouteHasARow: [MissingRows] extends [never] ? true : MissingRows = true;
+void everyRouteHasARow;
 
 export interface AppRoute extends RouteDef {
   /** The page class the route opens. */

@@ -63,7 +63,7 @@ describe('goBack', () => {
       modals: 0,
     },
   ])('$why', ({ snack, modal, pages, after, modals }) => {
-    for (const name of pages) void appNavigator.toNamed(name);
+    for (const name of pages) void appNavigator.openAddress(name);
     let dialogs = 0;
     if (modal) {
       dialogs++;
@@ -84,13 +84,13 @@ describe('backOnSnackbarClosed', () => {
     ['closing', ['/', '/a']],
     ['closed', ['/']],
   ] as [SnackbarStatus, string[]][])('status %s', (status, after) => {
-    void appNavigator.toNamed('/a');
+    void appNavigator.openAddress('/a');
     backOnSnackbarClosed(status);
     expect(stack()).toEqual(after);
   });
 
   it('closes the page without a result', async () => {
-    const result = appNavigator.toNamed('/a');
+    const result = appNavigator.openAddress('/a');
     backOnSnackbarClosed('closed');
     await expect(result).resolves.toBeUndefined();
   });
@@ -98,8 +98,8 @@ describe('backOnSnackbarClosed', () => {
 
 describe('showErrorAndBack', () => {
   it('closes its page once the snackbar has gone, not before', () => {
-    void appNavigator.toNamed('/a');
-    void appNavigator.toNamed('/b');
+    void appNavigator.openAddress('/a');
+    void appNavigator.openAddress('/b');
     showErrorAndBack('试卷不存在');
     expect(snackbar.current).toMatchObject({ title: '提示', message: '试卷不存在', variant: 'error' });
     vi.advanceTimersByTime(3000);
@@ -116,12 +116,12 @@ describe('showErrorAndBack', () => {
     },
     {
       why: 'covered by another page: neither closes',
-      move: () => void appNavigator.toNamed('/a'),
+      move: () => void appNavigator.openAddress('/a'),
       after: ['/', '/a', '/b', '/a'],
     },
   ])('$why', ({ move, after }) => {
-    void appNavigator.toNamed('/a');
-    void appNavigator.toNamed('/b');
+    void appNavigator.openAddress('/a');
+    void appNavigator.openAddress('/b');
     showErrorAndBack('试卷不存在');
     move();
     snackbarGone();

@@ -47,7 +47,7 @@ export function openCustomerService(): void {
   void appNavigator.toNamed('/mine/service');
 }
 
-/** A banner opens its link as a route name (only known routes; an unknown or empty link does nothing). */
+/** A banner opens its link as an address (only known routes; an unknown or empty link does nothing). */
 export function openBannerLink(banners: NewsModel[], index: number): void {
   const link = banners[index]?.link ?? '';
   if (link === '') return;
@@ -55,7 +55,7 @@ export function openBannerLink(banners: NewsModel[], index: number): void {
     log(`未知路由: ${link}`);
     return;
   }
-  void appNavigator.toNamed(link);
+  void appNavigator.openAddress(link);
 }
 
 /** App-bar title: the chosen direction with a turned drop-down arrow. */

@@ -2,6 +2,7 @@ import { type ReactElement, type ReactNode, useEffect } from 'react';
 import type { UserController } from '@/controller/user_controller';
 import type { NewsModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
+import type { RouteArguments } from '@/routes/route_address';
 import { BannerCarousel } from './banner_carousel';
 import { PullRefresh } from './pull_refresh';
 import { ServiceButton, TabAppBar } from './tab_app_bar';
@@ -32,7 +33,7 @@ export function TabPage({
   wrapTitle?: (title: ReactElement) => ReactElement;
   searchLabel: string;
   /** The search page's tab the search action opens on. */
-  searchIndex: number;
+  searchIndex: RouteArguments['/search']['index'];
   /** Runs when the search page closes. */
   onSearched?: () => void;
   onRefresh: () => Promise<void>;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { overlay } from '@/platform/overlay';
 import { snackbar } from '@/platform/snackbar';
 import { getStorage } from '@/platform/store';
+import type { RouteArguments } from '@/routes/route_address';
 import { configureSettings } from '@/settings';
 import { useAppWorld } from '@/test/app_world';
 import { json, settled as repliesSettled, startTestServer, until } from '@/test/http_server';
@@ -46,8 +47,9 @@ async function settled(condition: () => boolean): Promise<void> {
 }
 
 /** Opens a route above the home page, as a tap would. */
-function open(route: string, args?: unknown): Promise<unknown> {
-  return world.nav.toNamed(route, { arguments: args });
+function open(route: '/login' | '/enroll' | '/find', args?: unknown): Promise<unknown> {
+  // any map, as a scanned code may give
+  return world.nav.toNamed(route, { arguments: args as RouteArguments['/enroll'] });
 }
 
 /** Registers a phone through the service as a learner would have. */

@@ -51,20 +51,18 @@ export function subjectCourseList(self: CourseFilter, pageSize: PageSize): Paged
 
 /** The address carries the id, so that a reload or a shared address opens the same course. */
 export function openCourseDetail(course: CourseModel): void {
-  void appNavigator.toNamed(`/course/show?id=${course.id}`, {
-    arguments: { id: course.id, url: course.videoPath },
-  });
+  void appNavigator.toNamed('/course/show', { arguments: { id: course.id, url: course.videoPath } });
 }
 
 /** A class row's tap: a class with variants opens the variants page, any other its details. */
 export function openClass(entry: ClassModel): void {
   const route = entry.childCount < 1 ? '/class/show' : '/class/child/list';
-  void appNavigator.toNamed(`${route}?id=${entry.id}`, { arguments: { id: entry.id, url: '' } });
+  void appNavigator.toNamed(route, { arguments: { id: entry.id, url: '' } });
 }
 
 /** A live class row's tap: the live class details. */
 export function openLive(live: LiveModel): void {
-  void appNavigator.toNamed(`/course/live/show?id=${live.id}`, { arguments: { id: live.id, url: '' } });
+  void appNavigator.toNamed('/course/live/show', { arguments: { id: live.id, url: '' } });
 }
 
 /** The time of a live class: the start "MM-dd HH:mm", " 至 ", the end "HH:mm" (local time). */

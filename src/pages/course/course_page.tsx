@@ -99,7 +99,7 @@ export function CoursePage() {
             title="视频课程"
             more="更多课程"
             onMore={() =>
-              void appNavigator.toNamed(`/course/list?id=1&group=${encodeURIComponent('视频课程')}`)
+              void appNavigator.toNamed('/course/list', { arguments: { id: 1, group: '视频课程' } })
             }
           >
             {t.limitCourses.map((course) => (

@@ -161,7 +161,9 @@ export function HomePage() {
               icon={<SpriteIcon name="home_course" width={BIG_ICON} />}
               title="精选课程"
               more="更多课程"
-              onMore={() => void appNavigator.toNamed('/course/more?id=0&group=课程列表')}
+              onMore={() =>
+                void appNavigator.toNamed('/course/more', { arguments: { id: 0, group: '课程列表' } })
+              }
             >
               {t.homeCourses.map((course, i) => (
                 <CourseRow key={course.id} course={course} first={i === 0} />

@@ -13,7 +13,7 @@ import { loadFailedToast } from '@/widgets/page_actions';
 export function openCatalog(entry: CatalogModel, onPaperClosed?: () => void): void {
   if (entry.childCount < 1) {
     void appNavigator
-      .toNamed('/question/exam/paper/details', { arguments: entry.toJson() })
+      .toNamed('/question/exam/paper/details', { arguments: { ...entry.toJson(), id: entry.id } })
       .then(() => onPaperClosed?.());
     return;
   }

@@ -120,8 +120,7 @@ export class DownloadPageState extends PageState {
       overlay.showInfo(NOT_GENERATED);
       return;
     }
-    const query = new URLSearchParams({ id: String(this.id), name: this.title, path: this.path });
-    void appNavigator.toNamed(`/resource/show/pdf?${query.toString()}`, {
+    void appNavigator.toNamed('/resource/show/pdf', {
       arguments: { id: this.id, name: this.title, path: this.path },
     });
   }

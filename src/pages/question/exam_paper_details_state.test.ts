@@ -8,13 +8,13 @@ import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { AppPages } from '@/routes/app_pages';
+import type { RouteArguments } from '@/routes/route_address';
 import { configureSettings } from '@/settings';
 import { captureLog, json, settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { LoggedRequest, ServiceContext } from '../../../service/context';
 import { tokenDigest } from '../../../service/lib/request_log';
 import {
-  ANSWER_ROUTE,
   ExamPaperDetailsState,
   fullMark,
   NO_PAPER_MESSAGE,
@@ -27,7 +27,7 @@ import {
 } from './exam_paper_details_state';
 import { placeholderQuestion } from './question_api';
 
-const DETAILS = '/question/exam/paper/details';
+const DETAILS = '/question/exam/paper/details' as const;
 
 // the cases below name rows written by hand in the seed files
 const service = useSampleService({ seedSize: 'hand' });
@@ -70,8 +70,9 @@ async function logIn(): Promise<void> {
 }
 
 /** Opens the details page on the test navigator, as the opening rule does, and starts it. */
-function open(args: unknown, route = DETAILS): ExamPaperDetailsState {
-  void nav.toNamed(route, { arguments: args });
+function open(args: unknown): ExamPaperDetailsState {
+  // an unreadable map too, as a broken link would give
+  void nav.toNamed(DETAILS, { arguments: args as RouteArguments[typeof DETAILS] });
   const state = new ExamPaperDetailsState(nav.current!, nav);
   states.push(state);
   state.start();
@@ -276,7 +277,7 @@ describe('starting to answer', () => {
     qc().setPointing(true);
     const before = Date.now();
     state.startAnswer();
-    expect(nav.current?.name).toBe(ANSWER_ROUTE);
+    expect(nav.current?.name).toBe('/question/exam/paper/answer');
     // the address names the paper, so a reload reopens it
     expect(nav.current?.parameters).toEqual({ id: '301' });
     expect(nav.current?.arguments).toEqual(state.catalog.toJson());

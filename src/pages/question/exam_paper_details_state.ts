@@ -16,10 +16,6 @@ import { getStorage, type KeyValueStore } from '@/platform/store';
 import { intArgument } from '@/routes/route_arguments';
 import { errorToast, loadFailedToast, showErrorAndBack, showFailureToast } from '@/widgets/page_actions';
 
-export const ANSWER_ROUTE = '/question/exam/paper/answer';
-export const DOWNLOAD_ROUTE = '/question/exam/paper/down';
-export const CHAPTER_ROUTE = '/question/catalog/paper';
-
 export const NOT_READY_TOAST = '题目准备中 请稍后再试！';
 export const NO_QUESTIONS_TOAST = '没有获取到题目 下拉重试吧！';
 /** Shown when the page was opened without a paper id it can read. */
@@ -174,7 +170,9 @@ export class ExamPaperDetailsState extends PageState {
     this.included = included;
     this.update();
     if (this.userController.isLogin && entry.childCount > 0 && this.isOnTop()) {
-      void this.nav.offNamed(CHAPTER_ROUTE, { arguments: { name: entry.title, superiorId: entry.id } });
+      void this.nav.offNamed('/question/catalog/paper', {
+        arguments: { name: entry.title, superiorId: entry.id },
+      });
     }
     const qc = this.questionController;
     qc.setCatalog(entry);
@@ -202,12 +200,14 @@ export class ExamPaperDetailsState extends PageState {
     const qc = this.questionController;
     qc.setPointing(false);
     qc.start = new Date();
-    void this.nav.toNamed(`${ANSWER_ROUTE}?id=${this.catalog.id}`, { arguments: this.catalog.toJson() });
+    void this.nav.toNamed('/question/exam/paper/answer', { arguments: this.catalog.toJson() });
   }
 
   /** The download icon. */
   openDownload(): void {
-    void this.nav.toNamed(DOWNLOAD_ROUTE, { arguments: { id: this.catalog.id, title: this.catalog.title } });
+    void this.nav.toNamed('/question/exam/paper/down', {
+      arguments: { id: this.catalog.id, title: this.catalog.title },
+    });
   }
 
   /** The star: logged out, the login page (and the details again after a login); else add or remove. */

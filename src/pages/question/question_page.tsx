@@ -17,12 +17,14 @@ import { CatalogRow } from './catalog_row';
 import '@/widgets/widgets.css';
 import './question_page.css';
 
-const SHORTCUTS: TabShortcut[] = [
-  { label: '我的收藏', icon: favoriteIcon, route: '/question/favorite' },
-  { label: '做题记录', icon: recordIcon, route: '/question/record' },
-  { label: '错题复习', icon: errorIcon, route: '/question/mistakes' },
-  { label: '题库笔记', icon: noteIcon, route: '/question/note' },
-].map(({ label, icon, route }) => ({
+const SHORTCUTS: TabShortcut[] = (
+  [
+    { label: '我的收藏', icon: favoriteIcon, route: '/question/favorite' },
+    { label: '做题记录', icon: recordIcon, route: '/question/record' },
+    { label: '错题复习', icon: errorIcon, route: '/question/mistakes' },
+    { label: '题库笔记', icon: noteIcon, route: '/question/note' },
+  ] as const
+).map(({ label, icon, route }) => ({
   key: route,
   label,
   icon,

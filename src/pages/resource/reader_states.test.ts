@@ -73,7 +73,7 @@ function track<T extends { dispose(): void }>(state: T): T {
 }
 
 async function detailPage(id: number): Promise<ResourceShowPageState> {
-  void appNavigator.toNamed(`/resource/show?id=${id}`);
+  void appNavigator.toNamed('/resource/show', { arguments: { id } });
   const state = track(new ResourceShowPageState(id)).start();
   await until(() => state.phase !== 'loading' || appNavigator.current?.name !== '/resource/show');
   return state;
@@ -139,7 +139,7 @@ describe('the resource detail page', () => {
   it('an unknown resource shows the server’s message and closes the page', async () => {
     const restore = setProductDelays({ snackbar: 100 });
     try {
-      void appNavigator.toNamed('/resource/show?id=99999');
+      void appNavigator.toNamed('/resource/show', { arguments: { id: 99999 } });
       track(new ResourceShowPageState(99999)).start();
       await until(() => snackbar.current !== undefined);
       expect(snackbar.current?.message).toBe('资料不存在或已下架');

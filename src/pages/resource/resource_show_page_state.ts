@@ -40,12 +40,6 @@ export function resourceActions(resource: ResourceModel): ResourceAction[] {
   return ['download'];
 }
 
-/** A route name with its scalar arguments in the query, so a reload reopens the same content. */
-export function routeWith(name: string, query: Record<string, string | number>): string {
-  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-  return `${name}?${q.toString()}`;
-}
-
 export type DetailPhase = 'loading' | 'loaded' | 'failed';
 
 /**
@@ -123,12 +117,9 @@ export class ResourceShowPageState extends PageState {
         this.update();
         void this.download.recognise({ id: resource.id, title: resource.title, path: resource.path });
         if (this.userController.isLogin && resource.childCount > 0) {
-          void appNavigator.offNamed(
-            routeWith('/resource/children', { id: resource.id, title: resource.title }),
-            {
-              arguments: resource.toJson(),
-            },
-          );
+          void appNavigator.offNamed('/resource/children', {
+            arguments: { ...resource.toJson(), id: resource.id },
+          });
         }
       },
       (message) => {
@@ -205,17 +196,14 @@ export class ResourceShowPageState extends PageState {
     const { id, title, path } = this.resource;
     // the file comes, and is read, while the reader page is set up
     openAhead(path);
-    void appNavigator.toNamed(routeWith('/resource/show/pdf', { id, name: title, path }), {
-      arguments: { id, name: title, path },
-    });
+    void appNavigator.toNamed('/resource/show/pdf', { arguments: { id, name: title, path } });
   }
 
   /** 在线播放: the audio page, with the subtitle lines when the resource has them. */
   listen(): void {
     const { id, title, path, withSubtitles } = this.resource;
-    const name = routeWith('/resource/show/audio', { id, name: title, path });
     if (!withSubtitles) {
-      void appNavigator.toNamed(name, { arguments: { name: title, path, id } });
+      void appNavigator.toNamed('/resource/show/audio', { arguments: { id, name: title, path } });
       return;
     }
     overlay.showToast('加载中');
@@ -231,7 +219,9 @@ export class ResourceShowPageState extends PageState {
         }
         const subtitles = reply.lines;
         if (subtitles === undefined) return;
-        void appNavigator.toNamed(name, { arguments: { name: title, path, id, subtitles } });
+        void appNavigator.toNamed('/resource/show/audio', {
+          arguments: { id, name: title, path, subtitles },
+        });
       },
       (message) => overlay.showError(message),
     );

@@ -24,7 +24,7 @@ export function categoryName(groupId: number): string {
  */
 export function openResourceItem(resource: ResourceModel): void {
   if (resource.childCount < 1) {
-    void appNavigator.toNamed(`/resource/show?id=${resource.id}`, { arguments: resource.toJson() });
+    void appNavigator.toNamed('/resource/show', { arguments: { ...resource.toJson(), id: resource.id } });
     return;
   }
   overlay.showLoading('loading...');
@@ -34,7 +34,9 @@ export function openResourceItem(resource: ResourceModel): void {
     (data) => {
       if (overlay.loadingShown) overlay.dismiss();
       if (data.status !== true) return;
-      void appNavigator.toNamed('/resource/children', { arguments: resource.toJson() });
+      void appNavigator.toNamed('/resource/children', {
+        arguments: { ...resource.toJson(), id: resource.id },
+      });
     },
     retryInfoToast,
   );

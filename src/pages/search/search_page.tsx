@@ -73,7 +73,7 @@ function _getCourseList(item: Item) {
 }
 
 const openPaper = (item: Item) =>
-  void appNavigator.toNamed('/question/exam/paper/details', { arguments: item.map() });
+  void appNavigator.toNamed('/question/exam/paper/details', { arguments: { ...item.map(), id: item.id } });
 
 /** A paper row: the row and its pill both open the paper details. */
 function _getQuestionList(item: Item) {
@@ -99,7 +99,8 @@ function _getQuestionList(item: Item) {
 
 /** A resource row: the row opens the resource; its pill opens a folder's files. */
 function _getResourceList(item: Item) {
-  const open = (route: string) => void appNavigator.toNamed(route, { arguments: item.map() });
+  const open = (route: '/resource/show' | '/resource/children') =>
+    void appNavigator.toNamed(route, { arguments: { ...item.map(), id: item.id } });
   return (
     <div className="search-row search-resource" key={item.id}>
       <button type="button" className="search-row-main" onClick={() => open('/resource/show')}>

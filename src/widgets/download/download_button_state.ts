@@ -255,10 +255,7 @@ function showFile(fileName: string, blob: Blob, id: number): void {
     // the address names the saved file, not a blob: of this visit, so a reload opens it again
     const name = fileName.replace(/\.pdf$/i, '');
     const path = savedFileAddress(fileName);
-    void appNavigator.toNamed(
-      `/resource/show/pdf?${new URLSearchParams({ id: String(id), name, path }).toString()}`,
-      { arguments: { id, name, path } },
-    );
+    void appNavigator.toNamed('/resource/show/pdf', { arguments: { id, name, path } });
     return;
   }
   const url = URL.createObjectURL(blob);

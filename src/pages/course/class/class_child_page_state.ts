@@ -55,6 +55,6 @@ export class ClassChildPageState extends DetailPageState(PageState) {
   /** A variant chosen: the sheet closes and its detail page opens. */
   chooseVariant(child: ClassModel): void {
     this.closeSheet();
-    void this.nav.toNamed(`/class/show?id=${child.id}`, { arguments: { id: child.id, url: '' } });
+    void this.nav.toNamed('/class/show', { arguments: { id: child.id, url: '' } });
   }
 }

@@ -131,8 +131,6 @@ export class ClassShowPageState extends DetailPageState(PlayerFrameState) {
 
   /** A material: its id and the class's. */
   openMaterial(resource: ResourceModel): void {
-    void this.nav.toNamed(`/resource/show?id=${resource.id}`, {
-      arguments: { id: resource.id, cid: this.classId },
-    });
+    void this.nav.toNamed('/resource/show', { arguments: { id: resource.id, cid: this.classId } });
   }
 }

@@ -147,7 +147,7 @@ export class CourseShowPageState extends DetailPageState(PlayerFrameState) {
   }
 
   openMaterial(resource: ResourceModel): void {
-    void this.nav.toNamed(`/resource/show?id=${resource.id}`, { arguments: resource.toJson() });
+    void this.nav.toNamed('/resource/show', { arguments: { ...resource.toJson(), id: resource.id } });
   }
 
   override dispose(): void {

@@ -15,7 +15,6 @@ import { DetailPageState } from '../detail_page_state';
 export const LIVE_TABS = ['简介', '目录', '资料'] as const;
 export type LiveTab = (typeof LIVE_TABS)[number];
 export const NO_LIVE_MESSAGE = '没有找到这个直播，请返回重新选择';
-export const LIVE_ROOM_ROUTE = '/course/live/paly';
 
 /** Whether a lesson starts on today's local date (its end does not matter). */
 export function startsToday(lesson: LiveVideoModel, now = new Date()): boolean {
@@ -97,13 +96,10 @@ export class LiveShowPageState extends DetailPageState(PageState) {
 
   /** A lesson: its live room. */
   openLesson(lesson: LiveVideoModel): void {
-    const query = `id=${lesson.id}&url=${encodeURIComponent(lesson.path)}`;
-    void this.nav.toNamed(`${LIVE_ROOM_ROUTE}?${query}`, { arguments: { id: lesson.id, url: lesson.path } });
+    void this.nav.toNamed('/course/live/paly', { arguments: { id: lesson.id, url: lesson.path } });
   }
 
   openMaterial(resource: ResourceModel): void {
-    void this.nav.toNamed(`/resource/show?id=${resource.id}`, {
-      arguments: { id: resource.id, cid: this.liveId },
-    });
+    void this.nav.toNamed('/resource/show', { arguments: { id: resource.id, cid: this.liveId } });
   }
 }

@@ -38,8 +38,7 @@ export class UserCatalogBuyPageState extends UserCourseListState<OrdersModel> {
    */
   static openOrder(order: OrdersModel): void {
     if (order.childCount < 1 && order.sourceId === 0) {
-      const query = new URLSearchParams({ subjectId: String(order.subjectId), name: order.name });
-      void appNavigator.toNamed(`/mine/catalog/page/list?${query.toString()}`, {
+      void appNavigator.toNamed('/mine/catalog/page/list', {
         arguments: { subjectId: order.subjectId, name: order.name },
       });
       return;

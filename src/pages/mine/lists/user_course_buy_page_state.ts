@@ -37,7 +37,8 @@ export class UserCourseBuyPageState extends UserCourseListState<OrdersModel> {
       void appNavigator.toNamed('/course/show', { arguments: { id: order.sourceId, url: '' } });
       return;
     }
-    const query = new URLSearchParams({ subject: order.name, subjectId: String(order.subjectId) });
-    void appNavigator.toNamed(`/mine/course/more/list?${query.toString()}`);
+    void appNavigator.toNamed('/mine/course/more/list', {
+      arguments: { subject: order.name, subjectId: order.subjectId },
+    });
   }
 }

@@ -2,6 +2,7 @@ import type { Form, JsonMap } from '@/http/http_manager';
 import { serviceTimeText } from '@/http/service_time';
 import { SubjectModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
+import type { RouteName } from '@/routes/route_address';
 import type { PagedListOptions, PageSize } from '@/widgets/paged_list/paged_list_state';
 import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 
@@ -9,7 +10,7 @@ import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 export interface CatalogLikeGroup {
   id: number;
   name: string;
-  route: string;
+  route: RouteName;
 }
 
 /** A category chip of the drawer (the resource lists offer them). */

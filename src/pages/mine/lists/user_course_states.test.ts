@@ -214,12 +214,12 @@ describe('bought courses', () => {
     });
 
   it.each<[string, OrdersModel, string, unknown, Record<string, string>]>([
-    ['a course order', order(15, 2, '申论课'), '/course/show', { id: 15, url: '' }, {}],
+    ['a course order', order(15, 2, '申论课'), '/course/show', { id: 15, url: '' }, { id: '15', url: '' }],
     [
       'a whole-subject order',
       order(0, 7, '行测 全科'),
       '/mine/course/more/list',
-      undefined,
+      { subject: '行测 全科', subjectId: 7 },
       { subject: '行测 全科', subjectId: '7' },
     ],
   ])('%s opens its page', async (_name, o, route, args, parameters) => {

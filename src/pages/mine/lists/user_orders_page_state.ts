@@ -1,8 +1,8 @@
 import { HttpManagers } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { CatalogModel, OrdersModel, ResourceModel } from '@/models';
+import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
-import { openRoute } from '@/routes/route_address';
 import { intArgument, textArgument } from '@/routes/route_arguments';
 import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 
@@ -51,9 +51,9 @@ export class UserOrdersPageState extends PagedPageState<OrdersModel> {
       return;
     }
     if (kindId === 1) {
-      void openRoute('/course/show', { id: sourceId });
+      void appNavigator.toNamed('/course/show', { arguments: { id: sourceId } });
     } else if (kindId === 4) {
-      void openRoute('/course/live/show', { id: sourceId, url: order.note });
+      void appNavigator.toNamed('/course/live/show', { arguments: { id: sourceId, url: order.note } });
     } else if (kindId === 2) {
       this.openCatalog(sourceId);
     } else if (kindId === 3) {
@@ -76,9 +76,11 @@ export class UserOrdersPageState extends PagedPageState<OrdersModel> {
         }
         const catalog = CatalogModel.fromJson(reply.data);
         if (catalog.childCount > 0) {
-          void openRoute('/question/catalog/paper', { name: catalog.title, superiorId: catalog.id });
+          void appNavigator.toNamed('/question/catalog/paper', {
+            arguments: { name: catalog.title, superiorId: catalog.id },
+          });
         } else {
-          void openRoute('/question/exam/paper/details', { id: sourceId });
+          void appNavigator.toNamed('/question/exam/paper/details', { arguments: { id: sourceId } });
         }
       },
       () => overlay.showInfo('加载失败'),
@@ -96,9 +98,9 @@ export class UserOrdersPageState extends PagedPageState<OrdersModel> {
         if (reply.status !== true) return;
         const resource = ResourceModel.fromJson(reply.data);
         if (resource.childCount > 0) {
-          void openRoute('/resource/children', { id: sourceId, title: order.name });
+          void appNavigator.toNamed('/resource/children', { arguments: { id: sourceId, title: order.name } });
         } else {
-          void openRoute('/resource/show', { id: sourceId });
+          void appNavigator.toNamed('/resource/show', { arguments: { id: sourceId } });
         }
       },
       (message) => overlay.showInfo(`请重试:${message}`),

@@ -51,8 +51,7 @@ export class UserResourceBuyPageState extends UserCourseListState<OrdersModel> {
       openResourceById(order.sourceId);
       return;
     }
-    const query = new URLSearchParams({ subjectId: String(order.subjectId), subject: order.name });
-    void appNavigator.toNamed(`/mine/resourse/more/list?${query.toString()}`, {
+    void appNavigator.toNamed('/mine/resourse/more/list', {
       arguments: { subjectId: order.subjectId, subject: order.name },
     });
   }

@@ -35,10 +35,6 @@ const RESOURCE_TEXTS = { filter: '资料筛选', subjects: '选择科目', group
 export const RESOURCE_BUY_TEXTS: UserListTexts = { ...RESOURCE_TEXTS, empty: '没有购买的资料' };
 export const RESOURCE_LIKE_TEXTS: UserListTexts = { ...RESOURCE_TEXTS, empty: '没有收藏的资料' };
 
-/** A route name with the folder in its query, so a reload reopens it. */
-const folderRoute = (id: number, title: string) =>
-  `/resource/children?${new URLSearchParams({ id: String(id), title }).toString()}`;
-
 /**
  * A folder of the learner's lists: its details are asked for first, and the folder page opens only
  * when the reply says "status" true; a failed request shows "请重试:" and the error.
@@ -51,7 +47,7 @@ export function openResourceFolder(id: number, title: string): void {
     (reply) => {
       if (overlay.loadingShown) overlay.dismiss();
       if (reply.status !== true) return;
-      void appNavigator.toNamed(folderRoute(id, title), { arguments: { id, title } });
+      void appNavigator.toNamed('/resource/children', { arguments: { id, title } });
     },
     retryInfoToast,
   );
@@ -59,5 +55,5 @@ export function openResourceFolder(id: number, title: string): void {
 
 /** A single resource of the learner's lists: its detail page. */
 export function openResourceById(id: number): void {
-  void appNavigator.toNamed(`/resource/show?id=${id}`, { arguments: { id } });
+  void appNavigator.toNamed('/resource/show', { arguments: { id } });
 }

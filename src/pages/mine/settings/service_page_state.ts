@@ -6,7 +6,6 @@ import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
 import { saveFromUrl, shareContent } from '@/platform/share';
-import { openRoute } from '@/routes/route_address';
 import { settings } from '@/settings';
 
 /** News group of the common questions. */
@@ -91,11 +90,11 @@ export class ServicePageState extends PageState {
   }
 
   openQuestion(question: NewsModel): void {
-    void openRoute('/news/detail', { id: question.id }, this.nav);
+    void this.nav.toNamed('/news/detail', { arguments: { id: question.id } });
   }
 
   openMore(): void {
-    void openRoute('/news/more', { group_id: QUESTION_GROUP }, this.nav);
+    void this.nav.toNamed('/news/more', { arguments: { group_id: QUESTION_GROUP } });
   }
 
   openFeedback(): void {

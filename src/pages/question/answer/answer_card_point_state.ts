@@ -7,7 +7,7 @@ import { appNavigator, type Navigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
 import { intArgument } from '@/routes/route_arguments';
 import { showErrorAndBack } from '@/widgets/page_actions';
-import { ANSWER_ROUTE, closeTo, closeToOpener, RECORD_LIST_ROUTE } from './attempt_navigation';
+import { closeTo, closeToOpener } from './attempt_navigation';
 import { recordSettled } from './practice_record';
 
 /** The figures of the report, in the order they are made. */
@@ -175,7 +175,7 @@ export class AnswerCardPointState extends PageState {
 
   /** "继续练习": back to the answering page (the record list in the record view), else the details. */
   continuePractice(): void {
-    if (closeTo(this.nav, [this.recordView ? RECORD_LIST_ROUTE : ANSWER_ROUTE])) return;
+    if (closeTo(this.nav, [this.recordView ? '/question/record' : '/question/exam/paper/answer'])) return;
     if (this.recordView) this.nav.back();
     else closeToOpener(this.nav);
   }

@@ -7,7 +7,7 @@ import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { getStorage } from '@/platform/store';
 import { intArgument } from '@/routes/route_arguments';
-import { ANSWER_ROUTE, CARD_ROUTE, closeAttempt, POINT_ROUTE } from './attempt_navigation';
+import { closeAttempt } from './attempt_navigation';
 import { indexKey, reloadAttempt } from './paper_attempt';
 import { sendMistakes } from './practice_record';
 import { kindOf } from './question_kinds';
@@ -172,13 +172,13 @@ export class AnswerCardState extends PageState {
   tapCell(question: QuestionModel): void {
     const qc = this.questionController;
     const current = qc.questions.findIndex((q) => q.id === question.id);
-    if (this.nav.previousRoute?.name === ANSWER_ROUTE) {
+    if (this.nav.previousRoute?.name === '/question/exam/paper/answer') {
       this.nav.back({ current, point: qc.pointing });
       return;
     }
     // a card reloaded on its own: the answering page opens in its place at that question
     getStorage().write(indexKey(qc.catalog.id), current);
-    void this.nav.offNamed(`${ANSWER_ROUTE}?id=${qc.catalog.id}`, { arguments: qc.catalog.toJson() });
+    void this.nav.offNamed('/question/exam/paper/answer', { arguments: qc.catalog.toJson() });
   }
 
   /** "重新答题": every answer and score cleared; the card and the answering page close. */
@@ -197,9 +197,11 @@ export class AnswerCardState extends PageState {
     const qc = this.questionController;
     if (this.toMark === 0 || qc.pointing) {
       this._saveError();
-      const result = await this.nav.toNamed(this.reportRoute, { arguments: { id: qc.catalog.id } });
+      const result = await this.nav.toNamed('/question/answer/card/point', {
+        arguments: { id: qc.catalog.id },
+      });
       // a cell of the report: on to that question of the answering page
-      if (!this.isDisposed && result !== undefined && this.nav.current?.name === CARD_ROUTE)
+      if (!this.isDisposed && result !== undefined && this.nav.current?.name === '/question/answer/card')
         this.nav.back(result);
       return;
     }
@@ -211,12 +213,8 @@ export class AnswerCardState extends PageState {
     } else if (choice === 'skip') {
       this._saveError();
       // the report takes the card's place, over the answering page
-      void this.nav.offNamed(this.reportRoute, { arguments: { id: qc.catalog.id } });
+      void this.nav.offNamed('/question/answer/card/point', { arguments: { id: qc.catalog.id } });
     }
-  }
-
-  private get reportRoute(): string {
-    return `${POINT_ROUTE}?id=${this.questionController.catalog.id}`;
   }
 
   /** Saves the mistakes once per card: every question worth points that scored exactly 0. */

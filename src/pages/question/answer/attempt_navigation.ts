@@ -1,22 +1,15 @@
 import { QUESTION_TAB, shellTabs } from '@/pages/shell';
 import { type Navigator, ROOT_ROUTE } from '@/platform/navigator';
+import type { RouteName } from '@/routes/route_address';
 import { intArgument } from '@/routes/route_arguments';
-
-export const ANSWER_ROUTE = '/question/exam/paper/answer';
-/** Query parameter of the answering address that marks the review of a practice record ("1"). */
-export const REVIEW_PARAMETER = 'review';
-export const DETAILS_ROUTE = '/question/exam/paper/details';
-export const CARD_ROUTE = '/question/answer/card';
-export const POINT_ROUTE = '/question/answer/card/point';
-export const RECORD_LIST_ROUTE = '/question/record';
 
 /**
  * Closes the pages above the top-most page of one of `names` (below the current page) in one move;
  * false when none of them is open.
  */
-export function closeTo(nav: Navigator, names: readonly string[]): boolean {
+export function closeTo(nav: Navigator, names: readonly RouteName[]): boolean {
   for (let i = nav.stack.length - 2; i >= 0; i--) {
-    if (names.includes(nav.stack[i].name)) {
+    if ((names as readonly string[]).includes(nav.stack[i].name)) {
       nav.until(nav.stack[i].name);
       return true;
     }
@@ -26,7 +19,7 @@ export function closeTo(nav: Navigator, names: readonly string[]): boolean {
 
 /** Where the top-most answering page lies in the stack, from `top` down; -1 when none is open. */
 function answerIndex(nav: Navigator, top: number): number {
-  for (let i = top; i >= 1; i--) if (nav.stack[i].name === ANSWER_ROUTE) return i;
+  for (let i = top; i >= 1; i--) if (nav.stack[i].name === '/question/exam/paper/answer') return i;
   return -1;
 }
 
@@ -39,9 +32,9 @@ function leaveAttemptAt(nav: Navigator, at: number): void {
   const entry = nav.stack[at];
   const id = intArgument(entry.parameters, 'id');
   if (at === 1 && nav.stack[0].name === ROOT_ROUTE && id !== undefined && id > 0) {
-    nav.until(ANSWER_ROUTE);
+    nav.until('/question/exam/paper/answer');
     shellTabs.show(QUESTION_TAB);
-    void nav.offNamed(`${DETAILS_ROUTE}?id=${id}`);
+    void nav.offNamed('/question/exam/paper/details', { arguments: { id } });
     return;
   }
   nav.until(nav.stack[at - 1].name);
@@ -64,5 +57,5 @@ export function closeToOpener(nav: Navigator): void {
     leaveAttemptAt(nav, at);
     return;
   }
-  if (!closeTo(nav, [DETAILS_ROUTE])) nav.until('/');
+  if (!closeTo(nav, ['/question/exam/paper/details'])) nav.until('/');
 }

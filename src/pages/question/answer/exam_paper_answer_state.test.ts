@@ -17,7 +17,6 @@ import type { ServiceContext } from '../../../../service/context';
 import { settingsFromEnv, startService } from '../../../../service/server';
 import { AnswerCardPointState } from './answer_card_point_state';
 import { AnswerCardState } from './answer_card_state';
-import { ANSWER_ROUTE, CARD_ROUTE, DETAILS_ROUTE } from './attempt_navigation';
 import {
   ANSWER_FIRST_TOAST,
   DIGITS_ONLY_TOAST,
@@ -27,6 +26,10 @@ import {
   tooMuchToast,
 } from './exam_paper_answer_state';
 import { fillAttempt } from './paper_attempt';
+
+const ANSWER_ROUTE = '/question/exam/paper/answer' as const;
+const DETAILS_ROUTE = '/question/exam/paper/details' as const;
+const CARD_ROUTE = '/question/answer/card' as const;
 
 let service: Awaited<ReturnType<typeof startService>>;
 let ctx: ServiceContext;
@@ -97,7 +100,7 @@ async function answering(id: number, clock = { now: Date.now() }) {
   const entry = await loadPaper(id);
   qc().start = new Date(clock.now);
   void nav.toNamed(DETAILS_ROUTE, { arguments: { id } });
-  void nav.toNamed(`${ANSWER_ROUTE}?id=${id}`, { arguments: entry.toJson() });
+  void nav.toNamed(ANSWER_ROUTE, { arguments: entry.toJson() });
   const state = new ExamPaperAnswerState(nav.current!, nav, () => clock.now);
   states.push(state);
   state.start();
@@ -181,7 +184,7 @@ describe('answering', () => {
   it('the review of a record this device holds no answers of sends no record until something changes', async () => {
     const entry = await loadPaper(203);
     qc().start = new Date();
-    void nav.toNamed(`${ANSWER_ROUTE}?id=203&review=1`, { arguments: entry.toJson() });
+    void nav.toNamed(ANSWER_ROUTE, { arguments: { ...entry.toJson(), review: 1 } });
     const state = new ExamPaperAnswerState(nav.current!, nav);
     states.push(state);
     state.start();
@@ -199,7 +202,7 @@ describe('answering', () => {
   it('reloaded, it loads the paper itself, restores the answers and keeps the exam time', async () => {
     store.write('result_20301', 'A');
     store.write('p_start_203', Date.now() - 90_000);
-    void nav.toNamed(`${ANSWER_ROUTE}?id=203`);
+    void nav.openAddress(`${ANSWER_ROUTE}?id=203`);
     const state = new ExamPaperAnswerState(nav.current!, nav);
     states.push(state);
     state.start();
@@ -218,7 +221,7 @@ describe('answering', () => {
     });
     try {
       configureSettings({ apiBaseUrl: server.url });
-      void nav.toNamed(`${ANSWER_ROUTE}?id=203`);
+      void nav.openAddress(`${ANSWER_ROUTE}?id=203`);
       const state = new ExamPaperAnswerState(nav.current!, nav);
       states.push(state);
       state.start();
@@ -295,7 +298,7 @@ describe('the exam timer', () => {
     const entry = await loadPaper(104);
     qc().setCatalog(new CatalogModel({ ...entry, allTime: 1 }));
     qc().start = new Date();
-    void nav.toNamed(`${ANSWER_ROUTE}?id=104`, {
+    void nav.toNamed(ANSWER_ROUTE, {
       arguments: new CatalogModel({ ...entry, allTime: 1 }).toJson(),
     });
     const state = new ExamPaperAnswerState(nav.current!, nav);
@@ -369,16 +372,16 @@ describe('the way home from the report', () => {
     async (_name, opener) => {
       const entry = await loadPaper(203);
       qc().start = new Date();
-      void nav.toNamed(`${opener}?id=203`);
-      void nav.toNamed(`${ANSWER_ROUTE}?id=203`, { arguments: entry.toJson() });
-      void nav.toNamed(CARD_ROUTE);
-      void nav.toNamed('/question/answer/card/point?id=203');
+      void nav.openAddress(`${opener}?id=203`);
+      void nav.toNamed(ANSWER_ROUTE, { arguments: entry.toJson() });
+      void nav.openAddress(CARD_ROUTE);
+      void nav.openAddress('/question/answer/card/point?id=203');
       const report = new AnswerCardPointState(nav.current!, nav);
       states.push(report);
       report.continuePractice();
       expect(nav.current?.name).toBe(ANSWER_ROUTE);
-      void nav.toNamed(CARD_ROUTE);
-      void nav.toNamed('/question/answer/card/point?id=203');
+      void nav.openAddress(CARD_ROUTE);
+      void nav.openAddress('/question/answer/card/point?id=203');
       new AnswerCardPointState(nav.current!, nav).closeExit();
       expect(nav.current?.name).toBe(opener);
     },
@@ -391,7 +394,7 @@ describe('the way home from the report', () => {
   ])(
     'an attempt opened from its address goes to its paper’s details over the 题库 tab: %s',
     async (_name, how) => {
-      void nav.toNamed(`${ANSWER_ROUTE}?id=203`);
+      void nav.openAddress(`${ANSWER_ROUTE}?id=203`);
       const state = new ExamPaperAnswerState(nav.current!, nav);
       states.push(state);
       state.start();
@@ -404,7 +407,7 @@ describe('the way home from the report', () => {
         void state.openCard();
         if (how === 'restart') new AnswerCardState(nav).restart();
         else {
-          void nav.toNamed('/question/answer/card/point?id=203');
+          void nav.openAddress('/question/answer/card/point?id=203');
           new AnswerCardPointState(nav.current!, nav).closeExit();
         }
       }
@@ -415,8 +418,8 @@ describe('the way home from the report', () => {
 
   it('in the record view, 关闭退出 closes the report only and a cell does nothing', () => {
     void nav.toNamed('/question/record');
-    void nav.toNamed('/question/record/details?id=203');
-    void nav.toNamed('/question/answer/card/point?id=203&recorde=true');
+    void nav.openAddress('/question/record/details?id=203');
+    void nav.openAddress('/question/answer/card/point?id=203&recorde=true');
     const report = new AnswerCardPointState(nav.current!, nav);
     expect(report.recordView).toBe(true);
     report.closeExit();

@@ -12,15 +12,11 @@ import { registry } from '@/platform/registry';
 import { getStorage, type KeyValueStore } from '@/platform/store';
 import { storeKey, writeStored } from '@/platform/store_keys';
 import { intArgument } from '@/routes/route_arguments';
-import { CARD_ROUTE, closeAttempt, REVIEW_PARAMETER } from './attempt_navigation';
+import { closeAttempt } from './attempt_navigation';
 import { attemptSignature, indexKey, reloadAttempt, resumesAnswers, startKey } from './paper_attempt';
 import { sendRecord } from './practice_record';
 import { kindOf } from './question_kinds';
 import { wholeQuestionText } from './stem';
-
-export const EDIT_ROUTE = '/question/exam/paper/answer/edit';
-export const NOTE_ROUTE = '/question/note/edit';
-export const CAPTION_ROUTE = '/question/exam/paper/caption';
 
 export const TIME_UP_TOAST = '亲 交卷时间到了！';
 export const DIGITS_ONLY_TOAST = '只能输入数字';
@@ -108,7 +104,8 @@ export class ExamPaperAnswerState extends PageState {
       catalog = undefined;
     }
     this.paperId = fromQuery ?? catalog?.id;
-    this.review = route.parameters[REVIEW_PARAMETER] === '1';
+    // "review" 1: the review of a practice record
+    this.review = route.parameters.review === '1';
     this.catalog =
       catalog && catalog.id === this.paperId ? catalog : new CatalogModel({ id: this.paperId ?? 0 });
   }
@@ -298,7 +295,7 @@ export class ExamPaperAnswerState extends PageState {
 
   /** "编辑": the editor's text (the empty text too) becomes the answer; closed without one, nothing. */
   async openEditor(): Promise<void> {
-    const text = await this.nav.toNamed<unknown>(EDIT_ROUTE);
+    const text = await this.nav.toNamed('/question/exam/paper/answer/edit');
     if (this.isDisposed || typeof text !== 'string') return;
     this.answer(text);
   }
@@ -327,7 +324,9 @@ export class ExamPaperAnswerState extends PageState {
   /** "答题卡" and "保存": sends the record, then opens the card; a tapped cell brings its question. */
   async openCard(): Promise<void> {
     this._saveRecord();
-    const result = cardResult(await this.nav.toNamed(`${CARD_ROUTE}?id=${this.catalog.id}`));
+    const result = cardResult(
+      await this.nav.toNamed('/question/answer/card', { arguments: { id: this.catalog.id } }),
+    );
     if (this.isDisposed || !result) return;
     if (result.point) this.marking = true;
     this.onPageChanged(result.current);
@@ -340,8 +339,8 @@ export class ExamPaperAnswerState extends PageState {
 
   /** "查看全部" of the stem or its passage: the passage and the stem, whole, on their own page (bound). */
   readonly openCaption = (question: QuestionModel): void => {
-    void this.nav.toNamed(`${CAPTION_ROUTE}?id=${question.id}`, {
-      arguments: { caption: wholeQuestionText(question) },
+    void this.nav.toNamed('/question/exam/paper/caption', {
+      arguments: { id: question.id, caption: wholeQuestionText(question) },
     });
   };
 
@@ -398,7 +397,7 @@ export class ExamPaperAnswerState extends PageState {
 
   /** The note button: the note editor for the current question; the page redraws when it closes. */
   async openNote(): Promise<void> {
-    await this.nav.toNamed(`${NOTE_ROUTE}?id=${this.question.id}`, { arguments: this.question });
+    await this.nav.toNamed('/question/note/edit', { arguments: this.question });
     if (!this.isDisposed) this.update();
   }
 

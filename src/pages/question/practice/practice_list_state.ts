@@ -13,9 +13,6 @@ import { PagedListState } from '@/widgets/paged_list/paged_list_state';
 /** Rows asked for per page of the learner's practice lists. */
 export const PRACTICE_PAGE_SIZE = 10;
 
-export const RECORD_DETAILS_ROUTE = '/question/record/details';
-export const VIEWER_ROUTE = '/question/favorite/show';
-
 /** Anything a practice list shows: a row of the learner's with its own id. */
 export interface PracticeRow {
   id: number;
@@ -35,8 +32,8 @@ export interface PracticeListMember<T extends PracticeRow> {
   /** The row's tag: the "Y-m-d H:i" date of "created", or the "source_name". */
   tag: 'date' | 'source';
   emptyText: string;
-  /** Where a tap on a row goes: the route (with its scalar arguments in the address) and arguments. */
-  target: (row: T) => { route: string; arguments: Record<string, unknown> };
+  /** A tap on a row: opens the row's page; resolves when it closes. */
+  open: (nav: Navigator, row: T) => Promise<unknown>;
   /** The list reloads page 1 when the opened page closes. */
   reloadOnReturn: boolean;
   /** The error toast of a failed page. */
@@ -50,11 +47,8 @@ export interface PracticeListMember<T extends PracticeRow> {
 }
 
 /** "/question/favorite/show" for a question, with the title of the list that opened it. */
-function viewerTarget(sourceId: number, title: string) {
-  return {
-    route: `${VIEWER_ROUTE}?id=${sourceId}&title=${encodeURIComponent(title)}`,
-    arguments: { id: sourceId, title },
-  };
+function openViewer(nav: Navigator, sourceId: number, title: string): Promise<unknown> {
+  return nav.toNamed('/question/favorite/show', { arguments: { id: sourceId, title } });
 }
 
 export const RECORD_MEMBER: PracticeListMember<RecordModel> = {
@@ -65,10 +59,7 @@ export const RECORD_MEMBER: PracticeListMember<RecordModel> = {
   htmlTitle: false,
   tag: 'date',
   emptyText: '您没有做题记录',
-  target: (row) => ({
-    route: `${RECORD_DETAILS_ROUTE}?id=${row.catalogId}`,
-    arguments: { id: row.catalogId },
-  }),
+  open: (nav, row) => nav.toNamed('/question/record/details', { arguments: { id: row.catalogId } }),
   reloadOnReturn: false,
   errorToast: listErrorToast,
   domainAtOpening: true,
@@ -83,7 +74,7 @@ export const MISTAKES_MEMBER: PracticeListMember<MistakesModel> = {
   htmlTitle: true,
   tag: 'source',
   emptyText: '您没有错题记录',
-  target: (row) => viewerTarget(row.sourceId, '错题查看'),
+  open: (nav, row) => openViewer(nav, row.sourceId, '错题查看'),
   reloadOnReturn: false,
   errorToast: listErrorToast,
   domainAtOpening: true,
@@ -98,7 +89,7 @@ export const FAVORITE_MEMBER: PracticeListMember<FavoriteModel> = {
   htmlTitle: true,
   tag: 'source',
   emptyText: '您没有收藏记录',
-  target: (row) => viewerTarget(row.sourceId, '收藏查看'),
+  open: (nav, row) => openViewer(nav, row.sourceId, '收藏查看'),
   reloadOnReturn: true,
   errorToast: (message) => overlay.showInfo(message),
   domainAtOpening: false,
@@ -114,7 +105,7 @@ export const NOTE_MEMBER: PracticeListMember<NoteModel> = {
   htmlTitle: true,
   tag: 'date',
   emptyText: '您没有笔记记录',
-  target: (row) => viewerTarget(row.sourceId, '笔记查看'),
+  open: (nav, row) => openViewer(nav, row.sourceId, '笔记查看'),
   reloadOnReturn: false,
   errorToast: listErrorToast,
   domainAtOpening: true,
@@ -236,8 +227,7 @@ export class PracticeListState<T extends PracticeRow> extends PageState {
 
   /** A tap on a row: its page; the favourites reload page 1 when it closes. */
   open(row: T): void {
-    const { route, arguments: args } = this.member.target(row);
-    void this.nav.toNamed(route, { arguments: args }).then(() => {
+    void this.member.open(this.nav, row).then(() => {
       if (this.member.reloadOnReturn && !this.isDisposed) void this.pullToRefresh();
     });
   }

@@ -232,7 +232,7 @@ describe('the note editor', () => {
 
   it('lists the notes, keeps typed text on a refresh, saves the first note and closes', async () => {
     addNote(learnerId, 10104, '第一条', '2026-10-03 10:00:00');
-    void appNavigator.toNamed('/question/note/edit');
+    void appNavigator.openAddress('/question/note/edit');
     const editor = appNavigator.current;
     const state = track(new NoteEditPageState(route({}, question(10104))));
     await until(() => state.list.loaded);

@@ -2,7 +2,6 @@ import { QuestionController } from '@/controller/question_controller';
 import { HttpManagers, type JsonMap } from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { CatalogModel, QuestionModel } from '@/models';
-import { REVIEW_PARAMETER } from '@/pages/question/answer/attempt_navigation';
 import { restoreAnswer } from '@/pages/question/answer/paper_attempt';
 import { log, messageOf } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
@@ -12,9 +11,6 @@ import { registry } from '@/platform/registry';
 import { getStorage, type KeyValueStore } from '@/platform/store';
 import { intArgument } from '@/routes/route_arguments';
 import { loadFailedToast, showErrorAndBack } from '@/widgets/page_actions';
-
-export const ANSWER_ROUTE = '/question/exam/paper/answer';
-export const REPORT_ROUTE = '/question/answer/card/point';
 
 export const NO_QUESTIONS_TOAST = '没有获取到题目 请重试吧！';
 export const NOT_READY_TOAST = '题目准备中 请稍后再试！';
@@ -166,7 +162,7 @@ export class RecordDetailsPageState extends PageState {
   openReport(): void {
     const id = this.catalog.id;
     if (id <= 0) return;
-    void this.nav.toNamed(`${REPORT_ROUTE}?id=${id}&recorde=true`, { arguments: { id, recorde: true } });
+    void this.nav.toNamed('/question/answer/card/point', { arguments: { id, recorde: true } });
   }
 
   /** "重新答题" and a tap on the card: answering from the restored answers, once the questions are in. */
@@ -177,8 +173,8 @@ export class RecordDetailsPageState extends PageState {
     }
     this.questionController.start = new Date();
     // a review: opened and left unchanged, it sends no record over the one the service holds
-    void this.nav.toNamed(`${ANSWER_ROUTE}?id=${this.catalog.id}&${REVIEW_PARAMETER}=1`, {
-      arguments: this.catalog.toJson(),
+    void this.nav.toNamed('/question/exam/paper/answer', {
+      arguments: { ...this.catalog.toJson(), review: 1 },
     });
   }
 }

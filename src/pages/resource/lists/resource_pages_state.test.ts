@@ -312,7 +312,7 @@ describe('odd replies', () => {
   });
 
   it('a first page failing with a server error shows the error and closes the page once it has gone', async () => {
-    void appNavigator.toNamed('/resource/list');
+    void appNavigator.openAddress('/resource/list');
     expect(appNavigator.stack.length).toBe(2);
     answer = () => ({ status: 500, body: {} });
     const state = keep(new ResourceListPageState({ id: 1, name: '精选资料' }));
