@@ -5,6 +5,7 @@ import {
   cycleProblems,
   importProblems,
   moduleProblems,
+  routeProblems,
   serviceImportProblems,
   valueImports,
 } from './lint';
@@ -175,5 +176,57 @@ describe('service rule', () => {
     ['contract.ts', "export { CourseModel } from '../src/models';", 0],
   ])('%s: %s breaks %i time(s)', (inside, text, count) => {
     expect(serviceImportProblems(inside, text)).toHaveLength(count);
+  });
+});
+
+describe('route rule', () => {
+  it.each([
+    ['a query on a route literal', "void nav.toNamed('/resource/show?id=3');", 'built by hand'],
+    ['a query in a template', 'void appNavigator.offNamed(`/class/show?id=${child.id}`);', 'built by hand'],
+    [
+      'a query after a route held elsewhere',
+      'void nav.toNamed(`${route}?id=${entry.id}`, {});',
+      'built by hand',
+    ],
+    ['a query put together', 'const to = `${name}?${query.toString()}`;', 'built by hand'],
+    [
+      'a route literal with a query',
+      "const target = { route: '/question/record/details?id=1' };",
+      'built by hand',
+    ],
+    ['a query typed in an opened address', "void nav.openAddress('/news/more?group_id=4');", 'built by hand'],
+    [
+      'a route name in a constant',
+      "export const CARD_ROUTE = '/question/answer/card';",
+      'held in CARD_ROUTE',
+    ],
+    [
+      'a route name in a typed constant',
+      "const DOWN: string = '/question/exam/paper/down';\n",
+      'held in DOWN',
+    ],
+    ['a route name in a field', "  private readonly room = '/course/live/paly' as const;", 'held in room'],
+  ])('refuses %s', (_label, text, message) => {
+    const problems = routeProblems('pages/x/x_state.ts', `${text}\n`);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(/^src\/pages\/x\/x_state\.ts:1: /);
+    expect(problems[0]).toContain(message);
+  });
+
+  it('lets a route opened by its name and arguments, other texts and tests pass', () => {
+    const text = [
+      "void nav.toNamed('/resource/show', { arguments: { id } });",
+      "const route = entry.childCount < 1 ? '/class/show' : '/class/child/list';",
+      "const ROOT_ROUTE = '/';",
+      'const url = `${base}/api/list?page=${page}`;',
+      "// was '/resource/show?id=' before",
+      "overlay.showInfo('真的要退出吗?');",
+      'void appNavigator.openAddress(link);',
+    ].join('\n');
+    expect(routeProblems('pages/x/x_state.ts', text)).toEqual([]);
+    expect(routeProblems('pages/x/x_state.test.ts', "void nav.openAddress('/resource/show?id=3');")).toEqual(
+      [],
+    );
+    expect(routeProblems('routes/route_address.ts', "const NAME = '/login';")).toEqual([]);
   });
 });

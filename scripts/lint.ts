@@ -16,11 +16,17 @@
 // names what it exports); a stored key is named only through the key catalogue
 // (`storeKey('token')` of `src/platform/store_keys.ts`), never as a text of its own.
 //
+// Routes. A page is opened by its route name, written as it is ('/course/show'), with its arguments:
+// the navigator writes the address keys of `src/routes/route_address.ts` into the query. So no
+// code builds a route query ("/resource/show?id=" + id, `${route}?id=${id}`), and no constant or
+// helper stands for a route name.
+//
 // The sample service. It reads the client only through `service/contract.ts` (the models of the
 // records it sends, the log line, the secret form fields), so what the two share stands in one file.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { ROUTE_NAMES } from '../src/routes/route_address';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const src = path.join(root, 'src');
@@ -119,7 +125,7 @@ function target(file: string, spec: string): string | null {
 const OWN_LAYER: Record<string, string> = {
   // The typed arguments of the routes, read by the pages they open.
   'routes/route_arguments': 'platform',
-  // The typed addresses of the routes, which the pages open through them.
+  // The route names and each route's arguments and address keys, by which the navigator types an opening.
   'routes/route_address': 'platform',
 };
 
@@ -261,6 +267,55 @@ export function moduleProblems(inside: string, text: string): string[] {
   return problems;
 }
 
+const ROUTES: ReadonlySet<string> = new Set(ROUTE_NAMES);
+const NAVIGATOR_CALL =
+  /\.(?:toNamed|offNamed|offAllNamed|openAddress)\s*(?:<[^>]*>)?\(\s*(['"`])((?:(?!\1)[^\\]|\\.)*)\1/g;
+const TEXT_LITERAL = /'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"|`(?:[^`\\]|\\.)*`/g;
+const NAME_CONSTANT =
+  /\b(?:const|let|var|readonly)\s+(\w+)\s*(?::[^=;\n]*)?=\s*(['"`])(\/[^'"`\n]*)\2\s*(?:as\s+const\s*)?[;,\n]/g;
+const QUERY_ADVICE =
+  'pass the arguments instead: the navigator writes the address keys (RouteArguments of src/routes/route_address.ts)';
+
+/**
+ * Route queries built by hand and route names held in constants, as "file:line: message": a page is
+ * opened by its route name, written as it is, with its arguments. The route list itself and tests
+ * (which type addresses as a learner does) are left alone.
+ */
+export function routeProblems(inside: string, text: string): string[] {
+  if (inside === 'routes/route_address.ts' || /\.test\.tsx?$/.test(inside) || inside.startsWith('test/'))
+    return [];
+  const problems: string[] = [];
+  const code = text.replace(/\/\*[\s\S]*?\*\/|(?<![:'"`\\])\/\/[^\n]*/g, (c) => c.replace(/[^\n]/g, ' '));
+  const lineOf = (at: number) => code.slice(0, at).split('\n').length;
+  const seen = new Set<number>();
+  const report = (at: number, message: string) => {
+    if (seen.has(at)) return;
+    seen.add(at);
+    problems.push(`src/${inside}:${lineOf(at)}: ${message}`);
+  };
+  for (const m of code.matchAll(NAVIGATOR_CALL)) {
+    if (m[2].includes('?'))
+      report((m.index ?? 0) + m[0].indexOf(m[1]), `a route query built by hand: ${QUERY_ADVICE}`);
+  }
+  for (const m of code.matchAll(TEXT_LITERAL)) {
+    const body = m[0].slice(1, -1);
+    const q = body.indexOf('?');
+    if (q < 0) continue;
+    const head = body.slice(0, q);
+    const built =
+      m[0].startsWith('`') && /^\$\{[^}]*\}$/.test(head) && /^\?(?:[\w-]+=|\$\{)/.test(body.slice(q));
+    if (ROUTES.has(head) || built) report(m.index ?? 0, `a route query built by hand: ${QUERY_ADVICE}`);
+  }
+  for (const m of code.matchAll(NAME_CONSTANT)) {
+    if (ROUTES.has(m[3].split('?')[0]))
+      report(
+        m.index ?? 0,
+        `the route name '${m[3]}' held in ${m[1]}: write the route name itself where the page is opened (typed by RouteName)`,
+      );
+  }
+  return problems;
+}
+
 const SERVICE_CONTRACT = 'contract.ts';
 
 /**
@@ -297,6 +352,7 @@ function main(): void {
       ...importProblems(inside, text),
       ...moduleProblems(inside, text),
       ...componentColourProblems(inside, text),
+      ...routeProblems(inside, text),
     );
     if (!/\.test\.tsx?$/.test(inside)) graph.set(inside.replace(/\.tsx?$/, ''), valueImports(inside, text));
   }
@@ -313,7 +369,7 @@ function main(): void {
     process.exit(1);
   }
   console.log(
-    'lint rules: every import keeps to its layer and area, without cycles or barrels; colours and stored keys come from their catalogues; the service reads the client through its contract.',
+    'lint rules: every import keeps to its layer and area, without cycles or barrels; colours and stored keys come from their catalogues; pages are opened by route name and arguments; the service reads the client through its contract.',
   );
 }
 
