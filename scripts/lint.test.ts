@@ -20,6 +20,8 @@ describe('import rules', () => {
     ['a page another area through its public file', 'pages/home/home_page.tsx', '@/pages/question'],
     ['a page the shared page helpers', 'pages/question/question_page.tsx', '@/pages/public'],
     ['a page the route arguments', 'pages/news/news_detail_state.ts', '@/routes/route_arguments'],
+    ['a page the route names and their arguments', 'pages/news/news_page.tsx', '@/routes/route_address'],
+    ['the navigator the route names and their arguments', 'platform/navigator.ts', '@/routes/route_address'],
     ['the shell another area’s tab page', 'pages/shell/index_page.tsx', '@/pages/home/home_page'],
     ['a test the test helpers', 'platform/store.test.ts', '@/test/http_server'],
     ['a test a higher layer', 'pages/question/x_state.test.ts', '@/routes/app_pages'],
@@ -34,6 +36,7 @@ describe('import rules', () => {
     ['platform', 'platform/navigator.ts', '@/pages/shell/index_route', /imports pages/],
     ['platform', 'platform/x.ts', '@/controller/user_controller', /imports controller/],
     ['widgets', 'widgets/app_bar.tsx', '@/routes/app_pages', /imports routes/],
+    ['a page', 'pages/news/news_page.tsx', '@/routes/app_pages', /imports routes/],
     ['a page', 'pages/mine/lists/x_page.tsx', '@/pages/course/course_rows', /reaches into area course/],
     [
       'a page, by a relative path',
