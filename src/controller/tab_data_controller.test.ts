@@ -1,49 +1,26 @@
-import type http from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { pendingExchanges } from '@/http/http_manager';
 import { CatalogModel, CourseModel, LiveModel, NewsModel, ResourceModel, TipsModel } from '@/models';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { json, type SeenRequest, settled, sleep, startTestServer, until } from '@/test/http_server';
+import type { SeenRequest } from '@/test/http_server';
+import { settled, until } from '@/test/http_server';
+import { gate, type ScriptedReply, useScriptedServer } from '@/test/scripted_server';
 import type { TabDataController, TabDataSet } from './tab_data_controller';
 import { UserController } from './user_controller';
 
 // Replies the sample service never gives (missing lists, bad records, slow answers) come from a tiny
 // server whose answer for each path the test sets.
-
-interface Answer {
-  status?: number;
-  body: unknown;
-  delay?: number;
-}
-type Answerer = (req: SeenRequest) => Answer;
-
-type Server = Awaited<ReturnType<typeof startTestServer>>;
-let server: Server;
-let answers: Record<string, Answerer> = {};
-let answered = 0;
-
-beforeAll(async () => {
-  server = await startTestServer(async (req, res: http.ServerResponse) => {
-    res.on('finish', () => answered++);
-    const answer = answers[req.path]?.(req) ?? { body: { status: true, msg: 'ok' } };
-    if (answer.delay) await sleep(answer.delay);
-    json(res, answer.body, answer.status ?? 200);
-  });
-  configureSettings({ apiBaseUrl: server.url });
-});
-afterAll(() => server.close());
+const server = useScriptedServer();
 
 let user: UserController;
 let ctrl: TabDataController;
 let announced: number;
 
 beforeEach(() => {
+  configureSettings({ apiBaseUrl: server.url });
   setStorage(new KeyValueStore(new MemoryBackend()));
-  server.seen.length = 0;
-  answered = 0;
-  answers = {};
   overlay.clearEvents();
   overlay.dismiss();
   overlay.clearEvents();
@@ -55,7 +32,7 @@ beforeEach(() => {
 
 /** Waits until every request sent so far has been answered and its reply handled. */
 async function settle(requests: number): Promise<void> {
-  await until(() => server.seen.length >= requests && answered >= requests);
+  await until(() => server.seen.length >= requests && server.answered >= requests);
   await settled();
 }
 
@@ -135,8 +112,7 @@ const ids = (field: keyof TabDataController): number[] =>
   (ctrl[field] as unknown as { id: number }[]).map((item) => item.id);
 
 const allReplies = () => {
-  for (const loader of Object.keys(PATH) as Loader[])
-    answers[PATH[loader]] = () => ({ body: fullReply(loader) });
+  for (const loader of Object.keys(PATH) as Loader[]) server.reply(PATH[loader], { body: fullReply(loader) });
 };
 
 describe('request forms', () => {
@@ -202,7 +178,7 @@ describe('request forms', () => {
     getQuestionData: 'question',
     getResourceData: 'resource',
   };
-  const failures: [string, Answer | undefined, string][] = [
+  const failures: [string, ScriptedReply | undefined, string][] = [
     ['a refusal', { body: { status: false, msg: ' 该方向暂未开放 ' } }, '该方向暂未开放'],
     ['a refusal without msg', { body: { status: false } }, ''],
     ['an unreadable reply', { body: { status: true, list_swiper: 'none', list_resource: {} } }, ''],
@@ -214,7 +190,7 @@ describe('request forms', () => {
       'a first load that meets %s fails with its message, and a retry waits and loads',
       async (_, answer, msg) => {
         const load = ctrl.loads[SETS[loader]];
-        if (answer) answers[PATH[loader]] = () => answer;
+        if (answer) server.reply(PATH[loader], answer);
         else configureSettings({ apiBaseUrl: 'http://127.0.0.1:9' });
         ctrl[loader](4, [9]);
         expect(load.state).toBe('loading');
@@ -225,14 +201,14 @@ describe('request forms', () => {
         for (const other of Object.values(SETS))
           if (other !== SETS[loader]) expect(ctrl.loads[other].state, other).toBe('loading');
         configureSettings({ apiBaseUrl: server.url });
-        answers[PATH[loader]] = () => ({ body: fullReply(loader) });
+        server.reply(PATH[loader], { body: fullReply(loader) });
         ctrl[loader](4, [9]);
         expect(load.state).toBe('loading');
         await until(() => load.state !== 'loading');
         expect([load.state, load.message]).toEqual(['loaded', '']);
         expect(ids(LISTS[loader][1])).not.toEqual([]);
         // a later failure keeps the lists shown
-        if (answer) answers[PATH[loader]] = () => answer;
+        if (answer) server.reply(PATH[loader], answer);
         const seen = server.seen.length;
         ctrl[loader](4, [9]);
         await settle(seen + 1);
@@ -242,7 +218,7 @@ describe('request forms', () => {
     );
 
     it('a reply without rows is loaded, not failed', async () => {
-      answers[PATH[loader]] = () => ({
+      server.reply(PATH[loader], {
         body: Object.fromEntries(
           Object.entries(fullReply(loader)).map(([k, v]) => [k, Array.isArray(v) ? [] : v]),
         ),
@@ -265,16 +241,19 @@ describe('request forms', () => {
   });
 
   it.each([
-    ['a slow reply', { delay: 1_000, body: {} }],
-    ['no reply at all', undefined],
-  ])('the launch stops waiting for %s after its time', async (_label, answer) => {
+    ['a slow reply', true],
+    ['no reply at all', false],
+  ])('the launch stops waiting for %s after its time', async (_label, replies) => {
     allReplies();
-    if (answer) answers[PATH.getHomeData] = () => answer;
+    // the slow reply comes once the launch has stopped waiting
+    const slow = gate();
+    if (replies) server.reply(PATH.getHomeData, { body: {}, after: slow.opened });
     else configureSettings({ apiBaseUrl: 'http://127.0.0.1:9' });
     const started = Date.now();
     await ctrl.startLaunchData(150);
     expect(Date.now() - started).toBeLessThan(900);
-    if (!answer) expect(ctrl.homeLoad.state).not.toBe('loaded');
+    if (!replies) expect(ctrl.homeLoad.state).not.toBe('loaded');
+    slow.open();
     configureSettings({ apiBaseUrl: server.url });
     await settled();
   });
@@ -423,7 +402,7 @@ describe('applying replies', () => {
   it.each(cases)('$name', async ({ loader, status, reply, expect: want }) => {
     const before = new Map(LISTS[loader].map((f) => [f, [{ id: 999 }]]));
     for (const [f, list] of before) (ctrl as unknown as Record<string, unknown>)[f] = list;
-    answers[PATH[loader]] = () => ({ status, body: reply });
+    server.reply(PATH[loader], { status, body: reply });
     ctrl[loader](1, [2]);
     await settle(1);
     const changed = Object.values(want).some((v) => v !== 'kept');
@@ -440,7 +419,7 @@ describe('applying replies', () => {
   });
 
   it('a home reply that is not JSON (a captive portal) takes the overlay down with the no-reply toast', async () => {
-    answers[PATH.getHomeData] = () => ({ body: '<html><body>请先登录 Wi-Fi</body></html>' });
+    server.reply(PATH.getHomeData, { body: '<html><body>请先登录 Wi-Fi</body></html>' });
     ctrl.getHomeData(1, [2]);
     await until(() => !overlay.loadingShown);
     expect(overlay.toastTexts()).toEqual(['网络不给力，请稍后重试']);
@@ -448,7 +427,7 @@ describe('applying replies', () => {
   });
 
   it('a home error status shows the error toast', async () => {
-    answers[PATH.getHomeData] = () => ({ status: 502, body: 'bad gateway' });
+    server.reply(PATH.getHomeData, { status: 502, body: 'bad gateway' });
     ctrl.getHomeData(1, [2]);
     await settle(1);
     expect(overlay.events.at(-1)).toEqual({
@@ -462,17 +441,21 @@ describe('applying replies', () => {
 
 describe('superseded requests', () => {
   // A reply carries ids made from the direction it was asked for (direction 1 → 100…).
+  const byDomain = (loader: Loader, held: Record<number, Promise<void>>) => (req: SeenRequest) => {
+    const domain = Number(req.query.domain_id);
+    return { body: fullReply(loader, domain * 100), after: held[domain] };
+  };
+
   it.each(Object.keys(PATH) as Loader[])(
     '%s: a slow reply for an older direction is dropped',
     async (loader) => {
-      answers[PATH[loader]] = (req) => {
-        const domain = Number(req.query.domain_id);
-        return { body: fullReply(loader, domain * 100), delay: domain === 1 ? 300 : 0 };
-      };
+      const older = gate();
+      server.reply(PATH[loader], byDomain(loader, { 1: older.opened }));
       ctrl[loader](1, [5]);
       await until(() => server.seen.length === 1);
       ctrl[loader](2, [6]);
       await until(() => announced === 1);
+      older.open();
       await settle(2);
       const [first] = LISTS[loader];
       expect(ids(first)).toEqual([200]);
@@ -481,19 +464,21 @@ describe('superseded requests', () => {
   );
 
   it('an older reply arriving while the newer request is in flight is dropped; the newer one applies', async () => {
-    answers[PATH.getHomeData] = (req) => {
-      const domain = Number(req.query.domain_id);
-      return { body: fullReply('getHomeData', domain * 100), delay: domain === 1 ? 100 : 400 };
-    };
+    const older = gate();
+    const newer = gate();
+    server.reply(PATH.getHomeData, byDomain('getHomeData', { 1: older.opened, 2: newer.opened }));
     ctrl.getHomeData(1, [5]);
     await until(() => server.seen.length === 1);
     ctrl.getHomeData(2, [6]);
-    await until(() => answered === 1);
+    await until(() => server.seen.length === 2);
+    older.open();
+    await until(() => server.answered === 1);
     // the older reply has been handled once only the newer exchange is still open
     await until(() => pendingExchanges() === 1);
     expect(announced).toBe(0);
     expect(ids('homeBanners')).toEqual([]);
     expect(overlay.loadingShown).toBe(true);
+    newer.open();
     await settle(2);
     expect(ids('homeBanners')).toEqual([200]);
     expect(announced).toBe(1);

@@ -1,17 +1,9 @@
-import type http from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonReader } from '@/models/json';
 import { productDelays } from '@/platform/product_delays';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
-import {
-  captureLog,
-  json,
-  type SeenRequest,
-  settled,
-  sleep,
-  startTestServer,
-  until,
-} from '@/test/http_server';
+import { captureLog, type SeenRequest, settled, until } from '@/test/http_server';
+import { type ScriptedReply, useScriptedServer } from '@/test/scripted_server';
 import { type PagedListOptions, PagedListState, type PageSize } from './paged_list_state';
 
 interface Row {
@@ -25,23 +17,8 @@ const parseRow = (value: unknown): Row => {
 const rowsOf = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, title: `第${from + i}条` }));
 
-type Answer = { status?: number; body?: unknown; delay?: number; drop?: boolean };
-let answer: (req: SeenRequest) => Answer = () => ({ body: { status: true, data: [] } });
-
-type Server = Awaited<ReturnType<typeof startTestServer>>;
-let server: Server;
-beforeAll(async () => {
-  server = await startTestServer(async (req, res: http.ServerResponse) => {
-    const a = answer(req);
-    if (a.delay) await sleep(a.delay);
-    if (a.drop) {
-      res.socket?.destroy();
-      return;
-    }
-    json(res, a.body ?? {}, a.status ?? 200);
-  });
-});
-afterAll(() => server.close());
+type Answer = ScriptedReply;
+const server = useScriptedServer({ body: { status: true, data: [] } });
 
 let lists: PagedListState<Row>[] = [];
 let log: ReturnType<typeof captureLog>;
@@ -74,11 +51,11 @@ function makeList(options: Partial<PagedListOptions<Row>> = {}): PagedListState<
 
 /** Serves pages of a list of `total` rows; page numbers come from the request's query. */
 function serveTotal(total: number, size = 10) {
-  answer = (req) => {
+  server.reply((req) => {
     const page = Number(req.query.page_index);
     const from = (page - 1) * size + 1;
     return { body: { status: true, data: rowsOf(from, Math.max(0, Math.min(size, total - from + 1))) } };
-  };
+  });
 }
 
 const flags = (l: PagedListState<Row>) => ({
@@ -140,11 +117,11 @@ describe('first page', () => {
     async (_why, failure) => {
       const list = makeList();
       expect([list.loaded, list.loadFailed]).toEqual([false, false]);
-      answer = () => failure;
+      server.reply(() => failure);
       list._getData(true);
       await until(() => list.loadFailed);
       expect(list.loaded).toBe(false);
-      answer = () => ({ body: { status: true, data: [] }, delay: 60 });
+      server.reply(() => ({ body: { status: true, data: [] }, delay: 60 }));
       void list.pullToRefresh();
       // waiting again: neither failed nor loaded
       expect([list.loaded, list.loadFailed]).toEqual([false, false]);
@@ -197,7 +174,7 @@ describe('first page', () => {
       await firstPage(list, 10);
       await nextPageAnswered(list);
       expect(list.rows).toHaveLength(20);
-      answer = () => reply;
+      server.reply(() => reply);
       const before = server.seen.length;
       list._getData(true);
       await until(() => server.seen.length > before);
@@ -209,7 +186,7 @@ describe('first page', () => {
   });
 
   it('reads what else the first page carries together with the rows; a failing reader applies nothing', async () => {
-    answer = () => ({ body: { status: true, data: rowsOf(1, 2), subjects: ['行测', '申论'] } });
+    server.reply(() => ({ body: { status: true, data: rowsOf(1, 2), subjects: ['行测', '申论'] } }));
     let subjects: string[] = [];
     const list = makeList({
       readFirstPage: (reply) => {
@@ -223,7 +200,7 @@ describe('first page', () => {
     await firstPage(list, 2);
     expect(subjects).toEqual(['行测', '申论']);
 
-    answer = () => ({ body: { status: true, data: rowsOf(5, 4) } });
+    server.reply(() => ({ body: { status: true, data: rowsOf(5, 4) } }));
     list._getData(true);
     await until(() => server.seen.length === 2);
     await settled();
@@ -287,12 +264,12 @@ describe('next pages', () => {
     ];
     for (const [pageSize, fullAt, second, more] of sizes) {
       server.seen.length = 0;
-      answer = (req) => ({
+      server.reply((req) => ({
         body: {
           status: true,
           data: req.query.page_index === '1' ? rowsOf(1, pageSize) : rowsOf(500, second),
         },
-      });
+      }));
       const list = makeList({ pageSize, fullAt });
       await firstPage(list, pageSize);
       await nextPageAnswered(list);
@@ -321,7 +298,7 @@ describe('next pages', () => {
       const list = makeList({ helper, onNextPageError: (m) => errors.push(m) });
       serveTotal(40);
       await firstPage(list, 10);
-      answer = () => reply;
+      server.reply(() => reply);
       await nextPageAnswered(list);
       expect(flags(list), name).toEqual({ isLoading: false, hasMore: false, pageIndex: 2 });
       expect(list.rows, name).toHaveLength(10);
@@ -342,7 +319,7 @@ describe('next pages', () => {
     serveTotal(30);
     const list = makeList();
     await firstPage(list, 10);
-    answer = () => ({ drop: true });
+    server.reply(() => ({ drop: true }));
     list.reachEnd();
     await until(() => server.seen.length === 2);
     await until(() => !list.isLoading);
@@ -358,7 +335,7 @@ describe('next pages', () => {
 
   it('posts the form as a multipart body with the token through the token helper', async () => {
     getStorage().write('token', 'tk-123');
-    answer = () => ({ body: { data: rowsOf(1, 10) } });
+    server.reply(() => ({ body: { data: rowsOf(1, 10) } }));
     const list = makeList({
       method: 'post',
       helper: 'token',
@@ -378,10 +355,11 @@ describe('next pages', () => {
 
 describe('older loads', () => {
   it('drops a first-page reply that a newer first page overtook', async () => {
-    answer = (req) =>
+    server.reply((req) =>
       req.query.title === 'a'
         ? { delay: 120, body: { status: true, data: rowsOf(1, 3) } }
-        : { body: { status: true, data: rowsOf(100, 2) } };
+        : { body: { status: true, data: rowsOf(100, 2) } },
+    );
     let title = 'a';
     const list = makeList({ form: (p) => ({ title, ...p }) });
     list._getData(true);
@@ -403,10 +381,11 @@ describe('older loads', () => {
     expect(pagesAsked()).toEqual(['1', '1']);
     expect(flags(list)).toEqual({ isLoading: false, hasMore: true, pageIndex: 1 });
 
-    answer = (req) =>
+    server.reply((req) =>
       req.query.page_index === '2'
         ? { delay: 150, body: { status: true, data: rowsOf(11, 3) } }
-        : { body: { status: true, data: rowsOf(1, 10) } };
+        : { body: { status: true, data: rowsOf(1, 10) } },
+    );
     list.reachEnd();
     await until(() => server.seen.length === 3);
     list._getData(true);
@@ -427,7 +406,7 @@ describe('older loads', () => {
     expect(pagesAsked()).toEqual(['1']);
 
     const other = makeList();
-    answer = () => ({ delay: 80, body: { status: true, data: rowsOf(1, 5) } });
+    server.reply(() => ({ delay: 80, body: { status: true, data: rowsOf(1, 5) } }));
     other._getData(true);
     other.dispose();
     await settled();
@@ -438,14 +417,14 @@ describe('older loads', () => {
 describe('delete and refresh', () => {
   it('reloads page 1 after a delete and on pull to refresh, which completes at once', async () => {
     let total = 12;
-    answer = (req) => {
+    server.reply((req) => {
       const page = Number(req.query.page_index);
       const from = (page - 1) * 10 + 1;
       return {
         delay: 30,
         body: { status: true, data: rowsOf(from, Math.max(0, Math.min(10, total - from + 1))) },
       };
-    };
+    });
     const list = makeList();
     await firstPage(list, 10);
     await nextPageAnswered(list);
