@@ -1,15 +1,15 @@
 import fs from 'node:fs';
-import type http from 'node:http';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeSubjects, NO_DOMAIN, UserController } from '@/controller/user_controller';
 import { DomainModel, SubjectModel } from '@/models';
 import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { json, type SeenRequest, settled, sleep, startTestServer, until } from '@/test/http_server';
+import { settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
+import { type ScriptedReply, useScriptedServer } from '@/test/scripted_server';
 import type { ServiceContext } from '../../../service/context';
 import { root } from '../../../service/server';
 import {
@@ -336,15 +336,10 @@ describe('against the sample service', () => {
 
 // ---- replies the sample service never gives: a tiny server ----
 
-interface Answer {
-  status?: number;
-  body: unknown;
-  delay?: number;
-}
+type Answer = ScriptedReply;
 
 describe('slow, late and refused replies', () => {
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-  let answers: Record<string, (req: SeenRequest) => Answer> = {};
+  const server = useScriptedServer({ body: { status: true, msg: 'ok', data: [] } });
 
   const record = (d: DomainModel) => d.toJson();
   const subjects = (domainId: number, ...ids: number[]) =>
@@ -353,35 +348,25 @@ describe('slow, late and refused replies', () => {
     );
   const tiles = Array.from({ length: 12 }, (_, i) => direction(101 + i, `方向${i + 1}`));
   const list = [direction(1, '大类一', tiles.slice(0, 6)), direction(2, '大类二', tiles.slice(6))];
-
-  beforeAll(async () => {
-    server = await startTestServer(async (req, res: http.ServerResponse) => {
-      const answer = answers[req.path]?.(req) ?? { body: { status: true, msg: 'ok', data: [] } };
-      if (answer.delay) await sleep(answer.delay);
-      json(res, answer.body, answer.status ?? 200);
-    });
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
     configureSettings({ apiBaseUrl: server.url });
-    server.seen.length = 0;
-    answers = {
-      '/api/course/domain/list': () => ({ body: { status: true, msg: 'ok', data: list.map(record) } }),
-    };
+    server.reply('/api/course/domain/list', () => ({
+      body: { status: true, msg: 'ok', data: list.map(record) },
+    }));
     for (const t of tiles) {
-      answers[`/api/course/subject/${t.id}`] = () => ({
+      server.reply(`/api/course/subject/${t.id}`, () => ({
         body: { status: true, msg: 'ok', data: subjects(t.id, t.id * 10 + 1, t.id * 10 + 2) },
-      });
+      }));
     }
   });
 
   const subjectIds = (s: DomainPageState) => s.subjectList.map((x) => x.id);
 
   it('a subject reply for a direction no longer chosen is dropped', async () => {
-    answers['/api/course/subject/101'] = () => ({
+    server.reply('/api/course/subject/101', () => ({
       body: { status: true, msg: 'ok', data: subjects(101, 1011, 1012) },
       delay: 300,
-    });
+    }));
     const state = await openReady();
     state.chooseDomain(tiles[0]);
     state.back();
@@ -395,10 +380,10 @@ describe('slow, late and refused replies', () => {
   });
 
   it('chips of the previous direction are not offered while the new one loads', async () => {
-    answers['/api/course/subject/102'] = () => ({
+    server.reply('/api/course/subject/102', () => ({
       body: { status: true, msg: 'ok', data: subjects(102, 1021) },
       delay: 300,
-    });
+    }));
     const state = await openReady();
     state.chooseDomain(tiles[0]);
     await until(() => subjectIds(state).length > 0);
@@ -411,10 +396,10 @@ describe('slow, late and refused replies', () => {
   });
 
   it('"确定" while the new direction\'s subjects are on their way confirms nothing', async () => {
-    answers['/api/course/subject/102'] = () => ({
+    server.reply('/api/course/subject/102', () => ({
       body: { status: true, msg: 'ok', data: subjects(102, 1021) },
       delay: 300,
-    });
+    }));
     freshStore({ domain: '方向1', domainId: 101, subjects: '{"科目1011":1011}' });
     const other = await openReady();
     other.chooseDomain(tiles[1]);
@@ -427,14 +412,14 @@ describe('slow, late and refused replies', () => {
   });
 
   it('a reply after the page closed changes nothing', async () => {
-    answers['/api/course/subject/101'] = () => ({
+    server.reply('/api/course/subject/101', () => ({
       body: { status: true, msg: 'ok', data: subjects(101, 1011) },
       delay: 200,
-    });
-    answers['/api/course/domain/list'] = () => ({
+    }));
+    server.reply('/api/course/domain/list', () => ({
       body: { status: true, msg: 'ok', data: list.map(record) },
       delay: 200,
-    });
+    }));
     const state = openPage();
     state.dispose();
     await settled();
@@ -468,7 +453,7 @@ describe('slow, late and refused replies', () => {
     const state = await openReady();
     state.chooseDomain(tiles[0]);
     await until(() => subjectIds(state).length > 0);
-    answers['/api/course/subject/101'] = () => answer;
+    server.reply('/api/course/subject/101', () => answer);
     state.back();
     state.chooseDomain(tiles[0]);
     await until(() => !state.subjectsLoading);
@@ -481,7 +466,7 @@ describe('slow, late and refused replies', () => {
     ['a 500', { status: 500, body: {} }],
     ['a record that does not read', { body: { status: true, data: [{ id: 1 }] } }],
   ] as [string, Answer][])('a list reply with %s changes nothing', async (_case, answer) => {
-    answers['/api/course/domain/list'] = () => answer;
+    server.reply('/api/course/domain/list', () => answer);
     const state = await openReady();
     expect(state.listStatus).toBe('failed');
     expect(state.domainList).toEqual([]);
@@ -491,7 +476,7 @@ describe('slow, late and refused replies', () => {
   });
 
   it('an empty list is not cached; the recent choices still make their tab', async () => {
-    answers['/api/course/domain/list'] = () => ({ body: { status: true, msg: 'ok', data: [] } });
+    server.reply('/api/course/domain/list', () => ({ body: { status: true, msg: 'ok', data: [] } }));
     store.write(RECENT_KEY, JSON.stringify(direction(0, RECENT_NAME, [direction(7, '七')]).toJson()));
     const state = await openReady();
     expect(store.hasData(DOMAIN_LIST_KEY)).toBe(false);

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { json, type SeenRequest, settled, sleep, startTestServer, until } from '@/test/http_server';
+import { settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
+import { useScriptedServer } from '@/test/scripted_server';
 import type { ServiceContext } from '../../../service/context';
 import { CatalogPaperPageState, DEFAULT_TREE_TITLE } from './catalog_paper_page_state';
 
@@ -122,8 +123,7 @@ describe('the tree', () => {
 });
 
 describe('odd replies', () => {
-  let answer: (req: SeenRequest) => { status?: number; body: unknown; delay?: number };
-  let server: Awaited<ReturnType<typeof startTestServer>>;
+  const server = useScriptedServer();
 
   const node = (id: number, children: unknown[] = []) => ({
     id,
@@ -146,19 +146,10 @@ describe('odd replies', () => {
     created: '2026-01-01 00:00:00',
   });
   const good = { body: { status: true, data: [node(1, [node(2)]), node(3)] } };
-
-  beforeAll(async () => {
-    server = await startTestServer(async (req, res) => {
-      const a = answer(req);
-      if (a.delay) await sleep(a.delay);
-      json(res, a.body, a.status ?? 200);
-    });
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
     configureSettings({ apiBaseUrl: server.url });
     server.seen.length = 0;
-    answer = () => good;
+    server.reply(() => good);
   });
 
   it.each([
@@ -170,16 +161,16 @@ describe('odd replies', () => {
     { why: 'a body that is no JSON', reply: { body: 'not json' } },
   ])('$why leaves the tree empty, or as it was on a reload, without a message', async ({ reply }) => {
     const state = open({ superiorId: 111 });
-    answer = () => reply;
+    server.reply(() => reply);
     state.start();
     await until(() => server.seen.length === 1);
     await settled();
     expect([state.list, state.loaded]).toEqual([[], false]);
 
-    answer = () => good;
+    server.reply(() => good);
     state._getData();
     await until(() => state.loaded);
-    answer = () => reply;
+    server.reply(() => reply);
     state._getData();
     await until(() => server.seen.length === 3);
     await settled();
@@ -188,7 +179,7 @@ describe('odd replies', () => {
   });
 
   it('an empty tree shows nothing and opens no section', async () => {
-    answer = () => ({ body: { status: true, data: [] } });
+    server.reply(() => ({ body: { status: true, data: [] } }));
     const state = open({ superiorId: 111 });
     state.start();
     await until(() => state.loaded);
@@ -196,8 +187,9 @@ describe('odd replies', () => {
   });
 
   it('a reload overtaking the first request shows the newer tree', async () => {
-    answer = (req) =>
-      server.seen.indexOf(req) === 0 ? { ...good, delay: 200 } : { body: { status: true, data: [node(9)] } };
+    server.reply((req) =>
+      server.seen.indexOf(req) === 0 ? { ...good, delay: 200 } : { body: { status: true, data: [node(9)] } },
+    );
     const state = open({ superiorId: 111 });
     state.start();
     state._getData();
@@ -207,7 +199,7 @@ describe('odd replies', () => {
   });
 
   it('a reply that comes after the page closed is dropped', async () => {
-    answer = () => ({ ...good, delay: 150 });
+    server.reply(() => ({ ...good, delay: 150 }));
     const state = open({ superiorId: 111 });
     let redraws = 0;
     state.subscribe(() => redraws++);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
@@ -6,8 +6,9 @@ import { setProductDelays } from '@/platform/product_delays';
 import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { json, type SeenRequest, settled, sleep, startTestServer, until } from '@/test/http_server';
+import { type SeenRequest, settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
+import { useScriptedServer } from '@/test/scripted_server';
 import type { ServiceContext } from '../../../service/context';
 import { ExamPaperPageState, NO_SUBJECT_TOAST, PAPER_PAGE_SIZE } from './exam_paper_page_state';
 
@@ -207,8 +208,7 @@ describe('the list', () => {
 
 describe('odd replies', () => {
   /** Rows of a page, by page number; a function of the request for failures. */
-  let answer: (req: SeenRequest) => { status?: number; body: unknown; delay?: number };
-  let server: Awaited<ReturnType<typeof startTestServer>>;
+  const server = useScriptedServer();
 
   const entry = (id: number) => ({
     id,
@@ -233,19 +233,10 @@ describe('odd replies', () => {
   const page = (n: number, size = PAPER_PAGE_SIZE) =>
     Array.from({ length: size }, (_, i) => entry((n - 1) * PAPER_PAGE_SIZE + i + 1));
   const full = (req: SeenRequest) => ({ body: { status: true, data: page(Number(req.query.page_index)) } });
-
-  beforeAll(async () => {
-    server = await startTestServer(async (req, res) => {
-      const a = answer(req);
-      if (a.delay) await sleep(a.delay);
-      json(res, a.body, a.status ?? 200);
-    });
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
     configureSettings({ apiBaseUrl: server.url });
     server.seen.length = 0;
-    answer = full;
+    server.reply(full);
   });
   const seen = () => server.seen;
 
@@ -274,7 +265,7 @@ describe('odd replies', () => {
     await until(() => state.items.length === 20);
     await nextPage(state, seen);
     overlay.clearEvents();
-    answer = () => reply;
+    server.reply(() => reply);
     await state.pullToRefresh();
     await until(() => seen().length === 3);
     await settled();
@@ -294,19 +285,19 @@ describe('odd replies', () => {
     const state = open({ grouId: 1 });
     state.start();
     await until(() => state.items.length === 20);
-    answer = () => reply;
+    server.reply(() => reply);
     await nextPage(state, seen);
     expect([state.hasMore, state.isLoading, state.items.length]).toEqual([false, false, 20]);
     state.list.reachEnd();
     expect(state.isLoading).toBe(false);
-    answer = full;
+    server.reply(full);
     await state.pullToRefresh();
     expect(state.hasMore).toBe(true);
     await until(() => seen().length === 3);
   });
 
   it('a reply that comes after the page closed is dropped', async () => {
-    answer = (req) => ({ ...full(req), delay: 200 });
+    server.reply((req) => ({ ...full(req), delay: 200 }));
     const state = open({ grouId: 1 });
     let redraws = 0;
     state.subscribe(() => redraws++);
@@ -329,10 +320,10 @@ describe('odd replies', () => {
   it('a tab tapped twice quickly shows the reply of the last tab only', async () => {
     learner(GOVERNMENT);
     configureSettings({ apiBaseUrl: server.url });
-    answer = (req) => ({
+    server.reply((req) => ({
       body: { status: true, data: [entry(Number(req.query.subject_id) * 1000)] },
       delay: req.query.subject_id === '1' ? 200 : 0,
-    });
+    }));
     const state = open({ grouId: 1 });
     state.start();
     await until(() => state.items[0]?.id === 1000);

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ResourceModel } from '@/models';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import {
-  captureLog,
-  json,
-  type SeenRequest,
-  settled,
-  sleep,
-  startTestServer,
-  until,
-} from '@/test/http_server';
+import { captureLog, type SeenRequest, settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
+import { type ScriptedReply, useScriptedServer } from '@/test/scripted_server';
 import type { ServiceContext } from '../../../service/context';
 import { RECOMMEND_FORM, SearchPageState } from './search_page_state';
 
@@ -140,17 +133,8 @@ describe('searching', () => {
 });
 
 describe('replies that do not fit', () => {
-  type Answer = { body: unknown; status?: number; delay?: number };
-  let answer: (req: SeenRequest) => Answer;
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
-    server = await startTestServer(async (req, res) => {
-      const a = answer(req);
-      if (a.delay) await sleep(a.delay);
-      json(res, a.body, a.status ?? 200);
-    });
-  });
-  afterAll(() => server.close());
+  type Answer = ScriptedReply;
+  const server = useScriptedServer();
   beforeEach(() => {
     configureSettings({ apiBaseUrl: server.url });
     server.seen.length = 0;
@@ -171,12 +155,13 @@ describe('replies that do not fit', () => {
   const titleOf = (req: SeenRequest) => /name="title"\r\n\r\n([^\r]*)/.exec(req.body.toString('utf8'))?.[1];
 
   it('drops a late reply for an older text of the same tab', async () => {
-    answer = (req) =>
+    server.reply((req) =>
       req.path === '/api/search'
         ? titleOf(req) === '行'
           ? { delay: 150, body: { status: true, data: [hit(1, '行 old')] } }
           : { body: { status: true, data: [hit(2, '行测 new')] } }
-        : { body: { status: true, data: [] } };
+        : { body: { status: true, data: [] } },
+    );
     const state = open({ index: 0 });
     state.setSearchText('行');
     state.search();
@@ -188,12 +173,13 @@ describe('replies that do not fit', () => {
   });
 
   it('a late reply for another tab fills that tab, not the one shown', async () => {
-    answer = (req) =>
+    server.reply((req) =>
       req.path === '/api/search'
         ? /name="index"\r\n\r\n0/.test(req.body.toString('utf8'))
           ? { delay: 120, body: { status: true, data: [hit(5, '课程')] } }
           : { body: { status: true, data: [hit(6, '试卷')] } }
-        : { body: { status: true, data: [] } };
+        : { body: { status: true, data: [] } },
+    );
     const state = open({ index: 0 });
     state.setSearchText('国考');
     state.search();
@@ -208,7 +194,7 @@ describe('replies that do not fit', () => {
     const log = captureLog();
     try {
       let reply: Answer = { body: { status: true, data: [hit(1, 'a'), hit(2, 'b')] } };
-      answer = (req) => (req.path === '/api/search' ? reply : { body: { status: true, data: [] } });
+      server.reply((req) => (req.path === '/api/search' ? reply : { body: { status: true, data: [] } }));
       const state = open({ index: 1 });
       state.setSearchText('a');
       const run = async (r: Answer) => {
@@ -243,7 +229,7 @@ describe('replies that do not fit', () => {
   it('a failing or unreadable recommendation keeps the list and shows nothing', async () => {
     const kept = new ResourceModel({ id: 9, title: '公基高频考点' }).toJson();
     let reply: Answer = { body: { status: true, data: [kept] } };
-    answer = () => reply;
+    server.reply(() => reply);
     const state = open({ index: 2 });
     await until(() => state.list13.length === 1);
     const cases: Answer[] = [

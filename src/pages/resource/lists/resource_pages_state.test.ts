@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
@@ -6,8 +6,9 @@ import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { json, type SeenRequest, settled, sleep, startTestServer, until } from '@/test/http_server';
+import { type SeenRequest, settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
+import { useScriptedServer } from '@/test/scripted_server';
 import type { ServiceContext } from '../../../../service/context';
 import { ResourceChildrenPageState, sizeText } from './resource_children_page_state';
 import { DEFAULT_CATEGORY_NAME, ResourceListPageState } from './resource_list_page_state';
@@ -232,8 +233,7 @@ describe('folder page', () => {
 });
 
 describe('odd replies', () => {
-  let answer: (req: SeenRequest) => { status?: number; body: unknown; delay?: number };
-  let server: Awaited<ReturnType<typeof startTestServer>>;
+  const server = useScriptedServer();
   const row = (id: number) => ({
     id,
     superior_id: 0,
@@ -264,19 +264,10 @@ describe('odd replies', () => {
   const full = (req: SeenRequest) => ({
     body: { status: true, data: rows((Number(req.query.page_index) - 1) * 10 + 1, 10) },
   });
-
-  beforeAll(async () => {
-    server = await startTestServer(async (req, res) => {
-      const a = answer(req);
-      if (a.delay) await sleep(a.delay);
-      json(res, a.body, a.status ?? 200);
-    });
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
     learner(GOVERNMENT, server.url);
     server.seen.length = 0;
-    answer = full;
+    server.reply(full);
   });
 
   async function nextPage(state: { list: ResourceListPageState['list'] }) {
@@ -292,7 +283,7 @@ describe('odd replies', () => {
     await until(() => state.resourceList.length === 10);
     await nextPage(state);
     expect([state.hasMore, state.resourceList.length]).toEqual([true, 20]);
-    answer = () => ({ body: { status: true, data: rows(100, 9) } });
+    server.reply(() => ({ body: { status: true, data: rows(100, 9) } }));
     await nextPage(state);
     expect([state.hasMore, state.resourceList.length]).toEqual([false, 29]);
   });
@@ -304,7 +295,7 @@ describe('odd replies', () => {
     const state = keep(new ResourceListPageState({ id: 1, name: '精选资料' }));
     state.start();
     await until(() => state.resourceList.length === 10);
-    answer = () => reply;
+    server.reply(() => reply);
     await nextPage(state);
     expect([state.hasMore, state.isLoading, state.resourceList.length]).toEqual([false, false, 10]);
     expect(snackbar.current?.message ?? '', 'snackbar').toBe(snack ? 'Http status error [500]' : '');
@@ -314,7 +305,7 @@ describe('odd replies', () => {
   it('a first page failing with a server error shows the error and closes the page once it has gone', async () => {
     void appNavigator.openAddress('/resource/list');
     expect(appNavigator.stack.length).toBe(2);
-    answer = () => ({ status: 500, body: {} });
+    server.reply(() => ({ status: 500, body: {} }));
     const state = keep(new ResourceListPageState({ id: 1, name: '精选资料' }));
     state.start();
     await until(() => snackbar.isShowing);
@@ -326,7 +317,7 @@ describe('odd replies', () => {
     const state = keep(new ResourceListTabPageState(2));
     state.start();
     await until(() => state.resourceList.length === 10);
-    answer = () => ({ status: 500, body: {} });
+    server.reply(() => ({ status: 500, body: {} }));
     await state.pullToRefresh();
     await until(() => server.seen.length === 2);
     await settled();
@@ -340,11 +331,11 @@ describe('odd replies', () => {
     ['a row that does not read', { status: true, data: [{ id: 'x' }] }],
     ['data not a list', { status: true, data: { id: 1 } }],
   ])('a folder reply with %s keeps the rows shown', async (_why, body) => {
-    answer = () => ({ body: { status: true, data: rows(1, 4) } });
+    server.reply(() => ({ body: { status: true, data: rows(1, 4) } }));
     const state = keep(new ResourceChildrenPageState({ id: 5, title: '目录' }));
     state.start();
     await until(() => state.resources.length === 4);
-    answer = () => ({ body });
+    server.reply(() => ({ body }));
     await state.pullToRefresh();
     await until(() => server.seen.length === 2);
     await settled();
@@ -352,10 +343,10 @@ describe('odd replies', () => {
   });
 
   it('a folder of 252 entries asks for them 100 at a time until a page comes back short', async () => {
-    answer = (req) => {
+    server.reply((req) => {
       const from = (Number(req.query.page_index) - 1) * 100;
       return { body: { status: true, data: rows(from + 1, Math.max(0, Math.min(100, 252 - from))) } };
-    };
+    });
     const state = keep(new ResourceChildrenPageState({ id: 5, title: '目录' }));
     state.start();
     await until(() => state.resources.length === 100);
@@ -372,13 +363,13 @@ describe('odd replies', () => {
   });
 
   it('a folder is loading until its first reply, failed without one, and empty only for a reply without rows', async () => {
-    answer = () => ({ status: 502, body: 'bad gateway' });
+    server.reply(() => ({ status: 502, body: 'bad gateway' }));
     const failed = keep(new ResourceChildrenPageState({ id: 5, title: '目录' }));
     failed.start();
     expect([failed.list.loaded, failed.list.loadFailed]).toEqual([false, false]);
     await until(() => failed.list.loadFailed);
     expect(failed.list.loaded).toBe(false);
-    answer = () => ({ body: { status: true, data: [] } });
+    server.reply(() => ({ body: { status: true, data: [] } }));
     await failed.pullToRefresh();
     await until(() => failed.list.loaded);
     expect([failed.list.loadFailed, failed.resources]).toEqual([false, []]);
@@ -389,7 +380,7 @@ describe('odd replies', () => {
   });
 
   it('replies that come after the page closed are dropped', async () => {
-    answer = (req) => ({ ...full(req), delay: 150 });
+    server.reply((req) => ({ ...full(req), delay: 150 }));
     const list = keep(new ResourceListPageState({ id: 1 }));
     const folder = keep(new ResourceChildrenPageState({ id: 5, title: '目录' }));
     list.start();
