@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { registry } from '@/platform/registry';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
-import { captureLog, json, settled, sleep, startTestServer, until } from '@/test/http_server';
+import { captureLog, settled, until } from '@/test/http_server';
+import { gate, useScriptedServer } from '@/test/scripted_server';
 import { heartbeatTick } from './heartbeat';
 import { configureSettings } from './settings';
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
-let server: Server;
-let answer: { status?: number; body: unknown; delay?: number } = { body: { status: true } };
-let answered = 0;
-
-beforeAll(async () => {
-  server = await startTestServer(async (_req, res) => {
-    res.on('finish', () => answered++);
-    if (answer.delay) await sleep(answer.delay);
-    json(res, answer.body, answer.status ?? 200);
-  });
-});
-afterAll(() => server.close());
+const server = useScriptedServer({ body: { status: true } });
 
 let ctrl: UserController;
 let announced: number;
@@ -31,13 +20,11 @@ beforeEach(() => {
   announced = 0;
   ctrl.subscribe(() => announced++);
   server.seen.length = 0;
-  answered = 0;
-  answer = { body: { status: true } };
 });
 
 /** Waits until the tick's request has been answered and its reply handled. */
 async function replied(): Promise<void> {
-  await until(() => answered === 1);
+  await until(() => server.answered === 1);
   await settled();
 }
 
@@ -93,7 +80,7 @@ describe('replies while logged in', () => {
   ])('$name', async ({ reply, out }) => {
     ctrl.changeToken('tok-2');
     announced = 0;
-    answer = reply;
+    server.reply(reply);
     heartbeatTick();
     await replied();
     expect(ctrl.isLogin).toBe(!out);
@@ -102,10 +89,12 @@ describe('replies while logged in', () => {
 
   it('a rejection of an older login leaves a login made meanwhile in place', async () => {
     ctrl.changeToken('tok-old');
-    answer = { body: { status: false }, delay: 200 };
+    const refusal = gate();
+    server.reply({ body: { status: false }, after: refusal.opened });
     heartbeatTick();
     await until(() => server.seen.length === 1);
     ctrl.changeToken('tok-new');
+    refusal.open();
     await replied();
     expect(server.seen[0].headers.token).toBe('tok-old');
     expect(ctrl.token).toBe('tok-new');

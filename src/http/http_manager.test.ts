@@ -1,38 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlay } from '@/platform/overlay';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import {
-  captureLog,
-  json,
-  type SeenRequest,
-  settled,
-  sleep,
-  startTestServer,
-  until,
-} from '@/test/http_server';
+import { captureLog, type SeenRequest, settled, until } from '@/test/http_server';
+import { gate, useScriptedServer } from '@/test/scripted_server';
 import { HttpManager, HttpManagers, requestGet, requestPost } from './http_manager';
 import { endpointPaths, ServiceUrl, withId } from './service_url';
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
-let server: Server;
-let replies: Record<string, (req: SeenRequest) => { status?: number; body: unknown; delay?: number }> = {};
-
-beforeAll(async () => {
-  server = await startTestServer(async (req, res) => {
-    const make = replies[req.path];
-    if (!make) return json(res, { status: true, msg: 'ok' });
-    const r = make(req);
-    if (r.delay) await sleep(r.delay);
-    json(res, r.body, r.status ?? 200);
-  });
-});
-afterAll(() => server.close());
+const server = useScriptedServer();
 
 beforeEach(() => {
   setStorage(new KeyValueStore(new MemoryBackend()));
-  server.seen.length = 0;
-  replies = {};
   overlay.clearEvents();
 });
 
@@ -173,7 +151,7 @@ describe('which reply reaches which callback', () => {
   ];
 
   it.each(cases)('$name', async ({ status, body, manager, managers }) => {
-    replies['/r'] = () => ({ status, body });
+    server.reply('/r', { status, body });
     const a = outcome();
     const b = outcome();
     HttpManager.getInstance().get(`${server.url}r`, {}, a.success, a.error);
@@ -215,10 +193,12 @@ describe('which reply reaches which callback', () => {
   });
 
   it('returns at once, before the reply', async () => {
-    replies['/slow'] = () => ({ body: { status: true }, delay: 200 });
+    const reply = gate();
+    server.reply('/slow', { body: { status: true }, after: reply.opened });
     const a = outcome();
     await HttpManager.getInstance().get(`${server.url}slow`, {}, a.success, a.error);
     expect(a.calls).toEqual([]);
+    reply.open();
     await until(() => a.calls.length === 1);
   });
 });
@@ -242,7 +222,7 @@ describe('no reply', () => {
     ['a cut-off body', '{"status":true,"data":[{"id"'],
     ['a JSON list', '[1,2]'],
   ])('a 200 reply with %s takes the same path', async (_why, text) => {
-    replies['/portal'] = () => ({ body: text });
+    server.reply('/portal', { body: text });
     for (const helper of [HttpManager.getInstance(), HttpManagers.getInstance()]) {
       overlay.clearEvents();
       const a = outcome();
@@ -262,7 +242,8 @@ describe('no reply', () => {
   });
 
   it('times out a reply that never comes (receive time-out of HttpManager: 3 s after 5 s connect)', async () => {
-    replies['/hang'] = () => ({ body: { status: true }, delay: 120_000 });
+    // held until the next test
+    server.hold('/hang');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const a = outcome();
@@ -294,7 +275,7 @@ describe('a request the page started before the app', () => {
   }
 
   it('is taken over instead of being sent again', async () => {
-    replies['/pre'] = () => ({ body: { status: true, from: 'prefetch' } });
+    server.reply('/pre', { body: { status: true, from: 'prefetch' } });
     prefetch(`${server.url}pre`);
     const a = outcome();
     HttpManager.getInstance().get(`${server.url}pre`, {}, a.success, a.error);
@@ -304,7 +285,8 @@ describe('a request the page started before the app', () => {
   });
 
   it('still times out when its reply never comes', async () => {
-    replies['/pre-hang'] = () => ({ body: { status: true }, delay: 120_000 });
+    // held until the next test
+    server.hold('/pre-hang');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     prefetch(`${server.url}pre-hang`);
     await until(() => server.seen.length > 0);
@@ -328,7 +310,7 @@ describe('awaitable helpers', () => {
 
   it('returns the decoded body of a 200 reply with the JSON content type and token header', async () => {
     getStorage().write('token', SECRET_TOKEN);
-    replies['/a'] = () => ({ body: { status: true, data: { id: 1 } } });
+    server.reply('/a', { body: { status: true, data: { id: 1 } } });
     await expect(requestGet(`${server.url}a`)).resolves.toEqual({ status: true, data: { id: 1 } });
     await expect(requestPost(`${server.url}a`)).resolves.toEqual({ status: true, data: { id: 1 } });
     for (const r of server.seen) {
@@ -347,13 +329,13 @@ describe('awaitable helpers', () => {
     [403, '无权访问'],
     [408, '服务器繁忙请重试'],
   ])('shows a toast for %i and yields no data', async (status, toast) => {
-    replies['/s'] = () => ({ status, body: { status: true } });
+    server.reply('/s', { status, body: { status: true } });
     await expect(requestPost(`${server.url}s`)).resolves.toBeUndefined();
     expect(overlay.toastTexts()).toEqual([toast]);
   });
 
   it.each([500, 201, 404])('fails for status %i', async (status) => {
-    replies['/s'] = () => ({ status, body: { status: true } });
+    server.reply('/s', { status, body: { status: true } });
     await expect(requestGet(`${server.url}s`)).rejects.toThrow('后端接口出现异常');
   });
 
@@ -365,7 +347,8 @@ describe('awaitable helpers', () => {
     ['requestGet', (url: string) => requestGet(url)],
     ['requestPost', (url: string) => requestPost(url, { formData: { id: 5 } })],
   ])('%s fails when no reply comes within 20 s', async (_name, send) => {
-    replies['/never'] = () => ({ body: { status: true }, delay: 120_000 });
+    // held until the next test
+    server.hold('/never');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       let outcome = 'pending';
