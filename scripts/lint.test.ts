@@ -185,13 +185,17 @@ describe('service rule', () => {
 describe('route rule', () => {
   it.each([
     ['a query on a route literal', "void nav.toNamed('/resource/show?id=3');", 'built by hand'],
-    ['a query in a template', 'void appNavigator.offNamed(`/class/show?id=${child.id}`);', 'built by hand'],
     [
-      'a query after a route held elsewhere',
-      'void nav.toNamed(`${route}?id=${entry.id}`, {});',
+      'a query in a template',
+      `void appNavigator.offNamed(\`/class/show?id=\${child.id}\`);`,
       'built by hand',
     ],
-    ['a query put together', 'const to = `${name}?${query.toString()}`;', 'built by hand'],
+    [
+      'a query after a route held elsewhere',
+      `void nav.toNamed(\`\${route}?id=\${entry.id}\`, {});`,
+      'built by hand',
+    ],
+    ['a query put together', `const to = \`\${name}?\${query.toString()}\`;`, 'built by hand'],
     [
       'a route literal with a query',
       "const target = { route: '/question/record/details?id=1' };",
@@ -221,7 +225,7 @@ describe('route rule', () => {
       "void nav.toNamed('/resource/show', { arguments: { id } });",
       "const route = entry.childCount < 1 ? '/class/show' : '/class/child/list';",
       "const ROOT_ROUTE = '/';",
-      'const url = `${base}/api/list?page=${page}`;',
+      `const url = \`\${base}/api/list?page=\${page}\`;`,
       "// was '/resource/show?id=' before",
       "overlay.showInfo('真的要退出吗?');",
       'void appNavigator.openAddress(link);',
