@@ -3,6 +3,7 @@
  * orders, points history, and the saved courses, question banks, resources and live classes.
  */
 
+import { liveClassFields } from './course';
 import {
   bool,
   decimal,
@@ -197,7 +198,8 @@ export class PointsModel extends Model {
   }
 }
 
-const userCourseFields = {
+/** The head of a saved course or live class: the saved entry, the one it saves, where and who teaches. */
+const savedTeachingFields = {
   id: int('id'),
   relatedId: int('related_id'),
   domainId: int('domain_id'),
@@ -206,6 +208,10 @@ const userCourseFields = {
   title: text('title'),
   teacher: text('teacher'),
   cover: text('cover'),
+};
+
+const userCourseFields = {
+  ...savedTeachingFields,
   duration: int('duration'),
   price: decimal('price'),
   sales: int('sales'),
@@ -297,28 +303,8 @@ export class UserResourceModel extends Model {
 }
 
 const userLiveFields = {
-  id: int('id'),
-  relatedId: int('related_id'),
-  domainId: int('domain_id'),
-  subjectId: int('subject_id'),
-  userId: int('user_id'),
-  title: text('title'),
-  teacher: text('teacher'),
-  cover: text('cover'),
-  /** Address of the class's live web page. */
-  path: text('path'),
-  start: text('start'),
-  end: text('end'),
-  duration: int('duration'),
-  price: decimal('price'),
-  primePrice: decimal('prime_price'),
-  initSales: int('init_sales'),
-  sales: int('sales'),
-  status: int('status'),
-  recommend: int('recommend'),
-  note: text('note'),
-  orders: int('orders'),
-  created: text('created'),
+  ...savedTeachingFields,
+  ...liveClassFields,
   version: int('version'),
 };
 

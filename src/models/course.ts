@@ -159,18 +159,8 @@ export class ClassModel extends Model {
   }
 }
 
-const liveFields = {
-  id: int('id'),
-  domainId: int('domain_id'),
-  subjectId: int('subject_id'),
-  userId: int('user_id'),
-  title: text('title', '获取信息中'),
-  /** Shown after "讲师:" on the detail page. */
-  teacher: text('teacher'),
-  cover: text('cover'),
-  /** Address of the picture that list items show. */
-  photo: text('photo'),
-  intro: text('intro'),
+/** The fields of a live class that the learner's saved live classes repeat, in record order. */
+export const liveClassFields = {
   /** Address of the class's live web page. */
   path: text('path'),
   /** ISO 8601 date-time text, shown in local time. */
@@ -186,6 +176,21 @@ const liveFields = {
   note: text('note'),
   orders: int('orders'),
   created: text('created'),
+};
+
+const liveFields = {
+  id: int('id'),
+  domainId: int('domain_id'),
+  subjectId: int('subject_id'),
+  userId: int('user_id'),
+  title: text('title', '获取信息中'),
+  /** Shown after "讲师:" on the detail page. */
+  teacher: text('teacher'),
+  cover: text('cover'),
+  /** Address of the picture that list items show. */
+  photo: text('photo'),
+  intro: text('intro'),
+  ...liveClassFields,
 };
 
 /** A live class. `new LiveModel()` is the placeholder shown while the details load. */

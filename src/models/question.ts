@@ -170,21 +170,26 @@ export class RecordModel extends Model {
   }
 }
 
-const mistakesFields = {
-  id: int('id'),
-  userId: int('user_id'),
-  subjectId: int('subject_id'),
-  domainId: int('domain_id'),
+/** Where a question of the learner's entries (mistakes, favourites, notes) comes from, in record order. */
+const questionSourceFields = {
   /** The paper. */
   catalogId: int('catalog_id'),
   subjectName: text('subject_name'),
   kindName: text('kind_name'),
   /** The question's id. */
   sourceId: int('source_id'),
-  /** The paper's title. */
+  /** The paper's title, shown under the question. */
   sourceName: text('source_name'),
   /** The question text (HTML). */
   title: text('title'),
+};
+
+const mistakesFields = {
+  id: int('id'),
+  userId: int('user_id'),
+  subjectId: int('subject_id'),
+  domainId: int('domain_id'),
+  ...questionSourceFields,
   /** The correct answer. */
   result: text('result'),
   /** The learner's answer. */
@@ -212,16 +217,7 @@ const questionEntryFields = {
   id: int('id'),
   userId: int('user_id'),
   subjectId: int('subject_id'),
-  /** The paper. */
-  catalogId: int('catalog_id'),
-  subjectName: text('subject_name'),
-  kindName: text('kind_name'),
-  /** The question's id. */
-  sourceId: int('source_id'),
-  /** The paper's title, shown under the question. */
-  sourceName: text('source_name'),
-  /** The question text (HTML). */
-  title: text('title'),
+  ...questionSourceFields,
   status: int('status'),
   /** A note's text. */
   note: text('note'),
