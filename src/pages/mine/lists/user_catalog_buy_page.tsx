@@ -12,7 +12,6 @@ export default function UserCatalogBuyPage() {
       title="我的题库"
       label="购买题库"
       texts={CATALOG_BUY_TEXTS}
-      rowKey={(order) => order.id}
       renderRow={(order) => (
         <UserCourseRowContent
           title={order.name}

@@ -1,8 +1,7 @@
 import { usePageState } from '@/platform/navigator_view';
-import { SwipeDeleteRow } from '@/widgets/swipe_delete_row';
 import { UserCatalogLikePageState } from './user_catalog_like_page_state';
 import { CATALOG_LIKE_TEXTS } from './user_catalog_lists';
-import { UserCourseListView, UserCourseRowContent } from './user_course_view';
+import { SwipeEntryRow, UserCourseListView } from './user_course_view';
 
 /** 我的收藏题库: the question banks and papers the learner keeps; a swipe removes one. */
 export default function UserCatalogLikePage() {
@@ -13,15 +12,12 @@ export default function UserCatalogLikePage() {
       title="我的收藏题库"
       label="收藏题库"
       texts={CATALOG_LIKE_TEXTS}
-      rowKey={(entry) => entry.id}
       renderRow={(entry) => (
-        <SwipeDeleteRow label={entry.title} onDelete={() => state._del(entry.id)}>
-          <UserCourseRowContent
-            title={entry.title}
-            created={entry.created}
-            onClick={() => UserCatalogLikePageState.openFavorite(entry)}
-          />
-        </SwipeDeleteRow>
+        <SwipeEntryRow
+          entry={entry}
+          onDelete={() => state._del(entry.id)}
+          onOpen={() => UserCatalogLikePageState.openFavorite(entry)}
+        />
       )}
     />
   );

@@ -10,7 +10,6 @@ export default function UserCourseBuyPage() {
       state={state}
       title="我的课程"
       label="购买课程"
-      rowKey={(order) => order.id}
       renderRow={(order) => (
         <UserCourseRowContent
           title={order.name}

@@ -1,7 +1,6 @@
 import { usePageState } from '@/platform/navigator_view';
-import { SwipeDeleteRow } from '@/widgets/swipe_delete_row';
 import { UserCourseLikePageState } from './user_course_like_page_state';
-import { UserCourseListView, UserCourseRowContent } from './user_course_view';
+import { SwipeEntryRow, UserCourseListView } from './user_course_view';
 
 /** 我的收藏课程: the learner's favourite courses; a swipe uncovers the delete action. */
 export default function UserCourseLikePage() {
@@ -11,15 +10,12 @@ export default function UserCourseLikePage() {
       state={state}
       title="我的收藏课程"
       label="收藏课程"
-      rowKey={(course) => course.id}
       renderRow={(course) => (
-        <SwipeDeleteRow label={course.title} onDelete={() => state._delCourse(course.id)}>
-          <UserCourseRowContent
-            title={course.title}
-            created={course.created}
-            onClick={() => UserCourseLikePageState.openCourse(course)}
-          />
-        </SwipeDeleteRow>
+        <SwipeEntryRow
+          entry={course}
+          onDelete={() => state._delCourse(course.id)}
+          onOpen={() => UserCourseLikePageState.openCourse(course)}
+        />
       )}
     />
   );

@@ -5,6 +5,7 @@ import { useNotifier } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
 import { FilterDrawer, type FilterSection } from '@/widgets/filter_drawer';
 import { LoadMoreFooter, PagedList } from '@/widgets/paged_list/paged_list';
+import { SwipeDeleteRow } from '@/widgets/swipe_delete_row';
 import { type UserCourseListState, userCourseDate } from './user_course_lists';
 import './user_course_lists.css';
 
@@ -37,6 +38,24 @@ function OtherCoursesButton({ state, text }: { state: UserCourseListState<unknow
   );
 }
 
+/** One section of the drawer: a chip per choice, the chosen one selected. */
+function chipSection<C extends { id: number; name: string }>(
+  heading: string,
+  choices: readonly C[],
+  chosenId: number,
+  choose: (choice: C) => void,
+): FilterSection {
+  return {
+    heading,
+    chips: choices.map((choice) => ({
+      key: choice.id,
+      text: choice.name,
+      selected: choice.id === chosenId,
+      onClick: () => choose(choice),
+    })),
+  };
+}
+
 /**
  * The end drawer: the subject chips (when any), the category chips (on lists that have them) and the
  * switch between the bought and the favourite list.
@@ -44,33 +63,9 @@ function OtherCoursesButton({ state, text }: { state: UserCourseListState<unknow
 function CourseDrawer({ state, texts }: { state: UserCourseListState<unknown>; texts: UserListTexts }) {
   useNotifier(state);
   const sections: FilterSection[] = [
-    {
-      heading: texts.subjects,
-      chips: state.subjectList.map((s) => ({
-        key: s.id,
-        text: s.name,
-        selected: s.id === state.subjectId,
-        onClick: () => state.chooseSubject(s.id),
-      })),
-    },
-    {
-      heading: texts.groups,
-      chips: state.groupList.map((g) => ({
-        key: g.id,
-        text: g.name,
-        selected: g.id === state.groupId,
-        onClick: () => state.chooseGroup(g.id),
-      })),
-    },
-    {
-      heading: texts.switches,
-      chips: state.switchList.map((entry) => ({
-        key: entry.id,
-        text: entry.name,
-        selected: entry.id === state.switchId,
-        onClick: () => state.chooseSwitch(entry),
-      })),
-    },
+    chipSection(texts.subjects, state.subjectList, state.subjectId, (s) => state.chooseSubject(s.id)),
+    chipSection(texts.groups, state.groupList, state.groupId, (g) => state.chooseGroup(g.id)),
+    chipSection(texts.switches, state.switchList, state.switchId, (entry) => state.chooseSwitch(entry)),
   ];
   return <FilterDrawer open={state.drawerOpen} onClose={() => state.closeDrawer()} sections={sections} />;
 }
@@ -96,23 +91,40 @@ export function UserCourseRowContent({
   );
 }
 
+/** A saved entry's row (`UserCourseRowContent`) that a swipe to the left uncovers the delete action of. */
+export function SwipeEntryRow({
+  entry,
+  onDelete,
+  onOpen,
+}: {
+  entry: { readonly title: string; readonly created: string };
+  onDelete: () => void;
+  onOpen: () => void;
+}) {
+  return (
+    <SwipeDeleteRow label={entry.title} onDelete={onDelete}>
+      <UserCourseRowContent title={entry.title} created={entry.created} onClick={onOpen} />
+    </SwipeDeleteRow>
+  );
+}
+
 /**
  * The page of one of the learner's course lists: the app bar with the drawer button, the paged list
  * (the notice "没有购买课程" while empty, a tap on it closes the page) and the drawer.
  */
-export function UserCourseListView<T>({
+export function UserCourseListView<T extends { id: number }>({
   state,
   title,
   label,
   renderRow,
-  rowKey,
+  rowKey = (row) => row.id,
   texts = COURSE_LIST_TEXTS,
 }: {
   state: UserCourseListState<T>;
   title: string;
   label: string;
   renderRow: (row: T) => ReactNode;
-  rowKey: (row: T) => number;
+  rowKey?: (row: T) => number;
   texts?: UserListTexts;
 }) {
   useNotifier(state);

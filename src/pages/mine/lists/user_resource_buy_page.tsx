@@ -12,7 +12,6 @@ export default function UserResourceBuyPage() {
       title="我的资料"
       label="购买资料"
       texts={RESOURCE_BUY_TEXTS}
-      rowKey={(order) => order.id}
       renderRow={(order) => (
         <UserCourseRowContent
           title={order.name}

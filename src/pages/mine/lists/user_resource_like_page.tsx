@@ -1,6 +1,5 @@
 import { usePageState } from '@/platform/navigator_view';
-import { SwipeDeleteRow } from '@/widgets/swipe_delete_row';
-import { UserCourseListView, UserCourseRowContent } from './user_course_view';
+import { SwipeEntryRow, UserCourseListView } from './user_course_view';
 import { UserResourceLikePageState } from './user_resource_like_page_state';
 import { RESOURCE_LIKE_TEXTS } from './user_resource_lists';
 
@@ -13,15 +12,12 @@ export default function UserResourceLikePage() {
       title="我的收藏资料"
       label="收藏资料"
       texts={RESOURCE_LIKE_TEXTS}
-      rowKey={(entry) => entry.id}
       renderRow={(entry) => (
-        <SwipeDeleteRow label={entry.title} onDelete={() => state._del(entry.id)}>
-          <UserCourseRowContent
-            title={entry.title}
-            created={entry.created}
-            onClick={() => UserResourceLikePageState.openResource(entry)}
-          />
-        </SwipeDeleteRow>
+        <SwipeEntryRow
+          entry={entry}
+          onDelete={() => state._del(entry.id)}
+          onOpen={() => UserResourceLikePageState.openResource(entry)}
+        />
       )}
     />
   );
