@@ -116,7 +116,7 @@ export interface RouteArguments {
   '/question/exam/paper/caption': { id: number; caption: string };
   '/question/exam/paper/down': { id: number; title?: string };
   /** A paper's catalogue entry as its record (with its "id"); "review" 1 marks the review of a record. */
-  '/question/exam/paper/answer': JsonObject & { review?: 1 };
+  '/question/exam/paper/answer': JsonObject & { id: number; review?: 1 };
   '/question/exam/paper/answer/edit': undefined;
   '/question/answer/card': { id: number };
   /** "recorde" true: the report of a practice record. */

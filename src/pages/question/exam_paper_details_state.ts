@@ -200,7 +200,9 @@ export class ExamPaperDetailsState extends PageState {
     const qc = this.questionController;
     qc.setPointing(false);
     qc.start = new Date();
-    void this.nav.toNamed('/question/exam/paper/answer', { arguments: this.catalog.toJson() });
+    void this.nav.toNamed('/question/exam/paper/answer', {
+      arguments: { ...this.catalog.toJson(), id: this.catalog.id },
+    });
   }
 
   /** The download icon. */

@@ -178,7 +178,9 @@ export class AnswerCardState extends PageState {
     }
     // a card reloaded on its own: the answering page opens in its place at that question
     getStorage().write(indexKey(qc.catalog.id), current);
-    void this.nav.offNamed('/question/exam/paper/answer', { arguments: qc.catalog.toJson() });
+    void this.nav.offNamed('/question/exam/paper/answer', {
+      arguments: { ...qc.catalog.toJson(), id: qc.catalog.id },
+    });
   }
 
   /** "重新答题": every answer and score cleared; the card and the answering page close. */

@@ -100,7 +100,7 @@ async function answering(id: number, clock = { now: Date.now() }) {
   const entry = await loadPaper(id);
   qc().start = new Date(clock.now);
   void nav.toNamed(DETAILS_ROUTE, { arguments: { id } });
-  void nav.toNamed(ANSWER_ROUTE, { arguments: entry.toJson() });
+  void nav.toNamed(ANSWER_ROUTE, { arguments: { ...entry.toJson(), id: entry.id } });
   const state = new ExamPaperAnswerState(nav.current!, nav, () => clock.now);
   states.push(state);
   state.start();
@@ -184,7 +184,7 @@ describe('answering', () => {
   it('the review of a record this device holds no answers of sends no record until something changes', async () => {
     const entry = await loadPaper(203);
     qc().start = new Date();
-    void nav.toNamed(ANSWER_ROUTE, { arguments: { ...entry.toJson(), review: 1 } });
+    void nav.toNamed(ANSWER_ROUTE, { arguments: { ...entry.toJson(), id: entry.id, review: 1 } });
     const state = new ExamPaperAnswerState(nav.current!, nav);
     states.push(state);
     state.start();
@@ -299,7 +299,7 @@ describe('the exam timer', () => {
     qc().setCatalog(new CatalogModel({ ...entry, allTime: 1 }));
     qc().start = new Date();
     void nav.toNamed(ANSWER_ROUTE, {
-      arguments: new CatalogModel({ ...entry, allTime: 1 }).toJson(),
+      arguments: { ...new CatalogModel({ ...entry, allTime: 1 }).toJson(), id: entry.id },
     });
     const state = new ExamPaperAnswerState(nav.current!, nav);
     states.push(state);
@@ -373,7 +373,7 @@ describe('the way home from the report', () => {
       const entry = await loadPaper(203);
       qc().start = new Date();
       void nav.openAddress(`${opener}?id=203`);
-      void nav.toNamed(ANSWER_ROUTE, { arguments: entry.toJson() });
+      void nav.toNamed(ANSWER_ROUTE, { arguments: { ...entry.toJson(), id: entry.id } });
       void nav.openAddress(CARD_ROUTE);
       void nav.openAddress('/question/answer/card/point?id=203');
       const report = new AnswerCardPointState(nav.current!, nav);

@@ -174,7 +174,7 @@ export class RecordDetailsPageState extends PageState {
     this.questionController.start = new Date();
     // a review: opened and left unchanged, it sends no record over the one the service holds
     void this.nav.toNamed('/question/exam/paper/answer', {
-      arguments: { ...this.catalog.toJson(), review: 1 },
+      arguments: { ...this.catalog.toJson(), id: this.catalog.id, review: 1 },
     });
   }
 }
