@@ -5,6 +5,7 @@ import { QuestionController } from '@/controller/question_controller';
 import { UserController } from '@/controller/user_controller';
 import IndexRoute from '@/pages/shell/index_route';
 import { downloader } from '@/platform/downloader';
+import { holdLog } from '@/platform/log';
 import { registerMediaWorker } from '@/platform/media_worker';
 import { modalFocus } from '@/platform/modal_focus';
 import { appNavigator, browserHistory } from '@/platform/navigator';
@@ -24,18 +25,19 @@ const LAUNCH_DATA_WAIT_OVER_COPY_MS = 3000;
 
 /**
  * Marks the root live once the app's first frame has replaced the copy (in the same frame), and lets
- * the overlay draw once that frame is painted.
+ * the overlay draw and the held log lines out once that frame is painted.
  */
-function LiveMark({ root }: { root: Element }) {
+function LiveMark({ root, painted }: { root: Element; painted: () => void }) {
   useLayoutEffect(() => {
     copyReplaced(root);
-    requestAnimationFrame(() => setTimeout(overlayAfterFirstFrame, 0));
-  }, [root]);
+    requestAnimationFrame(() => setTimeout(painted, 0));
+  }, [root, painted]);
   return null;
 }
 
 /** Start-up: every step finishes before the next; ends when the heartbeat is started. */
 export async function main(): Promise<void> {
+  const releaseLog = holdLog();
   await downloader.initialize({ debug: true });
   getStorage();
   registry.put(new UserController(), { permanent: true });
@@ -53,7 +55,13 @@ export async function main(): Promise<void> {
   createRoot(root).render(
     <StrictMode>
       <App />
-      <LiveMark root={root} />
+      <LiveMark
+        root={root}
+        painted={() => {
+          overlayAfterFirstFrame();
+          releaseLog();
+        }}
+      />
     </StrictMode>,
   );
   appNavigator.start({ name: '/', component: IndexRoute }, browserHistory());

@@ -7,10 +7,33 @@ export type LogTransport = (line: string) => void;
 
 const toConsole: LogTransport = (line) => console.log(line);
 let transport: LogTransport = toConsole;
+/** The lines written while the log is held, in order. */
+let held: string[] | undefined;
 
 /** Writes one line of the app's log. */
 export function log(line: string): void {
-  transport(line);
+  if (held) held.push(line);
+  else transport(line);
+}
+
+/**
+ * Holds the lines written from now on until the returned release is called (at the latest `maxMs`
+ * later), then writes them in their order and every later line at once. The start-up holds its lines
+ * (the route guards', the first requests') until the first frame is painted: a console that a
+ * debugger listens to takes about a millisecond a line, on the way to the first screen.
+ */
+export function holdLog(maxMs = 5000): () => void {
+  // a hold while held keeps the lines of the first
+  const lines: string[] = held ?? [];
+  held = lines;
+  const release = () => {
+    clearTimeout(timer);
+    if (held !== lines) return;
+    held = undefined;
+    for (const line of lines) transport(line);
+  };
+  const timer = setTimeout(release, maxMs);
+  return release;
 }
 
 /** Puts a transport in place (the console when none is given); returns the one it replaced. */
