@@ -1,12 +1,9 @@
 import type { MediaHost } from '@/platform/media';
 
-/**
- * A stand-in for a `<video>` element that a test drives by hand: the metadata arrives, time passes,
- * the video ends or fails when the test says so. Seeks finish on the next microtask.
- */
-export class FakeMediaHost implements MediaHost {
+/** What the stand-in elements share: the element's fields and its events, fired by the test. */
+abstract class FakeHost implements MediaHost {
   src = '';
-  currentTimeValue = 0;
+  abstract currentTime: number;
   duration = Number.NaN;
   paused = true;
   ended = false;
@@ -15,14 +12,80 @@ export class FakeMediaHost implements MediaHost {
   playbackRate = 1;
   volume = 1;
   muted = false;
-  preload = 'auto';
+  preload = '';
+  loop = false;
+  private readonly listeners = new Map<string, Set<() => void>>();
+
+  abstract play(): Promise<void>;
+  abstract pause(): void;
+  abstract load(): void;
+  abstract removeAttribute(name: string): void;
+
+  addEventListener(type: string, listener: () => void): void {
+    let set = this.listeners.get(type);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(type, set);
+    }
+    set.add(listener);
+  }
+
+  removeEventListener(type: string, listener: () => void): void {
+    this.listeners.get(type)?.delete(listener);
+  }
+
+  emit(type: string): void {
+    for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
+  }
+}
+
+/**
+ * A stand-in for an `<audio>` element: its clock moves only when a test sets it (`at`), playing and
+ * pausing are told at once.
+ */
+export class FakeAudioHost extends FakeHost {
+  currentTime = 0;
+
+  async play(): Promise<void> {
+    this.paused = false;
+    this.emit('playing');
+  }
+
+  pause(): void {
+    this.paused = true;
+    this.emit('pause');
+  }
+
+  load(): void {}
+
+  removeAttribute(): void {}
+
+  /** The element reports its length and that it can play. */
+  ready(seconds: number): void {
+    this.duration = seconds;
+    this.emit('loadedmetadata');
+  }
+
+  /** Playback reaches `seconds`. */
+  at(seconds: number): void {
+    this.currentTime = seconds;
+    this.emit('timeupdate');
+  }
+}
+
+/**
+ * A stand-in for a `<video>` element that a test drives by hand: the metadata arrives, time passes,
+ * the video ends or fails when the test says so. Seeks finish on the next microtask.
+ */
+export class FakeMediaHost extends FakeHost {
+  currentTimeValue = 0;
+  override preload = 'auto';
   videoWidth = 0;
   videoHeight = 0;
   /** What the autoplay rules say: false makes `play()` fail as a browser does without a tap. */
   allowPlay = true;
   released = false;
   readonly log: string[] = [];
-  private readonly listeners = new Map<string, Set<() => void>>();
 
   get currentTime(): number {
     return this.currentTimeValue;
@@ -69,23 +132,6 @@ export class FakeMediaHost implements MediaHost {
     }
   }
 
-  addEventListener(type: string, listener: () => void): void {
-    let set = this.listeners.get(type);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(type, set);
-    }
-    set.add(listener);
-  }
-
-  removeEventListener(type: string, listener: () => void): void {
-    this.listeners.get(type)?.delete(listener);
-  }
-
-  emit(type: string): void {
-    for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
-  }
-
   /** The metadata arrives: the length (seconds) and the picture's size. */
   loadMetadata(duration: number, width = 1280, height = 720): void {
     this.duration = duration;
@@ -118,20 +164,36 @@ export class FakeMediaHost implements MediaHost {
   }
 }
 
-/** Every host made since the last `reset`, newest last. */
-export class FakeMediaHosts {
-  readonly made: FakeMediaHost[] = [];
+/** Every host a backend made, newest last: `setMediaBackend(hosts.backend)`. */
+export class FakeHosts<T extends MediaHost> {
+  readonly made: T[] = [];
 
-  readonly backend = (): FakeMediaHost => {
-    const host = new FakeMediaHost();
+  constructor(private readonly make: () => T) {}
+
+  readonly backend = (): T => {
+    const host = this.make();
     this.made.push(host);
     return host;
   };
 
-  get last(): FakeMediaHost {
+  get last(): T {
     const host = this.made[this.made.length - 1];
     if (!host) throw new Error('no media host made yet');
     return host;
+  }
+}
+
+/** The video hosts made. */
+export class FakeMediaHosts extends FakeHosts<FakeMediaHost> {
+  constructor() {
+    super(() => new FakeMediaHost());
+  }
+}
+
+/** The audio hosts made. */
+export class FakeAudioHosts extends FakeHosts<FakeAudioHost> {
+  constructor() {
+    super(() => new FakeAudioHost());
   }
 }
 

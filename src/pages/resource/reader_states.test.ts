@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { ResourceModel, SubtitlesModel } from '@/models';
 import { savedFileAddress } from '@/platform/download/saved_files';
-import { type MediaHost, setMediaBackend } from '@/platform/media';
+import { setMediaBackend } from '@/platform/media';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { setProductDelays } from '@/platform/product_delays';
@@ -10,6 +10,7 @@ import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { FakeAudioHost } from '@/test/fake_media';
 import { json, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
@@ -224,56 +225,11 @@ describe('subtitle lines', () => {
   });
 });
 
-/** A stand-in audio element: its clock moves only when a test sets it. */
-class FakeAudio implements MediaHost {
-  src = '';
-  currentTime = 0;
-  duration = Number.NaN;
-  paused = true;
-  ended = false;
-  readyState = 0;
-  error = null;
-  playbackRate = 1;
-  volume = 1;
-  muted = false;
-  preload = '';
-  private listeners = new Map<string, Set<() => void>>();
-  async play(): Promise<void> {
-    this.paused = false;
-    this.emit('playing');
-  }
-  pause(): void {
-    this.paused = true;
-    this.emit('pause');
-  }
-  load(): void {}
-  removeAttribute(): void {}
-  addEventListener(type: string, l: () => void): void {
-    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
-    this.listeners.get(type)!.add(l);
-  }
-  removeEventListener(type: string, l: () => void): void {
-    this.listeners.get(type)?.delete(l);
-  }
-  emit(type: string): void {
-    for (const l of this.listeners.get(type) ?? []) l();
-  }
-  /** The element reports its length and that it can play. */
-  ready(seconds: number): void {
-    this.duration = seconds;
-    this.emit('loadedmetadata');
-  }
-  at(seconds: number): void {
-    this.currentTime = seconds;
-    this.emit('timeupdate');
-  }
-}
-
 describe('the audio page', () => {
-  let audio: FakeAudio;
+  let audio: FakeAudioHost;
   beforeEach(() => {
     setMediaBackend(() => {
-      audio = new FakeAudio();
+      audio = new FakeAudioHost();
       return audio;
     });
   });

@@ -1,59 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MediaElement, type MediaHost, setMediaBackend } from '@/platform/media';
+import { MediaElement, setMediaBackend } from '@/platform/media';
+import { type FakeAudioHost, FakeAudioHosts } from '@/test/fake_media';
 import { AudioDeckController } from './deck_controller';
 import { Subtitles } from './models';
 import { formatDuration, relativePosition } from './utils';
 
-/** A stand-in audio element: its clock moves only when a test sets it. */
-class FakeAudio implements MediaHost {
-  src = '';
-  currentTime = 0;
-  duration = Number.NaN;
-  paused = true;
-  ended = false;
-  readyState = 0;
-  error = null;
-  playbackRate = 1;
-  volume = 1;
-  muted = false;
-  preload = '';
-  loop = false;
-  private listeners = new Map<string, Set<() => void>>();
-  async play(): Promise<void> {
-    this.paused = false;
-    this.emit('playing');
-  }
-  pause(): void {
-    this.paused = true;
-    this.emit('pause');
-  }
-  load(): void {}
-  removeAttribute(): void {}
-  addEventListener(type: string, l: () => void): void {
-    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
-    this.listeners.get(type)?.add(l);
-  }
-  removeEventListener(type: string, l: () => void): void {
-    this.listeners.get(type)?.delete(l);
-  }
-  emit(type: string): void {
-    for (const l of this.listeners.get(type) ?? []) l();
-  }
-}
-
 const TEXTS = { playbackSpeedButtonText: '速率', subtitlesButtonText: '字幕', cancelButtonText: '取消' };
 
-let audio: FakeAudio;
+let audio: FakeAudioHost;
 let player: MediaElement;
 beforeEach(() => {
-  setMediaBackend(() => {
-    audio = new FakeAudio();
-    return audio;
-  });
+  const hosts = new FakeAudioHosts();
+  setMediaBackend(hosts.backend);
   player = new MediaElement('audio');
   player.open('http://127.0.0.1/media/audio/a.mp3');
-  audio.duration = 30;
-  audio.emit('loadedmetadata');
+  audio = hosts.last;
+  audio.ready(30);
 });
 
 const deckOf = (subtitles = new Subtitles()) => new AudioDeckController(player, TEXTS, subtitles, (t) => t);
