@@ -5,6 +5,7 @@
  * after the file; `startScriptedServer()` gives one to stop yourself.
  */
 
+import type http from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { json, type SeenRequest, sleep, startTestServer } from './http_server';
 
@@ -17,6 +18,8 @@ export interface ScriptedReply {
   after?: Promise<unknown>;
   /** The connection is cut instead of answered. */
   drop?: boolean;
+  /** The test writes the reply itself (a download cut off halfway…). */
+  write?: (res: http.ServerResponse) => void;
 }
 
 /** A reply, or a function of the request giving it. */
@@ -73,6 +76,10 @@ export async function startScriptedServer(fallback: Script = OK): Promise<Script
     await holds.get(req.path)?.until;
     if (reply.after) await reply.after;
     if (reply.delay) await sleep(reply.delay);
+    if (reply.write) {
+      reply.write(res);
+      return;
+    }
     if (reply.drop) {
       res.socket?.destroy();
       return;

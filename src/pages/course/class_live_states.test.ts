@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { CourseModel, LiveVideoModel } from '@/models';
 import { VideoPlayerUtils } from '@/pages/player';
@@ -14,42 +11,22 @@ import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform
 import { configureSettings } from '@/settings';
 import { FakeMediaHosts, flush } from '@/test/fake_media';
 import { json, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
-import { settingsFromEnv, startService } from '../../../service/server';
 import { ClassShowPageState } from './class/class_show_page_state';
 import { LivePlayPageState } from './live/live_play_page_state';
 import { startsToday } from './live/live_show_page_state';
 
-let service: Awaited<ReturnType<typeof startService>>;
+const service = useSampleService();
 let ctx: ServiceContext;
-let dataDir: string;
 let token: string;
 let hosts: FakeMediaHosts;
 let player: VideoPlayerUtils;
 const states: PageState[] = [];
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-class-live-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    port: 0,
-    dataDir,
-    clientDir: undefined,
-    requestLog: true,
-  });
   ctx = service.ctx;
-  const form = new FormData();
-  form.append('phone', ctx.settings.demoPhone);
-  form.append('password', ctx.settings.demoPassword);
-  token = (
-    (await (await fetch(`${service.url}/api/login`, { method: 'POST', body: form })).json()) as {
-      token: string;
-    }
-  ).token;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  token = await service.login();
 });
 
 function learner(values: Record<string, string | number> = {}): void {

@@ -1,8 +1,6 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { appNavigator } from '@/platform/navigator';
 import { type OverlayEvent, overlay } from '@/platform/overlay';
@@ -15,68 +13,43 @@ import {
   type UpdateProgress,
 } from '@/platform/updater';
 import { configureSettings } from '@/settings';
-import { json, type SeenRequest, settled, startTestServer, until } from '@/test/http_server';
-import type { LoggedRequest, ServiceContext } from '../../../service/context';
+import { settled, until } from '@/test/http_server';
+import { type SampleService, useSampleService } from '@/test/sample_service';
+import { useScriptedServer } from '@/test/scripted_server';
+import type { LoggedRequest } from '../../../service/context';
 import { tokenDigest } from '../../../service/lib/request_log';
-import { settingsFromEnv, startService } from '../../../service/server';
 import { MinePageState, PROGRESS_TICK_MS, UPDATE_TEXTS } from './mine_page_state';
 
 // ---- servers ----
 
-interface Sample {
-  app: FastifyInstance;
-  ctx: ServiceContext;
-  url: string;
-  dataDir: string;
-}
-
-async function sample(env: Record<string, string> = {}): Promise<Sample> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-mine-'));
-  // the cases below name rows written by hand in the seed files
-  const settings = {
-    ...settingsFromEnv(env),
-    seedSize: 'hand' as const,
-    port: 0,
-    dataDir,
-    requestLog: true,
-    clientDir: undefined,
-  };
-  const { app, ctx, url } = await startService(settings);
-  return { app, ctx, url: `${url}/`, dataDir };
-}
-
-async function stop(s: Sample): Promise<void> {
-  await s.app.close();
-  fs.rmSync(s.dataDir, { recursive: true, force: true });
-}
-
-let plain: Sample;
-let required: Sample;
-let offered: Sample;
+// the cases below name rows written by hand in the seed files
+const HAND = { seedSize: 'hand' } as const;
+const plain = useSampleService(HAND);
+const required = useSampleService({
+  ...HAND,
+  updateOffered: true,
+  updateRequired: true,
+  updateVersion: '1.0.23',
+});
+const offered = useSampleService({
+  ...HAND,
+  updateOffered: true,
+  updateRequired: false,
+  updateVersion: '1.0.23',
+});
+/** The address the client is given for a service (ending in "/"). */
+const base = (s: SampleService) => `${s.url}/`;
 
 /** Replies the sample service never gives, by path. */
-let answers: Record<string, (req: SeenRequest) => { status?: number; body: unknown }> = {};
-let tiny: Awaited<ReturnType<typeof startTestServer>>;
+const tiny = useScriptedServer({ status: 404, body: { status: false, msg: '接口不存在' } });
 const PACKAGE = Buffer.alloc(30 * 1024, 7);
-
-beforeAll(async () => {
-  [plain, required, offered] = await Promise.all([
-    sample(),
-    sample({ UPDATE_OFFERED: '1', UPDATE_REQUIRED: '1', UPDATE_VERSION: '1.0.23' }),
-    sample({ UPDATE_OFFERED: '1', UPDATE_REQUIRED: '0', UPDATE_VERSION: '1.0.23' }),
-  ]);
-  tiny = await startTestServer((req, res) => {
-    if (req.path === '/media/app/cut.apk') {
+beforeEach(() => {
+  tiny.reply('/media/app/cut.apk', {
+    write(res) {
       res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': PACKAGE.length });
       res.write(PACKAGE.subarray(0, 4096), () => setTimeout(() => res.destroy(), 150));
-      return;
-    }
-    const answer = answers[req.path]?.(req) ?? { status: 404, body: { status: false, msg: '接口不存在' } };
-    json(res, answer.body, answer.status ?? 200);
+    },
   });
-});
-afterAll(async () => {
-  await Promise.all([stop(plain), stop(required), stop(offered), tiny.close()]);
 });
 
 // ---- the world of one test ----
@@ -106,7 +79,6 @@ function mine(options: { updater?: InPlaceUpdater } = {}): MinePageState {
 }
 
 beforeEach(() => {
-  answers = {};
   overlay.clearEvents();
 });
 afterEach(() => {
@@ -114,17 +86,9 @@ afterEach(() => {
   overlay.dismiss();
 });
 
-async function login(s: Sample): Promise<string> {
-  const form = new FormData();
-  form.append('phone', s.ctx.settings.demoPhone);
-  form.append('password', s.ctx.settings.demoPassword);
-  const reply = (await (await fetch(`${s.url}api/login`, { method: 'POST', body: form })).json()) as {
-    token: string;
-  };
-  return reply.token;
-}
+const login = (s: SampleService): Promise<string> => s.login();
 
-const seen = (s: Sample, p: string): LoggedRequest[] => s.ctx.requests.filter((r) => r.path === p);
+const seen = (s: SampleService, p: string): LoggedRequest[] => s.ctx.requests.filter((r) => r.path === p);
 const toasts = () => overlay.toastTexts();
 const progressEvents = () =>
   overlay.events.filter((e): e is Extract<OverlayEvent, { type: 'progress' }> => e.type === 'progress');
@@ -133,7 +97,7 @@ const progressEvents = () =>
 
 describe('profile and unread replies', () => {
   it('sends nothing and redraws nothing while logged out', async () => {
-    world(plain.url);
+    world(base(plain));
     const before = plain.ctx.requests.length;
     const state = mine();
     let redraws = 0;
@@ -146,7 +110,7 @@ describe('profile and unread replies', () => {
 
   it('stores the profile and the unread count; the next check asks from the time of this one', async () => {
     const token = await login(plain);
-    world(plain.url, { token });
+    world(base(plain), { token });
     const state = mine();
     const before = {
       details: seen(plain, '/api/check/user/details').length,
@@ -174,7 +138,7 @@ describe('profile and unread replies', () => {
   });
 
   it('a login the service does not know logs out and rebuilds the shell', async () => {
-    world(plain.url, { token: 'not-a-known-token', user_id: 7, phone: '13900000000' });
+    world(base(plain), { token: 'not-a-known-token', user_id: 7, phone: '13900000000' });
     void appNavigator.toNamed('/mine/seting');
     const state = mine();
     const logouts = seen(plain, '/api/logout').length;
@@ -192,7 +156,7 @@ describe('profile and unread replies', () => {
   });
 
   it('after the login page answers "OK" every controller reloads and the profile is refreshed', async () => {
-    world(plain.url);
+    world(base(plain));
     let reloads = 0;
     class Other {
       reload() {
@@ -218,7 +182,7 @@ describe('profile and unread replies', () => {
   });
 
   it('closing the settings page refreshes the profile', async () => {
-    world(plain.url, { token: await login(plain) });
+    world(base(plain), { token: await login(plain) });
     const state = mine();
     state.openSettings();
     expect(appNavigator.current?.name).toBe('/mine/seting');
@@ -235,8 +199,8 @@ describe('profile and unread replies', () => {
     ['系统繁忙，请稍后重试', false],
     [null, false],
   ])('a refused profile reply %j: toast, logout %s', async (msg, logsOut) => {
-    answers['/api/check/user/details'] = () => ({ body: { status: false, msg } });
-    answers['/api/check/user/hint'] = () => ({ body: { status: true, comment_count: 1 } });
+    tiny.reply('/api/check/user/details', () => ({ body: { status: false, msg } }));
+    tiny.reply('/api/check/user/hint', () => ({ body: { status: true, comment_count: 1 } }));
     world(tiny.url, { token: 'abc' });
     void appNavigator.toNamed('/mine/seting');
     const state = mine();
@@ -254,8 +218,8 @@ describe('profile and unread replies', () => {
     ['a count that is missing', { status: true }, 200],
     ['a server error', { status: false }, 500],
   ])('%s leaves the count and "hint_start" unchanged', async (_label, body, status) => {
-    answers['/api/check/user/details'] = () => ({ body: { status: true } });
-    answers['/api/check/user/hint'] = () => ({ body, status });
+    tiny.reply('/api/check/user/details', () => ({ body: { status: true } }));
+    tiny.reply('/api/check/user/hint', () => ({ body, status }));
     world(tiny.url, { token: 'abc', hint_start: '2025-01-01 08:00' });
     controller.commentCount = 4;
     const state = mine();
@@ -272,10 +236,10 @@ describe('profile and unread replies', () => {
   });
 
   it('an unreadable profile changes nothing and shows nothing', async () => {
-    answers['/api/check/user/details'] = () => ({
+    tiny.reply('/api/check/user/details', () => ({
       body: { status: true, user_id: '1', phone: '13700000000', kind: 1 },
-    });
-    answers['/api/check/user/hint'] = () => ({ body: { status: true, comment_count: 0 } });
+    }));
+    tiny.reply('/api/check/user/hint', () => ({ body: { status: true, comment_count: 0 } }));
     world(tiny.url, { token: 'abc', phone: '13800138000', points_number: 5 });
     const state = mine();
     state._getData(controller);
@@ -291,9 +255,9 @@ describe('profile and unread replies', () => {
 
 describe('referral QR code', () => {
   it('logged in it opens the dialog with the registration address; the back button closes it', async () => {
-    world(plain.url, { token: 'abc', user_id: 42 });
+    world(base(plain), { token: 'abc', user_id: 42 });
     const state = mine();
-    expect(state.referralText).toBe(`${plain.url}api/enroll?id=42`);
+    expect(state.referralText).toBe(`${base(plain)}api/enroll?id=42`);
     state.openQrCode();
     expect(state.qrDialogOpen).toBe(true);
     appNavigator.handleBackPress();
@@ -302,7 +266,7 @@ describe('referral QR code', () => {
   });
 
   it('logged out it opens the login page with {"back": true}', () => {
-    world(plain.url, { user_id: 42 });
+    world(base(plain), { user_id: 42 });
     const state = mine();
     state.openQrCode();
     expect(state.qrDialogOpen).toBe(false);
@@ -447,7 +411,7 @@ describe('update check', () => {
       },
     ],
   ])('%s', async (_label, c) => {
-    answers['/api/app/version'] = () => ({ body: c.reply });
+    tiny.reply('/api/app/version', () => ({ body: c.reply }));
     world(tiny.url, {}, c.own);
     let closes = 0;
     controller.subscribe(() => closes++);
@@ -469,21 +433,21 @@ describe('update check', () => {
     world(tiny.url);
     const state = mine();
     expect(state.updateNote).toBe('更新已知bug');
-    answers['/api/app/version'] = () => ({ body: { ...version('1.0.9'), update: undefined } });
+    tiny.reply('/api/app/version', () => ({ body: { ...version('1.0.9'), update: undefined } }));
     state._upgrade(false);
     await until(() => state.android === '1.0.9');
     expect(state.updateNote).toBe('更新已知bug');
-    answers['/api/app/version'] = () => ({ body: version('1.1.0', { update: '新功能' }) });
+    tiny.reply('/api/app/version', () => ({ body: version('1.1.0', { update: '新功能' }) }));
     state._upgrade(false);
     await until(() => state.android === '1.1.0');
-    answers['/api/app/version'] = () => ({ body: { ...version('1.1.1'), update: undefined } });
+    tiny.reply('/api/app/version', () => ({ body: { ...version('1.1.1'), update: undefined } }));
     state._upgrade(false);
     await until(() => state.android === '1.1.1');
     expect(state.updateNote).toBe('新功能');
   });
 
   it('against the sample service without an update: no badge; the manual check says it is the latest', async () => {
-    world(plain.url);
+    world(base(plain));
     const state = mine();
     state.start();
     await until(() => seen(plain, '/api/app/version').length > 0 && state.android !== '1.0.1');
@@ -497,7 +461,7 @@ describe('update check', () => {
   });
 
   it('an offered update shows only its badge at start; the manual check offers it and "取消" closes', async () => {
-    world(offered.url);
+    world(base(offered));
     const state = mine();
     state.start();
     await until(() => state.android === '1.0.23');
@@ -513,7 +477,7 @@ describe('update check', () => {
   });
 
   it('a required update opens at start, stays on "取消" and on the back button, and downloads on "升级"', async () => {
-    world(required.url);
+    world(base(required));
     const handed: DownloadedPackage[] = [];
     const state = mine({ updater: new BrowserUpdater((pkg) => handed.push(pkg)) });
     state.start();
@@ -552,7 +516,7 @@ describe('update check', () => {
   });
 
   it('leaving the shell with a required update open does not hang the navigator', async () => {
-    world(required.url);
+    world(base(required));
     const state = mine();
     state.start();
     await until(() => state.updateDialogOpen);

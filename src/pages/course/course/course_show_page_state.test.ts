@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { VideoPlayerUtils } from '@/pages/player';
 import { setMediaBackend } from '@/platform/media';
@@ -12,40 +9,21 @@ import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform
 import { configureSettings, settings } from '@/settings';
 import { FakeMediaHosts, flush } from '@/test/fake_media';
 import { json, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
 import { tokenDigest } from '../../../../service/lib/request_log';
-import { settingsFromEnv, startService } from '../../../../service/server';
 import { CourseShowPageState, firstAddress } from './course_show_page_state';
 
-let service: Awaited<ReturnType<typeof startService>>;
+const service = useSampleService();
 let ctx: ServiceContext;
-let dataDir: string;
 let token: string;
 let hosts: FakeMediaHosts;
 let player: VideoPlayerUtils;
 const states: CourseShowPageState[] = [];
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-course-show-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    port: 0,
-    dataDir,
-    clientDir: undefined,
-    requestLog: true,
-  });
   ctx = service.ctx;
-  const form = new FormData();
-  form.append('phone', ctx.settings.demoPhone);
-  form.append('password', ctx.settings.demoPassword);
-  const reply = (await (await fetch(`${service.url}/api/login`, { method: 'POST', body: form })).json()) as {
-    token: string;
-  };
-  token = reply.token;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  token = await service.login();
 });
 
 function learner(values: Record<string, string | number> = {}, apiBaseUrl = service.url): void {
@@ -242,11 +220,12 @@ describe('course detail page', () => {
     expect(appNavigator.current?.name).toBe('/login');
     appNavigator.back();
     learner({ token });
-    await service.app.inject({
+    const form = new FormData();
+    form.append('related_id', '2');
+    await fetch(`${service.url}/api/check/user/course/del`, {
       method: 'POST',
-      url: '/api/check/user/course/del',
       headers: { token },
-      payload: { related_id: '2' },
+      body: form,
     });
     ctx.requests.length = 0;
     const { state: shown } = await open(2);

@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuestionController } from '@/controller/question_controller';
 import { UserController } from '@/controller/user_controller';
 import { CatalogModel, QuestionModel } from '@/models';
@@ -13,8 +10,8 @@ import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { AppPages } from '@/routes/app_pages';
 import { configureSettings } from '@/settings';
 import { settled, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
-import { settingsFromEnv, startService } from '../../../../service/server';
 import { AnswerCardPointState } from './answer_card_point_state';
 import { AnswerCardState } from './answer_card_state';
 import {
@@ -31,29 +28,15 @@ const ANSWER_ROUTE = '/question/exam/paper/answer' as const;
 const DETAILS_ROUTE = '/question/exam/paper/details' as const;
 const CARD_ROUTE = '/question/answer/card' as const;
 
-let service: Awaited<ReturnType<typeof startService>>;
+// the cases below name rows written by hand in the seed files
+const service = useSampleService({ seedSize: 'hand' });
 let ctx: ServiceContext;
-let dataDir: string;
 let store: KeyValueStore;
 let nav: Navigator;
 const states: { dispose(): void }[] = [];
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-answer-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    // the cases below name rows written by hand in the seed files
-    seedSize: 'hand',
-    port: 0,
-    dataDir,
-    clientDir: undefined,
-    requestLog: true,
-  });
   ctx = service.ctx;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 beforeEach(async () => {
   configureSettings({ apiBaseUrl: service.url });

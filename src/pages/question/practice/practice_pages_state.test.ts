@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { QuestionController } from '@/controller/question_controller';
 import { UserController } from '@/controller/user_controller';
 import { QuestionModel } from '@/models';
@@ -11,35 +8,21 @@ import { registry } from '@/platform/registry';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { settled, startTestServer, until } from '@/test/http_server';
+import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
 import { storedToken } from '../../../../service/password';
-import { settingsFromEnv, startService } from '../../../../service/server';
 import { EMPTY_NOTE_TOAST, FavoriteShowPageState, isMember } from './favorite_show_page_state';
 import { NoteEditPageState, questionArgument } from './note_edit_page_state';
 import { NOT_READY_TOAST, RecordDetailsPageState, recordPaperId } from './record_details_page_state';
 
-let service: Awaited<ReturnType<typeof startService>>;
+// the cases below name rows written by hand in the seed files
+const service = useSampleService({ seedSize: 'hand' });
 let ctx: ServiceContext;
-let dataDir: string;
 const states: { dispose(): void }[] = [];
 let learnerId = 200;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wx-practice-pages-'));
-  service = await startService({
-    ...settingsFromEnv(),
-    // the cases below name rows written by hand in the seed files
-    seedSize: 'hand',
-    port: 0,
-    dataDir,
-    clientDir: undefined,
-    requestLog: true,
-  });
   ctx = service.ctx;
-});
-afterAll(async () => {
-  await service.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 const page = () => null;
