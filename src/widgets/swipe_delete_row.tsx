@@ -24,6 +24,7 @@ import { DeleteOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDisposeOnUnmount, useNotifier } from '@/platform/notifier';
 import { SwipeRowGesture } from './swipe_row_gesture';
+import './widgets.css';
 import './swipe_delete_row.css';
 
 /**
@@ -126,7 +127,7 @@ export function SwipeDeleteRow({ children, onDelete, label }: SwipeDeleteRowProp
       <div className={`wx-swipe-pane${animated ? ' wx-swipe-animated' : ''}`} style={{ width: -offset }}>
         <button
           type="button"
-          className="wx-swipe-delete"
+          className="wx-stacked-button wx-swipe-delete"
           onFocus={() => gesture.reveal()}
           onBlur={() => gesture.blur()}
           onClick={() => {

@@ -6,6 +6,7 @@ import { usePageState, useRoute } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
 import { DomainPageState } from './domain_page_state';
+import '@/widgets/widgets.css';
 import './domain_page.css';
 import { IconButton } from '@/widgets/icon_button';
 
@@ -142,16 +143,16 @@ function DirectionMode({ state }: { state: DomainPageState }) {
   if (state.domainList.length === 0) {
     if (state.listStatus === 'loading') {
       return (
-        <div className="domain-status" role="status">
+        <div className="wx-placeholder domain-status" role="status">
           <DotLoading color="primary" />
           <span>正在加载方向</span>
         </div>
       );
     }
     return (
-      <div className="domain-status">
+      <div className="wx-placeholder domain-status">
         <span>{state.listStatus === 'failed' ? '方向加载失败' : '暂无可选方向'}</span>
-        <button type="button" className="domain-retry" onClick={() => state._getData()}>
+        <button type="button" className="wx-outline-button domain-retry" onClick={() => state._getData()}>
           重新加载
         </button>
       </div>
@@ -213,23 +214,27 @@ function SubjectMode({ state }: { state: DomainPageState }) {
     );
   } else if (state.subjectsLoading) {
     body = (
-      <div className="domain-status" role="status">
+      <div className="wx-placeholder domain-status" role="status">
         <DotLoading color="primary" />
         <span>正在加载科目</span>
       </div>
     );
   } else if (state.subjectsFailed) {
     body = (
-      <div className="domain-status">
+      <div className="wx-placeholder domain-status">
         <span>科目加载失败</span>
-        <button type="button" className="domain-retry" onClick={() => state.retrySubjects()}>
+        <button
+          type="button"
+          className="wx-outline-button domain-retry"
+          onClick={() => state.retrySubjects()}
+        >
           重新加载
         </button>
       </div>
     );
   } else {
     body = (
-      <div className="domain-status">
+      <div className="wx-placeholder domain-status">
         <span>该方向暂无科目</span>
       </div>
     );

@@ -34,7 +34,7 @@ import { IconButton } from '@/widgets/icon_button';
 function WhiteIcon({ src, size }: { src: string; size: number }) {
   return (
     <span
-      className="mine-white-icon"
+      className="wx-tinted mine-white-icon"
       style={{ width: size, height: size, maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` }}
       aria-hidden
     />
@@ -145,7 +145,7 @@ function Counters({ state }: { state: MinePageState }) {
     <div className="mine-counters">
       <button
         type="button"
-        className="mine-counter"
+        className="wx-stacked-button mine-counter"
         onClick={() => void appNavigator.toNamed('/mine/points/list')}
       >
         <span className="mine-counter-value">{realText(c.pointsNumber)}</span>
@@ -154,7 +154,7 @@ function Counters({ state }: { state: MinePageState }) {
       <span className="mine-counter-divider" aria-hidden />
       <button
         type="button"
-        className="mine-counter"
+        className="wx-stacked-button mine-counter"
         onClick={() => void appNavigator.toNamed('/mine/orders/list')}
       >
         <span className="mine-counter-value">{c.ordersNumber}</span>

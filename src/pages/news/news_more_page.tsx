@@ -7,6 +7,7 @@ import { argumentsOf } from '@/routes/route_arguments';
 import { AppBar } from '@/widgets/app_bar';
 import { LoadMoreFooter, PagedList } from '@/widgets/paged_list/paged_list';
 import { NewsMorePageState, newsDate } from './news_more_page_state';
+import '@/widgets/widgets.css';
 import './news.css';
 import { log } from '@/platform/log';
 
@@ -14,7 +15,7 @@ function NewsRow({ item }: { item: NewsModel }) {
   return (
     <button
       type="button"
-      className="news-row"
+      className="wx-bare-button news-row"
       onClick={() => void appNavigator.toNamed('/news/detail', { arguments: { id: item.id } })}
     >
       <span className="news-row-main">
@@ -43,6 +44,7 @@ export default function NewsMorePage() {
       <label className="news-search">
         <SearchOutline className="news-search-icon" aria-hidden />
         <input
+          className="wx-search-input"
           type="search"
           enterKeyHint="search"
           placeholder="输入关键词搜索"

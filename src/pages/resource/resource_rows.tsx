@@ -29,7 +29,7 @@ export function subjectFields(subjectIds: readonly number[]): Form {
 /** App-bar title: the chosen direction's name alone, redrawn on every change of the controller. */
 export function PlainDirectionTitle({ controller }: { controller?: UserController }) {
   const c = useNotifier(controller ?? registry.find(UserController));
-  return <span className="resource-direction-title">{c.domain}</span>;
+  return <span className="wx-ellipsis resource-direction-title">{c.domain}</span>;
 }
 
 /** `plainDirectionTitle` as a function of the controller, for app bars. */

@@ -63,7 +63,7 @@ function _getCourseList(item: Item) {
     <button
       key={item.id}
       type="button"
-      className="search-course"
+      className="wx-bare-button search-course"
       onClick={() => void appNavigator.toNamed('/course/show', { arguments: { id: item.id, url: '' } })}
     >
       <NetImage src={item.cover} className="search-course-cover" />
@@ -79,7 +79,7 @@ const openPaper = (item: Item) =>
 function _getQuestionList(item: Item) {
   return (
     <div className="search-row search-paper" key={item.id}>
-      <button type="button" className="search-row-main" onClick={() => openPaper(item)}>
+      <button type="button" className="wx-bare-button search-row-main" onClick={() => openPaper(item)}>
         <span className="search-row-text">
           <span className="search-paper-name wx-clamp-2">{item.name}</span>
           <span className="search-row-sub">已有{item.sales}人练习</span>
@@ -103,7 +103,7 @@ function _getResourceList(item: Item) {
     void appNavigator.toNamed(route, { arguments: { ...item.map(), id: item.id } });
   return (
     <div className="search-row search-resource" key={item.id}>
-      <button type="button" className="search-row-main" onClick={() => open('/resource/show')}>
+      <button type="button" className="wx-bare-button search-row-main" onClick={() => open('/resource/show')}>
         {item.cover ? <NetImage src={item.cover} fit="fill" className="search-resource-cover" /> : null}
         <span className="search-row-text">
           <span className="search-resource-name">{item.name}</span>
@@ -173,6 +173,7 @@ export default function SearchPage() {
             <label className="search-field wx-hit">
               <SearchOutline className="search-field-icon" aria-hidden />
               <input
+                className="wx-search-input"
                 type="search"
                 enterKeyHint="search"
                 placeholder="请输入搜索内容"
@@ -181,7 +182,7 @@ export default function SearchPage() {
                 onChange={(event) => state.setSearchText(event.currentTarget.value)}
               />
             </label>
-            <button type="submit" className="search-button" aria-label="搜索">
+            <button type="submit" className="wx-icon-button search-button" aria-label="搜索">
               <SearchOutline className="wx-search-icon" fontSize={26} aria-hidden />
             </button>
           </form>

@@ -46,7 +46,7 @@ export default function ResourceChildrenPage() {
             className="resource-title-button"
             onClick={() => void state.chooseDirection()}
           >
-            <span className="resource-folder-title">{state.title}</span>
+            <span className="wx-ellipsis resource-folder-title">{state.title}</span>
           </button>
         }
       />
