@@ -32,10 +32,10 @@ export type OpenOptions<A> = undefined extends A
 /** The argument map of a navigator whose routes are not the app's (a test's own table). */
 export type AnyRoutes = Record<string, unknown>;
 
-export interface PageEntry {
+export interface PageEntry<Name extends string = string> {
   readonly key: number;
   /** The route name without its query. */
-  readonly name: string;
+  readonly name: Name;
   /** The name as asked, with its query and the scalar arguments (the address shown after "#"). */
   readonly route: string;
   readonly arguments: unknown;
@@ -60,7 +60,10 @@ export interface HistoryAdapter {
   baseUrl(): string;
 }
 
-export const ROOT_ROUTE = '/';
+export const ROOT_ROUTE = '/' as const;
+
+/** The name of a page of a navigator's stack: one of its routes, or the first page. */
+export type PageName<Routes> = (keyof Routes & string) | typeof ROOT_ROUTE;
 
 /** How long a history move may take to be reported before the writes queued behind it go ahead. */
 const MOVE_TIMEOUT_MS = 1000;
@@ -135,7 +138,7 @@ function hashRoute(hash: string): string {
  * "#" + the current route, and the back button closes dialogs, then pages.
  */
 export class Navigator<Routes extends object = RouteArguments> extends Notifier {
-  readonly stack: PageEntry[] = [];
+  readonly stack: PageEntry<PageName<Routes>>[] = [];
   private routes = new Map<string, RouteDef>();
   private nextKey = 1;
   private history: HistoryAdapter | undefined;
@@ -159,12 +162,12 @@ export class Navigator<Routes extends object = RouteArguments> extends Notifier 
     return this.routes.get(splitName(name).name);
   }
 
-  get current(): PageEntry | undefined {
+  get current(): PageEntry<PageName<Routes>> | undefined {
     return this.stack[this.stack.length - 1];
   }
 
   /** The route beneath the current one, or undefined on the first page. */
-  get previousRoute(): PageEntry | undefined {
+  get previousRoute(): PageEntry<PageName<Routes>> | undefined {
     return this.stack[this.stack.length - 2];
   }
 
@@ -202,7 +205,11 @@ export class Navigator<Routes extends object = RouteArguments> extends Notifier 
     return def !== undefined && def.component !== undefined && def.component === home.component;
   }
 
-  private makeEntry(route: string, def: RouteDef, args: unknown): PageEntry & { promise: Promise<unknown> } {
+  private makeEntry(
+    route: string,
+    def: RouteDef,
+    args: unknown,
+  ): PageEntry<PageName<Routes>> & { promise: Promise<unknown> } {
     const { name } = splitName(route);
     // the address carries the arguments too, so the page reads the same query after a reload
     const address = routeWithArguments(route, args, this.addressKeys(name));
@@ -213,7 +220,8 @@ export class Navigator<Routes extends object = RouteArguments> extends Notifier 
     });
     return {
       key: this.nextKey++,
-      name,
+      // only a route of the table (or the first page) gets an entry
+      name: name as PageName<Routes>,
       route: address,
       arguments: args,
       parameters,
@@ -331,7 +339,7 @@ export class Navigator<Routes extends object = RouteArguments> extends Notifier 
   }
 
   /** Closes pages until the named one is on top. */
-  until(name: string): void {
+  until(name: PageName<Routes>): void {
     let count = 0;
     while (this.stack.length > 1 && this.current?.name !== name) {
       this.closeEntry(this.stack.pop()!, undefined);

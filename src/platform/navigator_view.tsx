@@ -14,7 +14,7 @@ import {
   useState,
 } from 'react';
 import { log, messageOf } from './log';
-import { appNavigator, type Navigator, type PageEntry, type RouteDef } from './navigator';
+import { type AnyRoutes, appNavigator, type Navigator, type PageEntry, type RouteDef } from './navigator';
 import type { Notifier } from './notifier';
 import { useDisposeOnUnmount, useNotifier } from './notifier';
 import { PageState } from './page_state';
@@ -209,7 +209,8 @@ export function NavigatorView({
   nav = appNavigator,
   loadFailure,
 }: {
-  nav?: Navigator;
+  // any navigator: the app's, or a test's over its own table
+  nav?: Navigator<AnyRoutes>;
   loadFailure?: LoadFailureView;
 }) {
   useNotifier(nav);
