@@ -27,8 +27,6 @@ import {
 } from './exam_paper_details_state';
 import { placeholderQuestion } from './question_api';
 
-const DETAILS = '/question/exam/paper/details' as const;
-
 // the cases below name rows written by hand in the seed files
 const service = useSampleService({ seedSize: 'hand' });
 let ctx: ServiceContext;
@@ -72,7 +70,9 @@ async function logIn(): Promise<void> {
 /** Opens the details page on the test navigator, as the opening rule does, and starts it. */
 function open(args: unknown): ExamPaperDetailsState {
   // an unreadable map too, as a broken link would give
-  void nav.toNamed(DETAILS, { arguments: args as RouteArguments[typeof DETAILS] });
+  void nav.toNamed('/question/exam/paper/details', {
+    arguments: args as RouteArguments['/question/exam/paper/details'],
+  });
   const state = new ExamPaperDetailsState(nav.current!, nav);
   states.push(state);
   state.start();
@@ -203,7 +203,7 @@ describe('opening a paper', () => {
     expect([state.catalog.id, state.catalog.title, state.ready]).toEqual([999999, '题目', false]);
     state.startAnswer();
     expect(overlay.toastTexts().at(-1)).toBe(NOT_READY_TOAST);
-    expect(nav.current?.name).toBe(DETAILS);
+    expect(nav.current?.name).toBe('/question/exam/paper/details');
   });
 
   it('marks the paper started for a logged-in learner, and never takes a finished paper back', async () => {
@@ -247,7 +247,7 @@ describe('opening a paper', () => {
     const state = open({ id: 103 });
     await until(() => state.catalog.id === 103 && state.catalog.childCount === 3);
     await settled();
-    expect(nav.current?.name).toBe(DETAILS);
+    expect(nav.current?.name).toBe('/question/exam/paper/details');
     expect(state.ready).toBe(false);
     expect(overlay.toastTexts()).toEqual([]);
   });
@@ -272,7 +272,7 @@ describe('starting to answer', () => {
     const state = open({ id: 301 });
     state.startAnswer();
     expect(overlay.toastTexts()).toContain(NOT_READY_TOAST);
-    expect(nav.current?.name).toBe(DETAILS);
+    expect(nav.current?.name).toBe('/question/exam/paper/details');
     await until(() => state.ready);
     qc().setPointing(true);
     const before = Date.now();

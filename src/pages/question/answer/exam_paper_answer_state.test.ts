@@ -24,10 +24,6 @@ import {
 } from './exam_paper_answer_state';
 import { fillAttempt } from './paper_attempt';
 
-const ANSWER_ROUTE = '/question/exam/paper/answer' as const;
-const DETAILS_ROUTE = '/question/exam/paper/details' as const;
-const CARD_ROUTE = '/question/answer/card' as const;
-
 // the cases below name rows written by hand in the seed files
 const service = useSampleService({ seedSize: 'hand' });
 let ctx: ServiceContext;
@@ -82,8 +78,8 @@ async function loadPaper(id: number): Promise<CatalogModel> {
 async function answering(id: number, clock = { now: Date.now() }) {
   const entry = await loadPaper(id);
   qc().start = new Date(clock.now);
-  void nav.toNamed(DETAILS_ROUTE, { arguments: { id } });
-  void nav.toNamed(ANSWER_ROUTE, { arguments: { ...entry.toJson(), id: entry.id } });
+  void nav.toNamed('/question/exam/paper/details', { arguments: { id } });
+  void nav.toNamed('/question/exam/paper/answer', { arguments: { ...entry.toJson(), id: entry.id } });
   const state = new ExamPaperAnswerState(nav.current!, nav, () => clock.now);
   states.push(state);
   state.start();
@@ -131,7 +127,7 @@ describe('answering', () => {
     const { state } = await answering(301);
     state.tapOption('A');
     const opening = state.openCard();
-    expect(nav.current?.name).toBe(CARD_ROUTE);
+    expect(nav.current?.name).toBe('/question/answer/card');
     await until(() => seen('/api/check/question/record/edit').length === 1);
     const [record] = seen('/api/check/question/record/edit');
     expect(record.fields).toMatchObject({
@@ -167,7 +163,9 @@ describe('answering', () => {
   it('the review of a record this device holds no answers of sends no record until something changes', async () => {
     const entry = await loadPaper(203);
     qc().start = new Date();
-    void nav.toNamed(ANSWER_ROUTE, { arguments: { ...entry.toJson(), id: entry.id, review: 1 } });
+    void nav.toNamed('/question/exam/paper/answer', {
+      arguments: { ...entry.toJson(), id: entry.id, review: 1 },
+    });
     const state = new ExamPaperAnswerState(nav.current!, nav);
     states.push(state);
     state.start();
@@ -185,7 +183,7 @@ describe('answering', () => {
   it('reloaded, it loads the paper itself, restores the answers and keeps the exam time', async () => {
     store.write('result_20301', 'A');
     store.write('p_start_203', Date.now() - 90_000);
-    void nav.openAddress(`${ANSWER_ROUTE}?id=203`);
+    void nav.openAddress('/question/exam/paper/answer?id=203');
     const state = new ExamPaperAnswerState(nav.current!, nav);
     states.push(state);
     state.start();
@@ -204,7 +202,7 @@ describe('answering', () => {
     });
     try {
       configureSettings({ apiBaseUrl: server.url });
-      void nav.openAddress(`${ANSWER_ROUTE}?id=203`);
+      void nav.openAddress('/question/exam/paper/answer?id=203');
       const state = new ExamPaperAnswerState(nav.current!, nav);
       states.push(state);
       state.start();
@@ -281,7 +279,7 @@ describe('the exam timer', () => {
     const entry = await loadPaper(104);
     qc().setCatalog(new CatalogModel({ ...entry, allTime: 1 }));
     qc().start = new Date();
-    void nav.toNamed(ANSWER_ROUTE, {
+    void nav.toNamed('/question/exam/paper/answer', {
       arguments: { ...new CatalogModel({ ...entry, allTime: 1 }).toJson(), id: entry.id },
     });
     const state = new ExamPaperAnswerState(nav.current!, nav);
@@ -328,7 +326,7 @@ describe('the card and the report', () => {
     expect(seen('/api/check/question/mistakes/edit')[0].fields).toEqual({ list: '[]' });
     // 关闭退出 goes back to the paper's details
     report.closeExit();
-    expect(nav.current?.name).toBe(DETAILS_ROUTE);
+    expect(nav.current?.name).toBe('/question/exam/paper/details');
   });
 
   it('asks to mark a paper with subjective questions; 放弃评分 puts the report in the card’s place', async () => {
@@ -339,16 +337,16 @@ describe('the card and the report', () => {
     states.push(card);
     card.start();
     await card.endAnswer();
-    expect([qc().pointing, nav.current?.name]).toEqual([true, CARD_ROUTE]);
+    expect([qc().pointing, nav.current?.name]).toEqual([true, '/question/answer/card']);
     card.restart();
-    expect(nav.current?.name).toBe(DETAILS_ROUTE);
+    expect(nav.current?.name).toBe('/question/exam/paper/details');
     expect([...qc().results.values()].every((a) => a === '')).toBe(true);
   });
 });
 
 describe('the way home from the report', () => {
   it.each([
-    ['the paper details', DETAILS_ROUTE],
+    ['the paper details', '/question/exam/paper/details'],
     ['the record details', '/question/record/details'],
   ])(
     '关闭退出 returns to %s, where the attempt began; 继续练习 to the answering page',
@@ -356,14 +354,14 @@ describe('the way home from the report', () => {
       const entry = await loadPaper(203);
       qc().start = new Date();
       void nav.openAddress(`${opener}?id=203`);
-      void nav.toNamed(ANSWER_ROUTE, { arguments: { ...entry.toJson(), id: entry.id } });
-      void nav.openAddress(CARD_ROUTE);
+      void nav.toNamed('/question/exam/paper/answer', { arguments: { ...entry.toJson(), id: entry.id } });
+      void nav.openAddress('/question/answer/card');
       void nav.openAddress('/question/answer/card/point?id=203');
       const report = new AnswerCardPointState(nav.current!, nav);
       states.push(report);
       report.continuePractice();
-      expect(nav.current?.name).toBe(ANSWER_ROUTE);
-      void nav.openAddress(CARD_ROUTE);
+      expect(nav.current?.name).toBe('/question/exam/paper/answer');
+      void nav.openAddress('/question/answer/card');
       void nav.openAddress('/question/answer/card/point?id=203');
       new AnswerCardPointState(nav.current!, nav).closeExit();
       expect(nav.current?.name).toBe(opener);
@@ -377,7 +375,7 @@ describe('the way home from the report', () => {
   ])(
     'an attempt opened from its address goes to its paper’s details over the 题库 tab: %s',
     async (_name, how) => {
-      void nav.openAddress(`${ANSWER_ROUTE}?id=203`);
+      void nav.openAddress('/question/exam/paper/answer?id=203');
       const state = new ExamPaperAnswerState(nav.current!, nav);
       states.push(state);
       state.start();
@@ -394,7 +392,7 @@ describe('the way home from the report', () => {
           new AnswerCardPointState(nav.current!, nav).closeExit();
         }
       }
-      expect(nav.stack.map((p) => p.route)).toEqual(['/', `${DETAILS_ROUTE}?id=203`]);
+      expect(nav.stack.map((p) => p.route)).toEqual(['/', '/question/exam/paper/details?id=203']);
       expect(shellTabs.take()).toBe(QUESTION_TAB);
     },
   );
