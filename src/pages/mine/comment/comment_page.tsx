@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { usePageState } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { goBack } from '@/widgets/page_actions';
+import { PageForm } from '@/widgets/page_form';
 import { COMMENT_KINDS, CommentPageState, type Picture } from './comment_page_state';
 import '@/widgets/widgets.css';
 import './comment.css';
@@ -56,14 +57,7 @@ export default function CommentPage() {
         }
       />
       <main className="wx-body comment-body">
-        <form
-          className="comment-card"
-          aria-label="意见反馈"
-          onSubmit={(e) => {
-            e.preventDefault();
-            state.save();
-          }}
-        >
+        <PageForm className="comment-card" aria-label="意见反馈" onSubmit={() => state.save()}>
           <p className="comment-greeting">尊敬的用户：我们真诚期待您的反馈！</p>
           <fieldset className="comment-kinds">
             <legend className="wx-visually-hidden">反馈类型</legend>
@@ -132,7 +126,7 @@ export default function CommentPage() {
               关闭
             </button>
           </div>
-        </form>
+        </PageForm>
       </main>
     </>
   );

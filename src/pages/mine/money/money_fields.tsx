@@ -1,6 +1,7 @@
 import { PhoneFill, SendOutline } from 'antd-mobile-icons';
 import type { FormHTMLAttributes, ReactNode } from 'react';
 import { realText } from '@/pages/mine/mine_format';
+import { PageForm } from '@/widgets/page_form';
 import type { MoneyFormState } from './money_form';
 
 /** One figure of a money card: the amount over its name. */
@@ -63,17 +64,11 @@ export function MoneyForm({
   children: ReactNode;
 }) {
   return (
-    <form
-      {...attributes}
-      onSubmit={(e) => {
-        e.preventDefault();
-        onSubmit();
-      }}
-    >
+    <PageForm {...attributes} onSubmit={onSubmit}>
       {children}
       <button type="submit" className="money-submit" aria-busy={state.sending}>
         {submitText}
       </button>
-    </form>
+    </PageForm>
   );
 }

@@ -2,8 +2,34 @@ import { Input } from 'antd-mobile';
 import { usePageState } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
+import { PageForm } from '@/widgets/page_form';
+import type { TextController } from '@/widgets/text_field';
 import { UserPassPageState } from './user_pass_page_state';
 import './user_pass_page.css';
+
+/** The three fields, in order; Enter in the last one submits. */
+const FIELDS: {
+  label: string;
+  hint: string;
+  numeric?: boolean;
+  text: (state: UserPassPageState) => TextController;
+  set: (state: UserPassPageState, text: string) => void;
+}[] = [
+  {
+    label: '旧密码',
+    hint: '输入旧密码',
+    numeric: true,
+    text: (s) => s.oldController,
+    set: (s, v) => s.setOld(v),
+  },
+  { label: '新密码', hint: '输入新密码', text: (s) => s.newController, set: (s, v) => s.setNew(v) },
+  {
+    label: '重复新密码',
+    hint: '重复输入新密码',
+    text: (s) => s.repeatController,
+    set: (s, v) => s.setRepeat(v),
+  },
+];
 
 /** 更新密码: the current password and the new one twice. */
 export default function UserPassPage() {
@@ -13,44 +39,24 @@ export default function UserPassPage() {
     <>
       <AppBar title="更新密码" alignLeft />
       <main className="wx-body pass-body">
-        <form
-          className="pass-form"
-          aria-label="修改密码"
-          onSubmit={(e) => {
-            e.preventDefault();
-            state.submit();
-          }}
-        >
-          <Input
-            className="pass-field"
-            type="password"
-            inputMode="numeric"
-            aria-label="旧密码"
-            placeholder="输入旧密码"
-            value={state.oldController.text}
-            onChange={(v) => state.setOld(v)}
-          />
-          <Input
-            className="pass-field"
-            type="password"
-            aria-label="新密码"
-            placeholder="输入新密码"
-            value={state.newController.text}
-            onChange={(v) => state.setNew(v)}
-          />
-          <Input
-            className="pass-field"
-            type="password"
-            aria-label="重复新密码"
-            placeholder="重复输入新密码"
-            value={state.repeatController.text}
-            onChange={(v) => state.setRepeat(v)}
-            onEnterPress={() => state.submit()}
-          />
+        <PageForm className="pass-form" aria-label="修改密码" onSubmit={() => state.submit()}>
+          {FIELDS.map(({ label, hint, numeric, text, set }, i) => (
+            <Input
+              key={label}
+              className="pass-field"
+              type="password"
+              inputMode={numeric ? 'numeric' : undefined}
+              aria-label={label}
+              placeholder={hint}
+              value={text(state).text}
+              onChange={(v) => set(state, v)}
+              onEnterPress={i === FIELDS.length - 1 ? () => state.submit() : undefined}
+            />
+          ))}
           <button type="submit" className="pass-submit wx-hit" aria-busy={state.sending}>
             更新密码
           </button>
-        </form>
+        </PageForm>
       </main>
     </>
   );
