@@ -6,10 +6,10 @@ import { formatReal } from '@/models/json';
 import { FrameTabScroll, PlayerFrame, type PlayerFrameState } from '@/pages/player';
 import { ExpandingCard } from '@/plugin/expansion/expanding_card';
 import { AppBar } from '@/widgets/app_bar';
+import { IconButton } from '@/widgets/icon_button';
 import { NetImage } from '@/widgets/net_image';
 import type { LoadState } from './detail_load';
 import './course_detail.css';
-import { IconButton } from '@/widgets/icon_button';
 
 /** A lesson row: its title starts it (the current one: nothing), its icon plays or pauses it. */
 export function LessonRow({

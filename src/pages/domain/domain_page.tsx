@@ -5,10 +5,10 @@ import type { DomainModel, SubjectModel } from '@/models';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
+import { IconButton } from '@/widgets/icon_button';
 import { DomainPageState } from './domain_page_state';
 import '@/widgets/widgets.css';
 import './domain_page.css';
-import { IconButton } from '@/widgets/icon_button';
 
 /** How long a press lasts before it becomes a long press, and how far it may slide. */
 const LONG_PRESS_MS = 500;

@@ -21,6 +21,7 @@ import { appNavigator } from '@/platform/navigator';
 import { usePageState } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { TourTarget } from '@/plugin/tour';
+import { IconButton } from '@/widgets/icon_button';
 import { openCustomerService } from '@/widgets/page_actions';
 import { PullRefresh } from '@/widgets/pull_refresh';
 import { maskPhone, realText } from './mine_format';
@@ -28,7 +29,6 @@ import { MinePageState, UPDATE_TEXTS } from './mine_page_state';
 import '@/widgets/widgets.css';
 import './mine_page.css';
 import { log, messageOf } from '@/platform/log';
-import { IconButton } from '@/widgets/icon_button';
 
 /** A white icon drawn through its picture's shape. */
 function WhiteIcon({ src, size }: { src: string; size: number }) {

@@ -1,12 +1,12 @@
 import { DownlandOutline, EditSOutline, MoreOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
+import { IconButton } from '@/widgets/icon_button';
 import { goBack } from '@/widgets/page_actions';
 import { PullRefresh } from '@/widgets/pull_refresh';
 import { ExamPaperDetailsState, fullMark, priceLabel, showsPrice } from './exam_paper_details_state';
 import '@/widgets/widgets.css';
 import './exam_paper_details.css';
-import { IconButton } from '@/widgets/icon_button';
 
 /** One figure of the paper: its value above its label. */
 function Figure({ value, unit, label }: { value: string; unit: string; label: string }) {

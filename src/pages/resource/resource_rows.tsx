@@ -5,6 +5,7 @@ import type { ResourceModel } from '@/models';
 import { useNotifier } from '@/platform/notifier';
 import { registry } from '@/platform/registry';
 import { AppBar } from '@/widgets/app_bar';
+import { IconButton } from '@/widgets/icon_button';
 import { NetImage } from '@/widgets/net_image';
 import { ActionRow } from '@/widgets/section';
 import { resourceCover } from './resource_cover';
@@ -12,7 +13,6 @@ import { resourceListCover } from './resource_list_cover';
 import { categoryName, openResourceItem } from './resource_tab';
 import '@/widgets/widgets.css';
 import './resource_rows.css';
-import { IconButton } from '@/widgets/icon_button';
 
 /** Rows asked for per page of a resource list. */
 export const RESOURCE_PAGE_SIZE = 10;

@@ -6,6 +6,7 @@ import { preloadPage, usePageState, useRoute } from '@/platform/navigator_view';
 import { overlay } from '@/platform/overlay';
 import { AppBar } from '@/widgets/app_bar';
 import { DownloadAgain } from '@/widgets/download/download_again';
+import { IconButton } from '@/widgets/icon_button';
 import {
   type ResourceAction,
   ResourceShowPageState,
@@ -15,7 +16,6 @@ import {
 } from './resource_show_page_state';
 import '@/widgets/widgets.css';
 import './resource_show_page.css';
-import { IconButton } from '@/widgets/icon_button';
 
 /**
  * As a resource's details are shown, the reader's code is fetched and run (its kind is only known

@@ -7,12 +7,12 @@ import { Public } from '@/pages/public';
 import { appNavigator } from '@/platform/navigator';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { argumentsOf } from '@/routes/route_arguments';
+import { IconButton } from '@/widgets/icon_button';
 import { NetImage } from '@/widgets/net_image';
 import { tabLabel } from '@/widgets/page_actions';
 import { EMPTY_TEXTS, SearchPageState } from './search_page_state';
 import '@/widgets/widgets.css';
 import './search_page.css';
-import { IconButton } from '@/widgets/icon_button';
 
 /** What a row shows and opens, for a hit and a recommended item alike. */
 interface Item {

@@ -4,11 +4,11 @@ import { appNavigator } from '@/platform/navigator';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { argumentsOf } from '@/routes/route_arguments';
 import { AppBar } from '@/widgets/app_bar';
+import { IconButton } from '@/widgets/icon_button';
 import { NetImage } from '@/widgets/net_image';
 import { CommentDetailPageState } from './comment_detail_page_state';
 import { kindLabel } from './comment_page_state';
 import './comment.css';
-import { IconButton } from '@/widgets/icon_button';
 
 function when(text: string | null, absent: string): string {
   return text ? userListDate(text, 'YYYY-MM-DD HH:mm') : absent;

@@ -3,10 +3,10 @@ import { useRef, useState } from 'react';
 import { appNavigator } from '@/platform/navigator';
 import { useRoute } from '@/platform/navigator_view';
 import { argumentsOf, textArgument } from '@/routes/route_arguments';
+import { IconButton } from '@/widgets/icon_button';
 import { panBy, type ZoomView, zoomAt } from './zoom';
 import '@/widgets/widgets.css';
 import './comment.css';
-import { IconButton } from '@/widgets/icon_button';
 
 /** One feedback picture, full screen: pinch, wheel or double tap to zoom, drag to pan. */
 export default function CommentViewPage() {

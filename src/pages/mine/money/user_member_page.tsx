@@ -7,11 +7,11 @@ import { appNavigator } from '@/platform/navigator';
 import { usePageState } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
+import { IconButton } from '@/widgets/icon_button';
 import { PagedList } from '@/widgets/paged_list/paged_list';
 import { maskedPhone, UserMemberPageState } from './user_member_page_state';
 import '@/widgets/widgets.css';
 import './money.css';
-import { IconButton } from '@/widgets/icon_button';
 
 function MemberRow({ member, onTap }: { member: UserModel; onTap: () => void }) {
   return (

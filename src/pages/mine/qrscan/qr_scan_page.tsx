@@ -2,10 +2,10 @@ import { CameraOutline, LeftOutline, PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { appNavigator } from '@/platform/navigator';
 import { usePageState } from '@/platform/navigator_view';
+import { IconButton } from '@/widgets/icon_button';
 import { CAMERA_TEXTS, cutOutSize, QRScanPageState } from './qr_scan_page_state';
 import { CameraScanner, scanPicture } from './scanner';
 import './qr_scan_page.css';
-import { IconButton } from '@/widgets/icon_button';
 
 function useScreenSize(): [number, number] {
   const [size, setSize] = useState<[number, number]>([window.innerWidth, window.innerHeight]);

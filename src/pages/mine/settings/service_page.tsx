@@ -5,10 +5,10 @@ import wechatIcon from '@/assets/images/server_2.svg';
 import { usePageState } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
+import { IconButton } from '@/widgets/icon_button';
 import { PullRefresh } from '@/widgets/pull_refresh';
 import { ServicePageState } from './service_page_state';
 import './service_page.css';
-import { IconButton } from '@/widgets/icon_button';
 
 function WechatDialog({ state }: { state: ServicePageState }) {
   return (

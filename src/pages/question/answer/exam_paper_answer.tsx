@@ -16,6 +16,7 @@ import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AudioDeckView } from '@/plugin/audiodeck/audio_deck_view';
 import { AppBar } from '@/widgets/app_bar';
 import { HtmlView } from '@/widgets/html_view';
+import { IconButton } from '@/widgets/icon_button';
 import { ExamPaperAnswerState } from './exam_paper_answer_state';
 import { LoopPager } from './loop_pager';
 import { QuestionBlock } from './question_block';
@@ -23,7 +24,6 @@ import { kindOf } from './question_kinds';
 import { wrapParagraph } from './stem';
 import '@/widgets/widgets.css';
 import './answer.css';
-import { IconButton } from '@/widgets/icon_button';
 
 /** The "答案" sheet: the reference answer and the analysis of the current question. */
 function AnswerSheet({ state }: { state: ExamPaperAnswerState }) {

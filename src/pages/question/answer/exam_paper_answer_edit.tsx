@@ -2,9 +2,9 @@ import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { appNavigator } from '@/platform/navigator';
 import { AppBar } from '@/widgets/app_bar';
+import { IconButton } from '@/widgets/icon_button';
 import { goBack } from '@/widgets/page_actions';
 import './answer.css';
-import { IconButton } from '@/widgets/icon_button';
 
 /**
  * "/question/exam/paper/answer/edit": a full-screen field for a typed answer. It always starts empty;

@@ -9,13 +9,13 @@ import { appNavigator } from '@/platform/navigator';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { HtmlView } from '@/widgets/html_view';
+import { IconButton } from '@/widgets/icon_button';
 import { goBack } from '@/widgets/page_actions';
 import { LoadFailedNotice } from '@/widgets/paged_list/paged_list';
 import { FavoriteShowPageState } from './favorite_show_page_state';
 import { practiceDate } from './practice_format';
 import '@/widgets/widgets.css';
 import './favorite_show_page.css';
-import { IconButton } from '@/widgets/icon_button';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

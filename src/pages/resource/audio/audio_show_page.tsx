@@ -3,9 +3,9 @@ import { PlayOutline, UndoOutline } from 'antd-mobile-icons';
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
+import { IconButton } from '@/widgets/icon_button';
 import { AudioShowPageState, RATES, rateEntry, rateText } from './audio_show_page_state';
 import './audio_show_page.css';
-import { IconButton } from '@/widgets/icon_button';
 
 /** Height of one line's slot in the subtitle wheel. */
 const LINE_EXTENT = 80;
