@@ -1,4 +1,10 @@
-import { type ErrorCallback, HttpManagers, type JsonMap, type RequestHooks } from '@/http/http_manager';
+import {
+  type ErrorCallback,
+  type Form,
+  HttpManagers,
+  type JsonMap,
+  type RequestHooks,
+} from '@/http/http_manager';
 import { ServiceUrl, withId } from '@/http/service_url';
 import { NoteModel, QuestionModel } from '@/models';
 import { overlay } from '@/platform/overlay';
@@ -83,6 +89,22 @@ export function getQuestionDetails(
   );
 }
 
+/**
+ * Where a question comes from, as the learner's question entries (favourites, notes) are written:
+ * direction, subject, paper, the question and `sourceName` (the paper's title where it is known).
+ */
+export function questionSource(q: QuestionModel, sourceName: string): Form {
+  return {
+    domain_id: q.domainId,
+    subject_id: q.subjectId,
+    subject_name: q.subjectName,
+    catalog_id: q.catalogId,
+    source_id: q.id,
+    source_name: sourceName,
+    title: q.caption,
+  };
+}
+
 /** The toast of a note saved without a text. */
 export const EMPTY_NOTE_TOAST = '请填写笔记内容';
 
@@ -107,17 +129,7 @@ export function saveQuestionNote(
   page.post(
     HttpManagers.getInstance(),
     ServiceUrl.setQustionNote,
-    {
-      id: note.noteId,
-      domain_id: q.domainId,
-      subject_id: q.subjectId,
-      subject_name: q.subjectName,
-      catalog_id: q.catalogId,
-      source_id: q.id,
-      source_name: q.name,
-      title: q.caption,
-      note: note.text,
-    },
+    { id: note.noteId, ...questionSource(q, q.name), note: note.text },
     (data) => {
       done();
       replied(data);

@@ -4,6 +4,7 @@ import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { WindowedList } from '@/widgets/windowed_list';
 import { AnswerCardState, type CardRow, cardRows } from './answer_card_state';
+import { PaperLoadNotice } from './paper_load_notice';
 import '@/widgets/widgets.css';
 import './answer_card.css';
 
@@ -54,20 +55,9 @@ export default function AnswerCardPage() {
   return (
     <>
       <AppBar title="答题卡" />
-      {state.phase === 'loading' ? (
+      {state.phase === 'loading' || state.phase === 'failed' ? (
         <div className="wx-body card-body">
-          <div className="wx-placeholder" role="status">
-            加载中……
-          </div>
-        </div>
-      ) : state.phase === 'failed' ? (
-        <div className="wx-body card-body">
-          <div className="wx-placeholder" role="alert">
-            <div>试卷加载失败，请检查网络后重试。</div>
-            <button type="button" className="wx-row-button" onClick={() => state.load()}>
-              点击重试
-            </button>
-          </div>
+          <PaperLoadNotice phase={state.phase} onRetry={() => state.load()} />
         </div>
       ) : qc.questions.length === 0 ? (
         <div className="wx-body card-body">

@@ -19,6 +19,7 @@ import { HtmlView } from '@/widgets/html_view';
 import { IconButton } from '@/widgets/icon_button';
 import { ExamPaperAnswerState } from './exam_paper_answer_state';
 import { LoopPager } from './loop_pager';
+import { PaperLoadNotice } from './paper_load_notice';
 import { QuestionBlock } from './question_block';
 import { kindOf } from './question_kinds';
 import { wrapParagraph } from './stem';
@@ -122,17 +123,8 @@ export default function ExamPaperAnswer() {
           state.onScroll(e.currentTarget.scrollTop);
         }}
       >
-        {state.phase === 'loading' ? (
-          <div className="wx-placeholder" role="status">
-            加载中……
-          </div>
-        ) : state.phase === 'failed' ? (
-          <div className="wx-placeholder" role="alert">
-            <div>试卷加载失败，请检查网络后重试。</div>
-            <button type="button" className="wx-row-button" onClick={() => state.load()}>
-              点击重试
-            </button>
-          </div>
+        {state.phase === 'loading' || state.phase === 'failed' ? (
+          <PaperLoadNotice phase={state.phase} onRetry={() => state.load()} />
         ) : state.phase === 'missing' ? (
           <div className="wx-placeholder" role="alert">
             没有找到这份试卷，请返回重新选择。

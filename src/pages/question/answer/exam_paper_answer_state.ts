@@ -2,7 +2,7 @@ import { QuestionController } from '@/controller/question_controller';
 import { type JsonMap, requestPost } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { CatalogModel, type QuestionModel } from '@/models';
-import { placeholderQuestion } from '@/pages/question/question_api';
+import { placeholderQuestion, questionSource } from '@/pages/question/question_api';
 import { confirmDialog } from '@/platform/dialog';
 import { log, messageOf } from '@/platform/log';
 import { appNavigator, type Navigator } from '@/platform/navigator';
@@ -368,15 +368,7 @@ export class ExamPaperAnswerState extends PageState {
     let reply: unknown;
     try {
       reply = await requestPost(ServiceUrl.setQustionFavorite, {
-        formData: {
-          domain_id: q.domainId,
-          subject_id: q.subjectId,
-          subject_name: q.subjectName,
-          catalog_id: q.catalogId,
-          source_id: q.id,
-          source_name: this.questionController.catalog.title,
-          title: q.caption,
-        },
+        formData: questionSource(q, this.questionController.catalog.title),
       });
     } catch (e) {
       log(`收藏失败: ${messageOf(e)}`);

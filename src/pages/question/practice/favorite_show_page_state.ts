@@ -2,7 +2,12 @@ import { resultKey } from '@/controller/question_controller';
 import { type JsonMap, requestPost } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import type { NoteModel, QuestionModel } from '@/models';
-import { getQuestionDetails, placeholderQuestion, saveQuestionNote } from '@/pages/question/question_api';
+import {
+  getQuestionDetails,
+  placeholderQuestion,
+  questionSource,
+  saveQuestionNote,
+} from '@/pages/question/question_api';
 import { log, messageOf } from '@/platform/log';
 import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
@@ -121,15 +126,7 @@ export class FavoriteShowPageState extends PageState {
     try {
       const reply = await this.await(() =>
         requestPost(ServiceUrl.setQustionFavorite, {
-          formData: {
-            domain_id: q.domainId,
-            subject_id: q.subjectId,
-            subject_name: q.subjectName,
-            catalog_id: q.catalogId,
-            source_id: q.id,
-            source_name: '',
-            title: q.caption,
-          },
+          formData: questionSource(q, ''),
         }),
       );
       if (reply === undefined || reply === null || typeof reply !== 'object') return;
