@@ -4,11 +4,10 @@ import { ServiceUrl } from '@/http/service_url';
 import { FavoriteModel, MistakesModel, NoteModel, RecordModel } from '@/models';
 import { appNavigator, type Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
-import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { getStorage, type KeyValueStore } from '@/platform/store';
 import { listErrorToast } from '@/widgets/page_actions';
-import { PagedListState } from '@/widgets/paged_list/paged_list_state';
+import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 
 /** Rows asked for per page of the learner's practice lists. */
 export const PRACTICE_PAGE_SIZE = 10;
@@ -138,7 +137,7 @@ export function firstOfEachQuestion<T extends { sourceId: number }>(rows: readon
  * One of the learner's practice lists (records, mistakes, favourites, notes): a tab per chosen
  * subject, page 1 on opening, on a tab, a pull and after a delete, a next page 3 s after the end.
  */
-export class PracticeListState<T extends PracticeRow> extends PageState {
+export class PracticeListState<T extends PracticeRow> extends PagedPageState<T> {
   readonly userController: UserController = registry.find(UserController);
   readonly box: KeyValueStore = getStorage();
   /** The direction copied at opening (members that keep one). */
@@ -148,30 +147,29 @@ export class PracticeListState<T extends PracticeRow> extends PageState {
   readonly tabSubjectIds: number[] = [];
   /** Index of the selected subject tab. */
   tabIndex = 0;
-  readonly list: PagedListState<T>;
 
   constructor(
     readonly member: PracticeListMember<T>,
     private readonly nav: Navigator = appNavigator,
   ) {
-    super();
-    this.list = this.own(
-      new PagedListState<T>({
+    super((page) => {
+      const self = page as PracticeListState<T>;
+      return {
         url: member.listUrl,
         pageSize: PRACTICE_PAGE_SIZE,
         method: 'get',
         helper: 'token',
         // the subject current when the page is sent (a delayed next page sees a newer tab)
         form: (paging) => ({
-          domain_id: member.domainAtOpening ? this.domainId : this.userController.domainId,
-          subject_id: this.subjectId,
+          domain_id: member.domainAtOpening ? self.domainId : self.userController.domainId,
+          subject_id: self.subjectId,
           ...paging,
         }),
         parse: member.parse,
         onFirstPageError: member.errorToast,
         onNextPageError: member.errorToast,
-      }),
-    );
+      };
+    });
   }
 
   /** The rows shown (notes: one row per question, the first). */
@@ -180,18 +178,6 @@ export class PracticeListState<T extends PracticeRow> extends PageState {
     return this.member.onePerQuestion
       ? (firstOfEachQuestion(rows as unknown as { sourceId: number }[]) as unknown as T[])
       : rows;
-  }
-
-  get isLoading(): boolean {
-    return this.list.isLoading;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-
-  get pageIndex(): number {
-    return this.list.pageIndex;
   }
 
   override init(): void {
@@ -205,14 +191,14 @@ export class PracticeListState<T extends PracticeRow> extends PageState {
     this._getData(true, this.subjectId);
   }
 
-  /** Page 1 (first) or the next page, for a subject. */
-  _getData(first: boolean, subject: number): void {
+  /** Page 1 (first) or the next page, for a subject (the current one unless given). */
+  override _getData(first: boolean, subject = this.subjectId): void {
     if (this.isDisposed) return;
     this.subjectId = subject;
     this.list._getData(first);
   }
 
-  pullToRefresh = (): Promise<void> => {
+  override pullToRefresh = (): Promise<void> => {
     this._getData(true, this.subjectId);
     return Promise.resolve();
   };
