@@ -1,9 +1,8 @@
 import { Button } from 'antd-mobile';
 import { DownlandOutline, EyeOutline } from 'antd-mobile-icons';
 import { usePageState, useRoute } from '@/platform/navigator_view';
-import { overlay } from '@/platform/overlay';
 import { AppBar } from '@/widgets/app_bar';
-import { DownloadAgain } from '@/widgets/download/download_again';
+import { DownloadHelp } from '@/widgets/download/download_again';
 import { DownloadPageState } from './download_page_state';
 import '@/widgets/widgets.css';
 import './download_page.css';
@@ -31,21 +30,11 @@ export default function DownloadPage() {
             <EyeOutline aria-hidden /> 在线阅读
           </Button>
         </div>
-        <DownloadAgain
+        <DownloadHelp
           state={state.download}
-          className="wx-sheet-help-line"
-          onTap={() => state.downloadAgain()}
+          onAgain={() => state.downloadAgain()}
+          folder={() => state.localFolder()}
         />
-        <div className="wx-sheet-help">
-          <p>请您了解:</p>
-          <button
-            type="button"
-            className="wx-sheet-help-line"
-            onClick={() => overlay.showToast(state.localFolder())}
-          >
-            一、下载文件默认保存位置？
-          </button>
-        </div>
       </div>
     </>
   );

@@ -3,9 +3,8 @@ import { DownlandOutline, EyeOutline, PlayOutline, StarFill, StarOutline } from 
 import { useEffect } from 'react';
 import { appNavigator } from '@/platform/navigator';
 import { preloadPage, usePageState, useRoute } from '@/platform/navigator_view';
-import { overlay } from '@/platform/overlay';
 import { AppBar } from '@/widgets/app_bar';
-import { DownloadAgain } from '@/widgets/download/download_again';
+import { DownloadHelp } from '@/widgets/download/download_again';
 import { IconButton } from '@/widgets/icon_button';
 import {
   type ResourceAction,
@@ -116,24 +115,15 @@ export default function ResourceShowPage() {
             <ActionButton key={action} action={action} state={state} />
           ))}
         </div>
-        <DownloadAgain
+        <DownloadHelp
           state={state.download}
-          className="wx-sheet-help-line"
-          onTap={() => state.downloadAgain()}
-        />
-        <div className="wx-sheet-help">
-          <p>请您了解:</p>
-          <button
-            type="button"
-            className="wx-sheet-help-line"
-            onClick={() => overlay.showToast(state.localFolder())}
-          >
-            一、下载文件默认保存位置？
-          </button>
+          onAgain={() => state.downloadAgain()}
+          folder={() => state.localFolder()}
+        >
           <button type="button" className="wx-sheet-help-line" onClick={() => state.openInBrowser()}>
             二、如果无法下载请点击这里。
           </button>
-        </div>
+        </DownloadHelp>
       </div>
     </>
   );

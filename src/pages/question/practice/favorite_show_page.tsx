@@ -1,4 +1,4 @@
-import { Popup, TextArea } from 'antd-mobile';
+import { Popup } from 'antd-mobile';
 import { EditSOutline, HeartFill, HeartOutline, MoreOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect } from 'react';
 import avatar from '@/assets/images/arvart.svg';
@@ -13,6 +13,7 @@ import { IconButton } from '@/widgets/icon_button';
 import { goBack } from '@/widgets/page_actions';
 import { LoadFailedNotice } from '@/widgets/paged_list/paged_list';
 import { FavoriteShowPageState } from './favorite_show_page_state';
+import { NoteTextArea } from './note_text_area';
 import { practiceDate } from './practice_format';
 import '@/widgets/widgets.css';
 import './favorite_show_page.css';
@@ -52,15 +53,11 @@ function NoteSheet({ state }: { state: FavoriteShowPageState }) {
       <label className="viewer-sheet-label" htmlFor="viewer-note">
         输入笔记内容
       </label>
-      <TextArea
+      <NoteTextArea
         id="viewer-note"
         className="viewer-sheet-field"
-        aria-label="输入笔记内容"
+        state={state}
         placeholder="写下这道题的思路、易错点……"
-        value={state.noteText}
-        onChange={(text) => state.setNoteText(text)}
-        autoSize={{ minRows: 3, maxRows: 10 }}
-        maxLength={2000}
       />
       <div className="wx-wide-buttons viewer-sheet-actions">
         <button type="button" className="viewer-save" disabled={state.busy} onClick={() => state.saveNote()}>

@@ -1,4 +1,3 @@
-import { TextArea } from 'antd-mobile';
 import { InformationCircleOutline } from 'antd-mobile-icons';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
@@ -6,6 +5,7 @@ import { goBack } from '@/widgets/page_actions';
 import { LoadMoreFooter, PagedList } from '@/widgets/paged_list/paged_list';
 import { SwipeDeleteRow } from '@/widgets/swipe_delete_row';
 import { NoteEditPageState } from './note_edit_page_state';
+import { NoteTextArea } from './note_text_area';
 import { practiceDate } from './practice_format';
 import '@/widgets/widgets.css';
 import './favorite_show_page.css';
@@ -28,15 +28,7 @@ export default function NoteEditPage() {
           rowKey={(note) => note.id}
           header={
             <section className="note-editor" aria-label="编辑笔记">
-              <TextArea
-                className="note-editor-field"
-                aria-label="输入笔记内容"
-                placeholder="输入笔记内容"
-                value={state.noteText}
-                onChange={(text) => state.setNoteText(text)}
-                autoSize={{ minRows: 3, maxRows: 10 }}
-                maxLength={2000}
-              />
+              <NoteTextArea className="note-editor-field" state={state} placeholder="输入笔记内容" />
               <div className="wx-wide-buttons note-editor-actions">
                 <button
                   type="button"
