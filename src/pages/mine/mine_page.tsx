@@ -179,10 +179,18 @@ function UpdateDialog({ state }: { state: MinePageState }) {
         <div className="mine-update-body">
           <div className="mine-update-note">{state.updateNote}</div>
           <div className="mine-update-actions">
-            <button type="button" className="mine-update-cancel" onClick={() => state.cancelUpdate()}>
+            <button
+              type="button"
+              className="wx-filled-button mine-update-cancel"
+              onClick={() => state.cancelUpdate()}
+            >
               取消
             </button>
-            <button type="button" className="mine-update-confirm" onClick={() => void state.confirmUpdate()}>
+            <button
+              type="button"
+              className="wx-filled-button mine-update-confirm"
+              onClick={() => void state.confirmUpdate()}
+            >
               升级
             </button>
           </div>

@@ -59,7 +59,7 @@ function NodeSection({ state, node }: { state: CatalogPaperPageState; node: Cata
             >
               {icon}
               <span className="cp-paper-main">
-                <span className="cp-paper-title wx-clamp-2">{node.title}</span>
+                <span className="wx-card-row-title wx-clamp-2">{node.title}</span>
                 <span className="wx-tag wx-tag-orange">训练人数:{learners(node)}</span>
               </span>
             </button>

@@ -30,7 +30,7 @@ function SubjectBar({ state }: { state: ExamPaperPageState }) {
   return (
     <div className="paper-subjects">
       <Tabs
-        className="paper-tabs"
+        className="wx-title-tabs paper-tabs"
         activeKey={names[state.tabIndex]}
         onChange={(key) => state.changeTab(names.indexOf(key))}
       >
@@ -58,7 +58,7 @@ export default function ExamPaperPage() {
           state={state.list}
           className="paper-list"
           label={state.title || '试卷列表'}
-          rowsClassName="paper-rows"
+          rowsClassName="wx-card-rows"
           rowKey={(entry) => entry.id}
           renderRow={(entry) => <CatalogRow entry={entry} variant="paper" />}
           empty={state.list.loaded ? <p className="paper-empty">暂无试卷</p> : null}

@@ -18,7 +18,7 @@ export default function UserCatalogBuySubject() {
         <PagedList
           state={state.list}
           label={state.name || '题库'}
-          rowsClassName="ucatalog-rows"
+          rowsClassName="wx-card-rows"
           rowKey={(entry) => entry.id}
           renderRow={(entry) => <CatalogRow entry={entry} variant="bought" />}
           empty={state.list.loaded ? <p className="ucatalog-empty">这个科目暂时没有题库</p> : null}

@@ -8,6 +8,7 @@ import { AppBar } from '@/widgets/app_bar';
 import { IconButton } from '@/widgets/icon_button';
 import { PullRefresh } from '@/widgets/pull_refresh';
 import { ServicePageState } from './service_page_state';
+import '@/widgets/widgets.css';
 import './service_page.css';
 
 function WechatDialog({ state }: { state: ServicePageState }) {
@@ -30,10 +31,18 @@ function WechatDialog({ state }: { state: ServicePageState }) {
           />
           <div className="svc-dialog-account">微信号：{state.wechat}</div>
           <div className="svc-dialog-actions">
-            <button type="button" className="svc-dialog-button" onClick={() => void state.sharePicture()}>
+            <button
+              type="button"
+              className="wx-filled-button svc-dialog-button"
+              onClick={() => void state.sharePicture()}
+            >
               分享图片
             </button>
-            <button type="button" className="svc-dialog-button" onClick={() => void state.savePicture()}>
+            <button
+              type="button"
+              className="wx-filled-button svc-dialog-button"
+              onClick={() => void state.savePicture()}
+            >
               保存图片
             </button>
           </div>
@@ -89,7 +98,11 @@ export default function ServicePage() {
             </nav>
 
             <div className="svc-feedback-box">
-              <button type="button" className="svc-feedback" onClick={() => state.openFeedback()}>
+              <button
+                type="button"
+                className="wx-filled-button svc-feedback"
+                onClick={() => state.openFeedback()}
+              >
                 在线反馈
               </button>
             </div>

@@ -16,6 +16,7 @@ import { usePageState } from '@/platform/navigator_view';
 import { useNotifier } from '@/platform/notifier';
 import { AppBar } from '@/widgets/app_bar';
 import { SETTING_TEXTS, SettingPageState } from './setting_page_state';
+import '@/widgets/widgets.css';
 import './setting_page.css';
 
 function SettingRow({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
@@ -47,12 +48,16 @@ function CancelDialog({ state }: { state: SettingPageState }) {
             ))}
           </div>
           <div className="set-dialog-actions">
-            <button type="button" className="set-dialog-cancel" onClick={() => state.closeCancelDialog()}>
+            <button
+              type="button"
+              className="wx-filled-button set-dialog-cancel"
+              onClick={() => state.closeCancelDialog()}
+            >
               取消
             </button>
             <button
               type="button"
-              className="set-dialog-confirm"
+              className="wx-filled-button set-dialog-confirm"
               aria-busy={state.cancelling}
               onClick={() => state.confirmCancel()}
             >
@@ -113,7 +118,7 @@ export default function SettingPage() {
           />
           {state.loggedIn ? (
             <div className="set-logout-box">
-              <button type="button" className="set-logout" onClick={() => state.logout()}>
+              <button type="button" className="wx-filled-button set-logout" onClick={() => state.logout()}>
                 退出登录
               </button>
             </div>

@@ -5,6 +5,7 @@ import { AppBar } from '@/widgets/app_bar';
 import { PageForm } from '@/widgets/page_form';
 import type { TextController } from '@/widgets/text_field';
 import { UserPassPageState } from './user_pass_page_state';
+import '@/widgets/widgets.css';
 import './user_pass_page.css';
 
 /** The three fields, in order; Enter in the last one submits. */
@@ -53,7 +54,7 @@ export default function UserPassPage() {
               onEnterPress={i === FIELDS.length - 1 ? () => state.submit() : undefined}
             />
           ))}
-          <button type="submit" className="pass-submit wx-hit" aria-busy={state.sending}>
+          <button type="submit" className="wx-filled-button pass-submit wx-hit" aria-busy={state.sending}>
             更新密码
           </button>
         </PageForm>

@@ -18,7 +18,7 @@ function SubjectTabs<T extends PracticeRow>({ state }: { state: PracticeListStat
   if (names.length === 0) return null;
   return (
     <Tabs
-      className="practice-tabs"
+      className="wx-title-tabs practice-tabs"
       activeKey={String(state.tabIndex)}
       onChange={(key) => state.changeTab(Number(key))}
     >
