@@ -1,77 +1,35 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UserController } from '@/controller/user_controller';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CourseModel, LiveVideoModel } from '@/models';
-import { VideoPlayerUtils } from '@/pages/player';
-import { setMediaBackend } from '@/platform/media';
+import type { VideoPlayerUtils } from '@/pages/player';
 import { appNavigator } from '@/platform/navigator';
-import { overlay } from '@/platform/overlay';
-import type { PageState } from '@/platform/page_state';
-import { registry } from '@/platform/registry';
-import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import { getStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { FakeMediaHosts, flush } from '@/test/fake_media';
+import { type FakeMediaHosts, flush } from '@/test/fake_media';
 import { json, startTestServer, until } from '@/test/http_server';
-import { useSampleService } from '@/test/sample_service';
+import { usePlayerWorld } from '@/test/player_world';
 import type { ServiceContext } from '../../../service/context';
 import { ClassShowPageState } from './class/class_show_page_state';
 import { LivePlayPageState } from './live/live_play_page_state';
 import { startsToday } from './live/live_show_page_state';
 
-const service = useSampleService();
+const world = usePlayerWorld({
+  route: '/class/show',
+  settings: { classIntroVideo: 'http://media.test/class_intro.mp4' },
+});
+const { service, learner, records } = world;
 let ctx: ServiceContext;
 let token: string;
 let hosts: FakeMediaHosts;
 let player: VideoPlayerUtils;
-const states: PageState[] = [];
-
-beforeAll(async () => {
-  ctx = service.ctx;
-  token = await service.login();
-});
-
-function learner(values: Record<string, string | number> = {}): void {
-  configureSettings({ apiBaseUrl: service.url, classIntroVideo: 'http://media.test/class_intro.mp4' });
-  const store = new KeyValueStore(new MemoryBackend());
-  for (const [k, v] of Object.entries(values)) store.write(k, v);
-  setStorage(store);
-  registry.put(new UserController());
-}
-
 beforeEach(() => {
-  learner();
-  ctx.requests.length = 0;
-  overlay.dismiss();
-  overlay.clearEvents();
-  hosts = new FakeMediaHosts();
-  setMediaBackend(hosts.backend);
-  player = new VideoPlayerUtils();
-  const page = () => null;
-  appNavigator.setRoutes(
-    ['/class/show', '/login', '/resource/show'].map((name) => ({ name, component: page })),
+  ({ ctx, token, hosts, player } = world);
+});
+
+const openClass = (id: number, answer = false) =>
+  world.open(
+    new ClassShowPageState({ arguments: { id, url: '' }, parameters: {} }, appNavigator, player),
+    answer,
   );
-  appNavigator.start({ name: '/class/show', component: page });
-});
-afterEach(() => {
-  for (const s of states.splice(0)) s.dispose();
-});
-
-async function openClass(id: number, answer = false) {
-  const dialogs: string[] = [];
-  const state = new ClassShowPageState({ arguments: { id, url: '' }, parameters: {} }, appNavigator, player);
-  state.resumeDialog = (text) => {
-    dialogs.push(text);
-    return Promise.resolve(answer);
-  };
-  states.push(state);
-  state.start();
-  hosts.last.loadMetadata(6);
-  await until(() => state.loadState !== 'loading');
-  await flush();
-  return { state, dialogs };
-}
-
-const records = () =>
-  ctx.requests.filter((r) => r.path === '/api/course/course/record').map((r) => r.fields.vid);
 
 describe('class detail page', () => {
   it('starts its own intro, selects the first course, and plays its first lesson when the intro ends', async () => {
@@ -158,7 +116,7 @@ describe('live room', () => {
     ['an id that is not a number', { id: 'x1', url: '' }, 'failed', '', 0],
   ])('opened with %s asks nothing', async (_why, args, loadState, url, requests) => {
     const state = new LivePlayPageState({ arguments: args, parameters: {} });
-    states.push(state);
+    world.track(state);
     state.start();
     await flush();
     expect(state.loadState).toBe(loadState);
@@ -168,7 +126,7 @@ describe('live room', () => {
 
   it('opened with a live class id alone loads the room its details give', async () => {
     const state = new LivePlayPageState({ arguments: undefined, parameters: { id: '2' } });
-    states.push(state);
+    world.track(state);
     state.start();
     await until(() => state.loadState === 'ready');
     expect(state.url).toMatch(/\/api\/live\/room\?id=2$/);
@@ -188,12 +146,12 @@ describe('live room of a class without an address yet', () => {
     try {
       configureSettings({ apiBaseUrl: fake.url });
       const waiting = new LivePlayPageState({ arguments: { id: 2, url: '' }, parameters: {} });
-      states.push(waiting);
+      world.track(waiting);
       waiting.start();
       await until(() => waiting.loadState === 'ready');
       expect(waiting.url).toBe('');
       const refused = new LivePlayPageState({ arguments: { id: 3 }, parameters: {} });
-      states.push(refused);
+      world.track(refused);
       refused.start();
       await until(() => refused.loadState === 'failed');
       expect(refused.url).toBe('');

@@ -1,75 +1,34 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UserController } from '@/controller/user_controller';
-import { VideoPlayerUtils } from '@/pages/player';
-import { setMediaBackend } from '@/platform/media';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { VideoPlayerUtils } from '@/pages/player';
 import { appNavigator } from '@/platform/navigator';
-import { overlay } from '@/platform/overlay';
-import { registry } from '@/platform/registry';
-import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
-import { configureSettings, settings } from '@/settings';
-import { FakeMediaHosts, flush } from '@/test/fake_media';
+import { getStorage } from '@/platform/store';
+import { settings } from '@/settings';
+import { type FakeMediaHosts, flush } from '@/test/fake_media';
 import { json, startTestServer, until } from '@/test/http_server';
-import { useSampleService } from '@/test/sample_service';
+import { usePlayerWorld } from '@/test/player_world';
 import type { ServiceContext } from '../../../../service/context';
 import { tokenDigest } from '../../../../service/lib/request_log';
 import { CourseShowPageState, firstAddress } from './course_show_page_state';
 
-const service = useSampleService();
+const world = usePlayerWorld({
+  route: '/course/show',
+  settings: { defaultIntroVideo: 'http://media.test/intro.mp4' },
+});
+const { service, learner, records } = world;
 let ctx: ServiceContext;
 let token: string;
 let hosts: FakeMediaHosts;
 let player: VideoPlayerUtils;
-const states: CourseShowPageState[] = [];
-
-beforeAll(async () => {
-  ctx = service.ctx;
-  token = await service.login();
-});
-
-function learner(values: Record<string, string | number> = {}, apiBaseUrl = service.url): void {
-  configureSettings({ apiBaseUrl, defaultIntroVideo: 'http://media.test/intro.mp4' });
-  const store = new KeyValueStore(new MemoryBackend());
-  for (const [k, v] of Object.entries(values)) store.write(k, v);
-  setStorage(store);
-  registry.put(new UserController());
-}
-
 beforeEach(() => {
-  learner();
-  ctx.requests.length = 0;
-  overlay.dismiss();
-  overlay.clearEvents();
-  hosts = new FakeMediaHosts();
-  setMediaBackend(hosts.backend);
-  player = new VideoPlayerUtils();
-  const page = () => null;
-  appNavigator.setRoutes(
-    ['/course/show', '/login', '/resource/show'].map((name) => ({ name, component: page })),
-  );
-  appNavigator.start({ name: '/course/show', component: page });
-});
-afterEach(() => {
-  for (const s of states.splice(0)) s.dispose();
+  ({ ctx, token, hosts, player } = world);
 });
 
 /** Opens the page of a course with the learner's answer to the resume dialog. */
-async function open(id: number | string, answer?: boolean, url = '') {
-  const dialogs: string[] = [];
-  const state = new CourseShowPageState({ arguments: { id, url }, parameters: {} }, appNavigator, player);
-  state.resumeDialog = (text) => {
-    dialogs.push(text);
-    return Promise.resolve(answer ?? false);
-  };
-  states.push(state);
-  state.start();
-  hosts.last.loadMetadata(6);
-  await until(() => state.loadState !== 'loading');
-  await flush();
-  return { state, dialogs };
-}
-
-const records = () =>
-  ctx.requests.filter((r) => r.path === '/api/course/course/record').map((r) => r.fields.vid);
+const open = (id: number | string, answer?: boolean, url = '') =>
+  world.open(
+    new CourseShowPageState({ arguments: { id, url }, parameters: {} }, appNavigator, player),
+    answer,
+  );
 
 /** Plays the loaded video to its end and lets the next one load. */
 async function finishVideo(duration = 8) {
@@ -249,7 +208,7 @@ describe('course detail page', () => {
       appNavigator,
       player,
     );
-    states.push(none);
+    world.track(none);
     const before = ctx.requests.length;
     none.start();
     await flush();
