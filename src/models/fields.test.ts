@@ -3,6 +3,7 @@ import { OrdersModel } from './account';
 import { ClassModel, CourseModel } from './course';
 import { realKeysOf, recordKeysOf } from './fields';
 import { QuestionModel } from './question';
+import { questionJson } from './testkit';
 
 describe('tables of fields', () => {
   it('give each new model its own lists and maps', () => {
@@ -27,23 +28,4 @@ describe('tables of fields', () => {
   });
 });
 
-const questionRecord = {
-  id: 1,
-  domain_id: 1,
-  subject_id: 1,
-  catalog_id: 1,
-  mold_id: 1,
-  share_caption: '',
-  caption: '题干',
-  options: {},
-  result: 'A',
-  note: '',
-  orders: 1,
-  kind_id: 1,
-  name: '单选题',
-  amount: 1,
-  points: 1,
-  subject_name: '行测',
-  path: '',
-  resource_id: 0,
-};
+const questionRecord = questionJson();

@@ -14,6 +14,31 @@ export function failureOf(read: () => unknown): JsonFormatError {
   throw new Error('expected the read to fail, but it succeeded');
 }
 
+/** A question record as the service sends it (a single-choice question), with `over` in place. */
+export function questionJson(over: JsonObject = {}): JsonObject {
+  return {
+    id: 1,
+    domain_id: 1,
+    subject_id: 1,
+    catalog_id: 1,
+    mold_id: 1,
+    share_caption: '',
+    caption: '题干',
+    options: {},
+    result: 'A',
+    note: '',
+    orders: 1,
+    kind_id: 1,
+    name: '单选题',
+    amount: 1,
+    points: 1,
+    subject_name: '行测',
+    path: '',
+    resource_id: 0,
+    ...over,
+  };
+}
+
 /** A copy of `record` without `keys`. */
 export function omit(record: JsonObject, ...keys: string[]): JsonObject {
   const copy = { ...record };

@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NOT_MARKED, QuestionController, resultKey } from '@/controller/question_controller';
 import { UserController } from '@/controller/user_controller';
 import { CatalogModel, QuestionModel } from '@/models';
+import { questionJson } from '@/models/testkit';
 import { Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
@@ -371,26 +372,14 @@ describe('the favourite star', () => {
 
 describe('odd replies', () => {
   const paper = new CatalogModel({ id: 8, title: '奇怪的卷子' }).toJson();
-  const question = (id: number) => ({
-    id,
-    domain_id: 1,
-    subject_id: 1,
-    catalog_id: 8,
-    mold_id: 1,
-    share_caption: '',
-    caption: '<p>题干</p>',
-    options: { A: '甲', B: '乙' },
-    result: 'A',
-    note: '',
-    orders: 1,
-    kind_id: 1,
-    name: '单选题',
-    amount: 1,
-    points: '2.00',
-    subject_name: '行测',
-    path: '',
-    resource_id: 0,
-  });
+  const question = (id: number) =>
+    questionJson({
+      id,
+      catalog_id: 8,
+      caption: '<p>题干</p>',
+      options: { A: '甲', B: '乙' },
+      points: '2.00',
+    });
 
   it.each<[string, Record<string, unknown>]>([
     [

@@ -1,31 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogModel, QuestionModel } from '@/models';
+import { CatalogModel, type JsonObject, QuestionModel } from '@/models';
+import { questionJson } from '@/models/testkit';
 import { correctOf, mistakesOf, recordForm } from './practice_record';
 import { kindOf, toggleKey } from './question_kinds';
 import { MORE_SUFFIX, optionHtml, stemBlocks, wholeCaption, wholeQuestionText } from './stem';
 
-const q = (over: Partial<Record<string, unknown>> = {}) =>
-  QuestionModel.fromJson({
-    id: 1,
-    domain_id: 11,
-    subject_id: 2,
-    catalog_id: 9,
-    mold_id: 1,
-    share_caption: '',
-    caption: '<p>题目</p>',
-    options: { A: 'a', B: 'b', C: 'c', D: 'd' },
-    result: 'A',
-    note: '',
-    orders: 1,
-    kind_id: 1,
-    name: '单选题',
-    amount: 1,
-    points: '2.0',
-    subject_name: '行测',
-    path: '',
-    resource_id: 0,
-    ...over,
-  });
+const q = (over: JsonObject = {}) =>
+  QuestionModel.fromJson(
+    questionJson({
+      domain_id: 11,
+      subject_id: 2,
+      catalog_id: 9,
+      caption: '<p>题目</p>',
+      options: { A: 'a', B: 'b', C: 'c', D: 'd' },
+      points: '2.0',
+      ...over,
+    }),
+  );
 
 describe('the stem rule', () => {
   const link = '<a href="show_more">查看全部</a>';
