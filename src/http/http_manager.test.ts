@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlay } from '@/platform/overlay';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { captureLog, type SeenRequest, settled, until } from '@/test/http_server';
+import { captureLog, multipartFields, settled, until } from '@/test/http_server';
 import { gate, useScriptedServer } from '@/test/scripted_server';
 import { HttpManager, HttpManagers, requestGet, requestPost } from './http_manager';
 import { endpointPaths, ServiceUrl, withId } from './service_url';
@@ -23,18 +23,6 @@ function outcome() {
     success: (data: Record<string, unknown>) => calls.push({ kind: 'success', value: data }),
     error: (message: string) => calls.push({ kind: 'error', value: message }),
   };
-}
-
-function multipartFields(req: SeenRequest): Record<string, string> {
-  const type = String(req.headers['content-type'] ?? '');
-  const boundary = /boundary=(.+)$/.exec(type)?.[1];
-  if (!boundary) return {};
-  const out: Record<string, string> = {};
-  for (const part of req.body.toString('utf8').split(`--${boundary}`)) {
-    const m = /name="([^"]+)"\r\n\r\n([\s\S]*)\r\n$/.exec(part);
-    if (m) out[m[1]] = m[2];
-  }
-  return out;
 }
 
 describe('request forms', () => {

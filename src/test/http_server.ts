@@ -54,6 +54,18 @@ export async function startTestServer(handler: Handler): Promise<{
   };
 }
 
+/** The text fields of a multipart form the request carried (none for another body). */
+export function multipartFields(req: SeenRequest): Record<string, string> {
+  const boundary = /boundary=(.+)$/.exec(String(req.headers['content-type'] ?? ''))?.[1];
+  if (!boundary) return {};
+  const out: Record<string, string> = {};
+  for (const part of req.body.toString('utf8').split(`--${boundary}`)) {
+    const m = /name="([^"]+)"\r\n\r\n([\s\S]*)\r\n$/.exec(part);
+    if (m) out[m[1]] = m[2];
+  }
+  return out;
+}
+
 export function json(res: http.ServerResponse, body: unknown, status = 200): void {
   res.writeHead(status, { 'content-type': 'application/json' });
   res.end(typeof body === 'string' ? body : JSON.stringify(body));

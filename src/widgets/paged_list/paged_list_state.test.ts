@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonReader } from '@/models/json';
 import { productDelays } from '@/platform/product_delays';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
-import { captureLog, type SeenRequest, settled, until } from '@/test/http_server';
+import { captureLog, multipartFields, settled, until } from '@/test/http_server';
 import { type ScriptedReply, useScriptedServer } from '@/test/scripted_server';
 import { type PagedListOptions, PagedListState, type PageSize } from './paged_list_state';
 
@@ -92,17 +92,6 @@ async function nextPageAnswered(list: PagedListState<Row>) {
   expect(list.isLoading).toBe(true);
   await until(() => server.seen.length > before);
   await until(() => !list.isLoading);
-}
-
-function multipartFields(req: SeenRequest): Record<string, string> {
-  const boundary = /boundary=(.+)$/.exec(String(req.headers['content-type'] ?? ''))?.[1];
-  if (!boundary) return {};
-  const out: Record<string, string> = {};
-  for (const part of req.body.toString('utf8').split(`--${boundary}`)) {
-    const m = /name="([^"]+)"\r\n\r\n([\s\S]*)\r\n$/.exec(part);
-    if (m) out[m[1]] = m[2];
-  }
-  return out;
 }
 
 describe('first page', () => {
