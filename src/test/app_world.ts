@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { QuestionController } from '@/controller/question_controller';
 import { UserController } from '@/controller/user_controller';
-import { Navigator, type RouteDef } from '@/platform/navigator';
+import { appNavigator, Navigator, type RouteDef } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
@@ -68,4 +68,13 @@ export function useAppWorld(options: {
       return current().root;
     },
   };
+}
+
+/**
+ * Puts `appNavigator` (which the page states open pages with) over `routes`, each drawing nothing,
+ * and starts it on `start`.
+ */
+export function startAppNavigator(start: string, routes: readonly string[]): void {
+  appNavigator.setRoutes(routes.map((name): RouteDef => ({ name, component: Blank })));
+  appNavigator.start({ name: start, component: Blank });
 }

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewsModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
 import { type SnackbarStatus, snackbar } from '@/platform/snackbar';
+import { startAppNavigator } from '@/test/app_world';
 import { backOnSnackbarClosed, goBack, openBannerLink, showErrorAndBack } from './page_actions';
 
-const page = () => null;
+const _page = () => null;
 const ROUTES = ['/a', '/b', '/course/more', '/question/exam/paper/details'];
 
 /** The names of the pages on the stack, bottom first. */
@@ -15,8 +16,7 @@ const snackbarGone = () => vi.advanceTimersByTime(4000);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  appNavigator.setRoutes(ROUTES.map((name) => ({ name, component: page })));
-  appNavigator.start({ name: '/', component: page });
+  startAppNavigator('/', ROUTES);
 });
 
 afterEach(() => {

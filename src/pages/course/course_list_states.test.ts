@@ -5,6 +5,7 @@ import { appNavigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { startAppNavigator } from '@/test/app_world';
 import { json, settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
@@ -35,18 +36,18 @@ function learner(values: Record<string, string | number> = GOVERNMENT, api = ser
   return controller;
 }
 
-const page = () => null;
+const _page = () => null;
 beforeEach(() => {
   for (const s of states.splice(0)) s.dispose();
   learner();
   ctx.requests.length = 0;
-  appNavigator.setRoutes(
-    ['/domains', '/course/show', '/class/show', '/class/child/list', '/course/live/show'].map((name) => ({
-      name,
-      component: page,
-    })),
-  );
-  appNavigator.start({ name: '/course/list', component: page });
+  startAppNavigator('/course/list', [
+    '/domains',
+    '/course/show',
+    '/class/show',
+    '/class/child/list',
+    '/course/live/show',
+  ]);
 });
 
 function keep<T extends { dispose(): void }>(state: T): T {

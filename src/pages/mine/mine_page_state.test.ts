@@ -13,6 +13,7 @@ import {
   type UpdateProgress,
 } from '@/platform/updater';
 import { configureSettings } from '@/settings';
+import { startAppNavigator } from '@/test/app_world';
 import { settled, until } from '@/test/http_server';
 import { type SampleService, useSampleService } from '@/test/sample_service';
 import { useScriptedServer } from '@/test/scripted_server';
@@ -54,7 +55,6 @@ beforeEach(() => {
 
 // ---- the world of one test ----
 
-const page = () => null;
 let box: KeyValueStore;
 let controller: UserController;
 const states: MinePageState[] = [];
@@ -67,8 +67,7 @@ function world(baseUrl: string, store: Record<string, StoreValue> = {}, version 
   setStorage(box);
   registry.reset(true);
   controller = registry.put(new UserController());
-  appNavigator.setRoutes(['/index', '/login', '/mine/seting'].map((name) => ({ name, component: page })));
-  appNavigator.start({ name: '/', component: page });
+  startAppNavigator('/', ['/index', '/login', '/mine/seting']);
   return controller;
 }
 

@@ -4,6 +4,7 @@ import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { startAppNavigator } from '@/test/app_world';
 import { json, type SeenRequest, settled, startTestServer, until } from '@/test/http_server';
 import { openCatalog } from './catalog_open';
 
@@ -23,11 +24,7 @@ beforeEach(() => {
   const store = new KeyValueStore(new MemoryBackend());
   store.write('token', 'tk-1');
   setStorage(store);
-  const page = () => null;
-  appNavigator.setRoutes(
-    ['/question/exam/paper/details', '/question/catalog/paper'].map((name) => ({ name, component: page })),
-  );
-  appNavigator.start({ name: '/', component: page });
+  startAppNavigator('/', ['/question/exam/paper/details', '/question/catalog/paper']);
   server.seen.length = 0;
   overlay.dismiss();
   overlay.clearEvents();

@@ -3,6 +3,7 @@ import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { startAppNavigator } from '@/test/app_world';
 import { settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import { useScriptedServer } from '@/test/scripted_server';
@@ -24,11 +25,7 @@ beforeEach(() => {
   ctx.requests.length = 0;
   overlay.dismiss();
   overlay.clearEvents();
-  const page = () => null;
-  appNavigator.setRoutes(
-    ['/question/exam/paper/details', '/question/catalog/paper'].map((name) => ({ name, component: page })),
-  );
-  appNavigator.start({ name: '/question/catalog/paper', component: page });
+  startAppNavigator('/question/catalog/paper', ['/question/exam/paper/details', '/question/catalog/paper']);
 });
 
 function open(args: unknown): CatalogPaperPageState {

@@ -6,6 +6,7 @@ import { setProductDelays } from '@/platform/product_delays';
 import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { startAppNavigator } from '@/test/app_world';
 import { type SeenRequest, settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import { useScriptedServer } from '@/test/scripted_server';
@@ -38,11 +39,7 @@ beforeEach(() => {
   ctx.requests.length = 0;
   overlay.dismiss();
   overlay.clearEvents();
-  const page = () => null;
-  appNavigator.setRoutes(
-    ['/question/exam/paper/details', '/question/catalog/paper'].map((name) => ({ name, component: page })),
-  );
-  appNavigator.start({ name: '/question/exam/paper', component: page });
+  startAppNavigator('/question/exam/paper', ['/question/exam/paper/details', '/question/catalog/paper']);
 });
 
 function open(args: unknown): ExamPaperPageState {

@@ -10,6 +10,7 @@ import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { startAppNavigator } from '@/test/app_world';
 import { FakeAudioHost } from '@/test/fake_media';
 import { json, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
@@ -45,14 +46,12 @@ beforeEach(() => {
   setStorage(store);
   registry.reset(true);
   registry.put(new UserController(), { permanent: true });
-  const page = () => null;
-  appNavigator.setRoutes(
-    ['/resource/show', '/resource/children', '/resource/show/pdf', '/resource/show/audio'].map((name) => ({
-      name,
-      component: page,
-    })),
-  );
-  appNavigator.start({ name: '/', component: page });
+  startAppNavigator('/', [
+    '/resource/show',
+    '/resource/children',
+    '/resource/show/pdf',
+    '/resource/show/audio',
+  ]);
   ctx.requests.length = 0;
   overlay.dismiss();
   overlay.clearEvents();

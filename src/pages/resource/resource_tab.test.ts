@@ -4,6 +4,7 @@ import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { startAppNavigator } from '@/test/app_world';
 import { json, type SeenRequest, settled, startTestServer, until } from '@/test/http_server';
 import { categoryName, openResourceItem } from './resource_tab';
 
@@ -21,9 +22,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   setStorage(new KeyValueStore(new MemoryBackend()));
-  const page = () => null;
-  appNavigator.setRoutes(['/resource/show', '/resource/children'].map((name) => ({ name, component: page })));
-  appNavigator.start({ name: '/', component: page });
+  startAppNavigator('/', ['/resource/show', '/resource/children']);
   server.seen.length = 0;
   overlay.dismiss();
   overlay.clearEvents();

@@ -6,6 +6,7 @@ import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { startAppNavigator } from '@/test/app_world';
 import { until } from '@/test/http_server';
 import { freshLearner, useSampleService } from '@/test/sample_service';
 import { UserCatalogBuyPageState } from './user_catalog_buy_page_state';
@@ -14,7 +15,6 @@ import { UserCatalogLikePageState } from './user_catalog_like_page_state';
 
 const service = useSampleService();
 const states: { dispose(): void }[] = [];
-const page = () => null;
 const ROUTES = [
   '/question/exam/paper/details',
   '/question/catalog/paper',
@@ -37,8 +37,7 @@ beforeEach(async () => {
   service.clearLog();
   overlay.dismiss();
   overlay.clearEvents();
-  appNavigator.setRoutes(ROUTES.map((name) => ({ name, component: page })));
-  appNavigator.start({ name: '/index', component: page });
+  startAppNavigator('/index', ROUTES);
 });
 
 function keep<T extends { dispose(): void; start(): T }>(state: T): T {

@@ -5,6 +5,7 @@ import { appNavigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { startAppNavigator } from '@/test/app_world';
 import { captureLog, json, settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
@@ -40,20 +41,17 @@ function loggedIn(api = service.url, values: Record<string, string | number> = {
   registry.put(new UserController());
 }
 
-const page = () => null;
+const _page = () => null;
 beforeEach(() => {
   for (const s of states.splice(0)) s.dispose();
   loggedIn();
   ctx.requests.length = 0;
-  appNavigator.setRoutes(
-    ['/course/show', '/mine/course/more/list', '/mine/course/buy/list', '/mine/course/like/list'].map(
-      (name) => ({
-        name,
-        component: page,
-      }),
-    ),
-  );
-  appNavigator.start({ name: '/index', component: page });
+  startAppNavigator('/index', [
+    '/course/show',
+    '/mine/course/more/list',
+    '/mine/course/buy/list',
+    '/mine/course/like/list',
+  ]);
 });
 
 function keep<T extends { dispose(): void }>(state: T): T {

@@ -6,6 +6,7 @@ import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { startAppNavigator } from '@/test/app_world';
 import { json, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
@@ -33,7 +34,6 @@ function learner(api = service.url, values: Record<string, string | number> = { 
   registry.put(new UserController());
 }
 
-const page = () => null;
 const OPENED = [
   '/course/show',
   '/course/live/show',
@@ -47,8 +47,7 @@ beforeEach(() => {
   learner();
   ctx.requests.length = 0;
   overlay.events.length = 0;
-  appNavigator.setRoutes(OPENED.map((name) => ({ name, component: page })));
-  appNavigator.start({ name: '/mine/orders/list', component: page });
+  startAppNavigator('/mine/orders/list', OPENED);
 });
 
 function keep<T extends { dispose(): void }>(state: T): T {

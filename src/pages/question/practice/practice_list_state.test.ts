@@ -6,6 +6,7 @@ import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { startAppNavigator } from '@/test/app_world';
 import { until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
@@ -35,11 +36,7 @@ beforeEach(() => {
   ctx.requests.length = 0;
   overlay.dismiss();
   overlay.clearEvents();
-  const page = () => null;
-  appNavigator.setRoutes(
-    ['/question/record/details', '/question/favorite/show'].map((name) => ({ name, component: page })),
-  );
-  appNavigator.start({ name: '/question/record', component: page });
+  startAppNavigator('/question/record', ['/question/record/details', '/question/favorite/show']);
 });
 
 /**

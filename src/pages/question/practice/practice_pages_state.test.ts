@@ -7,6 +7,7 @@ import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { startAppNavigator } from '@/test/app_world';
 import { settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
@@ -25,19 +26,16 @@ beforeAll(async () => {
   ctx = service.ctx;
 });
 
-const page = () => null;
 beforeEach(() => {
   for (const s of states.splice(0)) s.dispose();
   ctx.requests.length = 0;
   overlay.dismiss();
   overlay.clearEvents();
-  appNavigator.setRoutes(
-    ['/question/exam/paper/answer', '/question/answer/card/point', '/question/note/edit'].map((name) => ({
-      name,
-      component: page,
-    })),
-  );
-  appNavigator.start({ name: '/question/record', component: page });
+  startAppNavigator('/question/record', [
+    '/question/exam/paper/answer',
+    '/question/answer/card/point',
+    '/question/note/edit',
+  ]);
   learner();
 });
 

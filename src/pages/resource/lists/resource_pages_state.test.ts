@@ -6,6 +6,7 @@ import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { startAppNavigator } from '@/test/app_world';
 import { type SeenRequest, settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import { useScriptedServer } from '@/test/scripted_server';
@@ -44,7 +45,6 @@ function learner(
   return controller;
 }
 
-const page = () => null;
 beforeEach(async () => {
   learner();
   ctx.requests.length = 0;
@@ -52,13 +52,7 @@ beforeEach(async () => {
   overlay.clearEvents();
   snackbar.close();
   await until(() => !snackbar.isShowing);
-  appNavigator.setRoutes(
-    ['/domains', '/resource/show', '/resource/children', '/resource/list'].map((name) => ({
-      name,
-      component: page,
-    })),
-  );
-  appNavigator.start({ name: '/resource/list', component: page });
+  startAppNavigator('/resource/list', ['/domains', '/resource/show', '/resource/children', '/resource/list']);
 });
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
