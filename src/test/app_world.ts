@@ -78,3 +78,29 @@ export function startAppNavigator(start: string, routes: readonly string[]): voi
   appNavigator.setRoutes(routes.map((name): RouteDef => ({ name, component: Blank })));
   appNavigator.start({ name: start, component: Blank });
 }
+
+/**
+ * For page-state tests on the sample service that need no more of the app: before each test the API
+ * on the service, a fresh memory store, the service's request log and the overlay's events cleared;
+ * the states given to `track` are disposed after their test.
+ */
+export function usePageStates(service: SampleService): {
+  track<T extends { dispose(): void }>(state: T): T;
+} {
+  const states: { dispose(): void }[] = [];
+  beforeEach(() => {
+    configureSettings({ apiBaseUrl: service.url });
+    setStorage(new KeyValueStore(new MemoryBackend()));
+    service.clearLog();
+    overlay.clearEvents();
+  });
+  afterEach(() => {
+    for (const s of states.splice(0)) s.dispose();
+  });
+  return {
+    track(state) {
+      states.push(state);
+      return state;
+    },
+  };
+}

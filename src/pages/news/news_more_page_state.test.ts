@@ -1,6 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
-import { configureSettings } from '@/settings';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { usePageStates } from '@/test/app_world';
 import { until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
@@ -9,24 +8,16 @@ import { NewsMorePageState, newsDate, newsGroupTitle } from './news_more_page_st
 
 // the cases below name rows written by hand in the seed files
 const service = useSampleService({ seedSize: 'hand' });
+const { track } = usePageStates(service);
 let ctx: ServiceContext;
-const states: NewsMorePageState[] = [];
-
 beforeAll(() => {
   ctx = service.ctx;
-});
-beforeEach(() => {
-  configureSettings({ apiBaseUrl: service.url });
-  setStorage(new KeyValueStore(new MemoryBackend()));
-  ctx.requests.length = 0;
-  for (const s of states.splice(0)) s.dispose();
 });
 
 const listRequests = () => ctx.requests.filter((r) => r.path === '/api/news/news/list');
 
 function open(args: unknown): NewsMorePageState {
-  const state = new NewsMorePageState(args);
-  states.push(state);
+  const state = track(new NewsMorePageState(args));
   return state;
 }
 

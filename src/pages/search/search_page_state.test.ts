@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ResourceModel } from '@/models';
 import { overlay } from '@/platform/overlay';
-import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { usePageStates } from '@/test/app_world';
 import { captureLog, type SeenRequest, settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import { type ScriptedReply, useScriptedServer } from '@/test/scripted_server';
@@ -10,23 +10,14 @@ import type { ServiceContext } from '../../../service/context';
 import { RECOMMEND_FORM, SearchPageState } from './search_page_state';
 
 const service = useSampleService();
+const { track } = usePageStates(service);
 let ctx: ServiceContext;
-const states: SearchPageState[] = [];
-
 beforeAll(() => {
   ctx = service.ctx;
 });
-beforeEach(() => {
-  configureSettings({ apiBaseUrl: service.url });
-  setStorage(new KeyValueStore(new MemoryBackend()));
-  ctx.requests.length = 0;
-  overlay.clearEvents();
-  for (const s of states.splice(0)) s.dispose();
-});
 
 function open(args: unknown): SearchPageState {
-  const state = new SearchPageState(args);
-  states.push(state);
+  const state = track(new SearchPageState(args));
   state.start();
   return state;
 }
