@@ -6,7 +6,7 @@ import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
-import { configureSettings } from '@/settings';
+import { configureSettings, type Settings } from '@/settings';
 import { until } from './http_server';
 import type { SampleService } from './sample_service';
 
@@ -103,4 +103,20 @@ export function usePageStates(service: SampleService): {
       return state;
     },
   };
+}
+
+/**
+ * A learner as the app starts with them: the API on `apiBaseUrl` (and the other `settings`), a fresh
+ * memory store holding `values`, and a new `UserController` in the registry, which it returns.
+ */
+export function startLearner(
+  apiBaseUrl: string,
+  values: Record<string, string | number> = {},
+  settings: Partial<Settings> = {},
+): UserController {
+  configureSettings({ ...settings, apiBaseUrl });
+  const store = new KeyValueStore(new MemoryBackend());
+  for (const [k, v] of Object.entries(values)) store.write(k, v);
+  setStorage(store);
+  return registry.put(new UserController());
 }

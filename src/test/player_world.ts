@@ -6,15 +6,13 @@
  */
 
 import { afterEach, beforeAll, beforeEach } from 'vitest';
-import { UserController } from '@/controller/user_controller';
 import { VideoPlayerUtils } from '@/pages/player';
 import { setMediaBackend } from '@/platform/media';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
-import { registry } from '@/platform/registry';
-import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
-import { configureSettings, type Settings } from '@/settings';
+import type { Settings } from '@/settings';
 import type { ServiceContext } from '../../service/context';
+import { startLearner } from './app_world';
 import { FakeMediaHosts, flush } from './fake_media';
 import { until } from './http_server';
 import { type SampleService, useSampleService } from './sample_service';
@@ -59,11 +57,7 @@ export function usePlayerWorld(options: {
   let player: VideoPlayerUtils | undefined;
   const states: { dispose(): void }[] = [];
   const learner = (values: Record<string, string | number> = {}, apiBaseUrl = service.url) => {
-    configureSettings({ ...options.settings, apiBaseUrl });
-    const store = new KeyValueStore(new MemoryBackend());
-    for (const [k, v] of Object.entries(values)) store.write(k, v);
-    setStorage(store);
-    registry.put(new UserController());
+    startLearner(apiBaseUrl, values, options.settings);
   };
   const made = <T>(value: T | undefined): T => {
     if (value === undefined)

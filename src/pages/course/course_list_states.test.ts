@@ -3,9 +3,7 @@ import { UserController } from '@/controller/user_controller';
 import { ClassModel, CourseModel, LiveModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
-import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
-import { configureSettings } from '@/settings';
-import { startAppNavigator } from '@/test/app_world';
+import { startAppNavigator, startLearner } from '@/test/app_world';
 import { json, settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
@@ -27,13 +25,7 @@ const GOVERNMENT = { domainId: 11, domain: '公务员', subjects: '{"行测":1,"
 
 /** A learner with these store keys and this API. */
 function learner(values: Record<string, string | number> = GOVERNMENT, api = service.url): UserController {
-  configureSettings({ apiBaseUrl: api });
-  const store = new KeyValueStore(new MemoryBackend());
-  for (const [k, v] of Object.entries(values)) store.write(k, v);
-  setStorage(store);
-  const controller = new UserController();
-  registry.put(controller);
-  return controller;
+  return startLearner(api, values);
 }
 
 const _page = () => null;

@@ -1,12 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UserController } from '@/controller/user_controller';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { setProductDelays } from '@/platform/product_delays';
-import { registry } from '@/platform/registry';
-import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { startAppNavigator } from '@/test/app_world';
+import { startAppNavigator, startLearner } from '@/test/app_world';
 import { type SeenRequest, settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import { useScriptedServer } from '@/test/scripted_server';
@@ -24,11 +21,7 @@ beforeAll(() => {
 
 /** A learner with these store keys (direction, subjects…), the sample service as the API. */
 function learner(values: Record<string, string | number> = {}): void {
-  configureSettings({ apiBaseUrl: service.url });
-  const store = new KeyValueStore(new MemoryBackend());
-  for (const [k, v] of Object.entries(values)) store.write(k, v);
-  setStorage(store);
-  registry.put(new UserController());
+  startLearner(service.url, values);
 }
 
 const GOVERNMENT = { domainId: 11, subjects: '{"行测":1,"申论":2}' };

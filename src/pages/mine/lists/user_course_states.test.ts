@@ -1,11 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UserController } from '@/controller/user_controller';
 import { OrdersModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { registry } from '@/platform/registry';
-import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
-import { configureSettings } from '@/settings';
-import { startAppNavigator } from '@/test/app_world';
+import { startAppNavigator, startLearner } from '@/test/app_world';
 import { captureLog, json, settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
@@ -33,12 +29,7 @@ beforeAll(async () => {
 });
 
 function loggedIn(api = service.url, values: Record<string, string | number> = {}) {
-  configureSettings({ apiBaseUrl: api });
-  const store = new KeyValueStore(new MemoryBackend());
-  store.write('token', token);
-  for (const [k, v] of Object.entries(values)) store.write(k, v);
-  setStorage(store);
-  registry.put(new UserController());
+  startLearner(api, { token, ...values });
 }
 
 const _page = () => null;

@@ -1,12 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UserController } from '@/controller/user_controller';
 import { OrdersModel, type UserLiveModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
-import { registry } from '@/platform/registry';
-import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
-import { configureSettings } from '@/settings';
-import { startAppNavigator } from '@/test/app_world';
+import { startAppNavigator, startLearner } from '@/test/app_world';
 import { json, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
@@ -27,11 +23,7 @@ beforeAll(async () => {
 });
 
 function learner(api = service.url, values: Record<string, string | number> = { token, user_id: 1 }) {
-  configureSettings({ apiBaseUrl: api });
-  const store = new KeyValueStore(new MemoryBackend());
-  for (const [k, v] of Object.entries(values)) store.write(k, v);
-  setStorage(store);
-  registry.put(new UserController());
+  startLearner(api, values);
 }
 
 const OPENED = [

@@ -1,12 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UserController } from '@/controller/user_controller';
+import type { UserController } from '@/controller/user_controller';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
-import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
-import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
-import { configureSettings } from '@/settings';
-import { startAppNavigator } from '@/test/app_world';
+import { startAppNavigator, startLearner } from '@/test/app_world';
 import { type SeenRequest, settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import { useScriptedServer } from '@/test/scripted_server';
@@ -36,13 +33,7 @@ function learner(
   values: Record<string, string | number> = GOVERNMENT,
   apiBaseUrl = service.url,
 ): UserController {
-  configureSettings({ apiBaseUrl });
-  const store = new KeyValueStore(new MemoryBackend());
-  for (const [k, v] of Object.entries(values)) store.write(k, v);
-  setStorage(store);
-  const controller = new UserController();
-  registry.put(controller);
-  return controller;
+  return startLearner(apiBaseUrl, values);
 }
 
 beforeEach(async () => {
