@@ -17,6 +17,10 @@ export interface AppWorld {
   readonly user: UserController;
   /** The route the navigator started on. */
   readonly root: string | undefined;
+  /** The test's fresh memory store. */
+  readonly store: KeyValueStore;
+  /** Disposes the state after the test. */
+  track<T extends { dispose(): void }>(state: T): T;
 }
 
 const Blank = () => null;
@@ -24,30 +28,38 @@ const Blank = () => null;
 /**
  * Before each test of the file: the API on the sample service, a fresh memory store, the registry
  * holding a new `UserController` and `QuestionController`, a navigator over `routes` (each drawing
- * nothing) started on `start` ("/" unless given), the overlay's events and the service's request
- * log cleared. After each test: real timers again, and a snackbar left open closed.
+ * nothing, or the route table the function makes) started on `start` ("/" unless given), the
+ * overlay's events and the service's request log cleared. After each test: real timers again, the
+ * states given to `track` disposed, and a snackbar left open closed.
  */
 export function useAppWorld(options: {
   service: SampleService;
-  routes: readonly string[];
+  /** Route names (each page drawing nothing), or the route table itself, made before each test. */
+  routes: readonly string[] | (() => RouteDef[]);
   start?: string;
 }): AppWorld {
-  let world: AppWorld | undefined;
+  let world: Omit<AppWorld, 'track'> | undefined;
+  const states: { dispose(): void }[] = [];
   beforeEach(() => {
     configureSettings({ apiBaseUrl: `${options.service.url}/` });
-    setStorage(new KeyValueStore(new MemoryBackend()));
+    const store = new KeyValueStore(new MemoryBackend());
+    setStorage(store);
     registry.reset(true);
     const user = registry.put(new UserController(), { permanent: true });
     registry.put(new QuestionController(), { permanent: true });
     const nav = new Navigator();
-    nav.setRoutes(options.routes.map((name): RouteDef => ({ name, component: Blank })));
+    const { routes } = options;
+    nav.setRoutes(
+      typeof routes === 'function' ? routes() : routes.map((name): RouteDef => ({ name, component: Blank })),
+    );
     nav.start({ name: options.start ?? '/', component: Blank });
-    world = { nav, user, root: nav.current?.name };
+    world = { nav, user, root: nav.current?.name, store };
     overlay.clearEvents();
     options.service.ctx.requests.length = 0;
   });
   afterEach(async () => {
     vi.useRealTimers();
+    for (const s of states.splice(0)) s.dispose();
     if (snackbar.current) {
       snackbar.close();
       await until(() => snackbar.current === undefined);
@@ -66,6 +78,13 @@ export function useAppWorld(options: {
     },
     get root() {
       return current().root;
+    },
+    get store() {
+      return current().store;
+    },
+    track(state) {
+      states.push(state);
+      return state;
     },
   };
 }

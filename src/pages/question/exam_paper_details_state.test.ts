@@ -1,16 +1,16 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NOT_MARKED, QuestionController, resultKey } from '@/controller/question_controller';
-import { UserController } from '@/controller/user_controller';
 import { CatalogModel, QuestionModel } from '@/models';
 import { questionJson } from '@/models/testkit';
-import { Navigator } from '@/platform/navigator';
+import type { Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
-import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import type { KeyValueStore } from '@/platform/store';
 import { AppPages } from '@/routes/app_pages';
 import type { RouteArguments } from '@/routes/route_address';
 import { configureSettings } from '@/settings';
+import { useAppWorld } from '@/test/app_world';
 import { captureLog, json, settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { LoggedRequest, ServiceContext } from '../../../service/context';
@@ -30,28 +30,22 @@ import { placeholderQuestion } from './question_api';
 
 // the cases below name rows written by hand in the seed files
 const service = useSampleService({ seedSize: 'hand' });
+const world = useAppWorld({
+  service,
+  routes: () => {
+    AppPages.reset();
+    return AppPages.routes;
+  },
+});
 let ctx: ServiceContext;
 let store: KeyValueStore;
 let nav: Navigator;
-const states: ExamPaperDetailsState[] = [];
 
 beforeAll(() => {
   ctx = service.ctx;
 });
 beforeEach(() => {
-  for (const s of states.splice(0)) s.dispose();
-  configureSettings({ apiBaseUrl: service.url });
-  store = new KeyValueStore(new MemoryBackend());
-  setStorage(store);
-  registry.reset(true);
-  registry.put(new UserController(), { permanent: true });
-  registry.put(new QuestionController(), { permanent: true });
-  AppPages.reset();
-  nav = new Navigator();
-  nav.setRoutes(AppPages.routes);
-  nav.start({ name: '/', component: () => null });
-  ctx.requests.length = 0;
-  overlay.clearEvents();
+  ({ store, nav } = world);
 });
 
 const qc = () => registry.find(QuestionController);
@@ -75,7 +69,7 @@ function open(args: unknown): ExamPaperDetailsState {
     arguments: args as RouteArguments['/question/exam/paper/details'],
   });
   const state = new ExamPaperDetailsState(nav.current!, nav);
-  states.push(state);
+  world.track(state);
   state.start();
   return state;
 }

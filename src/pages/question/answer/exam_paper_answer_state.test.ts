@@ -1,14 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuestionController } from '@/controller/question_controller';
-import { UserController } from '@/controller/user_controller';
 import { CatalogModel, QuestionModel } from '@/models';
 import { QUESTION_TAB, shellTabs } from '@/pages/shell';
-import { Navigator } from '@/platform/navigator';
+import type { Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
-import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
+import type { KeyValueStore } from '@/platform/store';
 import { AppPages } from '@/routes/app_pages';
 import { configureSettings } from '@/settings';
+import { useAppWorld } from '@/test/app_world';
 import { settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
@@ -26,38 +26,23 @@ import { fillAttempt } from './paper_attempt';
 
 // the cases below name rows written by hand in the seed files
 const service = useSampleService({ seedSize: 'hand' });
+const world = useAppWorld({
+  service,
+  routes: () => {
+    AppPages.reset();
+    return AppPages.routes;
+  },
+});
 let ctx: ServiceContext;
 let store: KeyValueStore;
 let nav: Navigator;
-const states: { dispose(): void }[] = [];
 
 beforeAll(async () => {
   ctx = service.ctx;
 });
 beforeEach(async () => {
-  configureSettings({ apiBaseUrl: service.url });
-  store = new KeyValueStore(new MemoryBackend());
-  setStorage(store);
-  registry.reset(true);
-  registry.put(new UserController(), { permanent: true });
-  registry.put(new QuestionController(), { permanent: true });
-  AppPages.reset();
-  nav = new Navigator();
-  nav.setRoutes(AppPages.routes);
-  nav.start({ name: '/', component: () => null });
-  ctx.requests.length = 0;
-  overlay.clearEvents();
-  const form = new FormData();
-  form.append('phone', ctx.settings.demoPhone);
-  form.append('password', ctx.settings.demoPassword);
-  const reply = (await (await fetch(`${service.url}/api/login`, { method: 'POST', body: form })).json()) as {
-    token: string;
-  };
-  store.write('token', reply.token);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  for (const s of states.splice(0)) s.dispose();
+  ({ store, nav } = world);
+  store.write('token', await service.login());
 });
 
 const qc = () => registry.find(QuestionController);
@@ -81,7 +66,7 @@ async function answering(id: number, clock = { now: Date.now() }) {
   void nav.toNamed('/question/exam/paper/details', { arguments: { id } });
   void nav.toNamed('/question/exam/paper/answer', { arguments: { ...entry.toJson(), id: entry.id } });
   const state = new ExamPaperAnswerState(nav.current!, nav, () => clock.now);
-  states.push(state);
+  world.track(state);
   state.start();
   return { state, entry, clock };
 }
@@ -167,7 +152,7 @@ describe('answering', () => {
       arguments: { ...entry.toJson(), id: entry.id, review: 1 },
     });
     const state = new ExamPaperAnswerState(nav.current!, nav);
-    states.push(state);
+    world.track(state);
     state.start();
     expect(state.review).toBe(true);
     void state.openCard();
@@ -185,7 +170,7 @@ describe('answering', () => {
     store.write('p_start_203', Date.now() - 90_000);
     void nav.openAddress('/question/exam/paper/answer?id=203');
     const state = new ExamPaperAnswerState(nav.current!, nav);
-    states.push(state);
+    world.track(state);
     state.start();
     expect(state.phase).toBe('loading');
     await until(() => state.phase === 'ready');
@@ -204,7 +189,7 @@ describe('answering', () => {
       configureSettings({ apiBaseUrl: server.url });
       void nav.openAddress('/question/exam/paper/answer?id=203');
       const state = new ExamPaperAnswerState(nav.current!, nav);
-      states.push(state);
+      world.track(state);
       state.start();
       await until(() => state.phase === 'failed');
       up = true;
@@ -283,7 +268,7 @@ describe('the exam timer', () => {
       arguments: { ...new CatalogModel({ ...entry, allTime: 1 }).toJson(), id: entry.id },
     });
     const state = new ExamPaperAnswerState(nav.current!, nav);
-    states.push(state);
+    world.track(state);
     state.start();
     expect(state.timerFired).toBe(true);
     const late = new ExamPaperAnswerState(nav.current!, nav, () => Date.now() - 10 * 60_000);
@@ -300,7 +285,7 @@ describe('the card and the report', () => {
     state.tapOption('A');
     void state.openCard();
     const card = new AnswerCardState(nav);
-    states.push(card);
+    world.track(card);
     card.start();
     expect(card.groups.map((g) => [g.name, g.questions.length])).toEqual([
       ['单选题', 1],
@@ -311,7 +296,7 @@ describe('the card and the report', () => {
     void card.endAnswer();
     expect(nav.current?.name).toBe('/question/answer/card/point');
     const report = new AnswerCardPointState(nav.current!, nav);
-    states.push(report);
+    world.track(report);
     report.start();
     await until(() => report.phase === 'ready');
     expect([
@@ -334,7 +319,7 @@ describe('the card and the report', () => {
     void state.openCard();
     const choices: ('mark' | 'skip')[] = ['mark'];
     const card = new AnswerCardState(nav, async () => choices.shift() ?? 'skip');
-    states.push(card);
+    world.track(card);
     card.start();
     await card.endAnswer();
     expect([qc().pointing, nav.current?.name]).toEqual([true, '/question/answer/card']);
@@ -358,7 +343,7 @@ describe('the way home from the report', () => {
       void nav.openAddress('/question/answer/card');
       void nav.openAddress('/question/answer/card/point?id=203');
       const report = new AnswerCardPointState(nav.current!, nav);
-      states.push(report);
+      world.track(report);
       report.continuePractice();
       expect(nav.current?.name).toBe('/question/exam/paper/answer');
       void nav.openAddress('/question/answer/card');
@@ -377,7 +362,7 @@ describe('the way home from the report', () => {
     async (_name, how) => {
       void nav.openAddress('/question/exam/paper/answer?id=203');
       const state = new ExamPaperAnswerState(nav.current!, nav);
-      states.push(state);
+      world.track(state);
       state.start();
       await until(() => state.phase === 'ready');
       shellTabs.take();
