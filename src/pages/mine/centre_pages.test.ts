@@ -54,13 +54,7 @@ async function learner(points = 100, balance = 50, income = 0): Promise<{ id: nu
       'INSERT INTO users (phone, password_hash, points_number, balance_number, income_number) VALUES (?, ?, ?, ?, ?)',
     )
     .run(phone, password_hash, points, balance, income);
-  const form = new FormData();
-  form.append('phone', phone);
-  form.append('password', ctx.settings.demoPassword);
-  const body = (await (await fetch(`${service.url}/api/login`, { method: 'POST', body: form })).json()) as {
-    token: string;
-  };
-  getStorage().write('token', body.token);
+  getStorage().write('token', await service.login(phone));
   await user().getUserDetails();
   return { id: Number(lastInsertRowid), phone };
 }

@@ -53,13 +53,7 @@ const seen = (p: string): LoggedRequest[] => ctx.requests.filter((r) => r.path =
 const detailsRequests = () => ctx.requests.filter((r) => r.path.startsWith('/api/question/catalog/details/'));
 
 async function logIn(): Promise<void> {
-  const form = new FormData();
-  form.append('phone', ctx.settings.demoPhone);
-  form.append('password', ctx.settings.demoPassword);
-  const reply = (await (await fetch(`${service.url}/api/login`, { method: 'POST', body: form })).json()) as {
-    token: string;
-  };
-  store.write('token', reply.token);
+  store.write('token', await service.login());
 }
 
 /** Opens the details page on the test navigator, as the opening rule does, and starts it. */

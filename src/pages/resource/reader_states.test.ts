@@ -58,13 +58,7 @@ beforeEach(() => {
 });
 
 async function logIn(): Promise<void> {
-  const form = new FormData();
-  form.append('phone', ctx.settings.demoPhone);
-  form.append('password', ctx.settings.demoPassword);
-  const reply = (await (await fetch(`${service.url}/api/login`, { method: 'POST', body: form })).json()) as {
-    token: string;
-  };
-  store.write('token', reply.token);
+  store.write('token', await service.login());
 }
 
 function track<T extends { dispose(): void }>(state: T): T {

@@ -19,13 +19,7 @@ const states: { dispose(): void }[] = [];
 
 beforeAll(async () => {
   ctx = service.ctx;
-  const form = new FormData();
-  form.set('phone', ctx.settings.demoPhone);
-  form.set('password', ctx.settings.demoPassword);
-  const reply = (await (await fetch(`${service.url}/api/login`, { method: 'POST', body: form })).json()) as {
-    token: string;
-  };
-  token = reply.token;
+  token = await service.login();
 });
 
 function loggedIn(api = service.url, values: Record<string, string | number> = {}) {
