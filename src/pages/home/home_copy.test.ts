@@ -58,6 +58,21 @@ describe('the copy of the home screen', () => {
     expect(copy.querySelector('.index-tabbar')?.textContent).toBe('首页');
   });
 
+  it('leaves out the pictures of the banners beside the one shown, keeping their places', () => {
+    const slide = (n: number, shown: boolean) =>
+      `<div class="wx-banner-slide"${shown ? '' : ' aria-hidden="true"'}><button class="wx-banner-item" aria-label="横幅${n}"><span class="wx-netimg"><img src="/media/covers/banner/${n}.webp" alt="横幅${n}"></span></button></div>`;
+    const banner = `<section class="wx-banner"><div class="wx-banner-track">${slide(3, false)}${slide(1, true)}${slide(2, false)}</div></section>`;
+    const copy = shell(
+      copyOfShell(
+        shell(SHELL.replace('<section class="wx-section"', `${banner}<section class="wx-section"`)),
+      )!,
+    );
+    expect([...copy.querySelectorAll('.wx-banner img')].map((img) => img.getAttribute('src'))).toEqual([
+      '/media/covers/banner/1.webp',
+    ]);
+    expect(copy.querySelectorAll('.wx-banner-slide .wx-netimg')).toHaveLength(3);
+  });
+
   it('leaves out the entries of the home lists that start below the first screen', () => {
     const rows = [200, 500, 760, 900].map(
       (top) => `<button class="wx-row" data-top="${top}">课程${top}</button>`,

@@ -37,6 +37,9 @@ export function homeCopyKey(store: KeyValueStore, build: string): string {
 /** Elements never kept in a copy: anything that could run, load a document or restyle the page. */
 const DROPPED = 'script, iframe, object, embed, link, style, template, noscript, base, meta';
 
+/** Pictures a copy leaves out, never seen in it: the banners beside the one shown (a copy does not slide). */
+const UNSEEN = '.wx-banner-slide[aria-hidden="true"] img';
+
 /** The lists of the home tab whose entries below the first screen a copy leaves out. */
 const TRIMMED = ['.home-page .wx-tab-content', '.home-page .wx-section-card'];
 
@@ -60,7 +63,8 @@ function trimBelowFirstScreen(root: Element, clone: Element): void {
 
 /**
  * The markup of a copy of the app's root element while it shows the shell alone, on its home tab
- * with the home lists drawn: its first screen only, the other tabs' panels emptied (hidden, they are
+ * with the home lists drawn: its first screen only, without the banners out of sight beside the one
+ * shown (fewer pictures to load and draw at start), the other tabs' panels emptied (hidden, they are
  * drawn live), no event-handler attribute or script address, nothing announced as live (the copy
  * is inert and is replaced). Undefined when the root shows anything else.
  */
@@ -72,7 +76,7 @@ export function copyOfShell(root: Element): string | undefined {
   if (panels.length === 0 || panels[0].style.visibility === 'hidden') return undefined;
   if (!clone.querySelector('.home-page') || clone.querySelector('.home-waiting')) return undefined;
   for (const panel of panels.slice(1)) panel.replaceChildren();
-  for (const el of [...clone.querySelectorAll(DROPPED)]) el.remove();
+  for (const el of [...clone.querySelectorAll(`${DROPPED}, ${UNSEEN}`)]) el.remove();
   for (const el of clone.querySelectorAll('*')) {
     for (const attr of [...el.attributes]) {
       const name = attr.name.toLowerCase();
