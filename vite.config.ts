@@ -56,6 +56,9 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 900,
     manifest: true,
+    // the browsers the client runs in preload modules themselves; where one does not, the hint is
+    // only skipped (the modules still load), so the first screen's code carries no polyfill for it
+    modulePreload: { polyfill: false },
     rollupOptions: { treeshake: { moduleSideEffects: ourModuleSideEffects } },
   },
 });

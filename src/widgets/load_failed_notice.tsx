@@ -16,10 +16,17 @@ export function LoadFailedNotice({ onRetry, message }: { onRetry: () => void; me
   return (
     <div className="wx-list-notice" role="alert">
       <span>{message || LIST_TEXTS.failed}</span>
-      <button type="button" className="wx-list-retry" onClick={onRetry}>
-        {LIST_TEXTS.retry}
-      </button>
+      <RetryButton onRetry={onRetry} />
     </div>
+  );
+}
+
+/** The retry of a failed load ("重新加载", or `label`): an outlined button of at least 44 × 44. */
+export function RetryButton({ onRetry, label = LIST_TEXTS.retry }: { onRetry: () => void; label?: string }) {
+  return (
+    <button type="button" className="wx-list-retry" onClick={onRetry}>
+      {label}
+    </button>
   );
 }
 

@@ -6,6 +6,6 @@ export {
   ResourceListTabPageState,
 } from './lists/resource_more_page_state';
 export { resourceCover } from './resource_cover';
-export { ResourceRow } from './resource_rows';
+export { ResourceRow } from './resource_row';
 export { categoryName, openResourceItem } from './resource_tab';
 export { ResourceCategoryTabs } from './resource_tabs';

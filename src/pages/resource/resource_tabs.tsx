@@ -5,7 +5,7 @@ import { tabLabel } from '@/widgets/page_actions';
 import { LoadMoreFooter, PagedList } from '@/widgets/paged_list/paged_list';
 import type { PagedListState } from '@/widgets/paged_list/paged_list_state';
 import type { ResourceCategoryTabsState } from './lists/resource_more_page_state';
-import { ResourceRow } from './resource_rows';
+import { ResourceRow } from './resource_row';
 import './lists/resource_pages.css';
 
 /** One category tab: its own paged list, built afresh (page 1) each time the tab is shown. */

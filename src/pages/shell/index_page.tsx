@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import {
   type ComponentType,
   lazy,
@@ -14,6 +13,7 @@ import { HomePage } from '@/pages/home/home_page';
 import { appNavigator } from '@/platform/navigator';
 import { LoadBoundary, usePageState } from '@/platform/navigator_view';
 import { useTour } from '@/plugin/tour';
+import { RetryButton } from '@/widgets/load_failed_notice';
 import { SpriteIcon } from '@/widgets/sprite_icon';
 import { IndexPageState, TAB_LABELS } from './index_page_state';
 import './index_page.css';
@@ -46,9 +46,7 @@ function TabLoadFailure({ retry }: { retry: () => void }) {
   return (
     <div className="wx-placeholder" role="alert">
       <div>网络不给力，这一页没能打开</div>
-      <Button color="primary" fill="outline" onClick={retry}>
-        点击重试
-      </Button>
+      <RetryButton onRetry={retry} label="点击重试" />
     </div>
   );
 }

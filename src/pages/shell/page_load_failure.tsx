@@ -1,8 +1,8 @@
-import { Button } from 'antd-mobile';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import type { PageEntry } from '@/platform/navigator';
 import { appNavigator } from '@/platform/navigator';
 import { AppBar } from '@/widgets/app_bar';
+import { RetryButton } from '@/widgets/load_failed_notice';
 
 /**
  * A page whose code could not be loaded (offline when it was first opened): its app bar with the way
@@ -21,9 +21,7 @@ export function PageLoadFailure({ entry, retry }: { entry: PageEntry; retry: () 
         <ExclamationCircleOutline fontSize={40} aria-hidden />
         <div>{offline ? '网络未连接，页面没能打开' : '页面加载失败'}</div>
         <div>请检查网络后重试</div>
-        <Button color="primary" fill="outline" onClick={retry}>
-          点击重试
-        </Button>
+        <RetryButton onRetry={retry} label="点击重试" />
       </main>
     </>
   );

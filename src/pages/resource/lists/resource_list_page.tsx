@@ -3,7 +3,8 @@ import { usePageState, useRoute } from '@/platform/navigator_view';
 import { argumentsOf } from '@/routes/route_arguments';
 import { goBack } from '@/widgets/page_actions';
 import { PagedList } from '@/widgets/paged_list/paged_list';
-import { ResourceAppBar, ResourceRow } from '../resource_rows';
+import { ResourceRow } from '../resource_row';
+import { ResourceAppBar } from '../resource_rows';
 import { ResourceListPageState } from './resource_list_page_state';
 import './resource_pages.css';
 
