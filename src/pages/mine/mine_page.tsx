@@ -178,7 +178,7 @@ function UpdateDialog({ state }: { state: MinePageState }) {
       content={
         <div className="mine-update-body">
           <div className="mine-update-note">{state.updateNote}</div>
-          <div className="mine-update-actions">
+          <div className="wx-dialog-actions mine-update-actions">
             <button
               type="button"
               className="wx-filled-button mine-update-cancel"

@@ -61,7 +61,7 @@ export default function ExamPaperPage() {
           rowsClassName="wx-card-rows"
           rowKey={(entry) => entry.id}
           renderRow={(entry) => <CatalogRow entry={entry} variant="paper" />}
-          empty={state.list.loaded ? <p className="paper-empty">暂无试卷</p> : null}
+          empty={state.list.loaded ? <p className="wx-empty-note paper-empty">暂无试卷</p> : null}
         />
       </div>
     </>

@@ -21,7 +21,9 @@ export default function UserCatalogBuySubject() {
           rowsClassName="wx-card-rows"
           rowKey={(entry) => entry.id}
           renderRow={(entry) => <CatalogRow entry={entry} variant="bought" />}
-          empty={state.list.loaded ? <p className="ucatalog-empty">这个科目暂时没有题库</p> : null}
+          empty={
+            state.list.loaded ? <p className="wx-empty-note ucatalog-empty">这个科目暂时没有题库</p> : null
+          }
         />
       </div>
     </>

@@ -7,6 +7,7 @@ import { FilterDrawer, type FilterSection } from '@/widgets/filter_drawer';
 import { LoadMoreFooter, PagedList } from '@/widgets/paged_list/paged_list';
 import { SwipeDeleteRow } from '@/widgets/swipe_delete_row';
 import { type UserCourseListState, userCourseDate } from './user_course_lists';
+import '@/widgets/widgets.css';
 import './user_course_lists.css';
 
 /** The texts that tell the learner's lists apart (the course lists' unless given). */
@@ -81,9 +82,9 @@ export function UserCourseRowContent({
   onClick: () => void;
 }) {
   return (
-    <button type="button" className="ucourse-row" onClick={onClick}>
+    <button type="button" className="wx-button-row ucourse-row" onClick={onClick}>
       <span className="ucourse-row-text">
-        <span className="ucourse-row-title">{title}</span>
+        <span className="wx-ellipsis wx-button-row-title">{title}</span>
         <span className="ucourse-row-date">{userCourseDate(created)}</span>
       </span>
       <RightOutline className="ucourse-row-arrow" aria-hidden />

@@ -89,14 +89,14 @@ export function UserListRow({
   onOpen: () => void;
 }) {
   return (
-    <button type="button" className="user-list-row" onClick={onOpen}>
+    <button type="button" className="wx-button-row user-list-row" onClick={onOpen}>
       {lead === undefined ? null : (
         <span className="user-list-lead" aria-hidden>
           {lead}
         </span>
       )}
       <span className="user-list-info">
-        <span className="user-list-title">{title}</span>
+        <span className="wx-ellipsis user-list-title">{title}</span>
         <span className="user-list-sub">{sub}</span>
       </span>
       <RightOutline className="user-list-arrow" aria-hidden />

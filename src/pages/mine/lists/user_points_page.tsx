@@ -7,9 +7,9 @@ import { UserPointsPageState } from './user_points_page_state';
 
 function PointsRow({ record }: { record: PointsModel }) {
   return (
-    <div className="user-list-row">
+    <div className="wx-button-row user-list-row">
       <span className="user-list-info">
-        <span className="user-list-title">{record.name}</span>
+        <span className="wx-ellipsis user-list-title">{record.name}</span>
         <span className="user-list-sub">{userListDate(record.created, 'YYYY-MM-DD HH:mm')}</span>
       </span>
       <button type="button" className="user-list-amount">

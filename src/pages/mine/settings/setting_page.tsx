@@ -47,7 +47,7 @@ function CancelDialog({ state }: { state: SettingPageState }) {
               <div key={line}>{line}</div>
             ))}
           </div>
-          <div className="set-dialog-actions">
+          <div className="wx-dialog-actions set-dialog-actions">
             <button
               type="button"
               className="wx-filled-button set-dialog-cancel"

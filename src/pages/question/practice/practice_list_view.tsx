@@ -49,11 +49,11 @@ function Row<T extends PracticeRow & { sourceName?: string }>({
   const name = member.htmlTitle ? plainText(row.title) : row.title;
   return (
     <SwipeDeleteRow label={name} onDelete={() => state._del(row)}>
-      <button type="button" className="practice-row" onClick={() => state.open(row)}>
+      <button type="button" className="wx-button-row practice-row" onClick={() => state.open(row)}>
         {member.htmlTitle ? (
           <HtmlView className="practice-row-html wx-clamp-2" html={row.title} wrap="unlessParagraph" />
         ) : (
-          <span className="practice-row-title">{row.title}</span>
+          <span className="wx-ellipsis wx-button-row-title">{row.title}</span>
         )}
         {member.tag === 'date' ? (
           <span className="wx-tag wx-tag-date practice-row-date">{practiceDate(row.created)}</span>
