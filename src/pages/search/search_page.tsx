@@ -32,29 +32,14 @@ const ofHit = (hit: SearchModel): Item => ({
   childCount: hit.childCount,
   map: () => hit.toJson(),
 });
-const ofCourse = (course: CourseModel): Item => ({
-  id: course.id,
-  name: course.title,
-  cover: course.cover,
-  sales: course.initSales + course.sales,
-  childCount: 0,
-  map: () => course.toJson(),
-});
-const ofCatalog = (entry: CatalogModel): Item => ({
+/** A recommended course, paper or resource, each named by its "title" (a course has no children). */
+const ofEntry = (entry: CourseModel | CatalogModel | ResourceModel): Item => ({
   id: entry.id,
   name: entry.title,
   cover: entry.cover,
   sales: entry.initSales + entry.sales,
-  childCount: entry.childCount,
+  childCount: 'childCount' in entry ? entry.childCount : 0,
   map: () => entry.toJson(),
-});
-const ofResource = (resource: ResourceModel): Item => ({
-  id: resource.id,
-  name: resource.title,
-  cover: resource.cover,
-  sales: resource.initSales + resource.sales,
-  childCount: resource.childCount,
-  map: () => resource.toJson(),
 });
 
 /** A course tile: opens the course page with an empty intro-video address. */
@@ -123,9 +108,9 @@ function _getResourceList(item: Item) {
 }
 
 // The row builders of the recommended items are those of the hits, over the same view of an item.
-const _getCourseList1 = (course: CourseModel) => _getCourseList(ofCourse(course));
-const _getQuestionList1 = (entry: CatalogModel) => _getQuestionList(ofCatalog(entry));
-const _getResourceList1 = (resource: ResourceModel) => _getResourceList(ofResource(resource));
+const _getCourseList1 = (course: CourseModel) => _getCourseList(ofEntry(course));
+const _getQuestionList1 = (entry: CatalogModel) => _getQuestionList(ofEntry(entry));
+const _getResourceList1 = (resource: ResourceModel) => _getResourceList(ofEntry(resource));
 
 function TabBody({ state, tab }: { state: SearchPageState; tab: number }) {
   const hits = state.showsHits;
