@@ -346,12 +346,69 @@ describe('login replies that do not read', () => {
   });
 });
 
-describe('registration', () => {
-  function enrollPage(args?: unknown): EnrollPageState {
-    open('/enroll', args);
-    return new EnrollPageState(args, world.user, world.nav);
-  }
+function enrollPage(args?: unknown): EnrollPageState {
+  open('/enroll', args);
+  return new EnrollPageState(args, world.user, world.nav);
+}
 
+function findPage(): FindPageState {
+  open('/find');
+  return new FindPageState(world.nav);
+}
+
+/**
+ * Types the phone, asks for a code and waits for its countdown, then types the password and the code
+ * the service sent.
+ */
+async function fillWithCode(state: EnrollPageState | FindPageState, phone: string, password: string) {
+  state.setPhone(phone);
+  state.getCode();
+  await settled(() => state.countdown > 0);
+  state.setPassword(password);
+  state.setCode(lastCode(phone));
+}
+
+describe.each([
+  {
+    page: 'registration',
+    opened: enrollPage,
+    path: '/api/enroll',
+    blanks: [
+      ['', '', '', '手机号不能空'],
+      ['', 'secret-1', '123456', '手机号不能空'],
+      ['13800138000', '', '', '密码不能空'],
+      ['13800138000', '', '123456', '密码不能空'],
+      ['13800138000', 'secret-1', '', '验证码不能空'],
+    ],
+  },
+  {
+    page: 'password recovery',
+    opened: findPage,
+    path: '/api/recover/password',
+    blanks: [
+      ['', '', '', '手机号不能空'],
+      ['', 'new-pass', '123456', '手机号不能空'],
+      ['13800138000', '', '123456', '密码不能空'],
+      ['13800138000', 'new-pass', '', '验证码不能空'],
+    ],
+  },
+])('$page', ({ opened, path, blanks }) => {
+  it.each(blanks)(
+    'phone %j, password %j, code %j: shows %s and sends nothing',
+    async (phone, password, code, hint) => {
+      const state = opened();
+      state.setPhone(phone);
+      state.setPassword(password);
+      state.setCode(code);
+      state.submit();
+      await repliesSettled();
+      expect(toasts()).toEqual([{ type: 'toast', kind: 'info', text: hint }]);
+      expect(requests(path)).toEqual([]);
+    },
+  );
+});
+
+describe('registration', () => {
   it.each([
     ['no arguments', 0, undefined],
     ['an empty map', 0, {}],
@@ -367,23 +424,6 @@ describe('registration', () => {
   ])('reads the referrer from %s as %i', (_name, id, args) => {
     expect(readReferrerId(args)).toBe(id);
     expect(enrollPage(args).registrationForm().user_id).toBe(id);
-  });
-
-  it.each([
-    ['', '', '', '手机号不能空'],
-    ['', 'secret-1', '123456', '手机号不能空'],
-    ['13800138000', '', '', '密码不能空'],
-    ['13800138000', '', '123456', '密码不能空'],
-    ['13800138000', 'secret-1', '', '验证码不能空'],
-  ])('phone %j, password %j, code %j: shows %s and sends nothing', async (phone, password, code, hint) => {
-    const state = enrollPage();
-    state.setPhone(phone);
-    state.setPassword(password);
-    state.setCode(code);
-    state.submit();
-    await repliesSettled();
-    expect(toasts()).toEqual([{ type: 'toast', kind: 'info', text: hint }]);
-    expect(requests('/api/enroll')).toEqual([]);
   });
 
   it('does not test the phone format on submit: the service answers', async () => {
@@ -440,12 +480,8 @@ describe('registration', () => {
       const state = enrollPage({ user_id: 1 });
       if (!agreed) state.toggleAgreed();
       expect(state.agreed).toBe(agreed);
-      state.setPhone(phone);
-      state.getCode();
-      await settled(() => state.countdown > 0);
+      await fillWithCode(state, phone, 'secret-1');
       expect(state.handleCodeAutoSizeText()).toBe('60 秒后重新获取');
-      state.setPassword('secret-1');
-      state.setCode(lastCode(phone));
       state.submit();
       state.submit();
       await settled(() => toasts().length === 2);
@@ -474,11 +510,7 @@ describe('registration', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const phone = newPhone();
     const state = enrollPage();
-    state.setPhone(phone);
-    state.getCode();
-    await settled(() => state.countdown > 0);
-    state.setPassword('secret-1');
-    state.setCode(lastCode(phone));
+    await fillWithCode(state, phone, 'secret-1');
     state.submit();
     await settled(() => toasts().length === 2);
     world.nav.back();
@@ -572,38 +604,13 @@ describe('registration', () => {
 });
 
 describe('password recovery', () => {
-  function findPage(): FindPageState {
-    open('/find');
-    return new FindPageState(world.nav);
-  }
-
-  it.each([
-    ['', '', '', '手机号不能空'],
-    ['', 'new-pass', '123456', '手机号不能空'],
-    ['13800138000', '', '123456', '密码不能空'],
-    ['13800138000', 'new-pass', '', '验证码不能空'],
-  ])('phone %j, password %j, code %j: shows %s and sends nothing', async (phone, password, code, hint) => {
-    const state = findPage();
-    state.setPhone(phone);
-    state.setPassword(password);
-    state.setCode(code);
-    state.submit();
-    await repliesSettled();
-    expect(toasts()).toEqual([{ type: 'toast', kind: 'info', text: hint }]);
-    expect(requests('/api/recover/password')).toEqual([]);
-  });
-
   it('sets the new password, shows the message in a snackbar and lands on "/login" 3 s later', async () => {
     const phone = await registered('old-pass');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const state = findPage();
     expect(state.passwordHidden).toBe(true);
-    state.setPhone(phone);
-    state.getCode();
-    await settled(() => state.countdown > 0);
+    await fillWithCode(state, phone, 'new-pass');
     expect(requests('/api/recover/sms')[0].fields).toEqual({ phone });
-    state.setPassword('new-pass');
-    state.setCode(lastCode(phone));
     state.submit();
     state.submit();
     await settled(() => snackbar.current !== undefined);
@@ -660,11 +667,7 @@ describe('password recovery', () => {
     const phone = await registered('old-pass');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const state = findPage();
-    state.setPhone(phone);
-    state.getCode();
-    await settled(() => state.countdown > 0);
-    state.setPassword('new-pass');
-    state.setCode(lastCode(phone));
+    await fillWithCode(state, phone, 'new-pass');
     state.submit();
     await settled(() => snackbar.current !== undefined);
     world.nav.back();
