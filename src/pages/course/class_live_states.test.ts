@@ -1,13 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CourseModel, LiveVideoModel } from '@/models';
-import type { VideoPlayerUtils } from '@/pages/player';
 import { appNavigator } from '@/platform/navigator';
 import { getStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
-import { type FakeMediaHosts, flush } from '@/test/fake_media';
+import { flush } from '@/test/fake_media';
 import { json, startTestServer, until } from '@/test/http_server';
 import { usePlayerWorld } from '@/test/player_world';
-import type { ServiceContext } from '../../../service/context';
 import { ClassShowPageState } from './class/class_show_page_state';
 import { LivePlayPageState } from './live/live_play_page_state';
 import { startsToday } from './live/live_show_page_state';
@@ -17,59 +15,52 @@ const world = usePlayerWorld({
   settings: { classIntroVideo: 'http://media.test/class_intro.mp4' },
 });
 const { service, learner, records } = world;
-let ctx: ServiceContext;
-let token: string;
-let hosts: FakeMediaHosts;
-let player: VideoPlayerUtils;
-beforeEach(() => {
-  ({ ctx, token, hosts, player } = world);
-});
 
 const openClass = (id: number, answer = false) =>
   world.open(
-    new ClassShowPageState({ arguments: { id, url: '' }, parameters: {} }, appNavigator, player),
+    new ClassShowPageState({ arguments: { id, url: '' }, parameters: {} }, appNavigator, world.player),
     answer,
   );
 
 describe('class detail page', () => {
   it('starts its own intro, selects the first course, and plays its first lesson when the intro ends', async () => {
-    learner({ token });
+    learner({ token: world.token });
     const { state } = await openClass(2);
-    expect(player.url).toBe('http://media.test/class_intro.mp4');
+    expect(world.player.url).toBe('http://media.test/class_intro.mp4');
     const [first] = state.classModel.courses;
     expect(state.courseId).toBe(first.id);
     expect(state.titleSuffix).toBe(`-${first.title}`);
     expect(state.lessons.map((l) => l.id)).toEqual(first.videos.map((v) => v.id));
-    hosts.last.finish();
+    world.hosts.last.finish();
     await flush();
-    expect(player.url === '' || player.url === first.videos[0].path).toBe(true);
-    hosts.last.loadMetadata(8);
+    expect(world.player.url === '' || world.player.url === first.videos[0].path).toBe(true);
+    world.hosts.last.loadMetadata(8);
     await flush();
-    expect(player.url).toBe(first.videos[0].path);
+    expect(world.player.url).toBe(first.videos[0].path);
     await until(() => records().length === 1);
     expect(records()).toEqual([String(first.videos[0].id)]);
   });
 
   it('"学习" on the second course plays its first lesson, keeps that course on refresh, and resumes in it', async () => {
-    learner({ token });
+    learner({ token: world.token });
     const { state } = await openClass(2);
     const second = state.classModel.courses[1];
     state.study(second);
     expect(state.activeTab).toBe('目录');
     expect(state.courseId).toBe(second.id);
     expect(state.currentVideoId).toBe(second.videos[0].id);
-    hosts.last.loadMetadata(8);
+    world.hosts.last.loadMetadata(8);
     await flush();
-    hosts.last.advance(3.5);
+    world.hosts.last.advance(3.5);
     expect(getStorage().readInt(`play_position_${second.id}`)).toBe(3);
     expect(getStorage().readInt(`play_id_${second.id}`)).toBe(second.videos[0].id);
     await until(() => records().length === 1);
     // the same button again only pauses
-    const made = hosts.made.length;
+    const made = world.hosts.made.length;
     state.study(second);
     await flush();
-    expect(player.state).toBe('paused');
-    expect(hosts.made.length).toBe(made);
+    expect(world.player.state).toBe('paused');
+    expect(world.hosts.made.length).toBe(made);
 
     const dialogs: string[] = [];
     state.resumeDialog = (text) => {
@@ -86,24 +77,28 @@ describe('class detail page', () => {
     const { state: peek } = await openClass(2);
     const [first, second] = peek.classModel.courses;
     peek.dispose();
-    learner({ token, [`play_id_${second.id}`]: second.videos[0].id });
+    learner({ token: world.token, [`play_id_${second.id}`]: second.videos[0].id });
     const { dialogs } = await openClass(2);
     expect(dialogs).toEqual([]);
-    learner({ token, [`play_id_${first.id}`]: first.videos[1].id, [`play_position_${first.id}`]: 4 });
+    learner({
+      token: world.token,
+      [`play_id_${first.id}`]: first.videos[1].id,
+      [`play_position_${first.id}`]: 4,
+    });
     const { state, dialogs: asked } = await openClass(2, true);
     expect(asked).toEqual([`上次学习到《${first.videos[1].title}》`]);
-    hosts.last.loadMetadata(8);
+    world.hosts.last.loadMetadata(8);
     await flush();
-    expect(player.url).toBe(first.videos[1].path);
-    expect(hosts.last.currentTime).toBe(4);
+    expect(world.player.url).toBe(first.videos[1].path);
+    expect(world.hosts.last.currentTime).toBe(4);
     expect(state.currentVideoId).toBe(first.videos[1].id);
   });
 
   it('"学习" on a course without lessons starts nothing', async () => {
     const { state } = await openClass(2);
-    const made = hosts.made.length;
+    const made = world.hosts.made.length;
     state.study(new CourseModel({ id: 99, title: '空课程' }));
-    expect(hosts.made.length).toBe(made);
+    expect(world.hosts.made.length).toBe(made);
     expect(state.lessons).toEqual([]);
     expect(records()).toEqual([]);
   });
@@ -121,7 +116,9 @@ describe('live room', () => {
     await flush();
     expect(state.loadState).toBe(loadState);
     expect(state.url).toBe(url);
-    expect(ctx.requests.filter((r) => r.path.startsWith('/api/course/live/details'))).toHaveLength(requests);
+    expect(world.ctx.requests.filter((r) => r.path.startsWith('/api/course/live/details'))).toHaveLength(
+      requests,
+    );
   });
 
   it('opened with a live class id alone loads the room its details give', async () => {

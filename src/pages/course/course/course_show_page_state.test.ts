@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { VideoPlayerUtils } from '@/pages/player';
+import { describe, expect, it } from 'vitest';
 import { appNavigator } from '@/platform/navigator';
 import { getStorage } from '@/platform/store';
 import { settings } from '@/settings';
-import { type FakeMediaHosts, flush } from '@/test/fake_media';
+import { flush } from '@/test/fake_media';
 import { json, startTestServer, until } from '@/test/http_server';
 import { usePlayerWorld } from '@/test/player_world';
-import type { ServiceContext } from '../../../../service/context';
 import { tokenDigest } from '../../../../service/lib/request_log';
 import { CourseShowPageState, firstAddress } from './course_show_page_state';
 
@@ -15,26 +13,19 @@ const world = usePlayerWorld({
   settings: { defaultIntroVideo: 'http://media.test/intro.mp4' },
 });
 const { service, learner, records } = world;
-let ctx: ServiceContext;
-let token: string;
-let hosts: FakeMediaHosts;
-let player: VideoPlayerUtils;
-beforeEach(() => {
-  ({ ctx, token, hosts, player } = world);
-});
 
 /** Opens the page of a course with the learner's answer to the resume dialog. */
 const open = (id: number | string, answer?: boolean, url = '') =>
   world.open(
-    new CourseShowPageState({ arguments: { id, url }, parameters: {} }, appNavigator, player),
+    new CourseShowPageState({ arguments: { id, url }, parameters: {} }, appNavigator, world.player),
     answer,
   );
 
 /** Plays the loaded video to its end and lets the next one load. */
 async function finishVideo(duration = 8) {
-  hosts.last.finish();
+  world.hosts.last.finish();
   await flush();
-  hosts.last.loadMetadata(duration);
+  world.hosts.last.loadMetadata(duration);
   await flush();
 }
 
@@ -57,95 +48,95 @@ describe('course detail page', () => {
     expect(state.chapters.length).toBeGreaterThan(1);
     expect(state.resources.length).toBeGreaterThan(0);
     expect(dialogs).toEqual([]);
-    expect(player.url).toBe('http://media.test/intro.mp4');
-    const [details] = ctx.requests.filter((r) => r.path === '/api/course/course/details/1');
+    expect(world.player.url).toBe('http://media.test/intro.mp4');
+    const [details] = world.ctx.requests.filter((r) => r.path === '/api/course/course/details/1');
     expect(details.method).toBe('GET');
   });
 
   it('resumes the lesson watched last at its second, without a study record', async () => {
-    learner({ token, play_id_1: 3, play_position_1: 5 });
+    learner({ token: world.token, play_id_1: 3, play_position_1: 5 });
     const { state, dialogs } = await open(1, true);
     const lesson = state.lessons.find((l) => l.id === 3)!;
     expect(dialogs).toEqual([`上次学习到《${lesson.title}》`]);
-    hosts.last.loadMetadata(8);
+    world.hosts.last.loadMetadata(8);
     await flush();
-    expect(player.url).toBe(lesson.path);
-    expect(hosts.last.currentTime).toBe(5);
+    expect(world.player.url).toBe(lesson.path);
+    expect(world.hosts.last.currentTime).toBe(5);
     expect(state.currentVideoId).toBe(3);
     expect(state.currentGroupId).toBe(lesson.groupId);
-    hosts.last.advance(6.5);
+    world.hosts.last.advance(6.5);
     expect(getStorage().readInt('play_position_1')).toBe(6);
     expect(records()).toEqual([]);
   });
 
   it('keeps the intro playing after "取消" with the lesson marked, and never stores the intro position', async () => {
-    learner({ token, play_id_1: 3, play_position_1: 5 });
+    learner({ token: world.token, play_id_1: 3, play_position_1: 5 });
     const { state } = await open(1, false);
     expect(state.currentVideoId).toBe(3);
-    hosts.last.advance(2.2);
-    hosts.last.advance(3.4);
-    expect(player.url).toBe('http://media.test/intro.mp4');
+    world.hosts.last.advance(2.2);
+    world.hosts.last.advance(3.4);
+    expect(world.player.url).toBe('http://media.test/intro.mp4');
     expect(getStorage().readInt('play_position_1')).toBe(5);
     // the row shows what plays: the marked lesson is not shown as playing while the intro plays
     const lesson = state.lessons.find((l) => l.id === 3)!;
     expect(state.isCurrent(lesson)).toBe(false);
     expect(state.lessons.filter((l) => state.isCurrent(l))).toEqual([]);
     // and a tap on its title starts it, with a study record; a second tap then starts nothing
-    const made = hosts.made.length;
+    const made = world.hosts.made.length;
     state.onLessonTitle(lesson);
-    expect(hosts.made.length).toBe(made + 1);
+    expect(world.hosts.made.length).toBe(made + 1);
     expect(state.isCurrent(lesson)).toBe(true);
     await until(() => records().length === 1);
     expect(records()).toEqual(['3']);
-    hosts.last.loadMetadata(8);
+    world.hosts.last.loadMetadata(8);
     await flush();
-    expect(player.url).toBe(lesson.path);
+    expect(world.player.url).toBe(lesson.path);
     state.onLessonTitle(lesson);
-    expect(hosts.made.length).toBe(made + 1);
+    expect(world.hosts.made.length).toBe(made + 1);
   });
 
   it('after "取消" the marked lesson also starts by its icon', async () => {
-    learner({ token, play_id_1: 3, play_position_1: 5 });
+    learner({ token: world.token, play_id_1: 3, play_position_1: 5 });
     const { state } = await open(1, false);
     const lesson = state.lessons.find((l) => l.id === 3)!;
-    const made = hosts.made.length;
+    const made = world.hosts.made.length;
     state.onLessonIcon(lesson);
-    expect(hosts.made.length).toBe(made + 1);
+    expect(world.hosts.made.length).toBe(made + 1);
     expect(state.isCurrent(lesson)).toBe(true);
   });
 
   it('plays on after the intro: the first lesson, then each next one, with a study record each', async () => {
-    learner({ token });
+    learner({ token: world.token });
     const { state } = await open(1);
     await finishVideo();
     const [first, second] = state.lessons;
-    expect(player.url).toBe(first.path);
+    expect(world.player.url).toBe(first.path);
     expect(state.currentVideoId).toBe(first.id);
     expect(getStorage().readInt('play_id_1')).toBe(first.id);
     await finishVideo();
     expect(state.currentVideoId).toBe(second.id);
     await until(() => records().length === 2);
     expect(records()).toEqual([String(first.id), String(second.id)]);
-    const [record] = ctx.requests.filter((r) => r.path === '/api/course/course/record');
+    const [record] = world.ctx.requests.filter((r) => r.path === '/api/course/course/record');
     expect(record.method).toBe('POST');
-    expect(record.headers.token).toBe(tokenDigest(token));
+    expect(record.headers.token).toBe(tokenDigest(world.token));
   });
 
   it('starts lesson 4 when lesson 3, started by its icon, ends; after the last comes the first', async () => {
-    learner({ token });
+    learner({ token: world.token });
     const { state } = await open(1);
     const lessons = state.lessons;
     state.onLessonIcon(lessons[2]);
-    hosts.last.loadMetadata(8);
+    world.hosts.last.loadMetadata(8);
     await flush();
-    hosts.last.advance(7.2);
+    world.hosts.last.advance(7.2);
     expect(getStorage().readInt('play_position_1')).toBe(7);
     await finishVideo();
     expect(state.currentVideoId).toBe(lessons[3].id);
     // the new lesson's position starts from 0, not from where the last one ended
     expect(getStorage().readInt('play_position_1')).toBe(0);
     state.onLessonIcon(lessons[lessons.length - 1]);
-    hosts.last.loadMetadata(8);
+    world.hosts.last.loadMetadata(8);
     await flush();
     await finishVideo();
     expect(state.currentVideoId).toBe(lessons[0].id);
@@ -154,23 +145,23 @@ describe('course detail page', () => {
   });
 
   it('does nothing for the current lesson title and pauses and plays it by its icon', async () => {
-    learner({ token });
+    learner({ token: world.token });
     const { state } = await open(1);
     const lesson = state.lessons[1];
     state.onLessonTitle(lesson);
-    hosts.last.loadMetadata(8);
+    world.hosts.last.loadMetadata(8);
     await flush();
-    expect(player.state).toBe('playing');
-    const made = hosts.made.length;
+    expect(world.player.state).toBe('playing');
+    const made = world.hosts.made.length;
     state.onLessonTitle(lesson);
     state.onLessonIcon(lesson);
     await flush();
-    expect(player.state).toBe('paused');
+    expect(world.player.state).toBe('paused');
     expect(state.videoView).not.toBeNull();
     state.onLessonIcon(lesson);
     await flush();
-    expect(player.state).toBe('playing');
-    expect(hosts.made.length).toBe(made);
+    expect(world.player.state).toBe('playing');
+    expect(world.hosts.made.length).toBe(made);
   });
 
   it('adds and removes the favourite with the forms the service reads; logged out, opens the login page', async () => {
@@ -178,22 +169,22 @@ describe('course detail page', () => {
     state.toggleFavourite();
     expect(appNavigator.current?.name).toBe('/login');
     appNavigator.back();
-    learner({ token });
+    learner({ token: world.token });
     const form = new FormData();
     form.append('related_id', '2');
     await fetch(`${service.url}/api/check/user/course/del`, {
       method: 'POST',
-      headers: { token },
+      headers: { token: world.token },
       body: form,
     });
-    ctx.requests.length = 0;
+    world.ctx.requests.length = 0;
     const { state: shown } = await open(2);
     expect(shown.favourite).toBe(false);
     shown.toggleFavourite();
     await until(() => shown.favourite);
     shown.toggleFavourite();
     await until(() => !shown.favourite);
-    const sent = ctx.requests.filter((r) => r.path.startsWith('/api/check/user/course/'));
+    const sent = world.ctx.requests.filter((r) => r.path.startsWith('/api/check/user/course/'));
     expect(sent.map((r) => [r.path, r.fields])).toEqual([
       ['/api/check/user/course/edit', { id: '2' }],
       ['/api/check/user/course/del', { related_id: '2' }],
@@ -206,13 +197,13 @@ describe('course detail page', () => {
     const none = new CourseShowPageState(
       { arguments: undefined, parameters: { id: 'abc' } },
       appNavigator,
-      player,
+      world.player,
     );
     world.track(none);
-    const before = ctx.requests.length;
+    const before = world.ctx.requests.length;
     none.start();
     await flush();
-    expect(ctx.requests.length).toBe(before);
+    expect(world.ctx.requests.length).toBe(before);
     expect(none.loadState).toBe('failed');
   });
 });
@@ -230,7 +221,7 @@ describe('course detail page against a service that misbehaves', () => {
       json(res, replies === 1 ? real : { ...real, resource_list: [] });
     });
     try {
-      learner({ token }, fake.url);
+      learner({ token: world.token }, fake.url);
       const { state } = await open(1);
       const materials = state.resources.length;
       expect(materials).toBeGreaterThan(0);
@@ -239,9 +230,9 @@ describe('course detail page against a service that misbehaves', () => {
       await flush();
       expect(state.resources.length).toBe(materials);
       state.onLessonTitle(state.lessons[0]);
-      hosts.last.loadMetadata(8);
+      world.hosts.last.loadMetadata(8);
       await flush();
-      hosts.last.advance(4.1);
+      world.hosts.last.advance(4.1);
       expect(fake.seen.some((r) => r.path === '/api/course/course/record')).toBe(true);
       expect(getStorage().readInt('play_position_1')).toBe(4);
       expect(getStorage().readInt('play_id_1')).toBe(state.lessons[0].id);
