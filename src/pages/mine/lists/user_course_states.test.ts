@@ -4,7 +4,6 @@ import { appNavigator } from '@/platform/navigator';
 import { startAppNavigator, startLearner } from '@/test/app_world';
 import { captureLog, json, settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
-import type { ServiceContext } from '../../../../service/context';
 import { tokenDigest } from '../../../../service/lib/request_log';
 import { UserCourseBuyPageState } from './user_course_buy_page_state';
 import { UserCourseLikePageState } from './user_course_like_page_state';
@@ -13,12 +12,10 @@ import { UserCourseMorePageState } from './user_course_more_page_state';
 
 // the cases below name rows written by hand in the seed files
 const service = useSampleService({ seedSize: 'hand' });
-let ctx: ServiceContext;
 let token: string;
 const states: { dispose(): void }[] = [];
 
 beforeAll(async () => {
-  ctx = service.ctx;
   token = await service.login();
 });
 
@@ -30,7 +27,7 @@ const _page = () => null;
 beforeEach(() => {
   for (const s of states.splice(0)) s.dispose();
   loggedIn();
-  ctx.requests.length = 0;
+  service.ctx.requests.length = 0;
   startAppNavigator('/index', [
     '/course/show',
     '/mine/course/more/list',
@@ -43,7 +40,7 @@ function keep<T extends { dispose(): void }>(state: T): T {
   states.push(state);
   return state;
 }
-const asked = (p: string) => ctx.requests.filter((r) => r.path === `/${p}`);
+const asked = (p: string) => service.ctx.requests.filter((r) => r.path === `/${p}`);
 const titles = (rows: { title: string }[]) => rows.map((r) => r.title);
 
 async function opened<T extends UserCourseLikePageState | UserCourseBuyPageState>(state: T): Promise<T> {

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { QuestionController } from '@/controller/question_controller';
 import { UserController } from '@/controller/user_controller';
 import { QuestionModel } from '@/models';
@@ -10,7 +10,6 @@ import { configureSettings } from '@/settings';
 import { startAppNavigator } from '@/test/app_world';
 import { settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
-import type { ServiceContext } from '../../../../service/context';
 import { storedToken } from '../../../../service/password';
 import { EMPTY_NOTE_TOAST, FavoriteShowPageState, isMember } from './favorite_show_page_state';
 import { NoteEditPageState, questionArgument } from './note_edit_page_state';
@@ -18,17 +17,12 @@ import { NOT_READY_TOAST, RecordDetailsPageState, recordPaperId } from './record
 
 // the cases below name rows written by hand in the seed files
 const service = useSampleService({ seedSize: 'hand' });
-let ctx: ServiceContext;
 const states: { dispose(): void }[] = [];
 let learnerId = 200;
 
-beforeAll(async () => {
-  ctx = service.ctx;
-});
-
 beforeEach(() => {
   for (const s of states.splice(0)) s.dispose();
-  ctx.requests.length = 0;
+  service.ctx.requests.length = 0;
   overlay.dismiss();
   overlay.clearEvents();
   startAppNavigator('/question/record', [
@@ -42,10 +36,10 @@ beforeEach(() => {
 /** A new learner logged in on a fresh store. */
 function learner(store: Record<string, string | number> = {}): number {
   const id = ++learnerId;
-  ctx.db
+  service.ctx.db
     .prepare('INSERT INTO users (id, phone, password_hash) VALUES (?, ?, ?)')
     .run(id, `1380000${id}`, 'x');
-  ctx.db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(storedToken(`p${id}`), id);
+  service.ctx.db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(storedToken(`p${id}`), id);
   configureSettings({ apiBaseUrl: service.url });
   const box = new KeyValueStore(new MemoryBackend());
   box.write('token', `p${id}`);
@@ -65,7 +59,7 @@ const route = (parameters: Record<string, string>, args?: unknown) => ({ paramet
 
 function addNote(userId: number, questionId: number, note: string, created: string): number {
   return Number(
-    ctx.db
+    service.ctx.db
       .prepare(
         `INSERT INTO notes (user_id, domain_id, subject_id, catalog_id, subject_name, kind_name, source_id,
            source_name, title, note, created) VALUES (?, 11, 1, 101, '行测', '单选题', ?, '真题', '<p>题</p>', ?, ?)`,
@@ -103,7 +97,7 @@ describe('record details', () => {
     expect(qc.points.get(10101)).toBe(0.8);
     expect(qc.points.get(10102)).toBe(0);
     expect(qc.questions.slice(2).every((q) => qc.points.get(q.id) === -1)).toBe(true);
-    expect(ctx.requests.map((r) => `${r.path} ${JSON.stringify(r.query)}`)).toEqual([
+    expect(service.ctx.requests.map((r) => `${r.path} ${JSON.stringify(r.query)}`)).toEqual([
       '/api/question/catalog/details/101 {}',
       '/api/check/question/list {"catalog_id":"101"}',
     ]);
@@ -132,7 +126,7 @@ describe('record details', () => {
     track(new RecordDetailsPageState(route({ id: '999999' })));
     await until(() => overlay.toastTexts().length > 0);
     expect(overlay.toastTexts()).toEqual(['题库不存在或已下架']);
-    expect(ctx.requests.some((r) => r.path === '/api/check/question/list')).toBe(false);
+    expect(service.ctx.requests.some((r) => r.path === '/api/check/question/list')).toBe(false);
   });
 });
 
@@ -154,7 +148,7 @@ describe('the question viewer', () => {
     state.setNoteText('改过的笔记');
     state.saveNote();
     await until(() => !state.sheetOpen && state.noteText === '改过的笔记' && !state.busy);
-    const [save] = ctx.requests.filter((r) => r.path === '/api/check/question/note/edit');
+    const [save] = service.ctx.requests.filter((r) => r.path === '/api/check/question/note/edit');
     expect(save.fields).toMatchObject({
       id: String(latest),
       source_id: '10102',
@@ -174,7 +168,7 @@ describe('the question viewer', () => {
     state.setNoteText('第一条');
     state.saveNote();
     await until(() => !state.sheetOpen);
-    const [save] = ctx.requests.filter((r) => r.path === '/api/check/question/note/edit');
+    const [save] = service.ctx.requests.filter((r) => r.path === '/api/check/question/note/edit');
     expect(save.fields.id).toBe('0');
   });
 
@@ -193,7 +187,9 @@ describe('the question viewer', () => {
 
 describe('the note editor', () => {
   function question(id: number): QuestionModel {
-    const [row] = ctx.db.prepare('SELECT record FROM questions WHERE id = ?').all(id) as { record: string }[];
+    const [row] = service.ctx.db.prepare('SELECT record FROM questions WHERE id = ?').all(id) as {
+      record: string;
+    }[];
     return QuestionModel.fromJson(JSON.parse(row.record));
   }
 
@@ -218,7 +214,7 @@ describe('the note editor', () => {
     const state = track(new NoteEditPageState(route({}, question(10104))));
     await until(() => state.list.loaded);
     expect(state.noteText).toBe('第一条');
-    const [list] = ctx.requests.filter((r) => r.path === '/api/check/question/note/list');
+    const [list] = service.ctx.requests.filter((r) => r.path === '/api/check/question/note/list');
     expect(list.query).toEqual({
       domain_id: '0',
       subject_id: '0',
@@ -236,7 +232,7 @@ describe('the note editor', () => {
     await until(() => appNavigator.current !== editor);
     expect(overlay.toastTexts()).toContain('已保存');
     expect(getStorage().readText('notes')).toBe('/101_10104/');
-    const [save] = ctx.requests.filter((r) => r.path === '/api/check/question/note/edit');
+    const [save] = service.ctx.requests.filter((r) => r.path === '/api/check/question/note/edit');
     expect(save.fields).toMatchObject({
       id: String(state.notes[0].id),
       source_name: '单选题',
@@ -257,7 +253,7 @@ describe('the note editor', () => {
     // so 保存 cannot bring the deleted note back: an empty field sends nothing
     state.save();
     expect(overlay.toastTexts()).toContain(EMPTY_NOTE_TOAST);
-    expect(ctx.requests.filter((r) => r.path === '/api/check/question/note/edit')).toEqual([]);
+    expect(service.ctx.requests.filter((r) => r.path === '/api/check/question/note/edit')).toEqual([]);
   });
 
   it('deleting a note shows the next one in the field; what the learner typed stays', async () => {
