@@ -1,31 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CatalogModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { startAppNavigator } from '@/test/app_world';
-import { json, type SeenRequest, settled, startTestServer, until } from '@/test/http_server';
+import { settled, until } from '@/test/http_server';
+import { useScriptedServer } from '@/test/scripted_server';
 import { openCatalog } from './catalog_open';
 
-let answer: (req: SeenRequest) => { status?: number; body: unknown } = () => ({ body: { status: true } });
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer((req, res) => {
-    const a = answer(req);
-    json(res, a.body, a.status ?? 200);
-  });
-  configureSettings({ apiBaseUrl: server.url });
-});
-afterAll(() => server.close());
+const server = useScriptedServer({ body: { status: true } });
 
 beforeEach(() => {
+  configureSettings({ apiBaseUrl: server.url });
   const store = new KeyValueStore(new MemoryBackend());
   store.write('token', 'tk-1');
   setStorage(store);
   startAppNavigator('/', ['/question/exam/paper/details', '/question/catalog/paper']);
-  server.seen.length = 0;
   overlay.dismiss();
   overlay.clearEvents();
 });
@@ -68,7 +59,7 @@ describe('the catalogue opening rule', () => {
       toasts: [{ kind: 'info', text: '加载失败' }],
     },
   ])('an entry with children, $why', async ({ reply, route, toasts }) => {
-    answer = () => reply;
+    server.reply(() => reply);
     const bank = entry(103, 3);
     let closed = 0;
     overlay.showLoading();

@@ -1,29 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ResourceModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { startAppNavigator } from '@/test/app_world';
-import { json, type SeenRequest, settled, startTestServer, until } from '@/test/http_server';
+import { settled, until } from '@/test/http_server';
+import { useScriptedServer } from '@/test/scripted_server';
 import { categoryName, openResourceItem } from './resource_tab';
 
-let answer: (req: SeenRequest) => { status?: number; body: unknown } = () => ({ body: { status: true } });
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer((req, res) => {
-    const a = answer(req);
-    json(res, a.body, a.status ?? 200);
-  });
-  configureSettings({ apiBaseUrl: server.url });
-});
-afterAll(() => server.close());
+const server = useScriptedServer({ body: { status: true } });
 
 beforeEach(() => {
+  configureSettings({ apiBaseUrl: server.url });
   setStorage(new KeyValueStore(new MemoryBackend()));
   startAppNavigator('/', ['/resource/show', '/resource/children']);
-  server.seen.length = 0;
   overlay.dismiss();
   overlay.clearEvents();
 });
@@ -59,7 +50,7 @@ describe('opening a resource', () => {
     ['refused', { body: { status: false, msg: '资料已下架' } }, '/', []],
     ['a server error', { status: 500, body: {} }, '/', ['请重试:Http status error [500]']],
   ])('a folder whose details are %s', async (_label, reply, route, toasts) => {
-    answer = () => reply;
+    server.reply(() => reply);
     const folder = resource(9, 2);
     openResourceItem(folder);
     expect(overlay.events[0]).toEqual({ type: 'loading', text: 'loading...' });
