@@ -6,7 +6,7 @@ import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform
 import { configureSettings } from '@/settings';
 import { json, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
-import type { LoggedRequest, ServiceContext } from '../../service/context';
+import type { LoggedRequest } from '../../service/context';
 import { tokenDigest } from '../../service/lib/request_log';
 import { storedToken } from '../../service/password';
 import { decodeSubjects, NO_DOMAIN, UserController } from './user_controller';
@@ -194,20 +194,15 @@ describe('direction and subjects', () => {
 
 describe('against the sample service', () => {
   const service = useSampleService();
-  let ctx: ServiceContext;
-
-  beforeAll(() => {
-    ctx = service.ctx;
-  });
   beforeEach(() => {
     configureSettings({ apiBaseUrl: `${service.url}/` });
-    ctx.requests.length = 0;
+    service.clearLog();
   });
 
-  const seen = (p: string): LoggedRequest[] => ctx.requests.filter((r) => r.path === p);
+  const seen = (p: string): LoggedRequest[] => service.ctx.requests.filter((r) => r.path === p);
 
   async function loginToken(): Promise<string> {
-    const s = ctx.settings;
+    const s = service.ctx.settings;
     let reply: JsonMap | undefined;
     HttpManager.getInstance().post(
       ServiceUrl.userLogin,
@@ -248,7 +243,9 @@ describe('against the sample service', () => {
     ctrl.changeToken(token);
     ctrl.logout();
     await until(() => seen('/api/logout').some((r) => r.headers.token === tokenDigest(token)));
-    await until(() => !ctx.db.prepare('SELECT 1 FROM tokens WHERE token = ?').get(storedToken(token)));
+    await until(
+      () => !service.ctx.db.prepare('SELECT 1 FROM tokens WHERE token = ?').get(storedToken(token)),
+    );
     const reply = await fetch(ServiceUrl.getUserDetails, { method: 'POST', headers: { token } });
     expect(await reply.json()).toEqual({ status: false, msg: '授权失效，请重新登录' });
   });
@@ -261,7 +258,7 @@ describe('against the sample service', () => {
     expect([request.method, request.headers.token]).toEqual(['POST', tokenDigest(ctrl.token)]);
     expect(announced).toBe(1);
     expect(ctrl.userId).toBe(1);
-    expect(ctrl.phone).toBe(ctx.settings.demoPhone);
+    expect(ctrl.phone).toBe(service.ctx.settings.demoPhone);
     expect(ctrl.kind).toBeTypeOf('number');
     expect(ctrl.box.hasData('photo')).toBe(true);
     expect(Number.isFinite(ctrl.pointsNumber)).toBe(true);
