@@ -1,19 +1,17 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NOT_MARKED, QuestionController, resultKey } from '@/controller/question_controller';
 import { CatalogModel, QuestionModel } from '@/models';
 import { questionJson } from '@/models/testkit';
-import type { Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
-import type { KeyValueStore } from '@/platform/store';
 import { AppPages } from '@/routes/app_pages';
 import type { RouteArguments } from '@/routes/route_address';
 import { configureSettings } from '@/settings';
 import { useAppWorld } from '@/test/app_world';
 import { captureLog, json, settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
-import type { LoggedRequest, ServiceContext } from '../../../service/context';
+import type { LoggedRequest } from '../../../service/context';
 import { tokenDigest } from '../../../service/lib/request_log';
 import {
   ExamPaperDetailsState,
@@ -37,32 +35,23 @@ const world = useAppWorld({
     return AppPages.routes;
   },
 });
-let ctx: ServiceContext;
-let store: KeyValueStore;
-let nav: Navigator;
-
-beforeAll(() => {
-  ctx = service.ctx;
-});
-beforeEach(() => {
-  ({ store, nav } = world);
-});
 
 const qc = () => registry.find(QuestionController);
-const seen = (p: string): LoggedRequest[] => ctx.requests.filter((r) => r.path === p);
-const detailsRequests = () => ctx.requests.filter((r) => r.path.startsWith('/api/question/catalog/details/'));
+const seen = (p: string): LoggedRequest[] => service.ctx.requests.filter((r) => r.path === p);
+const detailsRequests = () =>
+  service.ctx.requests.filter((r) => r.path.startsWith('/api/question/catalog/details/'));
 
 async function logIn(): Promise<void> {
-  store.write('token', await service.login());
+  world.store.write('token', await service.login());
 }
 
 /** Opens the details page on the test navigator, as the opening rule does, and starts it. */
 function open(args: unknown): ExamPaperDetailsState {
   // an unreadable map too, as a broken link would give
-  void nav.toNamed('/question/exam/paper/details', {
+  void world.nav.toNamed('/question/exam/paper/details', {
     arguments: args as RouteArguments['/question/exam/paper/details'],
   });
-  const state = new ExamPaperDetailsState(nav.current!, nav);
+  const state = new ExamPaperDetailsState(world.nav.current!, world.nav);
   world.track(state);
   state.start();
   return state;
@@ -146,7 +135,7 @@ describe('opening a paper', () => {
       expect(c.points.get(q.id)).toBe(NOT_MARKED);
     }
     // logged out: no progress flag
-    expect(store.hasData('do_catalog_101')).toBe(false);
+    expect(world.store.hasData('do_catalog_101')).toBe(false);
   });
 
   it('restores the stored answers and scores them exactly', async () => {
@@ -157,7 +146,7 @@ describe('opening a paper', () => {
       [10104, 'C', 0], // wrong
       [10105, undefined, NOT_MARKED], // not answered
     ];
-    for (const [id, answer] of cases) if (answer !== undefined) store.write(resultKey(id), answer);
+    for (const [id, answer] of cases) if (answer !== undefined) world.store.write(resultKey(id), answer);
     await opened({ id: 101 });
     const c = qc();
     for (const [id, answer, score] of cases) {
@@ -166,10 +155,10 @@ describe('opening a paper', () => {
   });
 
   it('a multiple-choice answer must match key for key, in order', async () => {
-    store.write(resultKey(20302), 'ABC');
-    store.write(resultKey(20303), 'BA');
-    store.write(resultKey(20304), '对');
-    store.write(resultKey(20306), '5 ');
+    world.store.write(resultKey(20302), 'ABC');
+    world.store.write(resultKey(20303), 'BA');
+    world.store.write(resultKey(20304), '对');
+    world.store.write(resultKey(20306), '5 ');
     await opened({ id: 203 });
     const c = qc();
     expect([20302, 20303, 20304, 20305, 20306].map((id) => c.points.get(id))).toEqual([
@@ -183,7 +172,7 @@ describe('opening a paper', () => {
 
   it('clears the paper held before, also when the new request then fails', async () => {
     await opened({ id: 101 });
-    store.write(resultKey(10101), 'D');
+    world.store.write(resultKey(10101), 'D');
     const state = open({ id: 999999 });
     expect(qc().questions).toEqual([]);
     expect(qc().results.size).toBe(0);
@@ -192,16 +181,16 @@ describe('opening a paper', () => {
     expect([state.catalog.id, state.catalog.title, state.ready]).toEqual([999999, '题目', false]);
     state.startAnswer();
     expect(overlay.toastTexts().at(-1)).toBe(NOT_READY_TOAST);
-    expect(nav.current?.name).toBe('/question/exam/paper/details');
+    expect(world.nav.current?.name).toBe('/question/exam/paper/details');
   });
 
   it('marks the paper started for a logged-in learner, and never takes a finished paper back', async () => {
     await logIn();
     await opened({ id: 107 });
-    expect(store.read('do_catalog_107')).toBe(0);
-    store.write('do_catalog_101', 1);
+    expect(world.store.read('do_catalog_107')).toBe(0);
+    world.store.write('do_catalog_101', 1);
     await opened({ id: 101 });
-    expect(store.read('do_catalog_101')).toBe(1);
+    expect(world.store.read('do_catalog_101')).toBe(1);
   });
 
   it.each([[{ id: 'abc' }], [undefined], [{ id: 0 }]])(
@@ -226,9 +215,12 @@ describe('opening a paper', () => {
   it('an entry with children is replaced by its chapter tree for a logged-in learner', async () => {
     await logIn();
     const state = open({ id: 103 });
-    await until(() => nav.current?.name === '/question/catalog/paper');
-    expect(nav.current?.arguments).toEqual({ name: '国考行测历年真题汇编（2022-2024）', superiorId: 103 });
-    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/question/catalog/paper']);
+    await until(() => world.nav.current?.name === '/question/catalog/paper');
+    expect(world.nav.current?.arguments).toEqual({
+      name: '国考行测历年真题汇编（2022-2024）',
+      superiorId: 103,
+    });
+    expect(world.nav.stack.map((e) => e.name)).toEqual(['/', '/question/catalog/paper']);
     expect([state.ready, qc().questions.length, qc().catalog.id]).toEqual([false, 0, 103]);
   });
 
@@ -236,7 +228,7 @@ describe('opening a paper', () => {
     const state = open({ id: 103 });
     await until(() => state.catalog.id === 103 && state.catalog.childCount === 3);
     await settled();
-    expect(nav.current?.name).toBe('/question/exam/paper/details');
+    expect(world.nav.current?.name).toBe('/question/exam/paper/details');
     expect(state.ready).toBe(false);
     expect(overlay.toastTexts()).toEqual([]);
   });
@@ -247,11 +239,11 @@ describe('opening a paper', () => {
     await settled();
     expect(detailsRequests()).toHaveLength(1);
     await logIn();
-    store.write(resultKey(10401), 'C');
+    world.store.write(resultKey(10401), 'C');
     await state.pullToRefresh();
     await until(() => qc().points.get(10401) === 0.8);
     expect(detailsRequests()).toHaveLength(2);
-    expect(detailsRequests()[1].headers.token).toBe(tokenDigest(store.readText('token')));
+    expect(detailsRequests()[1].headers.token).toBe(tokenDigest(world.store.readText('token')));
   });
 });
 
@@ -261,16 +253,16 @@ describe('starting to answer', () => {
     const state = open({ id: 301 });
     state.startAnswer();
     expect(overlay.toastTexts()).toContain(NOT_READY_TOAST);
-    expect(nav.current?.name).toBe('/question/exam/paper/details');
+    expect(world.nav.current?.name).toBe('/question/exam/paper/details');
     await until(() => state.ready);
     qc().setPointing(true);
     const before = Date.now();
     state.startAnswer();
-    expect(nav.current?.name).toBe('/question/exam/paper/answer');
+    expect(world.nav.current?.name).toBe('/question/exam/paper/answer');
     // the address names the paper, so a reload reopens it
-    expect(nav.current?.parameters).toEqual({ id: '301' });
-    expect(nav.current?.arguments).toEqual(state.catalog.toJson());
-    expect(CatalogModel.fromJson(nav.current?.arguments).id).toBe(301);
+    expect(world.nav.current?.parameters).toEqual({ id: '301' });
+    expect(world.nav.current?.arguments).toEqual(state.catalog.toJson());
+    expect(CatalogModel.fromJson(world.nav.current?.arguments).id).toBe(301);
     const c = qc();
     expect(c.pointing).toBe(false);
     expect(c.start.getTime()).toBeGreaterThanOrEqual(before);
@@ -280,15 +272,18 @@ describe('starting to answer', () => {
   it('sends a logged-out learner to the login page', async () => {
     const state = await opened({ id: 101 });
     state.startAnswer();
-    expect(nav.current?.name).toBe('/login');
+    expect(world.nav.current?.name).toBe('/login');
   });
 
   it('opens the download page with the paper’s id and title', async () => {
     await logIn();
     const state = await opened({ id: 201 });
     state.openDownload();
-    expect(nav.current?.name).toBe('/question/exam/paper/down');
-    expect(nav.current?.arguments).toEqual({ id: 201, title: '2025年下半年事业单位联考《职测》真题（A类）' });
+    expect(world.nav.current?.name).toBe('/question/exam/paper/down');
+    expect(world.nav.current?.arguments).toEqual({
+      id: 201,
+      title: '2025年下半年事业单位联考《职测》真题（A类）',
+    });
   });
 });
 
@@ -315,12 +310,12 @@ describe('the favourite star', () => {
   it('sends a logged-out learner to the login page, and asks again after a login', async () => {
     const state = await opened({ id: 105 });
     state.toggleFavorite();
-    expect(nav.current?.name).toBe('/login');
+    expect(world.nav.current?.name).toBe('/login');
     expect(seen('/api/check/user/catalog/edit')).toEqual([]);
     await logIn();
-    nav.back('OK');
+    world.nav.back('OK');
     await until(() => detailsRequests().length === 2);
-    expect(detailsRequests()[1].headers.token).toBe(tokenDigest(store.readText('token')));
+    expect(detailsRequests()[1].headers.token).toBe(tokenDigest(world.store.readText('token')));
   });
 
   it('keeps its state when the service refuses or fails', async () => {
