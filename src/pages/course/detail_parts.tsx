@@ -9,6 +9,7 @@ import { AppBar } from '@/widgets/app_bar';
 import { IconButton } from '@/widgets/icon_button';
 import { NetImage } from '@/widgets/net_image';
 import type { LoadState } from './detail_load';
+import '@/widgets/widgets.css';
 import './course_detail.css';
 
 /** A lesson row: its title starts it (the current one: nothing), its icon plays or pauses it. */
@@ -71,7 +72,7 @@ export function LoadNotice({
   return (
     <div className="course-notice" role="alert">
       <p>{state === 'offline' ? '网络不给力，请检查网络后重试' : '加载失败，请重试'}</p>
-      <button type="button" className="course-retry" onClick={retry}>
+      <button type="button" className="wx-outline-button course-retry" onClick={retry}>
         重试
       </button>
     </div>

@@ -178,7 +178,7 @@ function DirectionMode({ state }: { state: DomainPageState }) {
           })}
         </SideBar>
       </div>
-      <div className="domain-panel" role="tabpanel">
+      <div className="wx-body domain-panel" role="tabpanel">
         <DirectionPanel state={state} />
       </div>
     </div>

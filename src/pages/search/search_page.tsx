@@ -183,7 +183,7 @@ export default function SearchPage() {
           })}
         </Tabs>
       </header>
-      <main className="search-body">
+      <main className="wx-body search-body">
         <TabBody state={state} tab={state.index} />
       </main>
     </>

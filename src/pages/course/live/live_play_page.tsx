@@ -25,7 +25,7 @@ export default function LivePlayPage() {
         <p>{state.loadState === 'offline' ? '网络不给力，请检查网络后重试' : '没有找到这个直播间'}</p>
         <button
           type="button"
-          className="course-retry"
+          className="wx-outline-button course-retry"
           onClick={() => (state.loadState === 'offline' ? state.retry() : goBack())}
         >
           {state.loadState === 'offline' ? '重试' : '返回'}

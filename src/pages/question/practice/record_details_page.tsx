@@ -25,7 +25,7 @@ export default function RecordDetailsPage() {
           <span className="record-meta">
             <DownlandOutline className="record-meta-icon" aria-hidden />
             <span className="record-practised">已经{Math.trunc(entry.initSales + entry.sales)}人练习</span>
-            <span className="record-price">￥{formatReal(entry.price)}</span>
+            <span className="wx-price record-price">￥{formatReal(entry.price)}</span>
           </span>
         </button>
         {state.loadFailed ? <LoadFailedNotice onRetry={() => state.retry()} /> : null}
