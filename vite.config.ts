@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import {
   buildStamp,
+  eagerFirstScreenCode,
   iconSprite,
   inlineEntryCss,
   precompress,
@@ -35,6 +36,7 @@ export default defineConfig({
       TINTED_SPRITE_ICONS,
     ),
     inlineEntryCss(),
+    eagerFirstScreenCode(),
     buildStamp(),
     shellPrecache(),
     precompress(),

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { compressedCopies } from './build_plugins';
+import { compressedCopies, EAGER_COMPILE_HINT, withEagerCompileHint } from './build_plugins';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -31,5 +31,15 @@ describe('compressed copies of the build', () => {
     const other = Buffer.from('const answer = 43;\n'.repeat(500));
     expect(brotliDecompressSync(compressedCopies(other, cache).br).equals(other)).toBe(true);
     expect(fs.readdirSync(cache)).toHaveLength(4);
+  });
+});
+
+describe("the eager-compile hint of the first screen's code", () => {
+  it('stands once at the very top of the code, where V8 reads it', () => {
+    const code = 'const a=1;export{a};';
+    const hinted = withEagerCompileHint(code);
+    expect(hinted).toBe(`//# allFunctionsCalledOnLoad\n${code}`);
+    expect(hinted.startsWith(EAGER_COMPILE_HINT)).toBe(true);
+    expect(withEagerCompileHint(hinted)).toBe(hinted);
   });
 });

@@ -69,6 +69,43 @@ export function buildStamp(): Plugin {
   };
 }
 
+/** V8's hint that every function of a script runs while the page loads (a comment at its top). */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The code with the eager-compile hint at its top (once). */
+export function withEagerCompileHint(code: string): string {
+  return code.startsWith(EAGER_COMPILE_HINT) ? code : EAGER_COMPILE_HINT + code;
+}
+
+/**
+ * Marks the first screen's code (the entry chunk) for eager compilation: V8 then compiles all its
+ * functions with the script, on the thread that streams it in, instead of each one on the main thread
+ * at its first call on the way to the first frame. The other chunks stay compiled lazily.
+ */
+export function eagerFirstScreenCode(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'wx-eager-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // the entry's name changes with the hint, so no cache serves the same name without it
+    augmentChunkHash(chunk) {
+      return chunk.isEntry ? EAGER_COMPILE_HINT : undefined;
+    },
+    // on the written file: the minifier drops comments, and the bundle's code is final by then
+    writeBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const file = path.join(outDir, chunk.fileName);
+        fs.writeFileSync(file, withEagerCompileHint(fs.readFileSync(file, 'utf8')));
+      }
+    },
+  };
+}
+
 /** Chunks the shell fetches by itself after the first screen, kept with the shell's files. */
 const SHELL_LATER = ['toast_view'];
 
