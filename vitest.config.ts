@@ -6,6 +6,21 @@ import { defineConfig } from 'vitest/config';
 // tests of another zone set it themselves
 process.env.TZ = 'Asia/Shanghai';
 
+/** The dependency optimizer's options for antd-mobile: one bundle, its CSS imports empty. */
+const antdBundle = {
+  enabled: true,
+  include: ['antd-mobile'],
+  rolldownOptions: {
+    plugins: [
+      {
+        name: 'empty-css',
+        resolveId: (id: string) => (id.endsWith('.css') ? '\0empty-css' : null),
+        load: (id: string) => (id === '\0empty-css' ? '' : null),
+      },
+    ],
+  },
+};
+
 export default defineConfig({
   plugins: [react()],
   // the ES build of antd-mobile, transformed by Vite (its CommonJS build requires CSS files)
@@ -28,5 +43,8 @@ export default defineConfig({
     slowTestThreshold: 1000,
     setupFiles: ['src/test/strict_mode.ts', 'src/test/quiet_log.ts'],
     server: { deps: { inline: ['antd-mobile'] } },
+    // antd-mobile comes as hundreds of small modules, which every worker transformed and loaded one by
+    // one: bundle it once per run instead (its CSS files are empty here, as any CSS in these tests)
+    deps: { optimizer: { ssr: antdBundle, client: antdBundle } },
   },
 });
