@@ -20,7 +20,8 @@ test.describe('the tab shell', () => {
     const tour = page.getByRole('dialog', { name: '新手引导' });
     await expect(tour).toBeVisible();
     expect(await app.readStore('home_tooltip')).toBe(1);
-    expect(app.consoleLines).toContain('onStart: 0, tour-1');
+    // the start-up's lines reach the console once the first frame is painted
+    await expect.poll(() => app.consoleLines).toContain('onStart: 0, tour-1');
     const tip = page.getByRole('img', { name: '点击这里切换报考方向和科目' });
     await expect(tip).toBeVisible();
     // the tip stands below the title, 16 from the left edge on any screen (its width is the screen's − 100)

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { holdLog, log, setLogTransport } from './log';
+import { holdLog, LINES_PER_TASK, log, setLogTransport } from './log';
 
 describe('holding the log', () => {
   const lines: string[] = [];
@@ -36,6 +36,22 @@ describe('holding the log', () => {
     expect(lines).toEqual(['start']);
     log('after');
     expect(lines).toEqual(['start', 'after']);
+  });
+
+  it('lets many held lines out a few per task, later lines still behind them', () => {
+    vi.useFakeTimers();
+    const release = holdLog();
+    const held = Array.from({ length: LINES_PER_TASK * 2 + 1 }, (_, i) => `line ${i}`);
+    for (const line of held) log(line);
+    release();
+    expect(lines).toEqual(held.slice(0, LINES_PER_TASK));
+    log('later');
+    vi.advanceTimersToNextTimer();
+    expect(lines).toEqual(held.slice(0, LINES_PER_TASK * 2));
+    vi.advanceTimersToNextTimer();
+    expect(lines).toEqual([...held, 'later']);
+    log('direct');
+    expect(lines.at(-1)).toBe('direct');
   });
 
   it('a hold while held loses nothing: the first release lets out the lines of both', () => {

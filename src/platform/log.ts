@@ -16,21 +16,33 @@ export function log(line: string): void {
   else transport(line);
 }
 
+/** Held lines written per task when a hold is released, so their writing makes no long task. */
+export const LINES_PER_TASK = 8;
+
 /**
  * Holds the lines written from now on until the returned release is called (at the latest `maxMs`
- * later), then writes them in their order and every later line at once. The start-up holds its lines
- * (the route guards', the first requests') until the first frame is painted: a console that a
- * debugger listens to takes about a millisecond a line, on the way to the first screen.
+ * later), then writes them in their order, a few per task, and every later line after them. The
+ * start-up holds its lines (the route guards', the first requests') until the first frame is
+ * painted: a console that a debugger listens to takes about a millisecond a line, on the way to the
+ * first screen.
  */
 export function holdLog(maxMs = 5000): () => void {
   // a hold while held keeps the lines of the first
   const lines: string[] = held ?? [];
   held = lines;
+  let draining = false;
+  const drain = () => {
+    if (held !== lines) return;
+    for (let n = 0; n < LINES_PER_TASK && lines.length > 0; n++) transport(lines.shift() as string);
+    // lines written meanwhile wait behind the held ones
+    if (lines.length > 0) setTimeout(drain, 0);
+    else held = undefined;
+  };
   const release = () => {
     clearTimeout(timer);
-    if (held !== lines) return;
-    held = undefined;
-    for (const line of lines) transport(line);
+    if (draining) return;
+    draining = true;
+    drain();
   };
   const timer = setTimeout(release, maxMs);
   return release;
