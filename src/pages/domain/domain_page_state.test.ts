@@ -9,7 +9,7 @@ import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
 import { settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
-import { type ScriptedReply, useScriptedServer } from '@/test/scripted_server';
+import { gate, type ScriptedReply, useScriptedServer } from '@/test/scripted_server';
 import type { ServiceContext } from '../../../service/context';
 import { root } from '../../../service/server';
 import {
@@ -363,9 +363,10 @@ describe('slow, late and refused replies', () => {
   const subjectIds = (s: DomainPageState) => s.subjectList.map((x) => x.id);
 
   it('a subject reply for a direction no longer chosen is dropped', async () => {
+    const late = gate();
     server.reply('/api/course/subject/101', () => ({
       body: { status: true, msg: 'ok', data: subjects(101, 1011, 1012) },
-      delay: 300,
+      after: late.opened,
     }));
     const state = await openReady();
     state.chooseDomain(tiles[0]);
@@ -373,6 +374,7 @@ describe('slow, late and refused replies', () => {
     state.chooseDomain(tiles[1]);
     await until(() => subjectIds(state).length > 0);
     expect(subjectIds(state)).toEqual([1021, 1022]);
+    late.open();
     await until(() => server.seen.length === 3);
     await settled();
     expect(state.domainId).toBe(102);
@@ -380,9 +382,10 @@ describe('slow, late and refused replies', () => {
   });
 
   it('chips of the previous direction are not offered while the new one loads', async () => {
+    const slow = gate();
     server.reply('/api/course/subject/102', () => ({
       body: { status: true, msg: 'ok', data: subjects(102, 1021) },
-      delay: 300,
+      after: slow.opened,
     }));
     const state = await openReady();
     state.chooseDomain(tiles[0]);
@@ -391,14 +394,16 @@ describe('slow, late and refused replies', () => {
     state.chooseDomain(tiles[1]);
     expect(state.subjectList).toEqual([]);
     expect(state.subjectsLoading).toBe(true);
+    slow.open();
     await until(() => subjectIds(state).length > 0);
     expect(subjectIds(state)).toEqual([1021]);
   });
 
   it('"确定" while the new direction\'s subjects are on their way confirms nothing', async () => {
+    const slow = gate();
     server.reply('/api/course/subject/102', () => ({
       body: { status: true, msg: 'ok', data: subjects(102, 1021) },
-      delay: 300,
+      after: slow.opened,
     }));
     freshStore({ domain: '方向1', domainId: 101, subjects: '{"科目1011":1011}' });
     const other = await openReady();
@@ -406,22 +411,26 @@ describe('slow, late and refused replies', () => {
     other.confirm();
     expect(overlay.toastTexts()).toEqual([NO_SUBJECT_TOAST]);
     expect(closes).toEqual([]);
+    slow.open();
     await until(() => subjectIds(other).length > 0);
     other.confirm();
     expect(closes).toEqual([{ domainId: 102, subjectId: 1021 }]);
   });
 
   it('a reply after the page closed changes nothing', async () => {
+    // the replies are held until the page has closed
+    const late = gate();
     server.reply('/api/course/subject/101', () => ({
       body: { status: true, msg: 'ok', data: subjects(101, 1011) },
-      delay: 200,
+      after: late.opened,
     }));
     server.reply('/api/course/domain/list', () => ({
       body: { status: true, msg: 'ok', data: list.map(record) },
-      delay: 200,
+      after: late.opened,
     }));
     const state = openPage();
     state.dispose();
+    late.open();
     await settled();
     expect(state.domainList).toEqual([]);
     expect(store.hasData(DOMAIN_LIST_KEY)).toBe(false);
