@@ -3,7 +3,7 @@ import { JsonReader } from '@/models/json';
 import { productDelays } from '@/platform/product_delays';
 import { getStorage, KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { captureLog, multipartFields, settled, until } from '@/test/http_server';
-import { type ScriptedReply, useScriptedServer } from '@/test/scripted_server';
+import { gate, type ScriptedReply, useScriptedServer } from '@/test/scripted_server';
 import { type PagedListOptions, PagedListState, type PageSize } from './paged_list_state';
 
 interface Row {
@@ -110,10 +110,12 @@ describe('first page', () => {
       list._getData(true);
       await until(() => list.loadFailed);
       expect(list.loaded).toBe(false);
-      server.reply(() => ({ body: { status: true, data: [] }, delay: 60 }));
+      const reply = gate();
+      server.reply(() => ({ body: { status: true, data: [] }, after: reply.opened }));
       void list.pullToRefresh();
       // waiting again: neither failed nor loaded
       expect([list.loaded, list.loadFailed]).toEqual([false, false]);
+      reply.open();
       await until(() => list.loaded);
       expect([list.rows, list.loadFailed]).toEqual([[], false]);
     },
@@ -344,9 +346,10 @@ describe('next pages', () => {
 
 describe('older loads', () => {
   it('drops a first-page reply that a newer first page overtook', async () => {
+    const older = gate();
     server.reply((req) =>
       req.query.title === 'a'
-        ? { delay: 120, body: { status: true, data: rowsOf(1, 3) } }
+        ? { after: older.opened, body: { status: true, data: rowsOf(1, 3) } }
         : { body: { status: true, data: rowsOf(100, 2) } },
     );
     let title = 'a';
@@ -355,6 +358,7 @@ describe('older loads', () => {
     title = 'ab';
     list._getData(true);
     await until(() => list.rows.length === 2);
+    older.open();
     await settled();
     expect(list.rows.map((r) => r.id)).toEqual([100, 101]);
   });
@@ -370,15 +374,17 @@ describe('older loads', () => {
     expect(pagesAsked()).toEqual(['1', '1']);
     expect(flags(list)).toEqual({ isLoading: false, hasMore: true, pageIndex: 1 });
 
+    const nextPage = gate();
     server.reply((req) =>
       req.query.page_index === '2'
-        ? { delay: 150, body: { status: true, data: rowsOf(11, 3) } }
+        ? { after: nextPage.opened, body: { status: true, data: rowsOf(11, 3) } }
         : { body: { status: true, data: rowsOf(1, 10) } },
     );
     list.reachEnd();
     await until(() => server.seen.length === 3);
     list._getData(true);
     await until(() => server.seen.length === 4);
+    nextPage.open();
     await settled();
     expect(list.rows).toHaveLength(10);
     expect(flags(list)).toEqual({ isLoading: false, hasMore: true, pageIndex: 1 });
@@ -395,9 +401,11 @@ describe('older loads', () => {
     expect(pagesAsked()).toEqual(['1']);
 
     const other = makeList();
-    server.reply(() => ({ delay: 80, body: { status: true, data: rowsOf(1, 5) } }));
+    const reply = gate();
+    server.reply(() => ({ after: reply.opened, body: { status: true, data: rowsOf(1, 5) } }));
     other._getData(true);
     other.dispose();
+    reply.open();
     await settled();
     expect(other.rows).toEqual([]);
   });
