@@ -6,7 +6,7 @@ import { configureSettings } from '@/settings';
 import { startAppNavigator } from '@/test/app_world';
 import { settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
-import { useScriptedServer } from '@/test/scripted_server';
+import { gate, useScriptedServer } from '@/test/scripted_server';
 import type { ServiceContext } from '../../../service/context';
 import { CatalogPaperPageState, DEFAULT_TREE_TITLE } from './catalog_paper_page_state';
 
@@ -184,24 +184,30 @@ describe('odd replies', () => {
   });
 
   it('a reload overtaking the first request shows the newer tree', async () => {
+    const first = gate();
     server.reply((req) =>
-      server.seen.indexOf(req) === 0 ? { ...good, delay: 200 } : { body: { status: true, data: [node(9)] } },
+      server.seen.indexOf(req) === 0
+        ? { ...good, after: first.opened }
+        : { body: { status: true, data: [node(9)] } },
     );
     const state = open({ superiorId: 111 });
     state.start();
     state._getData();
     await until(() => state.loaded);
+    first.open();
     await settled();
     expect(state.list.map((n) => n.id)).toEqual([9]);
   });
 
   it('a reply that comes after the page closed is dropped', async () => {
-    server.reply(() => ({ ...good, delay: 150 }));
+    const late = gate();
+    server.reply(() => ({ ...good, after: late.opened }));
     const state = open({ superiorId: 111 });
     let redraws = 0;
     state.subscribe(() => redraws++);
     state.start();
     state.dispose();
+    late.open();
     await settled();
     expect([state.list, redraws]).toEqual([[], 0]);
     state._getData();

@@ -6,7 +6,7 @@ import { configureSettings } from '@/settings';
 import { startAppNavigator, startLearner } from '@/test/app_world';
 import { type SeenRequest, settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
-import { useScriptedServer } from '@/test/scripted_server';
+import { gate, useScriptedServer } from '@/test/scripted_server';
 import type { ServiceContext } from '../../../service/context';
 import { ExamPaperPageState, NO_SUBJECT_TOAST, PAPER_PAGE_SIZE } from './exam_paper_page_state';
 
@@ -287,7 +287,8 @@ describe('odd replies', () => {
   });
 
   it('a reply that comes after the page closed is dropped', async () => {
-    server.reply((req) => ({ ...full(req), delay: 200 }));
+    const late = gate();
+    server.reply((req) => ({ ...full(req), after: late.opened }));
     const state = open({ grouId: 1 });
     let redraws = 0;
     state.subscribe(() => redraws++);
@@ -297,6 +298,7 @@ describe('odd replies', () => {
     await until(() => seen().length === 1);
     redraws = 0;
     state.dispose();
+    late.open();
     await settled();
     expect(state.items).toEqual([]);
     expect(redraws).toBe(0);

@@ -5,7 +5,7 @@ import { configureSettings } from '@/settings';
 import { usePageStates } from '@/test/app_world';
 import { captureLog, type SeenRequest, settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
-import { type ScriptedReply, useScriptedServer } from '@/test/scripted_server';
+import { gate, type ScriptedReply, useScriptedServer } from '@/test/scripted_server';
 import type { ServiceContext } from '../../../service/context';
 import { RECOMMEND_FORM, SearchPageState } from './search_page_state';
 
@@ -146,10 +146,11 @@ describe('replies that do not fit', () => {
   const titleOf = (req: SeenRequest) => /name="title"\r\n\r\n([^\r]*)/.exec(req.body.toString('utf8'))?.[1];
 
   it('drops a late reply for an older text of the same tab', async () => {
+    const late = gate();
     server.reply((req) =>
       req.path === '/api/search'
         ? titleOf(req) === '行'
-          ? { delay: 150, body: { status: true, data: [hit(1, '行 old')] } }
+          ? { after: late.opened, body: { status: true, data: [hit(1, '行 old')] } }
           : { body: { status: true, data: [hit(2, '行测 new')] } }
         : { body: { status: true, data: [] } },
     );
@@ -159,15 +160,17 @@ describe('replies that do not fit', () => {
     state.setSearchText('行测');
     state.search();
     await until(() => state.list0.length === 1);
+    late.open();
     await settled();
     expect(state.list0.map((h) => h.id)).toEqual([2]);
   });
 
   it('a late reply for another tab fills that tab, not the one shown', async () => {
+    const late = gate();
     server.reply((req) =>
       req.path === '/api/search'
         ? /name="index"\r\n\r\n0/.test(req.body.toString('utf8'))
-          ? { delay: 120, body: { status: true, data: [hit(5, '课程')] } }
+          ? { after: late.opened, body: { status: true, data: [hit(5, '课程')] } }
           : { body: { status: true, data: [hit(6, '试卷')] } }
         : { body: { status: true, data: [] } },
     );
@@ -175,6 +178,8 @@ describe('replies that do not fit', () => {
     state.setSearchText('国考');
     state.search();
     state.changeTab(1);
+    await until(() => state.list2.length === 1);
+    late.open();
     await until(() => state.list0.length === 1 && state.list2.length === 1);
     expect(state.list0.map((h) => h.id)).toEqual([5]);
     expect(state.list2.map((h) => h.id)).toEqual([6]);

@@ -6,7 +6,7 @@ import { snackbar } from '@/platform/snackbar';
 import { startAppNavigator, startLearner } from '@/test/app_world';
 import { type SeenRequest, settled, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
-import { useScriptedServer } from '@/test/scripted_server';
+import { gate, useScriptedServer } from '@/test/scripted_server';
 import type { ServiceContext } from '../../../../service/context';
 import { ResourceChildrenPageState, sizeText } from './resource_children_page_state';
 import { DEFAULT_CATEGORY_NAME, ResourceListPageState } from './resource_list_page_state';
@@ -365,7 +365,8 @@ describe('odd replies', () => {
   });
 
   it('replies that come after the page closed are dropped', async () => {
-    server.reply((req) => ({ ...full(req), delay: 150 }));
+    const late = gate();
+    server.reply((req) => ({ ...full(req), after: late.opened }));
     const list = keep(new ResourceListPageState({ id: 1 }));
     const folder = keep(new ResourceChildrenPageState({ id: 5, title: '目录' }));
     list.start();
@@ -373,6 +374,7 @@ describe('odd replies', () => {
     await until(() => server.seen.length === 2);
     list.dispose();
     folder.dispose();
+    late.open();
     await settled();
     expect(list.resourceList).toEqual([]);
     expect(folder.resources).toEqual([]);
