@@ -3,6 +3,7 @@ import { ServiceUrl } from '@/http/service_url';
 import { overlay } from '@/platform/overlay';
 import { KeyValueStore, MemoryBackend, setStorage } from '@/platform/store';
 import { configureSettings } from '@/settings';
+import { settled as repliesSettled } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../service/context';
 import { Countdown, codeButtonLabel, isPhoneNumber, SmsCodeSender } from './sms_code';
@@ -145,7 +146,7 @@ describe('the code request', () => {
     ['a phone with a letter', '1380013800x', '手机号格式不正确'],
   ])('with %s shows a hint and sends nothing', async (_name, phone, hint) => {
     sender.request(phone);
-    await new Promise((r) => setTimeout(r, 50));
+    await repliesSettled();
     expect(toasts()).toEqual([{ type: 'toast', kind: 'info', text: hint }]);
     expect(smsRequests()).toEqual([]);
     expect(sender.countdown).toBe(0);

@@ -3,7 +3,7 @@ import { OrdersModel, type UserLiveModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { startAppNavigator, startLearner } from '@/test/app_world';
-import { json, startTestServer, until } from '@/test/http_server';
+import { json, settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
 import { listHeading, userListDate } from './user_lists';
@@ -194,7 +194,7 @@ describe('orders page', () => {
       await until(() => appNavigator.current?.name === route);
       expect(appNavigator.current?.arguments).toEqual(args);
     } else {
-      await new Promise((r) => setTimeout(r, 150));
+      await settled();
       expect(appNavigator.stack).toHaveLength(1);
     }
     expect(lastToast()).toBe(toast);

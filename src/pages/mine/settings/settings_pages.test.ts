@@ -6,7 +6,7 @@ import { snackbar } from '@/platform/snackbar';
 import { getStorage } from '@/platform/store';
 import { configureSettings, settings } from '@/settings';
 import { useAppWorld } from '@/test/app_world';
-import { json, startTestServer, until } from '@/test/http_server';
+import { json, settled, startTestServer, until } from '@/test/http_server';
 import { useSampleService } from '@/test/sample_service';
 import type { ServiceContext } from '../../../../service/context';
 import { tokenDigest } from '../../../../service/lib/request_log';
@@ -145,7 +145,7 @@ describe('password change', () => {
     state.setNew('123456');
     state.setRepeat('654321');
     state.submit();
-    await new Promise((r) => setTimeout(r, 100));
+    await settled();
     expect(toasts()).toEqual(['两次密码不一致']);
     expect(requests('/api/check/update/password')).toHaveLength(0);
   });
