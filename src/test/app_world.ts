@@ -25,22 +25,29 @@ export interface AppWorld {
 
 const Blank = () => null;
 
+/** The app's route table, its pages' kept state reset (loaded only by the tests that ask for it). */
+async function appPages(): Promise<RouteDef[]> {
+  const { AppPages } = await import('@/routes/app_pages');
+  AppPages.reset();
+  return AppPages.routes;
+}
+
 /**
  * Before each test of the file: the API on the sample service, a fresh memory store, the registry
  * holding a new `UserController` and `QuestionController`, a navigator over `routes` (each drawing
- * nothing, or the route table the function makes) started on `start` ("/" unless given), the
+ * nothing, or the app's own route table) started on `start` ("/" unless given), the
  * overlay's events and the service's request log cleared. After each test: real timers again, the
  * states given to `track` disposed, and a snackbar left open closed.
  */
 export function useAppWorld(options: {
   service: SampleService;
-  /** Route names (each page drawing nothing), or the route table itself, made before each test. */
-  routes: readonly string[] | (() => RouteDef[]);
+  /** Route names (each page drawing nothing), or 'app pages': the app's own route table. */
+  routes: readonly string[] | 'app pages';
   start?: string;
 }): AppWorld {
   let world: Omit<AppWorld, 'track'> | undefined;
   const states: { dispose(): void }[] = [];
-  beforeEach(() => {
+  beforeEach(async () => {
     configureSettings({ apiBaseUrl: `${options.service.url}/` });
     const store = new KeyValueStore(new MemoryBackend());
     setStorage(store);
@@ -50,7 +57,9 @@ export function useAppWorld(options: {
     const nav = new Navigator();
     const { routes } = options;
     nav.setRoutes(
-      typeof routes === 'function' ? routes() : routes.map((name): RouteDef => ({ name, component: Blank })),
+      routes === 'app pages'
+        ? await appPages()
+        : routes.map((name): RouteDef => ({ name, component: Blank })),
     );
     nav.start({ name: options.start ?? '/', component: Blank });
     world = { nav, user, root: nav.current?.name, store };

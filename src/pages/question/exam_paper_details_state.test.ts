@@ -5,7 +5,6 @@ import { questionJson } from '@/models/testkit';
 import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
-import { AppPages } from '@/routes/app_pages';
 import type { RouteArguments } from '@/routes/route_address';
 import { configureSettings } from '@/settings';
 import { useAppWorld } from '@/test/app_world';
@@ -28,13 +27,7 @@ import { placeholderQuestion } from './question_api';
 
 // the cases below name rows written by hand in the seed files
 const service = useSampleService({ seedSize: 'hand' });
-const world = useAppWorld({
-  service,
-  routes: () => {
-    AppPages.reset();
-    return AppPages.routes;
-  },
-});
+const world = useAppWorld({ service, routes: 'app pages' });
 
 const qc = () => registry.find(QuestionController);
 const seen = (p: string): LoggedRequest[] => service.ctx.requests.filter((r) => r.path === p);

@@ -6,7 +6,6 @@ import type { Navigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { registry } from '@/platform/registry';
 import type { KeyValueStore } from '@/platform/store';
-import { AppPages } from '@/routes/app_pages';
 import { configureSettings } from '@/settings';
 import { useAppWorld } from '@/test/app_world';
 import { settled, startTestServer, until } from '@/test/http_server';
@@ -26,13 +25,7 @@ import { fillAttempt } from './paper_attempt';
 
 // the cases below name rows written by hand in the seed files
 const service = useSampleService({ seedSize: 'hand' });
-const world = useAppWorld({
-  service,
-  routes: () => {
-    AppPages.reset();
-    return AppPages.routes;
-  },
-});
+const world = useAppWorld({ service, routes: 'app pages' });
 let ctx: ServiceContext;
 let store: KeyValueStore;
 let nav: Navigator;
