@@ -9,6 +9,7 @@ import {
 } from '@/platform/download/saved_files';
 import { type DownloadBackend, downloader } from '@/platform/downloader';
 import { overlay } from '@/platform/overlay';
+import { flush } from '@/test/fake_media';
 import { until } from '@/test/http_server';
 import { DownloadButtonState } from './download_button_state';
 
@@ -127,7 +128,7 @@ describe('a page of another item', () => {
     const other = button({ kind: 'resource', id: 8 });
     report({ id, status: DownloadTaskStatus.running, progress: 40 });
     report({ id, status: DownloadTaskStatus.failed, progress: 0 });
-    await new Promise((r) => setTimeout(r, 30));
+    await flush();
     expect(other.label).toBe('一键下载');
     expect(overlay.toastTexts()).not.toContain('下载失败');
     // the paper's page opened again shows its download under way
@@ -149,7 +150,7 @@ describe('a page beneath another', () => {
     // another resource's page opened over it takes the name, and the next reports
     const over = button({ kind: 'resource', id: 13 });
     report({ id, status: DownloadTaskStatus.running, progress: 30 });
-    await new Promise((r) => setTimeout(r, 30));
+    await flush();
     expect(first.label).toBe('10/100');
     over.dispose();
     expect(first.label).toBe('30/100');
@@ -158,7 +159,7 @@ describe('a page beneath another', () => {
     // a failure told while covered is shown on its return
     const again = button({ kind: 'resource', id: 13 });
     report({ id, status: DownloadTaskStatus.failed, progress: 0 });
-    await new Promise((r) => setTimeout(r, 30));
+    await flush();
     again.release();
     expect(first.label).toBe('重新下载');
     expect(first.downloading).toBe(false);
@@ -214,7 +215,7 @@ describe('a saved file, on the page opened again', () => {
       size: 3,
     });
     const paper = button({ kind: 'paper', id: 8 });
-    await new Promise((r) => setTimeout(r, 30));
+    await flush();
     expect(paper.label).toBe('一键下载');
     // still downloaded again on request
     await page.downloadAgain(item);
@@ -244,7 +245,7 @@ describe('a saved file, on the page opened again', () => {
     disk.index = '{not json';
     const page = button({ kind: 'resource', id: 8 });
     const other = button({ kind: 'resource', id: 9 });
-    await new Promise((r) => setTimeout(r, 30));
+    await flush();
     expect(page.label).toBe('一键下载');
     await other.recognise({ id: 9, title: '另一份资料', path: item.path });
     expect(other.label).toBe('一键下载');
@@ -262,7 +263,7 @@ describe('a saved file, on the page opened again', () => {
     disk.files.set('考试大纲.pdf', new Blob(['PD']));
     useSavedFileStore(() => memoryStore);
     const page = button({ kind: 'resource', id: 8 });
-    await new Promise((r) => setTimeout(r, 30));
+    await flush();
     expect(page.label).toBe('一键下载');
   });
 });
