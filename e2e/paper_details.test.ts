@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type AppPage, expect, loggedToken, type Service, startingWith, TOURS_SEEN, test } from './fixtures';
+import { hitArea } from './hit_area';
 
 // these tests name rows written by hand in the seed files
 test.use({ seedSize: 'hand' });
@@ -153,5 +154,31 @@ test.describe('paper details', () => {
       r.path.startsWith('/api/question/catalog/details/'),
     );
     expect(detailsRequests).toEqual([]);
+  });
+  test('a paper that got no reply says so with a retry instead of empty figures, and the retry loads it', async ({
+    app,
+  }) => {
+    const { page } = app;
+    // the paper's first request is cut off as by a lost network; the retry goes through
+    let fail = true;
+    await page.route('**/api/question/catalog/details/101**', (route) =>
+      fail ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await app.open({ route: '/question/exam/paper/details?id=101', store: TOURS_SEEN });
+    const failure = page.getByRole('alert').filter({ hasText: '试卷加载失败，请检查网络后重试。' });
+    await expect(failure).toBeVisible();
+    // nothing pretends the paper has no description or no learners
+    await expect(page.getByText('暂无试卷说明')).toHaveCount(0);
+    await expect(page.getByText('已经0人练习')).toHaveCount(0);
+    const retry = failure.getByRole('button', { name: '点击重试' });
+    const area = await hitArea(page, retry);
+    expect(area.width >= 44 && area.height >= 44).toBe(true);
+    await page.screenshot({ path: '.tmp/paper-details-failure.png' });
+    fail = false;
+    await retry.tap();
+    await expect(page.getByRole('heading', { name: PAPER })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByText('已经8532人练习')).toBeVisible();
+    expect(hash(page)).toBe(`${DETAILS}?id=101`);
   });
 });

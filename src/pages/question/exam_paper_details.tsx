@@ -4,6 +4,7 @@ import { AppBar } from '@/widgets/app_bar';
 import { IconButton } from '@/widgets/icon_button';
 import { goBack } from '@/widgets/page_actions';
 import { PullRefresh } from '@/widgets/pull_refresh';
+import { PaperLoadNotice } from './answer/paper_load_notice';
 import { ExamPaperDetailsState, fullMark, priceLabel, showsPrice } from './exam_paper_details_state';
 import '@/widgets/widgets.css';
 import './exam_paper_details.css';
@@ -42,31 +43,35 @@ export default function ExamPaperDetails() {
               <MoreOutline className="paper-title-icon" aria-hidden />
               <span className="paper-title-text">{entry.title}</span>
             </h2>
-            <button type="button" className="paper-card" onClick={() => state.startAnswer()}>
-              {/* read first by a screen reader; the card's own texts follow in its name */}
-              <span className="wx-visually-hidden">进入答题：{entry.title}</span>
-              <span className="paper-note">{entry.note === '' ? '暂无试卷说明' : entry.note}</span>
-              <span className="paper-figures">
-                <Figure value={count} unit="题" label="题量" />
-                <Figure
-                  value={entry.allTime > 0 ? String(entry.allTime) : '—'}
-                  unit="分钟"
-                  label="考试时长"
-                />
-                <Figure
-                  value={state.ready ? fullMark(state.questionController.questions) : '—'}
-                  unit="分"
-                  label="试卷满分"
-                />
-              </span>
-              <span className="paper-meta">
-                <EditSOutline className="paper-meta-icon" aria-hidden />
-                <span className="wx-tag paper-practised">已经{practised}人练习</span>
-                {showsPrice(entry) ? (
-                  <span className="wx-price paper-price">{priceLabel(entry.price)}</span>
-                ) : null}
-              </span>
-            </button>
+            {state.failed ? (
+              <PaperLoadNotice phase="failed" onRetry={() => state.retry()} />
+            ) : (
+              <button type="button" className="paper-card" onClick={() => state.startAnswer()}>
+                {/* read first by a screen reader; the card's own texts follow in its name */}
+                <span className="wx-visually-hidden">进入答题：{entry.title}</span>
+                <span className="paper-note">{entry.note === '' ? '暂无试卷说明' : entry.note}</span>
+                <span className="paper-figures">
+                  <Figure value={count} unit="题" label="题量" />
+                  <Figure
+                    value={entry.allTime > 0 ? String(entry.allTime) : '—'}
+                    unit="分钟"
+                    label="考试时长"
+                  />
+                  <Figure
+                    value={state.ready ? fullMark(state.questionController.questions) : '—'}
+                    unit="分"
+                    label="试卷满分"
+                  />
+                </span>
+                <span className="paper-meta">
+                  <EditSOutline className="paper-meta-icon" aria-hidden />
+                  <span className="wx-tag paper-practised">已经{practised}人练习</span>
+                  {showsPrice(entry) ? (
+                    <span className="wx-price paper-price">{priceLabel(entry.price)}</span>
+                  ) : null}
+                </span>
+              </button>
+            )}
             <section className="paper-tips" aria-label="答题须知">
               <h3>答题须知</h3>
               <ul>

@@ -93,6 +93,8 @@ export class ExamPaperDetailsState extends PageState {
   included = false;
   /** The questions are in `QuestionController`: answering can start. */
   ready = false;
+  /** The last request of the paper failed or got no reply: the page offers a retry instead of empty figures. */
+  failed = false;
 
   constructor(
     readonly route: PaperRoute,
@@ -135,18 +137,39 @@ export class ExamPaperDetailsState extends PageState {
     return Promise.resolve();
   }
 
+  /** The retry of a paper that did not load. */
+  retry(): void {
+    if (this.id === undefined) return;
+    this.showLoading();
+    this._getCatalog(this.id);
+  }
+
   _getCatalog(id: number): void {
+    const current = this.latest('catalog');
+    const failed = () => {
+      if (!current()) return;
+      this.failed = true;
+      this.update();
+    };
+    if (this.failed) {
+      this.failed = false;
+      this.update();
+    }
     this.get(
       HttpManagers.getInstance(),
       withId(ServiceUrl.getCatalog, id),
       {},
-      (data) => this.onDetails(data),
+      (data) => {
+        if (current()) this.onDetails(data);
+      },
       (message) => {
         this.showedLoading = false;
         if (overlay.loadingShown) overlay.dismiss();
         loadFailedToast();
         log(`试卷详情请求失败: ${message}`);
+        failed();
       },
+      { onNoReply: failed },
     );
   }
 
