@@ -41,7 +41,7 @@ export default defineConfig({
     testTimeout: 20000,
     // a test is named in the run's output as slow from 1 s on (many start a real service)
     slowTestThreshold: 1000,
-    setupFiles: ['src/test/strict_mode.ts', 'src/test/quiet_log.ts'],
+    setupFiles: ['src/test/strict_mode.ts', 'src/test/quiet_log.ts', 'src/test/app_state_reset.ts'],
     server: { deps: { inline: ['antd-mobile'] } },
     // antd-mobile comes as hundreds of small modules, which every worker transformed and loaded one by
     // one: bundle it once per run instead (its CSS files are empty here, as any CSS in these tests)
