@@ -165,12 +165,12 @@ test.describe('paper details', () => {
       fail ? route.abort('internetdisconnected') : route.continue(),
     );
     await app.open({ route: '/question/exam/paper/details?id=101', store: TOURS_SEEN });
-    const failure = page.getByRole('alert').filter({ hasText: '试卷加载失败，请检查网络后重试。' });
+    const failure = page.getByRole('alert').filter({ hasText: '加载失败，请检查网络后重试。' });
     await expect(failure).toBeVisible();
     // nothing pretends the paper has no description or no learners
     await expect(page.getByText('暂无试卷说明')).toHaveCount(0);
     await expect(page.getByText('已经0人练习')).toHaveCount(0);
-    const retry = failure.getByRole('button', { name: '点击重试' });
+    const retry = failure.getByRole('button', { name: '重新加载' });
     const area = await hitArea(page, retry);
     expect(area.width >= 44 && area.height >= 44).toBe(true);
     await page.screenshot({ path: '.tmp/paper-details-failure.png' });

@@ -118,4 +118,27 @@ test.describe('search', () => {
     );
     expect(asked).toHaveLength(1);
   });
+  test('a search that got no reply says so with a retry, not "没有试卷数据!", and the retry brings the hits', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await app.open({ route: '/search?index=1', store: LEARNER });
+    const papers = page.getByRole('region', { name: /^试卷/ });
+    await expect(papers.getByRole('button', { name: /^做题：/ }).first()).toBeVisible();
+    // the search is cut off as by a lost network; the retry goes through
+    let fail = true;
+    await page.route('**/api/search**', (route) =>
+      fail ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.getByRole('searchbox', { name: '搜索内容' }).fill('申论');
+    await page.getByRole('button', { name: '搜索', exact: true }).tap();
+    const failure = papers.getByRole('alert');
+    await expect(failure).toContainText('加载失败，请检查网络后重试。');
+    await expect(papers.getByText('没有试卷数据!')).toHaveCount(0);
+    await page.screenshot({ path: '.tmp/search-failure.png' });
+    fail = false;
+    await failure.getByRole('button', { name: '重新加载' }).tap();
+    await expect(papers.getByRole('button', { name: /^做题：.*申论/ }).first()).toBeVisible();
+    await expect(papers.getByRole('alert')).toHaveCount(0);
+  });
 });

@@ -2,9 +2,9 @@ import { DownlandOutline, EditSOutline, MoreOutline, StarFill, StarOutline } fro
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { AppBar } from '@/widgets/app_bar';
 import { IconButton } from '@/widgets/icon_button';
+import { LoadFailedNotice } from '@/widgets/load_failed_notice';
 import { goBack } from '@/widgets/page_actions';
 import { PullRefresh } from '@/widgets/pull_refresh';
-import { PaperLoadNotice } from './answer/paper_load_notice';
 import { ExamPaperDetailsState, fullMark, priceLabel, showsPrice } from './exam_paper_details_state';
 import '@/widgets/widgets.css';
 import './exam_paper_details.css';
@@ -43,8 +43,8 @@ export default function ExamPaperDetails() {
               <MoreOutline className="paper-title-icon" aria-hidden />
               <span className="paper-title-text">{entry.title}</span>
             </h2>
-            {state.failed ? (
-              <PaperLoadNotice phase="failed" onRetry={() => state.retry()} />
+            {state.loadFailed ? (
+              <LoadFailedNotice onRetry={() => state.retry()} />
             ) : (
               <button type="button" className="paper-card" onClick={() => state.startAnswer()}>
                 {/* read first by a screen reader; the card's own texts follow in its name */}

@@ -94,7 +94,7 @@ export class ExamPaperDetailsState extends PageState {
   /** The questions are in `QuestionController`: answering can start. */
   ready = false;
   /** The last request of the paper failed or got no reply: the page offers a retry instead of empty figures. */
-  failed = false;
+  loadFailed = false;
 
   constructor(
     readonly route: PaperRoute,
@@ -148,11 +148,11 @@ export class ExamPaperDetailsState extends PageState {
     const current = this.latest('catalog');
     const failed = () => {
       if (!current()) return;
-      this.failed = true;
+      this.loadFailed = true;
       this.update();
     };
-    if (this.failed) {
-      this.failed = false;
+    if (this.loadFailed) {
+      this.loadFailed = false;
       this.update();
     }
     this.get(

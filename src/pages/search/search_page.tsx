@@ -8,6 +8,7 @@ import { appNavigator } from '@/platform/navigator';
 import { usePageState, useRoute } from '@/platform/navigator_view';
 import { argumentsOf } from '@/routes/route_arguments';
 import { IconButton } from '@/widgets/icon_button';
+import { LoadFailedNotice, LoadingNotice } from '@/widgets/load_failed_notice';
 import { NetImage } from '@/widgets/net_image';
 import { tabLabel } from '@/widgets/page_actions';
 import { EMPTY_TEXTS, SearchPageState } from './search_page_state';
@@ -121,9 +122,14 @@ function TabBody({ state, tab }: { state: SearchPageState; tab: number }) {
     rows = hits ? state.list2.map((h) => _getQuestionList(ofHit(h))) : state.list12.map(_getQuestionList1);
   else rows = hits ? state.list3.map((h) => _getResourceList(ofHit(h))) : state.list13.map(_getResourceList1);
   const label = `${state.tabs[tab]}${hits ? '搜索结果' : '推荐'}`;
+  const phase = state.phaseOf(tab);
   return (
     <section className="search-card" aria-label={label}>
-      {rows.length === 0 ? (
+      {rows.length === 0 && phase === 'loading' ? (
+        <LoadingNotice />
+      ) : rows.length === 0 && phase === 'failed' ? (
+        <LoadFailedNotice onRetry={() => state.retry(tab)} />
+      ) : rows.length === 0 ? (
         <p className="search-empty">{EMPTY_TEXTS[tab]}</p>
       ) : (
         <div className={tab === 0 ? 'search-courses' : 'search-rows'}>{rows}</div>

@@ -56,6 +56,11 @@ export class SearchPageState extends PageState {
 
   /** The field's text when the page was last drawn: it decides hits or recommendations. */
   private drawnText = '';
+  /**
+   * Where each list's last request stands ("hits1", "recommended2"…): a list without rows is only
+   * "empty" once a reply came back; before that it is on its way, and without a reply it failed.
+   */
+  private readonly phases = new Map<string, 'loading' | 'failed' | 'done'>();
 
   /** `args`: the route's argument map, {"index": 0, 1 or 2}; tab 0 without a valid one. */
   constructor(args: unknown) {
@@ -98,6 +103,23 @@ export class SearchPageState extends PageState {
     this.update();
   }
 
+  /** Where the list a tab shows stands: on its way, failed (with a retry) or answered. */
+  phaseOf(tab: number): 'loading' | 'failed' | 'done' {
+    return this.phases.get(`${this.showsHits ? 'hits' : 'recommended'}${tab}`) ?? 'loading';
+  }
+
+  /** The retry of a tab whose list got no reply: the query of what the tab shows. */
+  retry(tab: number): void {
+    this._getDate(this.showsHits ? this.drawnText : '', tab);
+    this.update();
+  }
+
+  private settle(key: string, current: () => boolean, phase: 'failed' | 'done'): void {
+    if (!current()) return;
+    this.phases.set(key, phase);
+    if (phase === 'failed') this.update();
+  }
+
   /** The hits of a tab. */
   hitsOf(tab: number): SearchModel[] {
     return tab === 0 ? this.list0 : tab === 1 ? this.list2 : this.list3;
@@ -113,13 +135,16 @@ export class SearchPageState extends PageState {
   _getDate(text: string, tab: number): void {
     if (tab < 0 || tab >= SEARCH_TABS.length) return;
     if (text !== '') {
-      const current = this.latest(`hits${tab}`);
+      const key = `hits${tab}`;
+      const current = this.latest(key);
+      this.phases.set(key, 'loading');
       this.post(
         HttpManager.getInstance(),
         ServiceUrl.getSearch,
         { index: tab, title: text, ver: 2 },
         (reply) => {
           if (!current()) return;
+          this.phases.set(key, 'done');
           const hits =
             reply.data === undefined || reply.data === null
               ? []
@@ -130,13 +155,18 @@ export class SearchPageState extends PageState {
         },
         (message) => {
           if (current()) errorToast(message);
+          this.settle(key, current, 'failed');
         },
+        { onNoReply: () => this.settle(key, current, 'failed') },
       );
       return;
     }
-    const current = this.latest(`recommended${tab}`);
+    const key = `recommended${tab}`;
+    const current = this.latest(key);
+    this.phases.set(key, 'loading');
     const apply = (reply: JsonMap) => {
       if (!current()) return;
+      this.phases.set(key, 'done');
       if (tab === 0) {
         const list = readList(reply, CourseModel.fromJson, '推荐课程');
         if (list === undefined) return;
@@ -153,6 +183,7 @@ export class SearchPageState extends PageState {
       this.update();
     };
     const url = [ServiceUrl.getCourseList, ServiceUrl.getCatalogList, ServiceUrl.getResourceList][tab];
-    this.get(HttpManagers.getInstance(), url, { ...RECOMMEND_FORM }, apply);
+    const failed = () => this.settle(key, current, 'failed');
+    this.get(HttpManagers.getInstance(), url, { ...RECOMMEND_FORM }, apply, failed, { onNoReply: failed });
   }
 }
