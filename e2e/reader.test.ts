@@ -200,6 +200,37 @@ test.describe('the PDF reader', () => {
     expect(app.errors).toEqual([]);
   });
 
+  test('draws page 1 first, sharp before page 2 is drawn, and lays its text once it is drawn', async ({
+    app,
+    service,
+  }) => {
+    const token = await service.login();
+    await openAs(app, token, '/resource/show?id=1');
+    // what is put into the pages, in order: each drawing as it is swapped in, and each text layer
+    await app.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { drawn: string[] }).drawn = seen;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes) {
+            if (!(n instanceof HTMLElement)) continue;
+            const page = n.parentElement?.dataset.page;
+            if (n instanceof HTMLCanvasElement && n.dataset.page) {
+              const ratio = n.width / (n.parentElement?.clientWidth || 1);
+              seen.push(`canvas ${n.dataset.page} x${Math.round(ratio)}`);
+            } else if (n.classList.contains('textLayer')) seen.push(`text ${page}`);
+          }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await topPage(app.page, '/resource/show').getByRole('button', { name: '在线阅读' }).tap();
+    const reader = topPage(app.page, '/resource/show/pdf');
+    await expect(reader.locator('.pdf-page[data-page="2"] canvas[data-page="2"]')).toHaveCount(1);
+    await expect(reader.locator('.pdf-page[data-page="2"] .textLayer')).toHaveCount(1);
+    const drawn = await app.page.evaluate(() => (window as unknown as { drawn: string[] }).drawn);
+    // quickly at one device pixel per CSS pixel, then at the screen's 2, then its text, then page 2
+    expect(drawn.slice(0, 5)).toEqual(['canvas 1 x1', 'canvas 1 x2', 'text 1', 'canvas 2 x2', 'text 2']);
+  });
+
   test('keeps at most three pages drawn, and zooms by the buttons', async ({ app, service }) => {
     const token = await service.login();
     await openAs(app, token, '/resource/show?id=1');

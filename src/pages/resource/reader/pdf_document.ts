@@ -225,6 +225,8 @@ interface Rendered {
   /** Device pixels per page unit the canvas was drawn at (0 while its first drawing runs). */
   scale: number;
   task: RenderTask | undefined;
+  /** The drawing at `scale` under way (or done): a later pass over the pages waits for it. */
+  drawing?: Promise<void>;
   /** The page's text laid over the canvas, at `scale` CSS pixels per page unit. */
   text?: { layer: TextLayer; div: HTMLDivElement; scale: number };
 }
@@ -320,10 +322,30 @@ export class PageCanvases {
       this.rendered.set(pageNo, r);
     }
     if (r.canvas.parentElement !== host) host.appendChild(r.canvas);
-    layText(pdfPage, cssWidth / base.width, r, host);
-    if (Math.abs(r.scale - scale) < 1e-6) return; // drawn, or being drawn, at this size
+    const cssScale = cssWidth / base.width;
+    if (Math.abs(r.scale - scale) < 1e-6) {
+      // drawn, or being drawn, at this size: the next page waits for it, so that pages are drawn
+      // one after the other instead of all at once (the drawing lays the text when done)
+      const current = r;
+      await current.drawing;
+      if (this.rendered.get(pageNo) === current && !current.task && current.scale === scale)
+        layText(pdfPage, cssScale, current, host);
+      return;
+    }
     r.task?.cancel();
     r.scale = scale;
+    r.drawing = this.drawAt(pageNo, pdfPage, scale, cssScale, r, host).catch(() => {});
+    await r.drawing;
+  }
+
+  private async drawAt(
+    pageNo: number,
+    pdfPage: PDFPageProxy,
+    scale: number,
+    cssScale: number,
+    r: Rendered,
+    host: HTMLElement,
+  ): Promise<void> {
     // The first page of the document comes up at once at one device pixel per CSS pixel, then
     // sharpens. That quick drawing runs in one go ("print" drawings are not spread over animation
     // frames, which on a slow phone costs a frame's work per slice) and is let go when sharp.
@@ -334,11 +356,14 @@ export class PageCanvases {
       this.doc.measureRest();
       if (this.rendered.get(pageNo) !== r || r.scale !== scale) return;
     }
-    await this.paint(pageNo, pdfPage, scale, r, host);
+    const drawn = await this.paint(pageNo, pdfPage, scale, r, host);
     if (!this.firstShown) {
       this.firstShown = true;
       this.doc.measureRest();
     }
+    // The text is laid once the page is drawn: pdf.js measures it item by item on this thread,
+    // which would otherwise hold the page's pixels back.
+    if (drawn && this.rendered.get(pageNo) === r) layText(pdfPage, cssScale, r, host);
   }
 
   /** Whether a page was drawn yet (the first one is drawn quickly, then sharpened). */
