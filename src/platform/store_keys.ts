@@ -55,6 +55,8 @@ export const STORE_PREFIXES = {
   paperStart: 'p_start_',
   /** Whether a paper was started. */
   doCatalog: 'do_catalog_',
+  /** The answers and scores of a paper's last record the service took, so an unchanged attempt sends none. */
+  paperRecorded: 'p_recorded_',
   /** The lesson and position a course's player stood at. */
   playId: 'play_id_',
   playPosition: 'play_position_',

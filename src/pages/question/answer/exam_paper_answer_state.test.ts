@@ -120,12 +120,17 @@ describe('answering', () => {
     expect([state.current, state.marking]).toEqual([3, true]);
   });
 
-  it('an attempt that resumed earlier answers sends no record until something changes', async () => {
-    store.write('result_20301', 'A');
-    store.write('result_20302', 'ABC');
+  it('an attempt resumed unchanged since the service took its record sends none until something changes', async () => {
+    const first = await answering(203);
+    first.state.tapOption('A');
+    void first.state.openCard();
+    await until(() => seen('/api/check/question/record/edit').length === 1);
+    await settled();
+    nav.back();
+    ctx.requests.length = 0;
+    // the page opened again (a reload) resumes those answers: the card opens, the record stays as it is
     const { state } = await answering(203);
-    expect([qc().points.get(20301), qc().points.get(20302)]).toEqual([1, 2]);
-    // the review of a record: the card opens, the stored record stays as it is
+    expect(qc().points.get(20301)).toBe(1);
     void state.openCard();
     nav.back();
     await settled();
@@ -135,7 +140,18 @@ describe('answering', () => {
     state.judge('对');
     void state.openCard();
     await until(() => seen('/api/check/question/record/edit').length === 1);
-    expect(Number(seen('/api/check/question/record/edit')[0].fields.points)).toBeGreaterThanOrEqual(3);
+    expect(Number(seen('/api/check/question/record/edit')[0].fields.points)).toBeGreaterThanOrEqual(1);
+  });
+
+  it('answers restored on this device that never reached the service are sent when the card opens', async () => {
+    // answered, then a reload before the card was opened: the service has no record of them
+    store.write('result_20301', 'A');
+    store.write('result_20302', 'ABC');
+    const { state } = await answering(203);
+    expect([qc().points.get(20301), qc().points.get(20302)]).toEqual([1, 2]);
+    void state.openCard();
+    await until(() => seen('/api/check/question/record/edit').length === 1);
+    expect(Number(seen('/api/check/question/record/edit')[0].fields.points)).toBe(3);
   });
 
   it('the review of a record this device holds no answers of sends no record until something changes', async () => {

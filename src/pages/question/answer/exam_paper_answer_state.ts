@@ -10,7 +10,7 @@ import { overlay } from '@/platform/overlay';
 import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { getStorage, type KeyValueStore } from '@/platform/store';
-import { storeKey, writeStored } from '@/platform/store_keys';
+import { prefixedKey, storeKey, writeStored } from '@/platform/store_keys';
 import { intArgument } from '@/routes/route_arguments';
 import { closeAttempt } from './attempt_navigation';
 import { attemptSignature, indexKey, reloadAttempt, resumesAnswers, startKey } from './paper_attempt';
@@ -211,15 +211,22 @@ export class ExamPaperAnswerState extends PageState {
   // ---- the record
 
   /**
-   * Sends the practice record of this paper; returns at once. An attempt that resumed earlier answers
-   * and changed nothing sends none: the service's record of that work (its score, its time) stays.
+   * Sends the practice record of this paper; returns at once. An attempt that changed nothing since
+   * the service last took its record (or the review of a record, unchanged) sends none: the service's
+   * record of that work (its score, its time) stays. Answers restored on this device that never
+   * reached the service (a reload before the card was opened) are sent.
    */
   _saveRecord(): void {
-    if (this.resumed !== undefined && attemptSignature(this.questionController) === this.resumed) {
+    const signature = attemptSignature(this.questionController);
+    const recorded = prefixedKey('paperRecorded', this.catalog.id);
+    const unchanged = this.review ? signature === this.resumed : this.box.readText(recorded) === signature;
+    if (unchanged) {
       log('答题没有改动，保留已有的答题记录');
       return;
     }
-    sendRecord(this.questionController, this.catalog, this.question.orders, new Date(this.now()));
+    sendRecord(this.questionController, this.catalog, this.question.orders, new Date(this.now()), () =>
+      this.box.write(recorded, signature),
+    );
   }
 
   // ---- moving

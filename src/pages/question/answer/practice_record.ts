@@ -105,13 +105,14 @@ let inFlight: Promise<void> = Promise.resolve();
 /**
  * Sends the practice record of the attempt held by `qc`. It is not tied to the page that sends it (a
  * record sent just before the page closes still arrives); a refusal shows its "msg", a failure
- * nothing. `recordSettled` tells the score report when the last record has been answered.
+ * nothing; `onTaken` runs once the service has taken it. `recordSettled` tells the score report when the last record has been answered.
  */
 export function sendRecord(
   qc: QuestionController,
   catalog: CatalogModel,
   position: number,
   now = new Date(),
+  onTaken?: () => void,
 ) {
   qc.flush();
   const form = recordForm(catalog, qc, position, qc.hasStart ? qc.start : now, now);
@@ -122,6 +123,7 @@ export function sendRecord(
       (data: JsonMap) => {
         settle();
         if (data.status !== true) overlay.showInfo(String(data.msg ?? ''));
+        else onTaken?.();
       },
       (message) => {
         settle();
