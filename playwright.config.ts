@@ -9,5 +9,12 @@ export default defineConfig({
   workers: process.env.CI ? 6 : 4,
   retries: process.env.CI ? 1 : 0,
   outputDir: '.tmp/test-results',
-  use: { trace: 'off', screenshot: 'only-on-failure' },
+  use: {
+    trace: 'off',
+    screenshot: 'only-on-failure',
+    // the app's service worker claims the page a moment after the first load; the requests it then
+    // passes on are no longer seen by page.route, so a test's routed reply would go to the service
+    // by chance. A test of the worker itself says test.use({ serviceWorkers: 'allow' }).
+    serviceWorkers: 'block',
+  },
 });

@@ -255,7 +255,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   learner: async ({ service }, use) => {
     await use(await registerLearner(service));
   },
-  app: async ({ browserInstance, service, timezoneId }, use) => {
+  app: async ({ browserInstance, service, timezoneId, serviceWorkers }, use) => {
     const context = await browserInstance.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -264,6 +264,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       locale: 'zh-CN',
       // a phone in the school's zone, whatever the machine's; a test may name another zone
       timezoneId: timezoneId ?? 'Asia/Shanghai',
+      serviceWorkers,
     });
     const page = await context.newPage();
     const consoleLines: string[] = [];

@@ -1,4 +1,4 @@
-import { expect, startingWith, test } from './fixtures';
+import { expect, startingWith, TOURS_SEEN, test } from './fixtures';
 
 const TAB_PATHS = ['/api/home/data', '/api/course/data', '/api/question/data', '/api/resource/data'];
 
@@ -256,5 +256,23 @@ test.describe('the tab shell', () => {
     await page.clock.runFor(1000);
     await pressBack();
     await expect.poll(exits).toBe(1);
+  });
+});
+
+test.describe('the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('once it controls the page, a reload without a network still opens the shell', async ({ app }) => {
+    const { page } = app;
+    await app.open({
+      store: { ...TOURS_SEEN, domainId: 11, domain: '国家公务员', subjects: '{"行测":1,"申论":2}' },
+    });
+    await expect(page.getByRole('region', { name: '精选课程' })).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await app.context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '题库' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+    await app.context.setOffline(false);
   });
 });
