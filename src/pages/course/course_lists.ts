@@ -106,15 +106,45 @@ export abstract class DirectionListState<T> extends PagedPageState<T> {
 }
 
 /**
- * Courses of a direction and subjects, a page at a time. Page 1 sets the filter that its next pages
- * keep; a pull to refresh, a turn of the screen or a direction chosen from the title list the
- * learner's chosen subjects.
+ * A list of the chosen direction and subjects. Page 1 sets the filter that its next pages keep; a
+ * pull to refresh, a turn of the screen or a direction chosen from the title list the learner's
+ * chosen subjects.
  */
-export abstract class SubjectCoursesState extends DirectionListState<CourseModel> {
+export abstract class SubjectListState<T> extends DirectionListState<T> {
   /** The filter of the last page-1 request. */
   domainId = 0;
   subjectIds: readonly number[] = [];
 
+  /** Opening: page 1 of the chosen direction and subjects. */
+  override init(): void {
+    this._getData(true, this.controller.domainId, this.controller.subjectIds);
+  }
+
+  /** Page 1 of a direction and subjects (refresh), or the next page of the current ones. */
+  override _getData(
+    refresh: boolean,
+    domainId = this.domainId,
+    subjectIds: readonly number[] = this.subjectIds,
+  ): void {
+    if (refresh) {
+      this.domainId = domainId;
+      this.subjectIds = [...subjectIds];
+    }
+    this.list._getData(refresh);
+  }
+
+  override pullToRefresh = (): Promise<void> => {
+    this._getData(true, this.controller.domainId, this.controller.subjectIds);
+    return Promise.resolve();
+  };
+
+  protected reloadFor(domainId: number): void {
+    this._getData(true, domainId, this.controller.subjectIds);
+  }
+}
+
+/** Courses of a direction and subjects, a page at a time. */
+export abstract class SubjectCoursesState extends SubjectListState<CourseModel> {
   protected constructor(pageSize: PageSize) {
     super((self) => subjectCourseList(self as SubjectCoursesState, pageSize));
   }
@@ -124,19 +154,6 @@ export abstract class SubjectCoursesState extends DirectionListState<CourseModel
   }
 
   _getCourseData(refresh: boolean, domainId: number, subjectIds: readonly number[]): void {
-    if (refresh) {
-      this.domainId = domainId;
-      this.subjectIds = [...subjectIds];
-    }
-    this.list._getData(refresh);
-  }
-
-  override pullToRefresh = (): Promise<void> => {
-    this._getCourseData(true, this.controller.domainId, this.controller.subjectIds);
-    return Promise.resolve();
-  };
-
-  protected reloadFor(domainId: number): void {
-    this._getCourseData(true, domainId, this.controller.subjectIds);
+    this._getData(refresh, domainId, subjectIds);
   }
 }

@@ -1,7 +1,7 @@
 import { ServiceUrl } from '@/http/service_url';
 import { ClassModel } from '@/models';
 import { intArgument, textArgument } from '@/routes/route_arguments';
-import { DirectionListState, subjectFields } from '../course_lists';
+import { SubjectListState, subjectFields } from '../course_lists';
 
 /** Classes asked for per page of the class list. */
 export const CLASS_PAGE_SIZE = 10;
@@ -17,11 +17,9 @@ export const PLAIN_CLASS_KIND = 1;
  * its "id" is the list kind: 1 asks for the ordinary classes, any other value (or none) for the VIP
  * ones.
  */
-export class ClassListPageState extends DirectionListState<ClassModel> {
+export class ClassListPageState extends SubjectListState<ClassModel> {
   group = DEFAULT_CLASS_GROUP;
   listKind = 0;
-  domainId = 0;
-  subjectIds: readonly number[] = [];
 
   constructor(parameters: Record<string, string> = {}) {
     super((self) => ({
@@ -52,32 +50,5 @@ export class ClassListPageState extends DirectionListState<ClassModel> {
 
   get title(): string {
     return `${this.group}-${this.controller.domain}`;
-  }
-
-  override init(): void {
-    this._getData(true, this.controller.domainId, this.controller.subjectIds, this.listKind);
-  }
-
-  override _getData(
-    refresh: boolean,
-    domainId = this.domainId,
-    subjectIds = this.subjectIds,
-    listKind = this.listKind,
-  ): void {
-    if (refresh) {
-      this.domainId = domainId;
-      this.subjectIds = [...subjectIds];
-      this.listKind = listKind;
-    }
-    this.list._getData(refresh);
-  }
-
-  override pullToRefresh = (): Promise<void> => {
-    this._getData(true, this.controller.domainId, this.controller.subjectIds, this.listKind);
-    return Promise.resolve();
-  };
-
-  protected reloadFor(domainId: number): void {
-    this._getData(true, domainId, this.controller.subjectIds, this.listKind);
   }
 }

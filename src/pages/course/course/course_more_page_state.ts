@@ -25,8 +25,4 @@ export class CourseMorePageState extends SubjectCoursesState {
   get title(): string {
     return `${this.group}-${this.controller.domain}`;
   }
-
-  override init(): void {
-    this._getCourseData(true, this.controller.domainId, this.controller.subjectIds);
-  }
 }
