@@ -44,6 +44,24 @@ async function startPaper(
   await expect(page.getByRole('button', { name: '答题卡' })).toBeVisible();
 }
 
+/**
+ * The learner answers question 1 of paper 203 rightly and opens the answer card, which sends the
+ * attempt's record; gives the paper, that question and the record the service then holds.
+ */
+async function recordFirstAnswer(app: AppPage, learner: Learner, service: Service) {
+  const paper = await paperOf(service, 203);
+  const first = paper.question[0];
+  await startPaper(app, learner, 203);
+  await question(app.page, 1)
+    .getByRole('button', { name: new RegExp(`^${first.result}、`) })
+    .tap();
+  await app.page.getByRole('button', { name: '答题卡' }).tap();
+  await expect.poll(async () => (await recordOf(service, learner.token, 203)).status).toBe(true);
+  const before = (await recordOf(service, learner.token, 203)).data;
+  expect(Number(before.points)).toBe(Number(first.points));
+  return { paper, first, before };
+}
+
 /** The page's whole text shows no cut marker. */
 async function expectNoMarker(page: Page) {
   await expect.poll(() => page.locator('body').innerText()).not.toContain('<分割>');
@@ -126,18 +144,9 @@ test.describe('the question bank as a learner reads it', () => {
     learner,
     service,
   }) => {
-    const paper = await paperOf(service, 203);
-    const first = paper.question[0];
-    await startPaper(app, learner, 203);
+    const { paper, first, before } = await recordFirstAnswer(app, learner, service);
     const { page } = app;
-    await question(page, 1)
-      .getByRole('button', { name: new RegExp(`^${first.result}、`) })
-      .tap();
-    await page.getByRole('button', { name: '答题卡' }).tap();
-    await expect.poll(async () => (await service.requests('/api/check/question/record/edit')).length).toBe(1);
-    await expect.poll(async () => (await recordOf(service, learner.token, 203)).status).toBe(true);
-    const before = (await recordOf(service, learner.token, 203)).data;
-    expect(Number(before.points)).toBe(Number(first.points));
+    expect(await service.requests('/api/check/question/record/edit')).toHaveLength(1);
 
     // 做题记录 → the record → 重新答题 → 答题卡, nothing changed
     await page.goto(`${service.url}/#/question/record`);
@@ -167,17 +176,8 @@ test.describe('the question bank as a learner reads it', () => {
     learner,
     service,
   }) => {
-    const paper = await paperOf(service, 203);
-    const first = paper.question[0];
-    await startPaper(app, learner, 203);
+    const { paper, before } = await recordFirstAnswer(app, learner, service);
     const { page } = app;
-    await question(page, 1)
-      .getByRole('button', { name: new RegExp(`^${first.result}、`) })
-      .tap();
-    await page.getByRole('button', { name: '答题卡' }).tap();
-    await expect.poll(async () => (await recordOf(service, learner.token, 203)).status).toBe(true);
-    const before = (await recordOf(service, learner.token, 203)).data;
-    expect(Number(before.points)).toBe(Number(first.points));
 
     // another phone (or a cleared cache): the answers of that attempt are not on this one
     await page.evaluate(() => {
