@@ -1,4 +1,10 @@
-import { type Form, HttpManager, HttpManagers, isHttpStatusMessage } from '@/http/http_manager';
+import {
+  type Form,
+  HttpManager,
+  HttpManagers,
+  isHttpStatusMessage,
+  subjectFields,
+} from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import {
   CatalogModel,
@@ -21,11 +27,7 @@ export type TabDataSet = 'home' | 'course' | 'question' | 'resource';
 
 /** The form of every tab data request: "domain_id" and "subject_id[i]" for each subject in order. */
 export function tabDataForm(domainId: number, subjectIds: readonly number[]): Form {
-  const form: Form = { domain_id: domainId };
-  subjectIds.forEach((id, index) => {
-    form[`subject_id[${index}]`] = id;
-  });
-  return form;
+  return { domain_id: domainId, ...subjectFields(subjectIds) };
 }
 
 /** A list under `key` of a reply, each element read by `fromJson`; absent or null is an error when required. */

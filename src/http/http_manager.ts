@@ -39,6 +39,15 @@ export function isHttpStatusMessage(message: string): boolean {
 
 class NoReplyError extends Error {}
 
+/** The indexed subject fields "subject_id[0]", "subject_id[1]"… of a request, in order. */
+export function subjectFields(subjectIds: readonly number[]): Form {
+  const form: Form = {};
+  subjectIds.forEach((id, index) => {
+    form[`subject_id[${index}]`] = id;
+  });
+  return form;
+}
+
 function queryUrl(url: string, form: Form | undefined): string {
   const params = new URLSearchParams();
   const seen = new Map<string, string>();

@@ -1,5 +1,5 @@
 import { UserController } from '@/controller/user_controller';
-import type { Form } from '@/http/http_manager';
+import { subjectFields } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { type ClassModel, CourseModel, type LiveModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
@@ -8,15 +8,6 @@ import { intArgument } from '@/routes/route_arguments';
 import type { PagedListOptions, PageSize } from '@/widgets/paged_list/paged_list_state';
 import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 import { liveTime, UNKNOWN_TIME } from './course_tab';
-
-/** The indexed subject fields "subject_id[0]", "subject_id[1]"… of a list request, in order. */
-export function subjectFields(subjectIds: readonly number[]): Form {
-  const form: Form = {};
-  subjectIds.forEach((id, index) => {
-    form[`subject_id[${index}]`] = id;
-  });
-  return form;
-}
 
 /** A course row's tap: the course detail page with the course id and its intro video. */
 /** What a course list by subject reads of its page state: the filter of its last page-1 request. */

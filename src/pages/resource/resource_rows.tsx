@@ -1,6 +1,5 @@
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { UserController } from '@/controller/user_controller';
-import type { Form } from '@/http/http_manager';
 import { useNotifier } from '@/platform/notifier';
 import { registry } from '@/platform/registry';
 import { AppBar } from '@/widgets/app_bar';
@@ -10,15 +9,6 @@ import './resource_rows.css';
 
 /** Rows asked for per page of a resource list. */
 export const RESOURCE_PAGE_SIZE = 10;
-
-/** The indexed subject fields "subject_id[0]", "subject_id[1]"… of a resource request, in order. */
-export function subjectFields(subjectIds: readonly number[]): Form {
-  const form: Form = {};
-  subjectIds.forEach((id, index) => {
-    form[`subject_id[${index}]`] = id;
-  });
-  return form;
-}
 
 /** App-bar title: the chosen direction's name alone, redrawn on every change of the controller. */
 export function PlainDirectionTitle({ controller }: { controller?: UserController }) {

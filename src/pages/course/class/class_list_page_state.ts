@@ -1,7 +1,8 @@
+import { subjectFields } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { ClassModel } from '@/models';
 import { intArgument, textArgument } from '@/routes/route_arguments';
-import { SubjectListState, subjectFields } from '../course_lists';
+import { SubjectListState } from '../course_lists';
 
 /** Classes asked for per page of the class list. */
 export const CLASS_PAGE_SIZE = 10;

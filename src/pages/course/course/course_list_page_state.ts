@@ -1,6 +1,7 @@
+import { subjectFields } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { CourseModel } from '@/models';
-import { SubjectListState, subjectFields } from '../course_lists';
+import { SubjectListState } from '../course_lists';
 
 /** Courses asked for per page of the course list. */
 export const COURSE_PAGE_SIZE = 10;

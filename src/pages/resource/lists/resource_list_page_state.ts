@@ -1,4 +1,5 @@
 import { UserController } from '@/controller/user_controller';
+import { subjectFields } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { ResourceModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
@@ -7,7 +8,7 @@ import { snackbar } from '@/platform/snackbar';
 import { intArgument, textArgument } from '@/routes/route_arguments';
 import { showErrorAndBack } from '@/widgets/page_actions';
 import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
-import { RESOURCE_PAGE_SIZE, subjectFields } from '../resource_rows';
+import { RESOURCE_PAGE_SIZE } from '../resource_rows';
 
 /** The header's category name until the route gives one. */
 export const DEFAULT_CATEGORY_NAME = '高频考点';

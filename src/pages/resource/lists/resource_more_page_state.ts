@@ -1,11 +1,12 @@
 import { UserController } from '@/controller/user_controller';
+import { subjectFields } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { ResourceModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
 import { PageState } from '@/platform/page_state';
 import { registry } from '@/platform/registry';
 import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
-import { RESOURCE_PAGE_SIZE, subjectFields } from '../resource_rows';
+import { RESOURCE_PAGE_SIZE } from '../resource_rows';
 import { RESOURCE_CATEGORIES } from '../resource_tab';
 import { showNextPageError } from './resource_list_page_state';
 
