@@ -1,12 +1,11 @@
-import { UserController } from '@/controller/user_controller';
+import type { UserController } from '@/controller/user_controller';
 import { subjectFields } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { type ClassModel, CourseModel, type LiveModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { registry } from '@/platform/registry';
-import { intArgument } from '@/routes/route_arguments';
 import type { PagedListOptions, PageSize } from '@/widgets/paged_list/paged_list_state';
-import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
+import type { PagedPageState } from '@/widgets/paged_list/paged_page_state';
+import { SubjectPagedState } from '@/widgets/paged_list/subject_paged_state';
 import { liveTime, UNKNOWN_TIME } from './course_tab';
 
 /** A course row's tap: the course detail page with the course id and its intro video. */
@@ -64,73 +63,23 @@ export function liveListTime(start: string, end: string): string {
 
 export type Orientation = 'portrait' | 'landscape';
 
-/**
- * A paged list of the chosen direction: page 1 again on a turn of the screen, and a new direction
- * chosen from the title.
- */
-export abstract class DirectionListState<T> extends PagedPageState<T> {
-  readonly controller: UserController = registry.find(UserController);
+/** What a direction list's view asks of its page state: its turns of the screen and the title's tap. */
+export type DirectionListState<T> = PagedPageState<T> & {
+  readonly controller: UserController;
+  checkOrientation(now: Orientation): void;
+  chooseDirection(): Promise<void>;
+};
+
+/** A list of the chosen direction and subjects that also asks for page 1 again on a turn of the screen. */
+export abstract class SubjectListState<T> extends SubjectPagedState<T> {
   /** The orientation seen at the last drawing (portrait at first). */
   orientation: Orientation = 'portrait';
-
-  protected constructor(options: (self: DirectionListState<T>) => PagedListOptions<T>) {
-    super((page) => options(page as DirectionListState<T>));
-  }
 
   /** A drawing saw this orientation: a change from the last one reloads page 1. */
   checkOrientation(now: Orientation): void {
     if (now === this.orientation) return;
     this.orientation = now;
     void this.pullToRefresh();
-  }
-
-  /** The title's tap: the direction page; a result with an integer "domainId" reloads page 1 for it. */
-  async chooseDirection(): Promise<void> {
-    const result = await appNavigator.toNamed('/domains');
-    const domainId = intArgument(result, 'domainId');
-    if (domainId === undefined || this.isDisposed) return;
-    this.reloadFor(domainId);
-  }
-
-  /** Page 1 of another direction (with the chosen subjects). */
-  protected abstract reloadFor(domainId: number): void;
-}
-
-/**
- * A list of the chosen direction and subjects. Page 1 sets the filter that its next pages keep; a
- * pull to refresh, a turn of the screen or a direction chosen from the title list the learner's
- * chosen subjects.
- */
-export abstract class SubjectListState<T> extends DirectionListState<T> {
-  /** The filter of the last page-1 request. */
-  domainId = 0;
-  subjectIds: readonly number[] = [];
-
-  /** Opening: page 1 of the chosen direction and subjects. */
-  override init(): void {
-    this._getData(true, this.controller.domainId, this.controller.subjectIds);
-  }
-
-  /** Page 1 of a direction and subjects (refresh), or the next page of the current ones. */
-  override _getData(
-    refresh: boolean,
-    domainId = this.domainId,
-    subjectIds: readonly number[] = this.subjectIds,
-  ): void {
-    if (refresh) {
-      this.domainId = domainId;
-      this.subjectIds = [...subjectIds];
-    }
-    this.list._getData(refresh);
-  }
-
-  override pullToRefresh = (): Promise<void> => {
-    this._getData(true, this.controller.domainId, this.controller.subjectIds);
-    return Promise.resolve();
-  };
-
-  protected reloadFor(domainId: number): void {
-    this._getData(true, domainId, this.controller.subjectIds);
   }
 }
 

@@ -1,5 +1,5 @@
 /** What other areas use of the courses: the course row and the lists of courses by direction. */
 
 export { DirectionListView } from './course_list_view';
-export { DirectionListState, SubjectCoursesState } from './course_lists';
+export { type DirectionListState, SubjectCoursesState } from './course_lists';
 export { CourseRow } from './course_rows';

@@ -1,7 +1,9 @@
+import { UserController } from '@/controller/user_controller';
 import { ServiceUrl } from '@/http/service_url';
 import { LiveModel } from '@/models';
 import { appNavigator } from '@/platform/navigator';
-import { DirectionListState } from '../course_lists';
+import { registry } from '@/platform/registry';
+import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
 
 /** Live classes asked for per page. */
 export const LIVE_PAGE_SIZE = 10;
@@ -10,7 +12,8 @@ export const LIVE_PAGE_SIZE = 10;
  * The live classes of the chosen direction, 10 a page, without subjects. A new direction chosen from
  * the title is used by the next refresh; a next page keeps the direction of its page 1.
  */
-export class LiveListPageState extends DirectionListState<LiveModel> {
+export class LiveListPageState extends PagedPageState<LiveModel> {
+  readonly controller: UserController = registry.find(UserController);
   /** Direction of the last page-1 request. */
   domainId = 0;
 
@@ -45,12 +48,10 @@ export class LiveListPageState extends DirectionListState<LiveModel> {
   };
 
   /** The live list has no orientation reload. */
-  override checkOrientation(): void {}
+  checkOrientation(): void {}
 
   /** The title opens the direction page; its result is not used here. */
-  override async chooseDirection(): Promise<void> {
+  async chooseDirection(): Promise<void> {
     await appNavigator.toNamed('/domains');
   }
-
-  protected reloadFor(): void {}
 }

@@ -1,13 +1,10 @@
-import { UserController } from '@/controller/user_controller';
 import { subjectFields } from '@/http/http_manager';
 import { ServiceUrl } from '@/http/service_url';
 import { ResourceModel } from '@/models';
-import { appNavigator } from '@/platform/navigator';
-import { registry } from '@/platform/registry';
 import { snackbar } from '@/platform/snackbar';
 import { intArgument, textArgument } from '@/routes/route_arguments';
 import { showErrorAndBack } from '@/widgets/page_actions';
-import { PagedPageState } from '@/widgets/paged_list/paged_page_state';
+import { SubjectPagedState } from '@/widgets/paged_list/subject_paged_state';
 import { RESOURCE_PAGE_SIZE } from '../resource_rows';
 
 /** The header's category name until the route gives one. */
@@ -24,13 +21,9 @@ export function showNextPageError(message: string): void {
  * Route arguments, each read only when present: "id" (the category, an integer from its text form)
  * and "name" (shown in the header).
  */
-export class ResourceListPageState extends PagedPageState<ResourceModel> {
-  readonly controller: UserController = registry.find(UserController);
+export class ResourceListPageState extends SubjectPagedState<ResourceModel> {
   categoryName = DEFAULT_CATEGORY_NAME;
   categoryId = 0;
-  /** Direction and subjects of the pages shown (next pages keep those of page 1). */
-  domainId = 0;
-  subjectIds: number[] = [];
 
   constructor(args: unknown) {
     super((page) => {
@@ -58,37 +51,5 @@ export class ResourceListPageState extends PagedPageState<ResourceModel> {
 
   get resourceList(): ResourceModel[] {
     return this.list.rows;
-  }
-
-  /** Opening: page 1 for the chosen direction and subjects. */
-  override init(): void {
-    this._getData(true, this.controller.domainId, this.controller.subjectIds);
-  }
-
-  /** Page 1 (refresh) or the next page, for a direction and subjects. */
-  override _getData(
-    refresh: boolean,
-    domainId = this.domainId,
-    subjectIds: readonly number[] = this.subjectIds,
-  ): void {
-    if (refresh) {
-      this.domainId = domainId;
-      this.subjectIds = [...subjectIds];
-    }
-    this.list._getData(refresh);
-  }
-
-  /** Page 1 again for the chosen direction and subjects; completes at once. */
-  override pullToRefresh = (): Promise<void> => {
-    this._getData(true, this.controller.domainId, this.controller.subjectIds);
-    return Promise.resolve();
-  };
-
-  /** The title's tap: the direction page; a result with an integer "domainId" reloads page 1 for it. */
-  async chooseDirection(): Promise<void> {
-    const result = await appNavigator.toNamed('/domains');
-    const domainId = intArgument(result, 'domainId');
-    if (domainId === undefined || this.isDisposed) return;
-    this._getData(true, domainId, this.controller.subjectIds);
   }
 }
